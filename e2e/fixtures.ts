@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, type Browser, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app';
+import { openDb, type Db } from '../server/db/database';
+import { seedDemo } from '../server/db/seed';
+import { readSettings } from '../server/settings';
+
+export interface RunningServer {
+  /** The page address of the client, ending in "/". */
+  url: string;
+  printDir: string;
+  db: Db;
+  app: FastifyInstance;
+  /** Every ticket printed on a printer so far, oldest first. */
+  tickets(printer: string): string[];
+}
+
+/** A real backend on a free port with a fresh database holding the demo restaurant, per test. */
+export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Browser) => Promise<Page> }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  server: async ({}, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-e2e-'));
+    const settings = readSettings(
+      {
+        LOG: '0',
+        PORT: '0',
+        DB_FILE: path.join(dir, 'e2e.db'),
+        PRINT_DIR: path.join(dir, 'prints'),
+        CLIENT_DIR: path.resolve('dist'),
+      },
+      dir,
+    );
+    const db = openDb(settings.dbFile);
+    seedDemo(db);
+    const app = await buildApp({ db, settings });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    settings.client.backendUrl = `http://127.0.0.1:${port}/restaurante`;
+    settings.client.socketUrl = `http://127.0.0.1:${port}`;
+    const printDir = settings.printDir;
+    await use({
+      url: `http://127.0.0.1:${port}/`,
+      printDir,
+      db,
+      app,
+      tickets(printer) {
+        const folder = path.join(printDir, printer);
+        if (!fs.existsSync(folder)) return [];
+        return fs
+          .readdirSync(folder)
+          .sort()
+          .map((f) => fs.readFileSync(path.join(folder, f), 'utf8'));
+      },
+    });
+    await app.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  /** A second terminal: a page in its own browser context (its own storage and cookies). */
+  openTerminal: async ({ browser }, use) => {
+    const contexts: Awaited<ReturnType<Browser['newContext']>>[] = [];
+    await use(async (b = browser) => {
+      const context = await b.newContext({ viewport: { width: 1280, height: 800 } });
+      contexts.push(context);
+      return context.newPage();
+    });
+    for (const c of contexts) await c.close();
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,110 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db/database';
+
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEYLEN = 32;
+
+/** scrypt hash of a secret, with its own salt: "scrypt$N$r$p$salt$hash". */
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(secret, salt, KEYLEN, { N, r: R, p: P });
+  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** Constant-time check of a secret against its stored hash. */
+export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(secret, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export interface SessionUser {
+  id: number;
+  userName: string;
+  rol: string;
+}
+
+/** Issues a random 32-byte token; only its hash is stored. */
+export function createSession(db: Db, userId: number, ttlHours: number, now = new Date()): string {
+  const token = randomBytes(32).toString('hex');
+  const expires = new Date(now.getTime() + ttlHours * 3600_000);
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  return token;
+}
+
+/** The user of a live token, or null. */
+export function sessionUser(db: Db, token: string, now = new Date()): SessionUser | null {
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT u.id, u.user_name AS userName, u.rol FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
+    )
+    .get(sha256(token), now.toISOString()) as SessionUser | undefined;
+  return row ?? null;
+}
+
+export function endSession(db: Db, token: string): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** The token of an "Authorization: Bearer_auth=<token>" header, or "". */
+export function tokenFromHeader(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (!value) return '';
+  const m = /^\s*Bearer_auth=(\S*)\s*$/.exec(value);
+  return m ? m[1] : '';
+}
+
+/**
+ * Throttle of wrong sign-in codes, per user: after `maxAttempts` wrong codes in a row the user's
+ * sign-in is refused for `lockSeconds`, doubling with each further lock, until a right code.
+ */
+export class LoginThrottle {
+  private readonly state = new Map<string, { failures: number; lockedUntil: number; locks: number }>();
+  constructor(
+    private readonly maxAttempts: number,
+    private readonly lockSeconds: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Milliseconds the user must still wait, 0 when a try is allowed. */
+  waitMs(user: string): number {
+    const s = this.state.get(user);
+    return s ? Math.max(0, s.lockedUntil - this.now()) : 0;
+  }
+
+  failure(user: string): void {
+    const s = this.state.get(user) ?? { failures: 0, lockedUntil: 0, locks: 0 };
+    s.failures++;
+    if (s.failures >= this.maxAttempts) {
+      s.lockedUntil = this.now() + this.lockSeconds * 1000 * 2 ** s.locks;
+      s.locks++;
+      s.failures = 0;
+    }
+    this.state.set(user, s);
+  }
+
+  success(user: string): void {
+    this.state.delete(user);
+  }
+}

@@ -1,0 +1,36 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LoginThrottle, SessionUser } from './auth';
+import type { Db } from './db/database';
+import type { PrintService } from './printing/printer';
+import type { ServerSettings } from './settings';
+
+/** What every route module is given: no globals. */
+export interface RouteContext {
+  db: Db;
+  settings: ServerSettings;
+  printer: PrintService;
+  throttle: LoginThrottle;
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of the request's token; null on public routes without one. */
+    user: SessionUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a sign-in token. */
+    public?: boolean;
+  }
+}
+
+/** Refusal in the backend's shape: an object with an `Error` text. */
+export function refuse(reply: FastifyReply, text: string, status = 400): { Error: string } {
+  reply.code(status);
+  return { Error: text };
+}
+
+/** Role codes that unlock supervised operations: administrator and cashier. */
+export function isSupervisor(req: FastifyRequest): boolean {
+  return req.user?.rol === '1' || req.user?.rol === '3';
+}

@@ -1,0 +1,251 @@
+/**
+ * Versioned schema changes, applied in order and recorded in PRAGMA user_version.
+ * Never edit a migration that has shipped: add the next one.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'core',
+    sql: `
+CREATE TABLE config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  user_name TEXT NOT NULL UNIQUE,
+  rol TEXT NOT NULL,
+  -- scrypt hash of the four-digit sign-in code
+  code_hash TEXT NOT NULL,
+  -- supervisor credentials (code and password), for courtesies, board charges and discounts
+  codigo TEXT UNIQUE,
+  password_hash TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
+
+CREATE TABLE areas (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE mesas (
+  id INTEGER PRIMARY KEY,
+  numero INTEGER NOT NULL UNIQUE,
+  tipo TEXT NOT NULL,
+  documento TEXT NOT NULL DEFAULT '',
+  -- customer data of the table's current service
+  nombre_cliente TEXT,
+  numero_comensales INTEGER,
+  position INTEGER NOT NULL
+);
+CREATE INDEX mesas_tipo ON mesas(tipo);
+
+CREATE TABLE cuentas (
+  id TEXT PRIMARY KEY,
+  numero_mesa INTEGER NOT NULL,
+  tipo_mesa TEXT NOT NULL,
+  cuenta INTEGER NOT NULL,
+  usuario_atendio TEXT NOT NULL DEFAULT '',
+  user_id INTEGER REFERENCES users(id),
+  nombre_cliente TEXT NOT NULL DEFAULT '',
+  numero_comensales INTEGER NOT NULL DEFAULT 0,
+  sub_total REAL NOT NULL DEFAULT 0,
+  propina REAL NOT NULL DEFAULT 0,
+  total REAL NOT NULL DEFAULT 0,
+  propina_auto INTEGER NOT NULL DEFAULT 1,
+  -- 'abierta' while on the table, 'cerrada' once its document is issued, 'eliminada' when deleted
+  estado TEXT NOT NULL DEFAULT 'abierta',
+  created_at TEXT NOT NULL,
+  closed_at TEXT
+);
+CREATE INDEX cuentas_mesa ON cuentas(numero_mesa, estado);
+-- an open account number is unique within its table
+CREATE UNIQUE INDEX cuentas_numero_abierta ON cuentas(numero_mesa, cuenta) WHERE estado = 'abierta';
+
+CREATE TABLE productos (
+  id TEXT PRIMARY KEY,
+  cuenta_id TEXT NOT NULL REFERENCES cuentas(id),
+  position INTEGER NOT NULL,
+  area_impresora INTEGER NOT NULL DEFAULT 0,
+  tipo TEXT NOT NULL DEFAULT '',
+  platillo TEXT NOT NULL DEFAULT '',
+  opciones TEXT NOT NULL DEFAULT '[]',
+  precio REAL NOT NULL DEFAULT 0,
+  cancelacion INTEGER NOT NULL DEFAULT 0,
+  cantidad REAL NOT NULL DEFAULT 1,
+  impreso INTEGER NOT NULL DEFAULT 0,
+  comentario TEXT NOT NULL DEFAULT '',
+  codigo TEXT NOT NULL DEFAULT '',
+  precio_costo REAL NOT NULL DEFAULT 0,
+  id_empresas TEXT,
+  id_productos TEXT,
+  id_type_productos INTEGER NOT NULL DEFAULT 1,
+  descuento REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX productos_cuenta ON productos(cuenta_id, position);
+
+-- printer areas of the kitchen (areaImpresora / idarea_Impresoras)
+CREATE TABLE areas_impresoras (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL
+);
+
+-- dish families (categories); tipos_mesa: JSON array of lower-case table types offered, NULL = every type
+CREATE TABLE familias (
+  id INTEGER PRIMARY KEY,
+  id_familia_nivel1 INTEGER NOT NULL,
+  descripcion TEXT NOT NULL,
+  tipos_mesa TEXT,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE platillos (
+  id INTEGER PRIMARY KEY,
+  familia_id INTEGER NOT NULL REFERENCES familias(id),
+  desc_larga TEXT NOT NULL,
+  precio_publico REAL NOT NULL,
+  precio_costo REAL NOT NULL DEFAULT 0,
+  id_tipo_productos INTEGER NOT NULL DEFAULT 1,
+  idarea_impresoras INTEGER NOT NULL DEFAULT 0,
+  sku TEXT NOT NULL,
+  id_empresas INTEGER NOT NULL DEFAULT 1,
+  id_status_producto INTEGER NOT NULL DEFAULT 1,
+  id_available_sale INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL
+);
+CREATE INDEX platillos_familia ON platillos(familia_id, position);
+
+CREATE TABLE opcion_grupos (
+  id INTEGER PRIMARY KEY,
+  platillo_id INTEGER NOT NULL REFERENCES platillos(id),
+  opcion_name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE opcion_valores (
+  id INTEGER PRIMARY KEY,
+  grupo_id INTEGER NOT NULL REFERENCES opcion_grupos(id),
+  opcion_name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+-- every ticket rendered, as it was written to the print folder
+CREATE TABLE print_jobs (
+  id INTEGER PRIMARY KEY,
+  printer TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  content TEXT NOT NULL,
+  file TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE tipos_cobro (
+  id INTEGER PRIMARY KEY,
+  nombre_de_cobro TEXT NOT NULL,
+  funcion TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  -- JSON array of lower-case table types, kept as text as the client reads it
+  idsubtipo_cobro TEXT NOT NULL,
+  color_enabled TEXT NOT NULL,
+  color_disabled TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+-- taxpayers known to the tax-id look-up
+CREATE TABLE contribuyentes (
+  nit TEXT PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  direccion_completa TEXT NOT NULL
+);
+
+CREATE TABLE fondos_caja (
+  id INTEGER PRIMARY KEY,
+  fecha TEXT NOT NULL UNIQUE,
+  monto REAL NOT NULL,
+  tasa_cambio REAL NOT NULL DEFAULT 0,
+  user_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+
+-- invoices (tipo_transaccion 1) and receipts (0)
+CREATE TABLE facturas (
+  id INTEGER PRIMARY KEY,
+  cuenta_id TEXT NOT NULL UNIQUE REFERENCES cuentas(id),
+  tipo_transaccion INTEGER NOT NULL,
+  serie TEXT NOT NULL,
+  correlativo INTEGER NOT NULL,
+  fecha TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  nombre TEXT NOT NULL,
+  nit TEXT NOT NULL,
+  direccion TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  descripcion TEXT NOT NULL DEFAULT '',
+  efectivo REAL NOT NULL DEFAULT 0,
+  visa REAL NOT NULL DEFAULT 0,
+  bac REAL NOT NULL DEFAULT 0,
+  credito REAL NOT NULL DEFAULT 0,
+  dolares REAL NOT NULL DEFAULT 0,
+  glovo_efectivo REAL NOT NULL DEFAULT 0,
+  glovo_credito REAL NOT NULL DEFAULT 0,
+  hugo_credito REAL NOT NULL DEFAULT 0,
+  cortesia REAL NOT NULL DEFAULT 0,
+  junta_directiva REAL NOT NULL DEFAULT 0,
+  descuento REAL NOT NULL DEFAULT 0,
+  tasa_cambio REAL NOT NULL DEFAULT 0,
+  propina REAL NOT NULL DEFAULT 0,
+  subtotal REAL NOT NULL,
+  iva REAL NOT NULL,
+  total REAL NOT NULL,
+  anulacion INTEGER NOT NULL DEFAULT 0,
+  motivo_anulacion TEXT NOT NULL DEFAULT '',
+  anulada_at TEXT,
+  autorizacion_fel TEXT NOT NULL,
+  usuario TEXT NOT NULL DEFAULT '',
+  user_id INTEGER REFERENCES users(id),
+  -- the account and its items as closed (JSON)
+  cuenta_json TEXT NOT NULL,
+  productos TEXT NOT NULL,
+  UNIQUE (serie, correlativo)
+);
+CREATE INDEX facturas_fecha ON facturas(fecha);
+
+CREATE TABLE cierres (
+  id INTEGER PRIMARY KEY,
+  fecha TEXT NOT NULL UNIQUE,
+  conteo TEXT NOT NULL,
+  comentario TEXT NOT NULL DEFAULT '',
+  user_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE kiosk_tickets (
+  id INTEGER PRIMARY KEY,
+  numero INTEGER NOT NULL UNIQUE,
+  codigo TEXT NOT NULL,
+  actividad TEXT NOT NULL,
+  precio REAL NOT NULL,
+  usuario TEXT,
+  created_at TEXT NOT NULL
+);
+`,
+  },
+];

@@ -1,0 +1,22 @@
+import { buildApp } from './app';
+import { openDb } from './db/database';
+import { seedDemo } from './db/seed';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+const db = openDb(settings.dbFile);
+if (settings.seedDemo) seedDemo(db);
+const app = await buildApp({ db, settings });
+
+const close = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+
+await app.listen({ port: settings.port, host: settings.host });
+app.log.info(
+  `Restaurant open on http://localhost:${settings.port}/ (database ${settings.dbFile}, prints in ${settings.printDir})`,
+);

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../context';
+
+export function registerFacturaRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { createSession, endSession, hashSecret, tokenFromHeader, verifySecret } from '../auth';
+import type { RouteContext } from '../context';
+import { getConfig } from '../db/database';
+
+interface UserRow {
+  id: number;
+  user_name: string;
+  rol: string;
+  code_hash: string;
+  password_hash: string | null;
+}
+
+// Compared against when a name is unknown, so the answer takes as long as for a real user.
+const DUMMY_HASH = hashSecret('dummy-code');
+
+export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  api.get('/listarUsuarios', { config: { public: true } }, async () => {
+    return db
+      .prepare('SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id')
+      .all();
+  });
+
+  api.get<{ Params: { id: string; userName: string; code: string } }>(
+    '/login/:id/:userName/:code/',
+    { config: { public: true } },
+    async (req) => {
+      const { id, userName, code } = req.params;
+      const user = db
+        .prepare(
+          'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
+        )
+        .get(Number(id), userName) as UserRow | undefined;
+      if (!user) {
+        verifySecret(code, DUMMY_HASH);
+        return { message: 'Error al buscar el usuario' };
+      }
+      const key = `login:${user.id}`;
+      // While a user is paused after repeated wrong codes, every code is refused like a wrong one.
+      if (ctx.throttle.waitMs(key) > 0 || !verifySecret(code, user.code_hash)) {
+        ctx.throttle.failure(key);
+        return { message: 'No se pudo encontrar el usuario' };
+      }
+      ctx.throttle.success(key);
+      const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
+      return {
+        token,
+        username: user.user_name,
+        rol: user.rol,
+        nombreEmpresa: getConfig(db, 'nombreEmpresa'),
+      };
+    },
+  );
+
+  api.get('/logout', async (req) => {
+    endSession(db, tokenFromHeader(req.headers.authorization));
+    return { message: 'Sesión cerrada' };
+  });
+
+  api.post<{ Body: { codigo: string; password: string } }>(
+    '/credentials',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['codigo', 'password'],
+          properties: {
+            codigo: { type: ['string', 'number'], maxLength: 64 },
+            password: { type: 'string', maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const codigo = String(req.body.codigo).trim();
+      const key = `credentials:${codigo}`;
+      const user = db
+        .prepare('SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1')
+        .get(codigo) as UserRow | undefined;
+      if (ctx.throttle.waitMs(key) > 0) return { message: 'Demasiados intentos, espere un momento' };
+      if (!user || !verifySecret(req.body.password, user.password_hash ?? DUMMY_HASH)) {
+        ctx.throttle.failure(key);
+        return { message: 'Codigo o contraseña incorrectos' };
+      }
+      ctx.throttle.success(key);
+      if (user.rol !== '1' && user.rol !== '3') return { message: 'El usuario no es supervisor' };
+      return { success: true };
+    },
+  );
+}

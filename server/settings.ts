@@ -1,0 +1,102 @@
+import path from 'node:path';
+
+export interface PrinterSetting {
+  /** Printer name; its tickets go to a sub-folder of the print folder with this name. */
+  name: string;
+  /** The kitchen printer area (areaImpresora) it serves. */
+  area: number;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dbFile: string;
+  printDir: string;
+  /** Folder of the built client served at "/". */
+  clientDir: string;
+  /** Quetzales for one US dollar. */
+  tasaCambio: number;
+  /** Lifetime of a sign-in token. */
+  tokenTtlHours: number;
+  /** Kitchen printers by printer area. */
+  printers: PrinterSetting[];
+  /** Printer of pre-bills, invoices, receipts and closings. */
+  cashPrinter: string;
+  /** Printer of kiosk tickets. */
+  kioskPrinter: string;
+  /** Wrong codes allowed before a user's sign-in is paused, and for how long. */
+  loginMaxAttempts: number;
+  loginLockSeconds: number;
+  /** Seed the demo restaurant into a new database. */
+  seedDemo: boolean;
+  /** Written into the client's settings file; null lets the client fall back to its own host on port 3789. */
+  client: {
+    backendUrl: string | null;
+    socketUrl: string | null;
+    tiposMesaSinComanda: string[];
+    tiposMesaSinPropina: string[];
+  };
+  log: boolean;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((v) => v.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`Invalid number in settings: ${value}`);
+  return n;
+}
+
+/** "cocina:1,bar:2" → printers by area. */
+export function parsePrinters(value: string): PrinterSetting[] {
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const [name, area] = part.split(':');
+      const n = Number(area);
+      if (!name || !/^[A-Za-z0-9_-]+$/.test(name) || !Number.isInteger(n)) {
+        throw new Error(`Invalid printer setting "${part}": expected name:area, e.g. cocina:1`);
+      }
+      return { name, area: n };
+    });
+}
+
+function printerName(value: string | undefined, fallback: string): string {
+  const name = value?.trim() || fallback;
+  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
+  return name;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  return {
+    port: num(env.PORT, 3789),
+    host: env.HOST ?? '0.0.0.0',
+    dbFile: path.resolve(cwd, env.DB_FILE ?? 'data/restaurante.db'),
+    printDir: path.resolve(cwd, env.PRINT_DIR ?? 'prints'),
+    clientDir: path.resolve(cwd, env.CLIENT_DIR ?? 'dist'),
+    tasaCambio: num(env.TASA_CAMBIO, 7.8),
+    tokenTtlHours: num(env.TOKEN_TTL_HOURS, 16),
+    printers: parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2'),
+    cashPrinter: printerName(env.CASH_PRINTER, 'caja'),
+    kioskPrinter: printerName(env.KIOSK_PRINTER, 'kiosco'),
+    loginMaxAttempts: num(env.LOGIN_MAX_ATTEMPTS, 5),
+    loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
+    seedDemo: (env.SEED_DEMO ?? '1') !== '0',
+    client: {
+      backendUrl: env.CLIENT_BACKEND_URL?.trim() || null,
+      socketUrl: env.CLIENT_SOCKET_URL?.trim() || null,
+      tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
+      tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
+    },
+    log: (env.LOG ?? '1') !== '0',
+  };
+}

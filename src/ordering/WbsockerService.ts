@@ -1,0 +1,127 @@
+import type { Socket } from 'socket.io-client';
+
+export type Unlisten = () => void;
+
+/** The live channel between terminals showing the same table. */
+export interface LiveChannel {
+  /** Opens the connection; no effect while it is open or opening. */
+  connect(): void;
+  /** Registers a handler for an event; the returned function removes it. */
+  listen(event: string, handler: (payload: unknown) => void): Unlisten;
+  emit(event: string, payload?: unknown): void;
+  /** Sends "end", then closes the connection. */
+  disconect(): void;
+}
+
+/**
+ * The app's one Socket.IO connection. The client library loads with the first connect, so screens
+ * that never open an order panel don't pay for it. Connection failures are never shown: each
+ * terminal goes on from the backend alone.
+ */
+export class WbsockerService implements LiveChannel {
+  private socket: Socket | null = null;
+  private opening = false;
+  private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly attached = new Set<string>();
+  private pending: Array<[string, unknown, boolean]> = [];
+
+  constructor(
+    private readonly url: string,
+    private readonly load: () => Promise<typeof import('socket.io-client')> = () =>
+      import('socket.io-client'),
+  ) {}
+
+  connect(): void {
+    if (this.socket || this.opening) return;
+    this.opening = true;
+    this.load()
+      .then(({ io }) => {
+        if (!this.opening) return; // disconnected before the library arrived
+        const socket = io(this.url);
+        this.socket = socket;
+        this.opening = false;
+        this.attached.clear();
+        for (const event of this.handlers.keys()) this.attach(event);
+        for (const [event, payload, hasPayload] of this.pending) {
+          if (hasPayload) socket.emit(event, payload);
+          else socket.emit(event);
+        }
+        this.pending = [];
+      })
+      .catch(() => {
+        this.opening = false;
+      });
+  }
+
+  private attach(event: string): void {
+    if (!this.socket || this.attached.has(event)) return;
+    this.attached.add(event);
+    this.socket.on(event, (payload: unknown) => {
+      for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+    });
+  }
+
+  listen(event: string, handler: (payload: unknown) => void): Unlisten {
+    let set = this.handlers.get(event);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(event, set);
+    }
+    set.add(handler);
+    this.attach(event);
+    return () => {
+      set.delete(handler);
+    };
+  }
+
+  emit(event: string, payload?: unknown): void {
+    const hasPayload = arguments.length > 1;
+    if (this.socket) {
+      if (hasPayload) this.socket.emit(event, payload);
+      else this.socket.emit(event);
+    } else if (this.opening) this.pending.push([event, payload, hasPayload]);
+  }
+
+  disconect(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.opening = false;
+    this.pending = [];
+    this.attached.clear();
+    if (socket) {
+      socket.emit('end');
+      socket.disconnect();
+    }
+  }
+}
+
+/** A channel for tests: records what is sent and lets a test deliver events. */
+export class FakeChannel implements LiveChannel {
+  connects = 0;
+  disconnects = 0;
+  readonly sent: Array<{ event: string; payload: unknown }> = [];
+  private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
+
+  connect(): void {
+    this.connects++;
+  }
+  listen(event: string, handler: (payload: unknown) => void): Unlisten {
+    const set = this.handlers.get(event) ?? new Set();
+    this.handlers.set(event, set);
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+  emit(event: string, payload?: unknown): void {
+    this.sent.push({ event, payload });
+  }
+  disconect(): void {
+    this.disconnects++;
+    this.sent.push({ event: 'end', payload: undefined });
+  }
+  deliver(event: string, payload: unknown): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+  }
+  handlerCount(event: string): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+}

@@ -1,0 +1,34 @@
+import { inject, type InjectionKey } from 'vue';
+import type { DeviceStore } from './deviceStore';
+import type { Dialogs } from './dialogs';
+import type { Http } from './http';
+import type { Settings } from './settings';
+import type { Services } from '../services';
+import type { LiveChannel } from '../ordering/WbsockerService';
+
+/** Everything a screen talks to, built once in main.ts and handed to each screen's logic. */
+export interface AppContext {
+  settings: Settings;
+  store: DeviceStore;
+  http: Http;
+  dialogs: Dialogs;
+  /** Shows an address, with or without a leading "/". */
+  navigate: (path: string) => void;
+  setTitle: (text: string) => void;
+  services: Services;
+  channel: LiveChannel;
+}
+
+export const appKey: InjectionKey<AppContext> = Symbol('app');
+
+export function useApp(): AppContext {
+  const app = inject(appKey);
+  if (!app) throw new Error('AppContext not provided');
+  return app;
+}
+
+/** Window title of a screen: the company name followed by the screen's word, or the word alone. */
+export function screenTitle(store: DeviceStore, word: string): string {
+  const empresa = store.get('empresaName') ?? '';
+  return empresa ? `${empresa} ${word}` : word;
+}

@@ -1,0 +1,35 @@
+const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
+/** Amount on screen: en-US grouping, two to three decimals (12.5 → "12.50", 1200.5 → "1,200.50"). */
+export function formatAmount(value: unknown): string {
+  const n = toNumber(value);
+  return amountFormat.format(n);
+}
+
+/** Rounds to two decimals on the exact binary value, ties away from zero (1.005 → 1, 10.005 → 10.01, 0.125 → 0.13). */
+export function round2(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** A number, or a numeric text, read as a number; anything else is 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The local calendar date as "yyyy-MM-dd". */
+export function formatDate(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** Loose reading of backend booleans: true or 1 is true. */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}

@@ -1,0 +1,57 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { DeviceStore } from './deviceStore';
+
+/** The route guard: only a device whose access_token holds "true" opens a guarded screen. */
+export function canActivate(store: DeviceStore): boolean {
+  return store.get('access_token') === 'true';
+}
+
+/** Addresses are resolved from the root whether or not they start with "/". */
+export function normalizePath(path: string): string {
+  return '/' + path.replace(/^\/+/, '');
+}
+
+/** The route table; screens load on first use so the login route stays small. */
+export function routeTable(): RouteRecordRaw[] {
+  const guarded = { guarded: true };
+  return [
+    { path: '/', redirect: '/login' },
+    { path: '/login', name: 'login', component: () => import('../signin/AppLogin.vue') },
+    { path: '/mesas/:tipo', name: 'mesas', component: () => import('../floor/AppMesas.vue'), meta: guarded },
+    { path: '/orden', name: 'orden', component: () => import('../ordering/AppOrdenPage.vue'), meta: guarded },
+    {
+      path: '/cuenta/:num/:tipo',
+      name: 'cuenta',
+      component: () => import('../ordering/AppCuenta.vue'),
+      meta: guarded,
+    },
+    {
+      path: '/factura/:fact/:active/:tipo',
+      name: 'factura',
+      component: () => import('../billing/AppFacturar.vue'),
+      meta: guarded,
+    },
+    {
+      path: '/cierreCaja',
+      name: 'cierreCaja',
+      component: () => import('../closing/AppCierreCaja.vue'),
+      meta: guarded,
+    },
+    { path: '/menu', name: 'menu', component: () => import('../closing/AppMenu.vue'), meta: guarded },
+    {
+      path: '/ventas-registro',
+      name: 'ventas-registro',
+      component: () => import('../billing/AppRegistroVentas.vue'),
+      meta: guarded,
+    },
+    {
+      path: '/factura-tipoCobro',
+      name: 'factura-tipoCobro',
+      component: () => import('../closing/AppTiposdeCobro.vue'),
+      meta: guarded,
+    },
+    { path: '/cart', name: 'cart', component: () => import('../kiosk/AppCart.vue') },
+    { path: '/kiosco', name: 'kiosco', component: () => import('../kiosk/AppKiosco.vue') },
+    { path: '/:rest(.*)*', redirect: '/login' },
+  ];
+}

@@ -1,0 +1,43 @@
+/** Installation settings, read once when the page starts (see public/settings.js and the server's /settings.js). */
+export interface Settings {
+  /** Backend base URL, e.g. http://host:3789/restaurante; every endpoint path is appended to it. */
+  backendUrl: string;
+  /** Socket.IO server, e.g. http://host:3789. */
+  socketUrl: string;
+  /** Lower-case table types without kitchen send. */
+  tiposMesaSinComanda: string[];
+  /** Lower-case table types without automatic tip. */
+  tiposMesaSinPropina: string[];
+}
+
+export interface PageLocation {
+  protocol: string;
+  hostname: string;
+}
+
+function lowerList(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((v): v is string => typeof v === 'string').map((v) => v.trim().toLowerCase());
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : null;
+}
+
+/** Builds the settings from the raw object the settings file left on the page; absent keys fall back to the page's host on port 3789. */
+export function readSettings(raw: unknown, page: PageLocation): Settings {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const protocol = page.protocol === 'https:' ? 'https:' : 'http:';
+  const origin = `${protocol}//${page.hostname || 'localhost'}:3789`;
+  return {
+    backendUrl: text(r.backendUrl) ?? `${origin}/restaurante`,
+    socketUrl: text(r.socketUrl) ?? origin,
+    tiposMesaSinComanda: lowerList(r.tiposMesaSinComanda) ?? [],
+    tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
+  };
+}
+
+/** True when the table type, lower-cased, is in the list. */
+export function tipoEnLista(tipo: string | null | undefined, lista: readonly string[]): boolean {
+  return lista.includes(String(tipo ?? '').toLowerCase());
+}

@@ -1,0 +1,114 @@
+import type { SweetAlertOptions } from 'sweetalert2';
+import {
+  dialogResult,
+  escapeHtml,
+  type DialogInput,
+  type DialogOptions,
+  type DialogResult,
+  type Dialogs,
+} from './dialogs';
+
+type SwalModule = typeof import('sweetalert2');
+
+/** SweetAlert2 behind the Dialogs port; the library loads on the first dialog, not with the page. */
+export class SwalDialogs implements Dialogs {
+  private swal: Promise<SwalModule['default']> | null = null;
+
+  private load(): Promise<SwalModule['default']> {
+    // The package's default build injects its own styles.
+    this.swal ??= import('sweetalert2').then((m) => m.default);
+    return this.swal;
+  }
+
+  close(): void {
+    void this.load().then((Swal) => Swal.close());
+  }
+
+  async fire(o: DialogOptions): Promise<DialogResult> {
+    const Swal = await this.load();
+    const popupInput = (): DialogInput => {
+      const popup = Swal.getPopup();
+      const values: Record<string, string> = {};
+      for (const f of o.fields ?? []) {
+        const el = popup?.querySelector<HTMLInputElement>(`#dlg-${f.id}`);
+        values[f.id] = el?.value ?? '';
+      }
+      const box = popup?.querySelector<HTMLInputElement>('#dlg-checkbox');
+      const input = Swal.getInput();
+      return { value: input?.value ?? '', values, checked: box?.checked ?? false };
+    };
+
+    let html = o.html;
+    if (o.fields?.length) {
+      html =
+        (html ?? '') +
+        o.fields
+          .map(
+            (f) =>
+              `<label class="dlg-label" for="dlg-${f.id}">${escapeHtml(f.label)}</label>` +
+              `<input id="dlg-${f.id}" class="swal2-input" type="${f.type}" ` +
+              `${f.type === 'number' ? 'inputmode="numeric"' : ''} autocomplete="off" ` +
+              `placeholder="${escapeHtml(f.placeholder ?? '')}">`,
+          )
+          .join('');
+    }
+    if (o.checkbox) {
+      html =
+        `<label class="dlg-check"><input id="dlg-checkbox" type="checkbox"> ${escapeHtml(o.checkbox.label)}</label>` +
+        (html ?? '');
+    }
+
+    const needsConfirmHook = Boolean(o.validator || o.preConfirm || o.fields?.length || o.checkbox);
+    let confirmed: unknown;
+    const options: SweetAlertOptions = {
+      icon: o.icon,
+      title: o.title,
+      text: html === undefined ? o.text : undefined,
+      html,
+      input: o.input,
+      inputPlaceholder: o.inputPlaceholder,
+      inputValue: o.inputValue ?? '',
+      inputAttributes: o.inputAutocapitalizeOff ? { autocapitalize: 'off', autocorrect: 'off' } : undefined,
+      showConfirmButton: o.showConfirmButton ?? !o.loading,
+      confirmButtonText: o.confirmButtonText,
+      showDenyButton: o.showDenyButton ?? false,
+      denyButtonText: o.denyButtonText,
+      showCancelButton: o.showCancelButton ?? false,
+      cancelButtonText: o.cancelButtonText,
+      allowOutsideClick: o.loading ? false : (o.allowOutsideClick ?? true) && (() => !Swal.isLoading()),
+      allowEscapeKey: o.loading ? false : (o.allowEscapeKey ?? true) && (() => !Swal.isLoading()),
+      focusConfirm: o.focusConfirm ?? true,
+      returnFocus: false,
+      showLoaderOnConfirm: Boolean(o.preConfirm),
+      didOpen: o.loading ? () => Swal.showLoading() : undefined,
+      preConfirm: needsConfirmHook
+        ? async () => {
+            const input = popupInput();
+            const message = o.validator?.(input);
+            if (message) {
+              Swal.showValidationMessage(message);
+              return false;
+            }
+            if (o.preConfirm) {
+              if (o.busyTitle)
+                Swal.update({ title: o.busyTitle, showCancelButton: false, showDenyButton: false });
+              confirmed = await o.preConfirm(input);
+            }
+            return { input };
+          }
+        : undefined,
+    };
+    const r = await Swal.fire(options);
+    const input = (r.value as { input?: DialogInput } | undefined)?.input;
+    return dialogResult({
+      isConfirmed: r.isConfirmed,
+      isDenied: r.isDenied,
+      isDismissed: r.isDismissed,
+      dismiss: r.dismiss as DialogResult['dismiss'],
+      value: input?.value ?? (typeof r.value === 'string' ? r.value : ''),
+      values: input?.values ?? {},
+      checked: input?.checked ?? false,
+      confirmed,
+    });
+  }
+}
