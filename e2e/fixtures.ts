@@ -29,7 +29,8 @@ export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Brow
         PORT: '0',
         DB_FILE: path.join(dir, 'e2e.db'),
         PRINT_DIR: path.join(dir, 'prints'),
-        CLIENT_DIR: path.resolve('dist'),
+        // Each developer may build into a folder of their own; CI uses dist.
+        CLIENT_DIR: process.env.CLIENT_DIR ?? path.resolve('dist'),
       },
       dir,
     );

@@ -41,7 +41,7 @@ export function routeTable(): RouteRecordRaw[] {
     {
       path: '/ventas-registro',
       name: 'ventas-registro',
-      component: () => import('../billing/AppRegistroVentas.vue'),
+      component: () => import('../billing/registro/AppRegistroVentas.vue'),
       meta: guarded,
     },
     {
