@@ -26,6 +26,8 @@ export interface AppDeps {
   db: Db;
   settings: ServerSettings;
   now?: () => Date;
+  /** Where log lines go when logging is on (default: standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Hides the sign-in code that travels in the login path, so no log line carries it. */
@@ -40,6 +42,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: settings.log
       ? {
           level: 'info',
+          ...(deps.logStream ? { stream: deps.logStream } : {}),
           serializers: {
             // Only method and redacted address: never headers (the token) nor bodies (passwords).
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),

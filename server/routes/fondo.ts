@@ -1,4 +1,83 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import { isSupervisor, refuse, type RouteContext } from '../context';
+import { localDate } from '../db/database';
 
-export function registerFondoRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+interface FondoRow {
+  id: number;
+  monto: number;
+  fecha: string;
+}
+
+interface FondoBody {
+  fondo: number;
+  tasaDeCambio?: number;
+}
+
+const FECHA = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** A real calendar date written "yyyy-MM-dd" (no 2026-02-30). */
+export function isFecha(text: string): boolean {
+  if (!FECHA.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** Ajv coerces null to 0 and "12" to 12; an amount must arrive as a JSON number. */
+function strictNumber(value: unknown, optional: boolean): boolean {
+  if (value === undefined) return optional;
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The opening cash float: one per calendar day, set by an administrator or cashier. */
+export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  api.get<{ Params: { fecha: string } }>('/getfondoCaja/:fecha', async (req, reply) => {
+    const { fecha } = req.params;
+    if (!isFecha(fecha)) return refuse(reply, 'La fecha debe tener el formato yyyy-MM-dd');
+    const row = db.prepare('SELECT id, monto, fecha FROM fondos_caja WHERE fecha = ?').get(fecha) as
+      FondoRow | undefined;
+    return row ?? { data: 'set fondo' };
+  });
+
+  api.post<{ Body: FondoBody }>(
+    '/setfondocaja',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['fondo'],
+          properties: {
+            fondo: { type: 'number', minimum: 0, maximum: 100_000_000 },
+            tasaDeCambio: { type: 'number', minimum: 0, maximum: 1000 },
+          },
+        },
+      },
+      preValidation: async (req, reply) => {
+        const body = (req.body ?? {}) as unknown as Record<string, unknown>;
+        if (!strictNumber(body.fondo, false) || !strictNumber(body.tasaDeCambio, true)) {
+          return reply.code(400).send({ Error: 'El fondo de caja debe ser una cantidad numérica' });
+        }
+      },
+    },
+    async (req, reply) => {
+      if (!isSupervisor(req)) {
+        return refuse(reply, 'Solo un administrador o cajero puede ingresar el fondo de caja', 403);
+      }
+      const fecha = localDate(ctx.now());
+      const { fondo, tasaDeCambio = 0 } = req.body;
+      const created = db.transaction(() => {
+        const existing = db.prepare('SELECT id FROM fondos_caja WHERE fecha = ?').get(fecha);
+        if (existing) return null;
+        return db
+          .prepare(
+            'INSERT INTO fondos_caja (fecha, monto, tasa_cambio, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(fecha, fondo, tasaDeCambio, req.user?.id ?? null, ctx.now().toISOString()).lastInsertRowid;
+      })();
+      if (created === null) return refuse(reply, 'El fondo de caja de hoy ya fue ingresado', 409);
+      return { id: Number(created), monto: fondo, fecha };
+    },
+  );
+}

@@ -1,4 +1,77 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import { refuse, type RouteContext } from '../context';
+import { openCuentasOfMesa } from '../db/cuentas';
 
-export function registerMesaRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+interface MesaRow {
+  id: number;
+  numero: number;
+  tipo: string;
+  documento: string;
+}
+
+interface CuentaResumenRow {
+  id: string;
+  cuenta: number;
+  usuarioAtendio: string;
+  total: number;
+}
+
+/** A table number in a path: a whole number, as the tables are numbered. */
+function numeroMesa(text: string): number | null {
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+/** Areas, the tables of an area with their open accounts, one table's accounts and customer data. */
+export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const resumenes = db.prepare(
+    `SELECT id, cuenta, usuario_atendio AS usuarioAtendio, total FROM cuentas
+     WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta`,
+  );
+
+  api.get('/areasmesas', async () => {
+    return db.prepare('SELECT name AS area FROM areas ORDER BY position, id').all();
+  });
+
+  // SQLite's "=" on text is case-sensitive: "interior" is not the type "Interior".
+  api.get<{ Params: { tipo: string } }>('/buscarMesaTipo/:tipo', async (req) => {
+    const mesas = db
+      .prepare('SELECT id, numero, tipo, documento FROM mesas WHERE tipo = ? ORDER BY position, numero')
+      .all(req.params.tipo) as MesaRow[];
+    if (mesas.length === 0) return { message: 'No hay mesas' };
+    return mesas.map((m) => {
+      const cuentas = resumenes.all(m.numero) as CuentaResumenRow[];
+      // Summed in cents so that 0.1 + 0.2 reads 0.3.
+      const cents = cuentas.reduce((sum, c) => sum + Math.round(c.total * 100), 0);
+      return {
+        mesa: { _id: String(m.id), numero: m.numero, tipo: m.tipo },
+        cuentas,
+        total: cents / 100,
+        documento: m.documento,
+      };
+    });
+  });
+
+  api.get<{ Params: { numero: string } }>('/buscarMesa/:numero', async (req, reply) => {
+    const numero = numeroMesa(req.params.numero);
+    if (numero === null) return refuse(reply, 'Número de mesa inválido');
+    return openCuentasOfMesa(db, numero);
+  });
+
+  api.post<{ Params: { numero: string; tipo: string } }>(
+    '/buscarMesaBy/:numero/:tipo',
+    { schema: { body: { type: 'object' } } },
+    async (req, reply) => {
+      const numero = numeroMesa(req.params.numero);
+      if (numero === null) return refuse(reply, 'Número de mesa inválido');
+      const first = db
+        .prepare(
+          `SELECT nombre_cliente, numero_comensales FROM cuentas
+           WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta LIMIT 1`,
+        )
+        .get(numero) as { nombre_cliente: string; numero_comensales: number } | undefined;
+      if (!first) return {};
+      return { nombreCliente: first.nombre_cliente, numeroComensales: first.numero_comensales };
+    },
+  );
+}

@@ -28,6 +28,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     { config: { public: true } },
     async (req) => {
       const { id, userName, code } = req.params;
+      if (!/^\d{1,9}$/.test(id)) {
+        verifySecret(code, DUMMY_HASH);
+        return { message: 'Error al buscar el usuario' };
+      }
       const user = db
         .prepare(
           'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
@@ -38,8 +42,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
         return { message: 'Error al buscar el usuario' };
       }
       const key = `login:${user.id}`;
-      // While a user is paused after repeated wrong codes, every code is refused like a wrong one.
-      if (ctx.throttle.waitMs(key) > 0 || !verifySecret(code, user.code_hash)) {
+      // While a user is paused after repeated wrong codes, every code is refused like a wrong one,
+      // unchecked and uncounted, so the pause ends when it says it will.
+      if (ctx.throttle.waitMs(key) > 0) return { message: 'No se pudo encontrar el usuario' };
+      if (!verifySecret(code, user.code_hash)) {
         ctx.throttle.failure(key);
         return { message: 'No se pudo encontrar el usuario' };
       }
@@ -67,7 +73,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
           type: 'object',
           required: ['codigo', 'password'],
           properties: {
-            codigo: { type: ['string', 'number'], maxLength: 64 },
+            codigo: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] },
             password: { type: 'string', maxLength: 256 },
           },
         },
