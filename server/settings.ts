@@ -24,6 +24,8 @@ export interface ServerSettings {
   cashPrinter: string;
   /** Printer of kiosk tickets. */
   kioskPrinter: string;
+  /** Menu family the kiosk sells, matched lower-cased against its descripcion. */
+  kioskFamily: string;
   /** Wrong codes allowed before a user's sign-in is paused, and for how long. */
   loginMaxAttempts: number;
   loginLockSeconds: number;
@@ -88,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     printers: parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2'),
     cashPrinter: printerName(env.CASH_PRINTER, 'caja'),
     kioskPrinter: printerName(env.KIOSK_PRINTER, 'kiosco'),
+    kioskFamily: (env.KIOSK_FAMILY?.trim() || 'actividades').toLowerCase(),
     loginMaxAttempts: num(env.LOGIN_MAX_ATTEMPTS, 5),
     loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',

@@ -18,3 +18,6 @@ export interface Cart {
 export function nuevoCart(): Cart {
   return { usuarioAtendio: '', nombreDelCliente: '', actividades: [], total: null };
 }
+
+/** One activity of the kiosk's catalogue, as the activity list holds it. */
+export type ActividadCatalogo = Pick<Actividad, 'tipo' | 'codigo' | 'nombre' | 'precio'>;

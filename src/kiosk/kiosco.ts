@@ -1,0 +1,107 @@
+import type { DeviceStore } from '../shell/deviceStore';
+import type { Dialogs } from '../shell/dialogs';
+import type { Answer } from '../shell/http';
+import type { Actividad, ActividadCatalogo } from './records';
+
+export interface KioscoDeps {
+  cartRest: { listarActividades(): Promise<Answer> };
+  store: DeviceStore;
+  navigate: (path: string) => void;
+  dialogs: Dialogs;
+}
+
+/** What the kiosk needs of its cart. */
+export interface KioscoCart {
+  agregar_a_Cuenta(actividad: Actividad, nombreDelCliente?: string): void;
+  clearOrden(): void;
+}
+
+/** A typed quantity: the number typed, without limits; an emptied field leaves no quantity. */
+export function leerCantidad(typed: string | number | null | undefined): number | null {
+  if (typed === null || typed === undefined) return null;
+  if (typeof typed === 'number') return Number.isFinite(typed) ? typed : null;
+  if (typed.trim() === '') return null;
+  const n = Number(typed);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The kiosk: activity buttons, the quantity panel, and the hand-over of each pick to the cart. */
+export class Kiosco {
+  actividades: ActividadCatalogo[] = [];
+  tipo = '';
+  codigo = '';
+  nombre = '';
+  precio = 0;
+  cantidad: number | null = 1;
+  mostrarCantidad = false;
+
+  constructor(
+    private readonly deps: KioscoDeps,
+    readonly cart: KioscoCart,
+  ) {}
+
+  async cargar(): Promise<void> {
+    const respuesta = await this.deps.cartRest.listarActividades();
+    this.actividades = Array.isArray(respuesta) ? respuesta : [];
+  }
+
+  seleccionar(actividad: ActividadCatalogo): void {
+    this.tipo = actividad.tipo;
+    this.codigo = actividad.codigo;
+    this.nombre = actividad.nombre;
+    this.precio = actividad.precio;
+    this.mostrarCantidad = true;
+  }
+
+  menos(): void {
+    if (this.cantidad !== null && this.cantidad > 1) this.cantidad -= 1;
+  }
+
+  mas(): void {
+    this.cantidad = (this.cantidad ?? 0) + 1;
+  }
+
+  escribirCantidad(typed: string | number | null | undefined): void {
+    this.cantidad = leerCantidad(typed);
+  }
+
+  async addToCart(): Promise<void> {
+    const sinSeleccion = this.nombre === '';
+    if (!sinSeleccion) {
+      this.cart.agregar_a_Cuenta({
+        tipo: this.tipo,
+        codigo: this.codigo,
+        nombre: this.nombre,
+        precio: this.precio,
+        cantidad: this.cantidad,
+        total: this.cantidad === null ? 0 : this.cantidad * this.precio,
+      });
+    }
+    this.limpiarSeleccion();
+    if (sinSeleccion)
+      await this.deps.dialogs.fire({ icon: 'error', text: 'Debes seleccionar una actividad' });
+  }
+
+  cancelar(): void {
+    this.mostrarCantidad = false;
+    this.nombre = '';
+  }
+
+  clearOrden(): void {
+    this.cart.clearOrden();
+  }
+
+  regresarMesa(): void {
+    this.deps.store.set('esMesas', 'SI');
+    this.deps.navigate('mesas/Interior');
+  }
+
+  private limpiarSeleccion(): void {
+    this.tipo = '';
+    this.codigo = '';
+    this.nombre = '';
+    this.precio = 0;
+    this.cantidad = 1;
+    this.mostrarCantidad = false;
+  }
+}
