@@ -1,0 +1,155 @@
+import { screenTitle } from '../shell/app';
+import type { DeviceStore } from '../shell/deviceStore';
+import { formatAmount, toNumber } from '../shell/format';
+import { logout } from '../signin/logout';
+import type { UserRest } from '../signin/UserRest';
+import type { MesaRest } from './MesaRest';
+import type { Area, MesaConCuentas } from './records';
+
+export interface MesasDeps {
+  mesaRest: Pick<MesaRest, 'getAreas' | 'searchMesaTipo'>;
+  userRest: Pick<UserRest, 'logout'>;
+  store: DeviceStore;
+  navigate: (path: string) => void;
+  setTitle: (text: string) => void;
+  log?: (line: string) => void;
+}
+
+/** How long the busy indicator shows after opening, answered or not. */
+export const BUSY_MS = 500;
+
+export interface AreaColors {
+  background: string;
+  border: string;
+}
+
+/** Area buttons are coloured by the first three letters of the name, case-sensitive. */
+export function areaColors(name: string): AreaColors {
+  switch (name.slice(0, 3)) {
+    case 'Del':
+      return { background: '#006064', border: '#00838f' };
+    case 'Glo':
+      return { background: '#fcca31', border: '#ffee58' };
+    case 'Hug':
+      return { background: '#5a0f88', border: '#9575cd' };
+    default:
+      return { background: '#1565c0', border: '#bbdefb' };
+  }
+}
+
+function hasField(value: unknown, field: string): boolean {
+  return typeof value === 'object' && value !== null && field in value;
+}
+
+/** The card texts of one table. */
+export function mesaCard(m: MesaConCuentas): {
+  numero: string;
+  tipo: string;
+  usuario: string | null;
+  documento: string;
+  cuentas: number | null;
+  total: string | null;
+} {
+  const cuentas = Array.isArray(m.cuentas) ? m.cuentas : [];
+  const total = toNumber(m.total);
+  return {
+    numero: String(m.mesa?.numero ?? ''),
+    tipo: String(m.mesa?.tipo ?? ''),
+    usuario: cuentas.length ? String(cuentas[0]?.usuarioAtendio ?? '') : null,
+    documento: cuentas.length ? String(m.documento ?? '') : '',
+    cuentas: cuentas.length ? cuentas.length : null,
+    total: total > 0 ? 'Q ' + formatAmount(total) : null,
+  };
+}
+
+/** The tables screen: area buttons and the cards of one area's tables. */
+export class MesasScreen {
+  areas: Area[] = [];
+  mesas: MesaConCuentas[] = [];
+  busy = false;
+  rol = '';
+  empresa = '';
+  /** The area whose tables were last asked for. */
+  tipo = '';
+
+  constructor(private readonly deps: MesasDeps) {}
+
+  get supervisor(): boolean {
+    return this.rol === '1' || this.rol === '3';
+  }
+
+  /** Resolves once both the areas and the tables have answered. */
+  open(tipo: string): Promise<void> {
+    const { store } = this.deps;
+    this.busy = true;
+    const areas = this.loadAreas();
+    const mesas = this.loadMesas(tipo);
+    this.rol = store.get('rolDelUsuario') ?? '';
+    this.empresa = store.get('empresaName') ?? '';
+    this.deps.setTitle(screenTitle(store, 'Mesas'));
+    setTimeout(() => {
+      this.busy = false;
+    }, BUSY_MS);
+    return Promise.all([areas, mesas]).then(() => undefined);
+  }
+
+  private async loadAreas(): Promise<void> {
+    const answer = await this.deps.mesaRest.getAreas();
+    if (hasField(answer, 'Error')) return;
+    this.areas = Array.isArray(answer) ? answer : [];
+  }
+
+  private async loadMesas(tipo: string): Promise<void> {
+    this.tipo = tipo;
+    const answer = await this.deps.mesaRest.searchMesaTipo(tipo);
+    if (!hasField(answer, 'message')) this.mesas = Array.isArray(answer) ? answer : [];
+    this.busy = false;
+  }
+
+  selectArea(area: Area): Promise<void> {
+    this.busy = true;
+    this.mesas = [];
+    (this.deps.log ?? console.log)('ENTRA');
+    this.tipo = area.area;
+    this.deps.navigate('/mesas/' + area.area);
+    return this.loadMesas(area.area);
+  }
+
+  /** The address moved to another area without a button (the browser's back and forward). */
+  followAddress(tipo: string): Promise<void> | undefined {
+    if (tipo === this.tipo) return undefined;
+    this.busy = true;
+    this.mesas = [];
+    return this.loadMesas(tipo);
+  }
+
+  selectMesa(m: MesaConCuentas): void {
+    const { store } = this.deps;
+    const numero = String(m.mesa.numero);
+    store.set('idMesa', numero);
+    store.set('facturaFinal', 'false');
+    const cuentas = Array.isArray(m.cuentas) ? m.cuentas : [];
+    if (cuentas.length === 0) {
+      store.set('idCuenta', '');
+      store.set('nuevaMesa', 'true');
+      store.set('nuevaCuenta', 'true');
+    } else if (cuentas[0]?.id) {
+      store.set('idCuenta', String(cuentas[0].id));
+      store.set('nuevaMesa', 'false');
+      store.set('nuevaCuenta', 'false');
+    }
+    this.deps.navigate('/cuenta/' + numero + '/' + m.mesa.tipo);
+  }
+
+  openMenu(): void {
+    this.deps.navigate('/menu');
+  }
+
+  openCierre(): void {
+    this.deps.navigate('/cierreCaja');
+  }
+
+  signOut(): Promise<void> {
+    return logout(this.deps);
+  }
+}
