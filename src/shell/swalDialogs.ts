@@ -98,6 +98,10 @@ export class SwalDialogs implements Dialogs {
           }
         : undefined,
     };
+    // SweetAlert2 takes an explicit undefined as a value (an empty button label), so only given options go through.
+    for (const key of Object.keys(options) as (keyof SweetAlertOptions)[]) {
+      if (options[key] === undefined) delete options[key];
+    }
     const r = await Swal.fire(options);
     const input = (r.value as { input?: DialogInput } | undefined)?.input;
     return dialogResult({
