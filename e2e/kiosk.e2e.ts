@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import { test, expect } from './fixtures';
+import { KioskPage } from './pages/kiosk';
+
+test.describe('the kiosk', () => {
+  test('sells activities without a sign-in and prints one ticket per unit', async ({ page, server }) => {
+    const kiosk = new KioskPage(page, server);
+    await kiosk.open();
+
+    await expect(kiosk.activity('Recorrido del cafetal')).toContainText('Q 12.5');
+    await expect(kiosk.activity('Canopy')).toContainText('Q 30');
+    await expect(kiosk.cartTotal).toHaveText(/Total\s*Q 0$/);
+    await expect(kiosk.printButton).toHaveCount(0);
+
+    await kiosk.add.click();
+    await expect(kiosk.dialog).toContainText('Debes seleccionar una actividad');
+    await kiosk.confirmDialog('OK');
+    await expect(kiosk.dialog).toHaveCount(0);
+
+    await kiosk.activity('Entrada al parque').click();
+    await kiosk.plus.click();
+    await expect(kiosk.quantity).toHaveValue('2');
+    await kiosk.add.click();
+    await expect(kiosk.quantity).toHaveCount(0);
+    await kiosk.addActivity('Canopy', 3);
+
+    await expect(kiosk.cart).toContainText('Cliente:');
+    await expect(kiosk.cartLines).toHaveText([/^2 Entrada al parque\s*Q 20$/, /^3 Canopy\s*Q 90$/]);
+    await expect(kiosk.cartTotal).toHaveText(/Q 110$/);
+
+    await kiosk.activity('Paseo a caballo').click();
+    fs.mkdirSync('/tmp/shots', { recursive: true });
+    await page.screenshot({ path: '/tmp/shots/kiosk.png' });
+    await kiosk.cancel.click();
+
+    await kiosk.lineButton('Q 20').click();
+    await expect(kiosk.dialog).toContainText('¿Esta seguro que desea borrar?');
+    await kiosk.confirmDialog('Si, borrar');
+    await expect(kiosk.dialog).toContainText('Listo!');
+    await kiosk.confirmDialog('OK');
+    await expect(kiosk.cartLines).toHaveText([/^3 Canopy\s*Q 90$/]);
+    await expect(kiosk.cartTotal).toHaveText(/Q 90$/);
+
+    await kiosk.printButton.click();
+    await expect.poll(() => server.tickets('kiosco').length).toBe(3);
+    const tickets = server.tickets('kiosco');
+    tickets.forEach((ticket, i) => {
+      expect(ticket).toContain(`No. 00000${i + 1}`);
+      expect(ticket).toContain('CANOPY');
+      expect(ticket).toContain('Q 30.00');
+    });
+    expect(tickets.join('\n')).not.toContain('ENTRADA');
+    // Printing leaves the cart as it was; Limpiar empties it.
+    await expect(kiosk.cartLines).toHaveCount(1);
+    await kiosk.clear.click();
+    await expect(kiosk.cartLines).toHaveCount(0);
+    await expect(kiosk.cartTotal).toHaveText(/Q 0$/);
+  });
+
+  test('the cart on its own route shows the user, is empty and cannot print', async ({ page, server }) => {
+    const kiosk = new KioskPage(page, server);
+    await page.addInitScript(() => localStorage.setItem('nombreDeUsuario', 'Carlos Cajero'));
+    await page.goto(server.url + '#/cart');
+    await expect(kiosk.cart).toContainText('Carlos Cajero');
+    await expect(kiosk.cartTotal).toHaveText(/Total\s*Q 0$/);
+    await expect(kiosk.printButton).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/cart.png' });
+  });
+
+  test('Regresar leads an unsigned kiosk to the login screen', async ({ page, server }) => {
+    const kiosk = new KioskPage(page, server);
+    await kiosk.open();
+    await kiosk.back.click();
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('esMesas'))).toBe('SI');
+  });
+});
