@@ -1,0 +1,300 @@
+/** The cash closing's figures, counts and dish lists, computed from the day's documents answer. */
+import { round2, toNumber } from '../shell/format';
+
+/** The amount fields of a document in the day's answer, in the order they are added. */
+export const CAMPOS_MONTO = [
+  'total',
+  'efectivo',
+  'bac',
+  'visa',
+  'credito',
+  'cortesia',
+  'juntaDirectiva',
+  'propina',
+  'descuento',
+  'dolares',
+  'glovoEfectivo',
+  'glovoCredito',
+  'hugoCredito',
+] as const;
+type CampoMonto = (typeof CAMPOS_MONTO)[number];
+
+/** Fields counted in `cantidad_transacciones_array`, by position. */
+export const CAMPOS_TRANSACCION = [
+  'efectivo',
+  'bac',
+  'visa',
+  'credito',
+  'juntaDirectiva',
+  'descuento',
+  'dolares',
+  'cortesia',
+  'glovoEfectivo',
+  'glovoCredito',
+  'hugoCredito',
+] as const satisfies readonly CampoMonto[];
+
+export interface Figuras {
+  ventaNeta: number;
+  propina: number;
+  efectivo: number;
+  bac: number;
+  visa: number;
+  credito: number;
+  cortesia: number;
+  juntaDirectiva: number;
+  descuento: number;
+  dolares: number;
+  glovoefectivo: number;
+  glovoCredito: number;
+  hugoCredito: number;
+  totalGlovo: number;
+  totalHugo: number;
+}
+
+export function figurasEnCero(): Figuras {
+  return {
+    ventaNeta: 0,
+    propina: 0,
+    efectivo: 0,
+    bac: 0,
+    visa: 0,
+    credito: 0,
+    cortesia: 0,
+    juntaDirectiva: 0,
+    descuento: 0,
+    dolares: 0,
+    glovoefectivo: 0,
+    glovoCredito: 0,
+    hugoCredito: 0,
+    totalGlovo: 0,
+    totalHugo: 0,
+  };
+}
+
+export interface LineaPlatillo {
+  tipo: string;
+  platillo: string;
+  cantidad: number;
+  /** The unit price as found on the item (number or numeric text). */
+  precio: unknown;
+  total: number;
+  cancelacion: unknown;
+}
+
+export interface PropinaUsuario {
+  userName: string;
+  propina: number;
+}
+
+export interface DiaCierre {
+  figuras: Figuras;
+  cantidad_transacciones_array: number[];
+  cierreFacturasPlatillos: LineaPlatillo[];
+  platillosAnulados: LineaPlatillo[];
+  usersPropina: PropinaUsuario[];
+}
+
+export type LecturaDia =
+  | { ok: true; dia: DiaCierre; avisos: string[] }
+  /** The figures cannot be trusted: nothing is computed. */
+  | { ok: false; problema: string };
+
+type Documento = Record<CampoMonto, number> & { productos?: unknown };
+
+interface Item {
+  platillo?: unknown;
+  tipo?: unknown;
+  cantidad?: unknown;
+  precio?: unknown;
+  cancelacion?: unknown;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The figures and counts of the day's documents (round2 per document, sums as added). */
+export function calcularFiguras(docs: Documento[]): { figuras: Figuras; conteo: number[] } {
+  const f = figurasEnCero();
+  const conteo = CAMPOS_TRANSACCION.map(() => 0);
+  let propina = 0;
+  for (const d of docs) {
+    f.ventaNeta += round2(d.total - d.juntaDirectiva - d.cortesia);
+    propina += round2(d.propina);
+    f.efectivo += round2(d.efectivo);
+    f.bac += round2(d.bac);
+    f.visa += round2(d.visa);
+    f.credito += round2(d.credito);
+    f.cortesia += round2(d.cortesia);
+    f.juntaDirectiva += round2(d.juntaDirectiva);
+    f.descuento += round2(d.descuento);
+    f.dolares += round2(d.dolares);
+    f.glovoefectivo += round2(d.glovoEfectivo);
+    f.glovoCredito += round2(d.glovoCredito);
+    f.hugoCredito += round2(d.hugoCredito);
+    CAMPOS_TRANSACCION.forEach((campo, i) => {
+      if (d[campo] > 0) conteo[i]++;
+    });
+  }
+  f.propina = round2(propina);
+  f.totalGlovo = f.glovoefectivo + f.glovoCredito;
+  f.totalHugo = f.hugoCredito;
+  return { figuras: f, conteo };
+}
+
+/** One line per distinct dish name (exact), in first-appearance order, valued at the last item's price. */
+export function agruparPlatillos(items: Item[]): LineaPlatillo[] {
+  const lines = new Map<string, LineaPlatillo>();
+  for (const item of items) {
+    const platillo = String(item.platillo);
+    const cantidad = Math.trunc(toNumber(item.cantidad));
+    const line = lines.get(platillo);
+    const base = {
+      tipo: typeof item.tipo === 'string' ? item.tipo : '',
+      platillo,
+      precio: item.precio,
+      cancelacion: item.cancelacion,
+    };
+    lines.set(platillo, { ...base, cantidad: (line?.cantidad ?? 0) + cantidad, total: 0 });
+  }
+  return [...lines.values()].map((l) => ({ ...l, total: toNumber(l.precio) * l.cantidad }));
+}
+
+const familia = (text: unknown): string =>
+  String(text ?? '')
+    .trim()
+    .toLowerCase();
+
+/** Sold lines in the families' order, largest quantity first within a family; unlisted families drop out. */
+export function ordenarPorFamilia(
+  lines: LineaPlatillo[],
+  familyorder: { descripcion?: unknown }[],
+): LineaPlatillo[] {
+  const out: LineaPlatillo[] = [];
+  for (const f of familyorder) {
+    const name = familia(f.descripcion);
+    out.push(...lines.filter((l) => familia(l.tipo) === name).sort((a, b) => b.cantidad - a.cantidad));
+  }
+  return out;
+}
+
+/**
+ * Reads the day's answer. A missing document list or an amount that is not a number stops the
+ * closing (its figures would be wrong); problems that only touch the lists are reported as notices.
+ */
+export function leerDia(answer: unknown): LecturaDia {
+  if (!isObject(answer) || !Array.isArray(answer.result)) {
+    return { ok: false, problema: 'la respuesta no trae la lista de documentos del día' };
+  }
+  const docs: Documento[] = [];
+  for (const [i, raw] of answer.result.entries()) {
+    if (!isObject(raw)) return { ok: false, problema: `el documento ${i + 1} no es válido` };
+    const bad = CAMPOS_MONTO.find((c) => typeof raw[c] !== 'number' || !Number.isFinite(raw[c]));
+    if (bad) return { ok: false, problema: `el documento ${i + 1} trae "${bad}" que no es un número` };
+    docs.push(raw as Documento);
+  }
+  const avisos: string[] = [];
+  const { figuras, conteo } = calcularFiguras(docs);
+
+  const items: Item[] = [];
+  docs.forEach((d, i) => {
+    let list: unknown;
+    try {
+      list = typeof d.productos === 'string' ? JSON.parse(d.productos) : undefined;
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list)) {
+      avisos.push(`los platillos del documento ${i + 1} no se pudieron leer`);
+      return;
+    }
+    for (const item of list) {
+      if (!isObject(item) || item.platillo === undefined || item.platillo === null || item.platillo === '')
+        continue;
+      if (typeof item.tipo !== 'string')
+        avisos.push(`el platillo "${String(item.platillo)}" no trae su familia`);
+      items.push(item);
+    }
+  });
+  const vendidos = agruparPlatillos(items.filter((i) => i.cancelacion === false || i.cancelacion === 0));
+  const anulados = agruparPlatillos(items.filter((i) => i.cancelacion === true || i.cancelacion === 1));
+
+  let familyorder: { descripcion?: unknown }[] = [];
+  if (Array.isArray(answer.familyorder)) familyorder = answer.familyorder.filter(isObject);
+  else avisos.push('falta el orden de las familias: no se listan los platillos vendidos');
+
+  let usersPropina: PropinaUsuario[] = [];
+  if (Array.isArray(answer.userspropina)) usersPropina = answer.userspropina.filter(isObject) as never;
+  else avisos.push('falta la lista de propinas por usuario');
+
+  return {
+    ok: true,
+    avisos,
+    dia: {
+      figuras,
+      cantidad_transacciones_array: conteo,
+      cierreFacturasPlatillos: ordenarPorFamilia(vendidos, familyorder),
+      platillosAnulados: anulados,
+      usersPropina,
+    },
+  };
+}
+
+/** The counted amounts, as typed; null once a field has been emptied. */
+export interface Cortes {
+  corteefectivo: number | null;
+  cortebac: number | null;
+  cortevisa: number | null;
+  cortecretido: number | null;
+  cortecortesia: number | null;
+  cortejuntaDirectiva: number | null;
+  corteDescuento: number | null;
+  cortedolares: number | null;
+  corteglovoefectivo: number | null;
+  corteglovoCredito: number | null;
+  cortehugoCredito: number | null;
+}
+export type CorteKey = keyof Cortes;
+
+export function cortesEnCero(): Cortes {
+  return {
+    corteefectivo: 0,
+    cortebac: 0,
+    cortevisa: 0,
+    cortecretido: 0,
+    cortecortesia: 0,
+    cortejuntaDirectiva: 0,
+    corteDescuento: 0,
+    cortedolares: 0,
+    corteglovoefectivo: 0,
+    corteglovoCredito: 0,
+    cortehugoCredito: 0,
+  };
+}
+
+/** A number field's text as a counted amount: an emptied (or unreadable) field is null. */
+export function leerCorte(text: string): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The body of the generation request, keys in the backend's order. */
+export function cuerpoCierre(c: Cortes, justificacion: string, conteo: number[]) {
+  return {
+    inputbac: c.cortebac,
+    inputVisa: c.cortevisa,
+    inputEfectivo: c.corteefectivo,
+    inputcredito: c.cortecretido,
+    inputcortesia: c.cortecortesia,
+    inputjuntadirectiva: c.cortejuntaDirectiva,
+    inputdescuento: c.corteDescuento,
+    inputdolares: c.cortedolares,
+    inputglovoCredito: c.corteglovoCredito,
+    inputglovoefectivo: c.corteglovoefectivo,
+    inputhugoCredito: c.cortehugoCredito,
+    comentario: justificacion,
+    cantidad_transacciones_array: conteo,
+  };
+}
