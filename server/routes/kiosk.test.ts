@@ -136,6 +136,22 @@ describe('kiosk ticket printing', () => {
     expect(unsigned).not.toContain('Carlos Cajero');
   });
 
+  it('still serves a kiosk whose stored token has expired or is unknown', async () => {
+    s = await testServer();
+    const stale = { authorization: 'Bearer_auth=' + 'ab'.repeat(32) };
+    const list = await s.app.inject({
+      method: 'GET',
+      url: '/restaurante/kiosco/actividades',
+      headers: stale,
+    });
+    expect(list.statusCode).toBe(200);
+    expect(list.json()).toHaveLength(4);
+    expect((await print(cart([line(ENTRADA, 1)], 'Carlos Cajero'), stale)).json().tickets).toEqual([1]);
+    expect(soldTickets()).toEqual([
+      { numero: 1, codigo: 'ACT-001', actividad: 'Entrada al parque', precio: 10, usuario: null },
+    ]);
+  });
+
   it.each([
     ['no lines', cart([]), /actividades/],
     ['no activity list', { usuarioAtendio: null, total: 0 }, /actividades/],
