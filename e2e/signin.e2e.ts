@@ -1,0 +1,164 @@
+import { expect, test } from './fixtures';
+import { LoginPage, setTodaysFloat } from './pages/login';
+import { MesasPage } from './pages/mesas';
+
+const SHOTS = process.env.SHOTS_DIR;
+
+function todaysFloat(db: import('../server/db/database').Db): { monto: number } | undefined {
+  const m = new Date();
+  const fecha = `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}-${String(m.getDate()).padStart(2, '0')}`;
+  return db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(fecha) as
+    { monto: number } | undefined;
+}
+
+test.describe('signing in', () => {
+  test('a cashier on a day without a float is asked for it and lands on Interior', async ({
+    page,
+    server,
+  }) => {
+    const login = new LoginPage(page, server);
+    await login.open();
+    await expect(page.getByText('Login', { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('Login');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/login.png` });
+    await login.chooseUser('Carlos Cajero');
+    await login.typeCode('3333');
+    const prompt = page.getByRole('dialog');
+    await expect(prompt.getByRole('heading', { name: 'Ingrese Cantidades' })).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/fondo.png` });
+    await prompt.getByLabel('Fondo de Caja').fill('750.5');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+    expect(todaysFloat(server.db)).toEqual({ monto: 750.5 });
+    const mesas = new MesasPage(page);
+    await expect(mesas.mesa(8, 'Interior')).toBeVisible();
+    await expect(mesas.menu).toBeVisible();
+    await expect(mesas.cierreCaja).toBeVisible();
+    await expect(page).toHaveTitle('La Ceiba Mesas');
+  });
+
+  test('a waiter on a day without a float is told over the tables', async ({ page, server }) => {
+    const login = new LoginPage(page, server);
+    await login.open();
+    await login.chooseUser('Mario Mesero');
+    await login.typeCode('2222');
+    await expect(page.getByRole('dialog')).toContainText('No se a aperturado la caja');
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+    const mesas = new MesasPage(page);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(mesas.mesa(1, 'Interior')).toBeVisible();
+    await expect(mesas.menu).toHaveCount(0);
+    await expect(mesas.cierreCaja).toHaveCount(0);
+    expect(todaysFloat(server.db)).toBeUndefined();
+  });
+
+  test('a wrong code is refused and the field emptied', async ({ page, server }) => {
+    setTodaysFloat(server);
+    const login = new LoginPage(page, server);
+    await login.open();
+    await login.chooseUser('Lucía Mesera');
+    await login.typeCode('042');
+    await expect(page.getByLabel('Código')).toHaveValue('•••');
+    await login.typeCode('1');
+    await expect(page.getByRole('dialog')).toContainText('La contraseña no coincide');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Código')).toHaveValue('');
+    await expect(page).toHaveURL(/#\/login$/);
+    // Leading zeros are kept: her code 0420 signs her in.
+    await login.typeCode('0420');
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+  });
+
+  test('a digit before choosing a user asks for the user', async ({ page, server }) => {
+    const login = new LoginPage(page, server);
+    await login.open();
+    await login.typeCode('1');
+    await expect(page.getByRole('dialog')).toContainText('Debe seleccionar su usuario');
+  });
+});
+
+test.describe('staying signed in and signing out', () => {
+  test('a reload keeps the user signed in; "Cerrar sesión" ends it and guards close', async ({
+    page,
+    server,
+  }) => {
+    const login = new LoginPage(page, server);
+    await login.signIn('Ana Administradora');
+    await page.reload();
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+    const mesas = new MesasPage(page);
+    await expect(mesas.mesa(1, 'Interior')).toBeVisible();
+    // The login address passes a signed-in device on.
+    await page.goto(server.url + '#/login');
+    await expect(page).toHaveURL(/#\/mesas\/interior$/);
+
+    await mesas.cerrarSesion.click();
+    await expect(page).toHaveURL(/#\/login$/);
+    const store = await page.evaluate(() => ({
+      access: localStorage.getItem('access_token'),
+      empresa: localStorage.getItem('empresaName'),
+    }));
+    expect(store).toEqual({ access: 'false', empresa: 'La Ceiba' });
+    for (const address of ['#/cierreCaja', '#/mesas/Interior', '#/no/such/place']) {
+      await page.goto(server.url + address);
+      await expect(page).toHaveURL(/#\/login$/);
+    }
+    // The token was ended on the server too.
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+});
+
+test.describe('the tables screen', () => {
+  test('switches areas, shows accounts and totals, and opens a table', async ({ page, server }) => {
+    const now = new Date().toISOString();
+    server.db
+      .prepare(
+        `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, sub_total, total, created_at)
+         VALUES (?, 12, 'Terraza', ?, 'Lucía Mesera', ?, ?, ?)`,
+      )
+      .run('acc-1', 1, 1000, 1100.5, now);
+    server.db
+      .prepare(
+        `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, sub_total, total, created_at)
+         VALUES (?, 12, 'Terraza', ?, 'Mario Mesero', ?, ?, ?)`,
+      )
+      .run('acc-2', 2, 100, 100, now);
+    const login = new LoginPage(page, server);
+    await login.signIn('Carlos Cajero');
+    const mesas = new MesasPage(page);
+    await expect(mesas.area('Hugo')).toBeVisible();
+    expect(await mesas.numeros()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mesas-interior.png` });
+
+    for (const [area, numeros] of [
+      ['Terraza', ['11', '12', '13', '14']],
+      ['Delivery', ['21', '22']],
+      ['Glovo', ['31', '32']],
+      ['Hugo', ['41', '42']],
+    ] as const) {
+      await mesas.area(area).click();
+      await expect(page).toHaveURL(new RegExp(`#/mesas/${area}$`));
+      await expect(mesas.mesa(numeros[0], area)).toBeVisible();
+      expect(await mesas.numeros()).toEqual(numeros);
+    }
+    await expect(mesas.area('Glovo')).toHaveCSS('background-color', 'rgb(252, 202, 49)');
+    await expect(mesas.area('Terraza')).toHaveCSS('background-color', 'rgb(21, 101, 192)');
+
+    await mesas.area('Terraza').click();
+    const busy = mesas.mesa(12, 'Terraza');
+    await expect(busy).toHaveAccessibleName(/Usuario Lucía Mesera/);
+    await expect(busy).toHaveAccessibleName(/Cuentas: 2/);
+    await expect(busy).toHaveAccessibleName(/Total: Q 1,200.50/);
+    await expect(mesas.mesa(11, 'Terraza')).toHaveAccessibleName(/^11 Terraza$/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mesas-terraza.png` });
+
+    await busy.click();
+    await expect(page).toHaveURL(/#\/cuenta\/12\/Terraza$/);
+    const keys = await page.evaluate(() => ({
+      idMesa: localStorage.getItem('idMesa'),
+      idCuenta: localStorage.getItem('idCuenta'),
+      nuevaCuenta: localStorage.getItem('nuevaCuenta'),
+    }));
+    expect(keys).toEqual({ idMesa: '12', idCuenta: 'acc-1', nuevaCuenta: 'false' });
+  });
+});
