@@ -1,4 +1,320 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isSupervisor, refuse, type RouteContext } from '../context';
+import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
+import { getConfig, localDate, type Db } from '../db/database';
+import { isValidNit } from '../nit';
+import {
+  FIGURAS,
+  ivaIncluido,
+  pagado,
+  renderDocumento,
+  round2,
+  type Empresa,
+  type Figuras,
+} from '../printing/documents';
 
-export function registerFacturaRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+/** The refusal the payment screen answers by resetting and reloading the account. */
+export const TOTAL_CUENTA = 'total cuenta';
+export const CUENTA_CERRADA = 'La cuenta ya fue cerrada';
+export const SIN_PERMISO_CARGOS =
+  'Solo un administrador o cajero puede registrar cortesías, cargos a junta directiva o descuentos';
+export const PRINTER_ERROR = 'No se pudo imprimir el documento';
+/** Float sums of figures typed with cents, converted from dollars or taken as percentages. */
+export const TOLERANCIA = 0.005;
+
+const MAX_MONTO = 100_000_000;
+
+interface FacturaBody extends Partial<Record<keyof Figuras, number | null>> {
+  nombre: string;
+  nit: string;
+  fecha?: string | null;
+  email?: string;
+  cuenta: { _id: string } & Record<string, unknown>;
+  direccion?: string;
+  faturado: boolean;
+  descripcion?: string;
+  tasaDeCambio?: number | null;
+}
+
+const figura = { type: ['number', 'null'], minimum: 0, maximum: MAX_MONTO } as const;
+
+const facturaSchema = {
+  type: 'object',
+  required: ['nombre', 'nit', 'cuenta', 'faturado'],
+  properties: {
+    nombre: { type: 'string', maxLength: 200 },
+    nit: { type: 'string', maxLength: 20 },
+    fecha: { type: ['string', 'null'], maxLength: 40 },
+    email: { type: 'string', maxLength: 200 },
+    cuenta: {
+      type: 'object',
+      required: ['_id'],
+      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 } },
+    },
+    direccion: { type: 'string', maxLength: 300 },
+    faturado: { type: 'boolean' },
+    descripcion: { type: 'string', maxLength: 500 },
+    tasaDeCambio: { type: ['number', 'null'], minimum: 0, maximum: 1000 },
+    ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
+  },
+} as const;
+
+/**
+ * Ajv would turn "12" into 12 and true into 1: an amount must arrive as a JSON number (or null),
+ * and the texts as texts, so a malformed document is refused rather than guessed at.
+ */
+function strictFactura(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'Datos de la factura inválidos';
+  const b = body as Record<string, unknown>;
+  for (const k of [...FIGURAS, 'tasaDeCambio']) {
+    const v = b[k];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      return `Datos de la factura inválidos: ${k} debe ser un número`;
+    if (v < 0) return 'Las cantidades de pago no pueden ser negativas';
+  }
+  for (const k of ['nombre', 'nit', 'email', 'direccion', 'descripcion']) {
+    const v = b[k];
+    if (v !== undefined && typeof v !== 'string')
+      return `Datos de la factura inválidos: ${k} debe ser un texto`;
+  }
+  if (typeof b.faturado !== 'boolean') return 'Datos de la factura inválidos: faturado debe ser true o false';
+  const cuenta = b.cuenta as Record<string, unknown> | null | undefined;
+  if (!cuenta || typeof cuenta !== 'object' || typeof cuenta._id !== 'string' || cuenta._id === '') {
+    return 'Datos de la factura inválidos: falta la cuenta';
+  }
+  return null;
+}
+
+/** Customer data as the document keeps them: the final consumer stands in for data not given. */
+export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'direccion' | 'faturado'>): {
+  nit: string;
+  nombre: string;
+  direccion: string;
+} {
+  if (!body.faturado) return { nit: 'CF', nombre: 'CF', direccion: 'CF' };
+  const cf = (text: string | undefined) => {
+    const t = (text ?? '').trim();
+    return t === '' || t.toLowerCase() === 'cf' ? 'CF' : t;
+  };
+  const nit = body.nit.replace(/-/g, '').replace(/\s+/g, '').toUpperCase();
+  return { nit: nit === '' ? 'CF' : nit, nombre: cf(body.nombre), direccion: cf(body.direccion) };
+}
+
+export function empresa(db: Db): Empresa {
+  return {
+    nombreEmpresa: getConfig(db, 'nombreEmpresa'),
+    razonSocial: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
+    nit: getConfig(db, 'nitEmpresa'),
+    direccion: getConfig(db, 'direccionEmpresa'),
+  };
+}
+
+function figurasDe(body: Partial<Record<keyof Figuras, number | null>>): Figuras {
+  return Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
+}
+
+/** The refusal a failed precondition answers with; thrown inside the transaction to roll it back. */
+class Rechazo extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+interface AnulacionBody {
+  id: number | string;
+  motivoAnulacion?: string | null;
+}
+
+const anulacionSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: {
+      anyOf: [
+        { type: 'integer', minimum: 1 },
+        { type: 'string', pattern: '^[0-9]{1,12}$' },
+      ],
+    },
+    motivoAnulacion: { type: ['string', 'null'], maxLength: 500 },
+  },
+} as const;
+
+export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+
+  api.get('/gettasadeCambio', async () => ({ tasaCambio: settings.tasaCambio }));
+
+  // A NIT with a wrong check digit, or one nobody registered, answers nothing to fill in.
+  api.get<{ Params: { nit: string } }>('/apivalidatenit/:nit', async (req) => {
+    const nit = req.params.nit.replace(/[-\s]/g, '').toUpperCase();
+    if (!isValidNit(nit)) return {};
+    const row = db.prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?').get(nit) as
+      { nombre: string; direccion_completa: string } | undefined;
+    return row ? { nombre: row.nombre, direccion_completa: row.direccion_completa } : {};
+  });
+
+  api.post<{ Body: FacturaBody }>(
+    '/crearFactura',
+    {
+      schema: { body: facturaSchema },
+      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+        const problem = strictFactura(req.body);
+        if (problem) return reply.code(400).send({ Error: problem });
+      },
+    },
+    async (req, reply) => {
+      const body = req.body;
+      const figuras = figurasDe(body);
+      if (
+        (figuras.cortesia > 0 || figuras.juntaDirectiva > 0 || figuras.descuento > 0) &&
+        !isSupervisor(req)
+      ) {
+        return refuse(reply, SIN_PERMISO_CARGOS, 403);
+      }
+      // Dollars are worth what the backend's rate says, whatever rate the screen held.
+      const tasaCambio = settings.tasaCambio;
+      const factura = body.faturado;
+      const cliente = clienteDocumento(body);
+      const now = ctx.now();
+
+      const emitir = db.transaction(() => {
+        const row = db.prepare('SELECT * FROM cuentas WHERE id = ?').get(body.cuenta._id) as
+          CuentaRow | undefined;
+        if (!row || row.estado === 'eliminada') throw new Rechazo('No se encontró la cuenta', 404);
+        if (row.estado !== 'abierta') throw new Rechazo(CUENTA_CERRADA, 409);
+        const items = itemsOf(db, row.id);
+        // The stored total, not the one the screen sent: what is covered must be what is owed.
+        const total = round2(row.total - figuras.descuento);
+        if (Math.abs(pagado(figuras, tasaCambio) - row.total) > TOLERANCIA || total < 0) {
+          throw new Rechazo(TOTAL_CUENTA);
+        }
+        const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
+        const { last } = db
+          .prepare('SELECT COALESCE(MAX(correlativo), 0) AS last FROM facturas WHERE serie = ?')
+          .get(serie) as { last: number };
+        const correlativo = last + 1;
+        const { subtotal, iva } = ivaIncluido(total);
+        const autorizacion = factura ? randomUUID().toUpperCase() : '';
+        const productos = items.map(productoJson);
+        const info = db
+          .prepare(
+            `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit,
+              direccion, email, descripcion, efectivo, visa, bac, credito, dolares, glovo_efectivo, glovo_credito,
+              hugo_credito, cortesia, junta_directiva, descuento, tasa_cambio, propina, subtotal, iva, total,
+              autorizacion_fel, usuario, user_id, cuenta_json, productos)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            row.id,
+            factura ? 1 : 0,
+            serie,
+            correlativo,
+            localDate(now),
+            now.toISOString(),
+            cliente.nombre,
+            cliente.nit,
+            cliente.direccion,
+            factura ? (body.email ?? '').trim() : 'CF',
+            factura ? (body.descripcion ?? '').trim() : '',
+            figuras.efectivo,
+            figuras.visa,
+            figuras.bac,
+            figuras.credito,
+            figuras.dolares,
+            figuras.glovoefectivo,
+            figuras.glovoCredito,
+            figuras.hugoCredito,
+            figuras.cortesia,
+            figuras.juntaDirectiva,
+            figuras.descuento,
+            tasaCambio,
+            row.propina,
+            subtotal,
+            iva,
+            total,
+            autorizacion,
+            req.user?.userName ?? '',
+            req.user?.id ?? null,
+            JSON.stringify(cuentaJson(row, items)),
+            JSON.stringify(productos),
+          );
+        const closed = db
+          .prepare("UPDATE cuentas SET estado = 'cerrada', closed_at = ? WHERE id = ? AND estado = 'abierta'")
+          .run(now.toISOString(), row.id);
+        if (closed.changes !== 1) throw new Rechazo(CUENTA_CERRADA, 409);
+        return {
+          id: Number(info.lastInsertRowid),
+          serie,
+          correlativo,
+          lines: renderDocumento(
+            {
+              factura,
+              serie,
+              correlativo,
+              autorizacion,
+              emitido: now,
+              ...cliente,
+              descripcion: factura ? (body.descripcion ?? '').trim() : '',
+              numeroMesa: row.numero_mesa,
+              cuenta: row.cuenta,
+              atendio: row.usuario_atendio,
+              items: productos,
+              consumo: row.sub_total,
+              propina: row.propina,
+              descuento: figuras.descuento,
+              total,
+              subtotal,
+              iva,
+              figuras,
+              tasaCambio,
+            },
+            empresa(db),
+          ),
+        };
+      });
+
+      let doc: ReturnType<typeof emitir>;
+      try {
+        doc = emitir();
+      } catch (err) {
+        if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
+        throw err;
+      }
+      const answer = { id: doc.id, serie: doc.serie, correlativo: doc.correlativo };
+      // The document is issued once committed; a printer that fails does not take it back.
+      try {
+        ctx.printer.print(settings.cashPrinter, factura ? 'factura' : 'recibo', doc.lines);
+      } catch (err) {
+        req.log.error({ err }, 'document not printed');
+        return { pinterError: PRINTER_ERROR, ...answer };
+      }
+      return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };
+    },
+  );
+
+  api.post<{ Body: AnulacionBody }>(
+    '/anularfactura',
+    { schema: { body: anulacionSchema } },
+    async (req, reply) => {
+      if (!isSupervisor(req))
+        return refuse(reply, 'Solo un administrador o cajero puede anular documentos', 403);
+      const id = Number(req.body.id);
+      const motivo = (req.body.motivoAnulacion ?? '').trim();
+      const row = db.prepare('SELECT anulacion FROM facturas WHERE id = ?').get(id) as
+        { anulacion: number } | undefined;
+      if (!row) return refuse(reply, 'No se encontró el documento', 404);
+      const info = db
+        .prepare(
+          'UPDATE facturas SET anulacion = 1, motivo_anulacion = ?, anulada_at = ? WHERE id = ? AND anulacion = 0',
+        )
+        .run(motivo, ctx.now().toISOString(), id);
+      if (info.changes === 0) return refuse(reply, 'El documento ya fue anulado', 409);
+      return { success: 'Documento anulado' };
+    },
+  );
+}

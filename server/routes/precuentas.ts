@@ -1,4 +1,115 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
+import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
+import { FIGURAS, renderPreCuenta, type Figuras } from '../printing/documents';
+import { empresa } from './facturas';
 
-export function registerPreCuentaRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+/** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
+const MAX_CUENTAS = 50;
+
+interface PreCuentaBody extends Partial<Record<keyof Figuras, number | null>> {
+  nombre?: string;
+  nit?: string;
+  fecha?: string | null;
+  email?: string;
+  cuenta: ({ _id: string; cuenta?: unknown } & Record<string, unknown>)[];
+}
+
+const figura = { type: ['number', 'null'], minimum: 0, maximum: 100_000_000 } as const;
+
+const preCuentaSchema = {
+  type: 'object',
+  required: ['cuenta'],
+  properties: {
+    nombre: { type: 'string', maxLength: 200 },
+    nit: { type: 'string', maxLength: 20 },
+    fecha: { type: ['string', 'null'], maxLength: 40 },
+    email: { type: 'string', maxLength: 200 },
+    cuenta: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_CUENTAS,
+      items: {
+        type: 'object',
+        required: ['_id'],
+        properties: { _id: { type: 'string', maxLength: 64 } },
+      },
+    },
+    ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
+  },
+} as const;
+
+/** Amounts must arrive as JSON numbers (or null): Ajv would otherwise read "12" as 12. */
+function strictPreCuenta(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'Datos de la pre-cuenta inválidos';
+  const b = body as Record<string, unknown>;
+  for (const k of FIGURAS) {
+    const v = b[k];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      return `Datos de la pre-cuenta inválidos: ${k} debe ser un número`;
+    }
+    if (v < 0) return 'Las cantidades de pago no pueden ser negativas';
+  }
+  return null;
+}
+
+type Entrada = { cuenta: unknown; Error?: string };
+
+export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+
+  // A pre-bill changes nothing: it prints what each stored account owes, one ticket per account.
+  api.post<{ Body: PreCuentaBody }>(
+    '/crearPreCuenta',
+    {
+      schema: { body: preCuentaSchema },
+      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+        const problem = strictPreCuenta(req.body);
+        if (problem) return reply.code(400).send({ Error: problem });
+      },
+    },
+    async (req) => {
+      const body = req.body;
+      const figuras = Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
+      // The figures are those of the account on screen; with several accounts they cannot be
+      // told apart, so each account's pre-bill then shows what it owes in full.
+      const propias = body.cuenta.length === 1 ? figuras : null;
+      const datosEmpresa = empresa(db);
+      const now = ctx.now();
+      const message: Entrada[] = body.cuenta.map((enviada) => {
+        const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
+        if (!row || row.estado === 'eliminada') {
+          return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
+        }
+        if (row.estado !== 'abierta')
+          return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
+        const lines = renderPreCuenta(
+          {
+            numeroMesa: row.numero_mesa,
+            tipoMesa: row.tipo_mesa,
+            cuenta: row.cuenta,
+            atendio: row.usuario_atendio,
+            cliente: row.nombre_cliente,
+            impreso: now,
+            items: itemsOf(db, row.id).map(productoJson),
+            subTotal: row.sub_total,
+            propina: row.propina,
+            total: row.total,
+            figuras: propias,
+            tasaCambio: settings.tasaCambio,
+          },
+          datosEmpresa,
+        );
+        try {
+          ctx.printer.print(settings.cashPrinter, 'precuenta', lines);
+          return { cuenta: row.cuenta };
+        } catch (err) {
+          req.log.error({ err }, 'pre-bill not printed');
+          return { cuenta: row.cuenta, Error: `No se pudo imprimir la cuenta ${row.cuenta}` };
+        }
+      });
+      return { message };
+    },
+  );
+}

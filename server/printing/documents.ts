@@ -1,0 +1,206 @@
+import { center, leftRight, money, rule, stamp, wrap } from './ticket';
+
+/** The eleven payment figures, in quetzales but for `dolares` (US dollars). */
+export const FIGURAS = [
+  'efectivo',
+  'visa',
+  'bac',
+  'credito',
+  'dolares',
+  'glovoefectivo',
+  'glovoCredito',
+  'hugoCredito',
+  'cortesia',
+  'juntaDirectiva',
+  'descuento',
+] as const;
+export type Figura = (typeof FIGURAS)[number];
+export type Figuras = Record<Figura, number>;
+
+/** Labels of the figures as printed under "Forma de pago", in print order; the discount is printed with the totals. */
+const PAGOS: [Exclude<Figura, 'descuento'>, string][] = [
+  ['efectivo', 'Efectivo'],
+  ['visa', 'Visa'],
+  ['bac', 'BAC'],
+  ['credito', 'Credito'],
+  ['dolares', 'Dolares'],
+  ['glovoefectivo', 'Glovo efectivo'],
+  ['glovoCredito', 'Glovo credito'],
+  ['hugoCredito', 'Hugo credito'],
+  ['cortesia', 'Cortesia'],
+  ['juntaDirectiva', 'Junta Directiva'],
+];
+
+export function round2(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** A document's sub-total and IVA, the 12 % tax being included in its total. */
+export function ivaIncluido(total: number): { subtotal: number; iva: number } {
+  const subtotal = round2(total / 1.12);
+  return { subtotal, iva: round2(total - subtotal) };
+}
+
+/** What the figures pay, in quetzales; dollars at the given rate. */
+export function pagado(f: Figuras, tasaCambio: number): number {
+  return FIGURAS.reduce((sum, k) => sum + (k === 'dolares' ? f.dolares * tasaCambio : f[k]), 0);
+}
+
+export interface Empresa {
+  nombreEmpresa: string;
+  razonSocial: string;
+  nit: string;
+  direccion: string;
+}
+
+/** An item line as printed: the keys every stored item carries. */
+export interface LineaDocumento {
+  platillo?: unknown;
+  cantidad?: unknown;
+  precio?: unknown;
+  cancelacion?: unknown;
+}
+
+function anulado(item: LineaDocumento): boolean {
+  return item.cancelacion === true || item.cancelacion === 1 || item.cancelacion === '1';
+}
+
+function itemLines(items: LineaDocumento[]): string[] {
+  const lines: string[] = [];
+  for (const item of items) {
+    if (anulado(item)) continue;
+    const cantidad = Number(item.cantidad) || 0;
+    const precio = Number(item.precio) || 0;
+    lines.push(...leftRight(`${cantidad} ${String(item.platillo ?? '')}`, money(cantidad * precio)));
+  }
+  return lines;
+}
+
+/** "$ 10.00 (Q 78.00)": dollars as received and what they are worth here. */
+export function dolaresTexto(dolares: number, tasaCambio: number): string {
+  return `$ ${dolares.toFixed(2)} (${money(dolares * tasaCambio)})`;
+}
+
+function pagoLines(f: Figuras, tasaCambio: number): string[] {
+  const lines: string[] = [];
+  for (const [key, label] of PAGOS) {
+    const value = f[key];
+    if (!(value > 0)) continue;
+    lines.push(...leftRight(label, key === 'dolares' ? dolaresTexto(value, tasaCambio) : money(value)));
+  }
+  return lines;
+}
+
+function encabezado(empresa: Empresa): string[] {
+  const lines: string[] = [];
+  if (empresa.razonSocial) lines.push(...wrap(empresa.razonSocial).map(center));
+  if (empresa.nombreEmpresa && empresa.nombreEmpresa !== empresa.razonSocial) {
+    lines.push(...wrap(empresa.nombreEmpresa).map(center));
+  }
+  if (empresa.nit) lines.push(center('NIT: ' + empresa.nit));
+  if (empresa.direccion) lines.push(...wrap(empresa.direccion).map(center));
+  return lines;
+}
+
+/** An invoice or a receipt, as issued (or, with `reimpresion`, as copied later). */
+export interface DocumentoImpreso {
+  factura: boolean;
+  serie: string;
+  correlativo: number;
+  /** FEL authorisation of an invoice; "" on a receipt. */
+  autorizacion: string;
+  emitido: Date;
+  nit: string;
+  nombre: string;
+  direccion: string;
+  descripcion: string;
+  numeroMesa: number;
+  cuenta: number;
+  atendio: string;
+  items: LineaDocumento[];
+  /** The account's amounts before the discount: items and tip. */
+  consumo: number;
+  propina: number;
+  descuento: number;
+  total: number;
+  subtotal: number;
+  iva: number;
+  figuras: Figuras;
+  tasaCambio: number;
+  anulado?: { motivo: string } | null;
+}
+
+export function renderDocumento(doc: DocumentoImpreso, empresa: Empresa, reimpresion?: Date): string[] {
+  const lines: string[] = [];
+  if (reimpresion) lines.push(center('*** REIMPRESION ***'));
+  lines.push(...encabezado(empresa), rule());
+  lines.push(center(doc.factura ? 'FACTURA' : 'RECIBO'));
+  lines.push(...leftRight(`Serie: ${doc.serie}`, `No. ${doc.correlativo}`));
+  if (doc.factura && doc.autorizacion) lines.push('Autorizacion:', doc.autorizacion);
+  lines.push(`Fecha: ${stamp(doc.emitido)}`);
+  lines.push(...leftRight(`Mesa: ${doc.numeroMesa}`, `Cuenta: ${doc.cuenta}`));
+  if (doc.atendio) lines.push(...wrap('Atendio: ' + doc.atendio));
+  lines.push(rule());
+  lines.push('NIT: ' + doc.nit);
+  lines.push(...wrap('Nombre: ' + doc.nombre));
+  lines.push(...wrap('Direccion: ' + doc.direccion));
+  lines.push(rule());
+  lines.push(...leftRight('Cant. Descripcion', 'Monto'));
+  lines.push(...itemLines(doc.items));
+  lines.push(rule());
+  lines.push(...leftRight('Consumo', money(doc.consumo)));
+  if (doc.propina) lines.push(...leftRight('Propina', money(doc.propina)));
+  if (doc.descuento) lines.push(...leftRight('Descuento', '-' + money(doc.descuento)));
+  lines.push(...leftRight('TOTAL', money(doc.total)));
+  lines.push(...leftRight('Sub Total', money(doc.subtotal)));
+  lines.push(...leftRight('IVA (12%)', money(doc.iva)));
+  const pagos = pagoLines(doc.figuras, doc.tasaCambio);
+  if (pagos.length) lines.push(rule(), 'Forma de pago:', ...pagos);
+  if (doc.descripcion) lines.push(rule(), ...wrap(doc.descripcion));
+  if (doc.anulado) lines.push(rule(), center('DOCUMENTO ANULADO'), ...wrap('Motivo: ' + doc.anulado.motivo));
+  lines.push(rule());
+  if (reimpresion) lines.push(center('Reimpreso ' + stamp(reimpresion)));
+  else lines.push(center('Gracias por su visita'));
+  lines.push('');
+  return lines;
+}
+
+/** One account's pre-bill: what it owes, what was assigned so far and what is left. */
+export interface PreCuentaImpresa {
+  numeroMesa: number;
+  tipoMesa: string;
+  cuenta: number;
+  atendio: string;
+  cliente: string;
+  impreso: Date;
+  items: LineaDocumento[];
+  subTotal: number;
+  propina: number;
+  total: number;
+  /** The payments assigned so far, when they belong to this account; null when they cannot be told apart. */
+  figuras: Figuras | null;
+  tasaCambio: number;
+}
+
+export function renderPreCuenta(pre: PreCuentaImpresa, empresa: Empresa): string[] {
+  const lines: string[] = [...encabezado(empresa), rule(), center('PRE-CUENTA')];
+  lines.push(...leftRight(`Mesa: ${pre.numeroMesa} (${pre.tipoMesa})`, `Cuenta: ${pre.cuenta}`));
+  if (pre.atendio) lines.push(...wrap('Atendio: ' + pre.atendio));
+  if (pre.cliente) lines.push(...wrap('Cliente: ' + pre.cliente));
+  lines.push(`Fecha: ${stamp(pre.impreso)}`, rule());
+  lines.push(...leftRight('Cant. Descripcion', 'Monto'));
+  lines.push(...itemLines(pre.items), rule());
+  lines.push(...leftRight('Sub Total', money(pre.subTotal)));
+  lines.push(...leftRight('Propina', money(pre.propina)));
+  lines.push(...leftRight('TOTAL', money(pre.total)));
+  let saldo = pre.total;
+  if (pre.figuras) {
+    const pagos = pagoLines(pre.figuras, pre.tasaCambio);
+    if (pre.figuras.descuento > 0) pagos.push(...leftRight('Descuento', money(pre.figuras.descuento)));
+    if (pagos.length) lines.push(rule(), 'Pagos registrados:', ...pagos);
+    saldo = round2(pre.total - pagado(pre.figuras, pre.tasaCambio));
+  }
+  lines.push(rule(), ...leftRight('SALDO', money(Math.max(0, saldo))));
+  lines.push(rule(), center('Este documento no es una factura'), '');
+  return lines;
+}

@@ -1,0 +1,464 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openCuentasOfMesa, type CuentaJson } from '../db/cuentas';
+import { localDate } from '../db/database';
+import { demoNit } from '../db/seed';
+import { printedTickets, testServer, type TestServer } from '../testing';
+import {
+  clienteDocumento,
+  CUENTA_CERRADA,
+  PRINTER_ERROR,
+  SIN_PERMISO_CARGOS,
+  TOTAL_CUENTA,
+} from './facturas';
+import { abrirCuenta, type CuentaFixture } from './facturasFixture';
+
+const PEPIAN = { platillo: 'Pepián de pollo', precio: 65, cantidad: 2 };
+const HORCHATA = { platillo: 'Horchata', precio: 15, tipo: 'Bebidas' };
+
+/** The body the payment screen sends, all figures at 0 but those given. */
+function factura(cuenta: CuentaJson, over: Record<string, unknown> = {}) {
+  return {
+    nombre: 'CF',
+    nit: 'CF',
+    fecha: null,
+    email: ' CF',
+    cuenta,
+    bac: 0,
+    visa: 0,
+    efectivo: 0,
+    glovoefectivo: 0,
+    glovoCredito: 0,
+    hugoCredito: 0,
+    credito: 0,
+    dolares: 0,
+    cortesia: 0,
+    descuento: 0,
+    juntaDirectiva: 0,
+    direccion: 'CF',
+    faturado: true,
+    descripcion: '',
+    tasaDeCambio: 7.8,
+    ...over,
+  };
+}
+
+interface FacturaRow {
+  id: number;
+  cuenta_id: string;
+  tipo_transaccion: number;
+  serie: string;
+  correlativo: number;
+  fecha: string;
+  nombre: string;
+  nit: string;
+  direccion: string;
+  efectivo: number;
+  dolares: number;
+  descuento: number;
+  cortesia: number;
+  tasa_cambio: number;
+  propina: number;
+  subtotal: number;
+  iva: number;
+  total: number;
+  anulacion: number;
+  motivo_anulacion: string;
+  anulada_at: string | null;
+  autorizacion_fel: string;
+  usuario: string;
+  productos: string;
+  cuenta_json: string;
+}
+
+describe('customer data of a document', () => {
+  it.each([
+    [
+      'an invoice for the final consumer',
+      { faturado: true, nombre: 'cf', nit: '', direccion: '' },
+      ['CF', 'CF', 'CF'],
+    ],
+    [
+      'an invoice with a typed NIT',
+      { faturado: true, nombre: ' Jorge Luis Méndez ', nit: '998877-6', direccion: 'Xela' },
+      ['9988776', 'Jorge Luis Méndez', 'Xela'],
+    ],
+    [
+      'a receipt, whatever the form held',
+      { faturado: false, nombre: 'Ana', nit: '123', direccion: 'x' },
+      ['CF', 'CF', 'CF'],
+    ],
+  ])('stores the customer of %s', (_label, body, [nit, nombre, direccion]) => {
+    expect(clienteDocumento(body)).toEqual({ nit, nombre, direccion });
+  });
+});
+
+describe('documents', () => {
+  let s: TestServer;
+  let cajero: string;
+  beforeEach(async () => {
+    s = await testServer();
+    cajero = await s.login('Carlos Cajero');
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  const cuenta = (c: Partial<CuentaFixture> = {}) => abrirCuenta(s.db, { items: [PEPIAN], ...c });
+  const crear = (body: unknown, token = cajero) =>
+    s.call(token, { method: 'POST', url: '/restaurante/crearFactura', payload: body as object });
+  const documentos = () => s.db.prepare('SELECT * FROM facturas ORDER BY id').all() as FacturaRow[];
+  const estado = (id: string) =>
+    (s.db.prepare('SELECT estado FROM cuentas WHERE id = ?').get(id) as { estado: string }).estado;
+
+  describe('issuing', () => {
+    it('numbers invoices and receipts each in their own series', async () => {
+      const answers = [];
+      for (const faturado of [true, true, false]) {
+        const c = cuenta();
+        answers.push((await crear(factura(c, { faturado, efectivo: 130 }))).json());
+      }
+      expect(answers).toEqual([
+        { message: 'Factura creada', id: expect.any(Number), serie: 'FACE', correlativo: 1 },
+        { message: 'Factura creada', id: expect.any(Number), serie: 'FACE', correlativo: 2 },
+        { message: 'Recibo creado', id: expect.any(Number), serie: 'REC', correlativo: 1 },
+      ]);
+      expect(documentos().map((d) => [d.tipo_transaccion, d.serie, d.correlativo])).toEqual([
+        [1, 'FACE', 1],
+        [1, 'FACE', 2],
+        [0, 'REC', 1],
+      ]);
+    });
+
+    it('keeps the discounted total with its IVA included, the tip and the figures as paid', async () => {
+      // 130 of food, 13 of tip, 10.5 of discount: 132.50 owed.
+      const c = cuenta({ propina: 13 });
+      const res = await crear(factura(c, { descuento: 10.5, efectivo: 100, dolares: 32.5 / 7.8 }));
+      expect(res.statusCode).toBe(200);
+      const [doc] = documentos();
+      expect(doc).toMatchObject({
+        cuenta_id: c._id,
+        fecha: localDate(),
+        total: 132.5,
+        subtotal: 118.3,
+        iva: 14.2,
+        propina: 13,
+        descuento: 10.5,
+        efectivo: 100,
+        tasa_cambio: 7.8,
+        usuario: 'Carlos Cajero',
+        anulacion: 0,
+      });
+      expect(doc.dolares).toBeCloseTo(4.1667, 4);
+      expect(doc.autorizacion_fel).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
+      expect(JSON.parse(doc.cuenta_json)).toMatchObject({ _id: c._id, total: 143, propina: 13 });
+    });
+
+    it('closes the account, so it leaves its table, and keeps its items for the cash closing', async () => {
+      const c = cuenta({ items: [PEPIAN, { ...HORCHATA, cancelacion: true }] });
+      const otra = cuenta();
+      await crear(factura(c, { visa: 130 }));
+      expect(estado(c._id)).toBe('cerrada');
+      expect(openCuentasOfMesa(s.db, 1).map((x) => x._id)).toEqual([otra._id]);
+      const [doc] = documentos();
+      expect(JSON.parse(doc.productos)).toEqual([
+        expect.objectContaining({
+          platillo: 'Pepián de pollo',
+          tipo: 'Platos fuertes',
+          cantidad: 2,
+          precio: 65,
+          cancelacion: 0,
+        }),
+        expect.objectContaining({
+          platillo: 'Horchata',
+          tipo: 'Bebidas',
+          cantidad: 1,
+          precio: 15,
+          cancelacion: 1,
+        }),
+      ]);
+    });
+
+    it('refuses to close an account twice', async () => {
+      const c = cuenta();
+      expect((await crear(factura(c, { efectivo: 130 }))).json().Error).toBeUndefined();
+      const again = await crear(factura(c, { efectivo: 130 }));
+      expect(again.json()).toEqual({ Error: CUENTA_CERRADA });
+      expect(documentos()).toHaveLength(1);
+    });
+  });
+
+  describe('what must be covered', () => {
+    // Account of 130 + 13 tip = 143 unless stated.
+    it.each([
+      ['short by one cent', { efectivo: 142.99 }, false],
+      ['paid exactly over several types', { efectivo: 100, visa: 30, bac: 13 }, true],
+      ['paid within half a cent of float noise', { efectivo: 143.004 }, true],
+      ['paid in dollars at the rate, exactly', { dolares: 143 / 7.8 }, true],
+      ['dollars counted at a rate other than the backend one', { dolares: 143 / 8, tasaDeCambio: 8 }, false],
+      ['a discount lowering what is owed', { descuento: 20, efectivo: 123 }, true],
+      ['a discount, but the rest paid in full too', { descuento: 20, efectivo: 143 }, false],
+      ['courtesy and board covering it', { cortesia: 100, juntaDirectiva: 43 }, true],
+      ['nothing paid', {}, false],
+    ])('%s', async (_label, figures, accepted) => {
+      const c = cuenta({ propina: 13 });
+      const res = await crear(factura(c, figures));
+      if (accepted) {
+        expect(res.json().Error).toBeUndefined();
+        expect(estado(c._id)).toBe('cerrada');
+      } else {
+        expect(res.json()).toEqual({ Error: TOTAL_CUENTA });
+        expect(estado(c._id)).toBe('abierta');
+        expect(documentos()).toEqual([]);
+      }
+    });
+
+    it('checks the stored total, not the one the screen sent', async () => {
+      const c = cuenta();
+      const res = await crear(factura({ ...c, total: 50 }, { efectivo: 50 }));
+      expect(res.json()).toEqual({ Error: TOTAL_CUENTA });
+    });
+
+    it('lets a waiter close an ordinary payment but not grant courtesies, board charges or discounts', async () => {
+      const mesero = await s.login('Mario Mesero');
+      for (const figures of [{ cortesia: 130 }, { juntaDirectiva: 130 }, { descuento: 10, efectivo: 120 }]) {
+        const c = cuenta();
+        const res = await crear(factura(c, figures), mesero);
+        expect(res.statusCode).toBe(403);
+        expect(res.json()).toEqual({ Error: SIN_PERMISO_CARGOS });
+        expect(estado(c._id)).toBe('abierta');
+      }
+      expect(documentos()).toEqual([]);
+      const c = cuenta();
+      expect((await crear(factura(c, { efectivo: 130 }), mesero)).json().message).toBe('Factura creada');
+    });
+  });
+
+  describe('bad requests', () => {
+    it.each([
+      ['a negative figure', { efectivo: 140, visa: -10 }],
+      ['a figure as text', { efectivo: '130' }],
+      ['faturado as text', { efectivo: 130, faturado: 'true' }],
+      ['a name that is not a text', { efectivo: 130, nombre: 5 }],
+      ['an account without _id', { efectivo: 130, cuenta: { total: 130 } }],
+      ['no account', { efectivo: 130, cuenta: null }],
+      ['an over-long description', { efectivo: 130, descripcion: 'x'.repeat(501) }],
+    ])('refuses %s and writes nothing', async (_label, over) => {
+      const c = cuenta();
+      const res = await crear(factura(c, over));
+      expect(res.statusCode).toBe(400);
+      expect(typeof res.json().Error).toBe('string');
+      expect(documentos()).toEqual([]);
+      expect(estado(c._id)).toBe('abierta');
+    });
+
+    it('refuses an account it does not know', async () => {
+      const c = cuenta();
+      const res = await crear(factura({ ...c, _id: 'f'.repeat(24) }, { efectivo: 130 }));
+      expect(res.json()).toEqual({ Error: 'No se encontró la cuenta' });
+    });
+
+    it('requires a sign-in', async () => {
+      const c = cuenta();
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/restaurante/crearFactura',
+        payload: factura(c, { efectivo: 130 }),
+      });
+      expect(res.statusCode).toBe(401);
+      expect(estado(c._id)).toBe('abierta');
+    });
+  });
+
+  describe('printing', () => {
+    it('prints the invoice on the cash printer with all a customer expects', async () => {
+      const c = cuenta({
+        items: [PEPIAN, HORCHATA, { ...HORCHATA, platillo: 'Café', cancelacion: true }],
+        propina: 14.5,
+      });
+      const body = factura(c, {
+        nombre: 'Distribuidora El Quetzal, S.A.',
+        nit: '1234567-9',
+        direccion: 'Avenida Reforma 10-00 Zona 9',
+        descripcion: 'Almuerzo de trabajo',
+        descuento: 5,
+        efectivo: 115.5,
+        dolares: 5,
+        visa: 0,
+      });
+      const answer = (await crear(body)).json();
+      expect(answer.message).toBe('Factura creada');
+      const [ticket] = printedTickets(s.printDir, 'caja');
+      const [doc] = documentos();
+      for (const text of [
+        'Restaurante La Ceiba, S.A.',
+        'La Ceiba',
+        'NIT: ' + demoNit('5566778'),
+        '4a Avenida Norte 12, Antigua Guatemala',
+        'FACTURA',
+        'Serie: FACE',
+        'No. 1',
+        doc.autorizacion_fel,
+        'NIT: 12345679',
+        'Nombre: Distribuidora El Quetzal, S.A.',
+        'Direccion: Avenida Reforma 10-00 Zona 9',
+        'Almuerzo de trabajo',
+      ]) {
+        expect(ticket).toContain(text);
+      }
+      const line = (label: string) =>
+        ticket
+          .split('\n')
+          .find((l) => l.trimStart().startsWith(label))
+          ?.replace(/\s+/g, ' ');
+      expect(line('2 Pepián de pollo')).toBe('2 Pepián de pollo Q 130.00');
+      expect(line('1 Horchata')).toBe('1 Horchata Q 15.00');
+      expect(ticket).not.toContain('Café');
+      expect(line('Consumo')).toBe('Consumo Q 145.00');
+      expect(line('Propina')).toBe('Propina Q 14.50');
+      expect(line('Descuento')).toBe('Descuento -Q 5.00');
+      expect(line('TOTAL')).toBe('TOTAL Q 154.50');
+      expect(line('Sub Total')).toBe('Sub Total Q 137.95');
+      expect(line('IVA')).toBe('IVA (12%) Q 16.55');
+      expect(line('Efectivo')).toBe('Efectivo Q 115.50');
+      expect(line('Dolares')).toBe('Dolares $ 5.00 (Q 39.00)');
+      expect(ticket).not.toMatch(/^Visa/m);
+      expect(ticket.split('\n').every((l) => l.length <= 42)).toBe(true);
+      expect(s.db.prepare('SELECT kind, printer FROM print_jobs').all()).toEqual([
+        { kind: 'factura', printer: 'caja' },
+      ]);
+    });
+
+    it('prints a receipt for the final consumer without an authorisation', async () => {
+      const c = cuenta();
+      await crear(factura(c, { faturado: false, efectivo: 130, nombre: 'CF', nit: 'CF' }));
+      const [ticket] = printedTickets(s.printDir, 'caja');
+      expect(ticket).toContain('RECIBO');
+      expect(ticket).toContain('Serie: REC');
+      expect(ticket).toContain('NIT: CF');
+      expect(ticket).not.toContain('FACTURA');
+      expect(ticket).not.toContain('Autorizacion');
+    });
+
+    it('keeps the document when the printer fails, and says so', async () => {
+      // A file where the printer's folder should be makes every print to it fail.
+      fs.mkdirSync(s.printDir, { recursive: true });
+      fs.writeFileSync(path.join(s.printDir, 'caja'), 'not a folder');
+      const c = cuenta();
+      const res = await crear(factura(c, { efectivo: 130 }));
+      expect(res.json()).toEqual({
+        pinterError: PRINTER_ERROR,
+        id: expect.any(Number),
+        serie: 'FACE',
+        correlativo: 1,
+      });
+      expect(res.json().Error).toBeUndefined();
+      expect(documentos()).toHaveLength(1);
+      expect(estado(c._id)).toBe('cerrada');
+    });
+  });
+
+  describe('annulment', () => {
+    async function emitido() {
+      const c = cuenta();
+      const { id } = (await crear(factura(c, { efectivo: 130 }))).json();
+      return id as number;
+    }
+    /** The register's row as the sales register screen sends it back. */
+    const fila = (id: number | string, motivo: string) => ({
+      index: 1,
+      id,
+      tipoTransaccion: { desc: 'Factura', tipo: 1 },
+      anulacion: { desc: 'Activa', tipo: 0 },
+      serie: 'FACE',
+      correlativo: 1,
+      fechaFactura: localDate(),
+      nombre: 'CF',
+      nit: 'CF',
+      total: 130,
+      motivoAnulacion: motivo,
+    });
+    const anular = (body: unknown, token = cajero) =>
+      s.call(token, { method: 'POST', url: '/restaurante/anularfactura', payload: body as object });
+
+    it('annuls once, keeping the reason, and the document stays listed', async () => {
+      const id = await emitido();
+      const res = await anular(fila(id, 'Cliente pidió otro NIT'));
+      expect(res.json()).toEqual({ success: 'Documento anulado' });
+      const [doc] = documentos();
+      expect(doc).toMatchObject({ anulacion: 1, motivo_anulacion: 'Cliente pidió otro NIT' });
+      expect(doc.anulada_at).toEqual(expect.any(String));
+
+      const again = await anular(fila(String(id), 'otra vez'));
+      expect(again.json()).toEqual({ Error: 'El documento ya fue anulado' });
+      expect(documentos()[0].motivo_anulacion).toBe('Cliente pidió otro NIT');
+
+      const listed = await s.call(cajero, {
+        method: 'GET',
+        url: `/restaurante/get-registro-ventas/${localDate()}`,
+      });
+      expect(listed.json()).toEqual([expect.objectContaining({ id, anulacion: 1 })]);
+    });
+
+    it('leaves annulment to administrators and cashiers', async () => {
+      const id = await emitido();
+      const res = await anular(fila(id, 'x'), await s.login('Mario Mesero'));
+      expect(res.statusCode).toBe(403);
+      expect(res.json().Error).toEqual(expect.any(String));
+      expect(documentos()[0].anulacion).toBe(0);
+    });
+
+    it.each([
+      ['an unknown document', { id: 999, motivoAnulacion: 'x' }, 404],
+      ['no id', { motivoAnulacion: 'x' }, 400],
+      ['an id that is not a number', { id: '1 OR 1=1', motivoAnulacion: 'x' }, 400],
+      ['a reason that is not a text', { id: 1, motivoAnulacion: { a: 1 } }, 400],
+    ])('refuses %s', async (_label, body, status) => {
+      await emitido();
+      const res = await anular(body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().Error).toEqual(expect.any(String));
+      expect(documentos()[0].anulacion).toBe(0);
+    });
+  });
+
+  describe('exchange rate and tax-id look-up', () => {
+    it('answers the configured rate', async () => {
+      const res = await s.call(cajero, { method: 'GET', url: '/restaurante/gettasadeCambio' });
+      expect(res.json()).toEqual({ tasaCambio: 7.8 });
+      const other = await testServer({ TASA_CAMBIO: '7.65' });
+      try {
+        const token = await other.login('Carlos Cajero');
+        expect(
+          (await other.call(token, { method: 'GET', url: '/restaurante/gettasadeCambio' })).json(),
+        ).toEqual({
+          tasaCambio: 7.65,
+        });
+      } finally {
+        await other.close();
+      }
+    });
+
+    it.each([
+      ['a registered NIT', '12345679', { nombre: 'Distribuidora "El Quetzal", S.A.' }],
+      ['a registered NIT with a hyphen', '7654321-8', { nombre: 'María José Pérez López' }],
+      ['a valid NIT nobody registered', '576937-k', {}],
+      ['a wrong check digit', '12345670', {}],
+      ['the final consumer', 'CF', {}],
+      ['letters', 'ABCDEF', {}],
+    ])('%s', async (_label, nit, expected) => {
+      const res = await s.call(cajero, {
+        method: 'GET',
+        url: '/restaurante/apivalidatenit/' + encodeURIComponent(nit),
+      });
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      if ('nombre' in expected) {
+        expect(body).toEqual({ nombre: expected.nombre, direccion_completa: expect.any(String) });
+      } else {
+        expect(body).toEqual({});
+      }
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import { cuentaJson, findCuenta, itemsOf, type CuentaJson } from '../db/cuentas';
+import type { Db } from '../db/database';
+import { newId } from '../ids';
+
+export interface ItemFixture {
+  platillo: string;
+  precio: number;
+  cantidad?: number;
+  cancelacion?: boolean;
+  tipo?: string;
+  impreso?: boolean;
+}
+
+export interface CuentaFixture {
+  mesa?: number;
+  tipoMesa?: string;
+  cuenta?: number;
+  mesero?: string;
+  cliente?: string;
+  items: ItemFixture[];
+  /** Tip; the total is the annulled-free sub-total plus the tip. */
+  propina?: number;
+}
+
+/** Stores an open account with its items, sent to the kitchen, as the order panel leaves it. */
+export function abrirCuenta(db: Db, c: CuentaFixture): CuentaJson {
+  const id = newId();
+  const created = new Date().toISOString();
+  const subTotal = c.items
+    .filter((i) => !i.cancelacion)
+    .reduce((sum, i) => sum + i.precio * (i.cantidad ?? 1), 0);
+  const propina = c.propina ?? 0;
+  const mesa = c.mesa ?? 1;
+  const numero =
+    c.cuenta ??
+    (
+      db
+        .prepare(
+          "SELECT COALESCE(MAX(cuenta), 0) + 1 AS n FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'",
+        )
+        .get(mesa) as { n: number }
+    ).n;
+  db.prepare(
+    `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, nombre_cliente, sub_total, propina,
+       total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    mesa,
+    c.tipoMesa ?? 'Interior',
+    numero,
+    c.mesero ?? 'Mario Mesero',
+    c.cliente ?? '',
+    subTotal,
+    propina,
+    subTotal + propina,
+    created,
+  );
+  const item = db.prepare(
+    `INSERT INTO productos (id, cuenta_id, position, tipo, platillo, precio, cancelacion, cantidad, impreso, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  c.items.forEach((i, n) =>
+    item.run(
+      newId(),
+      id,
+      n,
+      i.tipo ?? 'Platos fuertes',
+      i.platillo,
+      i.precio,
+      i.cancelacion ? 1 : 0,
+      i.cantidad ?? 1,
+      i.impreso === false ? 0 : 1,
+      created,
+    ),
+  );
+  return cuentaJson(findCuenta(db, id)!, itemsOf(db, id));
+}
