@@ -1,0 +1,319 @@
+import { describe, expect, it, vi } from 'vitest';
+import { answer, FakeDialogs, FakeNavigator } from '../../shell/fakes';
+import type { Answer } from '../../shell/http';
+import {
+  detalleHtml,
+  formatFecha,
+  prepararFilas,
+  RegistroVentas,
+  sumaVentas,
+  textoFiltro,
+  type FilaRegistro,
+} from './registroVentas';
+
+function raw(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    tipoTransaccion: 1,
+    anulacion: 0,
+    serie: 'FACE',
+    correlativo: id,
+    fechaFactura: '2026-03-10',
+    nombre: 'CF',
+    nit: 'CF',
+    direccion: 'Ciudad',
+    descuento: 0,
+    subtotal: 100,
+    iva: 12,
+    total: 112,
+    motivoAnulacion: '',
+    autorizacionFEL: 'FEL-' + id,
+    ...over,
+  };
+}
+
+const day = () => [
+  raw(11, { nombre: 'María José Pérez', total: 100, descuento: 10 }),
+  raw(12, { tipoTransaccion: '0', serie: 'REC', total: 50 }),
+  raw(13, { anulacion: 1, nombre: 'Jorge Méndez', total: 80, motivoAnulacion: 'Error de cobro' }),
+  raw(14, { nombre: 'MARÍA López', total: 20.005 }),
+];
+
+function setup(reply: () => Promise<Answer> = async () => day()) {
+  const ventasRest = {
+    getventasDetalle: vi.fn(reply),
+    re_imprimirFactura: vi.fn(async (_id: unknown, _row: unknown): Promise<Answer> => ({ ok: true })),
+  };
+  const facturaRest = {
+    anularfactura: vi.fn(async (_row: unknown): Promise<Answer> => ({ success: 'Anulada' })),
+  };
+  const dialogs = new FakeDialogs();
+  const nav = new FakeNavigator();
+  const r = new RegistroVentas({
+    ventasRest,
+    facturaRest,
+    dialogs,
+    navigate: nav.navigate,
+    now: () => new Date(2026, 2, 10, 18, 0),
+  });
+  return { r, ventasRest, facturaRest, dialogs, nav };
+}
+
+describe('register rows', () => {
+  it.each([
+    [1, 'Factura'],
+    ['1', 'Factura'],
+    [0, 'Recibo'],
+    ['0', 'Recibo'],
+    [2, 'Recibo'],
+    [null, 'Recibo'],
+  ])('a kind %j shows %s', (tipoTransaccion, desc) => {
+    const [row] = prepararFilas([raw(1, { tipoTransaccion })]);
+    expect(row.tipoTransaccion.desc).toBe(desc);
+  });
+
+  it('numbers rows from 1 and labels the state, changing the rows in place', () => {
+    const rows = [raw(5, { anulacion: '1' }), raw(9)];
+    const out = prepararFilas(rows);
+    expect(out[0]).toBe(rows[0]);
+    expect(out.map((r) => [r.index, r.anulacion])).toEqual([
+      [1, { desc: 'Anulada', tipo: 1 }],
+      [2, { desc: 'Activa', tipo: 0 }],
+    ]);
+  });
+
+  it("runs every value's text together, labels by their desc, lower-cased", () => {
+    const [row] = prepararFilas([raw(7, { nombre: 'Ana', total: 12.5 })]);
+    expect(textoFiltro(row)).toBe('7facturaactivaface72026-03-10anacfciudad01001212.5fel-71');
+  });
+
+  it('adds total − discount of active documents only, with two decimals', () => {
+    expect(sumaVentas(prepararFilas(day()))).toBe('160.00');
+    expect(sumaVentas([])).toBe('0.00');
+  });
+
+  it.each([
+    ['2026-03-10', '/', '2026/03/10'],
+    ['2026-03-10T23:30:00.000Z', '-', '2026-03-10'],
+    [new Date(2026, 0, 2, 10).getTime(), '/', '2026/01/02'],
+    ['sin fecha', '-', 'sin fecha'],
+  ])('formats the date %j with %s as %s', (value, sep, text) => {
+    expect(formatFecha(value, sep)).toBe(text);
+  });
+});
+
+describe('the detail dialog body', () => {
+  it('shows amounts with two decimals, a dash for what the row lacks, and escapes values', () => {
+    const [row] = prepararFilas([
+      raw(3, {
+        descuento: 12.5,
+        nombre: '<b>Café & Cacao</b>',
+        motivoAnulacion: '',
+        autorizacionFEL: undefined,
+      }),
+    ]);
+    const html = detalleHtml(row);
+    expect(html).toContain('<b>Descuento:</b> Q. 12.50');
+    expect(html).toContain('<b>Sub Total:</b> Q. 100.00');
+    expect(html).toContain('<b>Nombre:</b> &lt;b&gt;Café &amp; Cacao&lt;/b&gt;');
+    expect(html).toContain('<b>Motivo Anulacion:</b> —');
+    expect(html).toContain('<b>Autorizacion FEL:</b> —');
+    expect(html).toContain('<b>Fecha de Emision:</b> 2026-03-10');
+  });
+});
+
+describe('loading the register', () => {
+  it("asks for today's documents when it opens and sums them", async () => {
+    const { r, ventasRest } = setup();
+    await r.open();
+    expect(ventasRest.getventasDetalle).toHaveBeenCalledWith('2026-03-10');
+    expect(r.filas).toHaveLength(4);
+    expect(r.totalVentas).toBe('160.00');
+    expect(r.loading).toBe(false);
+  });
+
+  it.each([
+    ['no answer', { type: 'error' }, 'error', 'Servererror'],
+    ['a message', { message: 'Sin ventas' }, 'warning', 'Sin ventas'],
+    ['an Error', { Error: 'Fecha inválida' }, 'error', 'Fecha inválida'],
+  ])('on %s shows the dialog and an empty table', async (_label, reply, icon, text) => {
+    const { r, dialogs } = setup(async () => reply);
+    await r.open();
+    expect(dialogs.last).toMatchObject({ icon, text });
+    expect(r.filas).toEqual([]);
+    expect(r.loading).toBe(false);
+  });
+
+  it('shows a day without documents as 0 rows', async () => {
+    const { r } = setup(async () => []);
+    await r.open();
+    expect(r.filas).toEqual([]);
+    expect(r.totalVentas).toBe('0.00');
+  });
+
+  it('shows the last day asked for when two answers cross', async () => {
+    const pending: ((v: Answer) => void)[] = [];
+    const { r } = setup(() => new Promise((res) => pending.push(res)));
+    const first = r.updatedate(new Date(2026, 2, 8));
+    const second = r.updatedate(new Date(2026, 2, 9));
+    pending[1]([raw(90)]);
+    pending[0](day());
+    await Promise.all([first, second]);
+    expect(r.filas.map((f) => f.id)).toEqual([90]);
+    expect(r.loading).toBe(false);
+  });
+});
+
+describe('searching', () => {
+  it.each([
+    ['anulada', [13]],
+    ['  MARÍA ', [11, 14]],
+    ['recibo', [12]],
+    ['', [11, 12, 13, 14]],
+  ])('the text %j leaves %j', async (text, ids) => {
+    const { r } = setup();
+    await r.open();
+    r.applyFilter(text);
+    expect(r.visibles.map((f) => f.id)).toEqual(ids);
+  });
+
+  it('leaves the total as computed at load, and shows a new day whole until the next key', async () => {
+    const { r } = setup();
+    await r.open();
+    r.applyFilter('maría');
+    expect(r.totalVentas).toBe('160.00');
+    await r.updatedate(new Date(2026, 2, 11));
+    expect(r.busqueda).toBe('maría');
+    expect(r.visibles).toHaveLength(4);
+  });
+
+  it('sorts by a column, flipping on a second press', async () => {
+    const { r } = setup();
+    await r.open();
+    r.sortBy('total');
+    expect(r.visibles.map((f) => f.id)).toEqual([14, 12, 13, 11]);
+    r.sortBy('total');
+    expect(r.visibles.map((f) => f.id)).toEqual([11, 13, 12, 14]);
+    r.sortBy('anulacion');
+    expect(r.visibles.map((f) => f.id).at(-1)).toBe(13);
+  });
+});
+
+describe('the document detail', () => {
+  async function opened() {
+    const s = setup();
+    await s.r.open();
+    return s;
+  }
+  const row = (r: RegistroVentas, id: number) => r.filas.find((f) => f.id === id) as FilaRegistro;
+
+  it('offers ANULAR only for an active document and cannot be closed from outside', async () => {
+    const { r, dialogs } = await opened();
+    dialogs.next(answer.cancel(), answer.cancel());
+    await r.handlerowClicked(row(r, 11));
+    await r.handlerowClicked(row(r, 13));
+    expect(dialogs.fired.map((f) => [f.options.title, f.options.showDenyButton])).toEqual([
+      ['Documento', true],
+      ['Documento', false],
+    ]);
+    expect(dialogs.fired[0].options).toMatchObject({
+      allowOutsideClick: false,
+      confirmButtonText: 'Imprimir',
+      denyButtonText: 'ANULAR',
+      cancelButtonText: 'Cancelar',
+    });
+  });
+
+  it('reprints the changed row and reports success', async () => {
+    const { r, dialogs, ventasRest } = await opened();
+    dialogs.next(answer.confirm());
+    await r.handlerowClicked(row(r, 12));
+    expect(ventasRest.re_imprimirFactura).toHaveBeenCalledWith(12, row(r, 12));
+    expect(dialogs.fired[0].options.busyTitle).toBe('Imprimiendo');
+    expect(dialogs.last).toMatchObject({ icon: 'success', title: 'Listo!', text: 'Impresion Exitosa' });
+  });
+
+  it.each([
+    ['a message', { message: 'Impresora ocupada' }, 'warning'],
+    ['an Error', { Error: 'No se pudo imprimir' }, 'error'],
+  ])('after a reprint answered with %s, shows it and opens the detail again', async (_label, reply, icon) => {
+    const { r, dialogs, ventasRest } = await opened();
+    ventasRest.re_imprimirFactura.mockImplementationOnce(async () => reply);
+    dialogs.next(answer.confirm(), answer.confirm(), answer.cancel());
+    await r.handlerowClicked(row(r, 12));
+    expect(dialogs.fired.map((f) => f.options.icon ?? f.options.title)).toEqual([
+      'Documento',
+      icon,
+      'Documento',
+    ]);
+  });
+
+  it('annuls with the typed reason, turns the row red and lowers the total', async () => {
+    const { r, dialogs, facturaRest } = await opened();
+    dialogs.next(answer.deny(), answer.confirm('Cliente pidió otra factura'));
+    await r.handlerowClicked(row(r, 11));
+    const motivo = dialogs.fired[1].options;
+    expect(motivo).toMatchObject({
+      title: 'Motivo',
+      input: 'text',
+      inputAutocapitalizeOff: true,
+      confirmButtonText: 'Anular',
+      cancelButtonText: 'Cancelar',
+      busyTitle: 'ANULANDO!',
+    });
+    expect(facturaRest.anularfactura).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 11, motivoAnulacion: 'Cliente pidió otra factura', index: 1 }),
+    );
+    expect(row(r, 11).anulacion).toEqual({ desc: 'Anulada', tipo: 1 });
+    expect(r.totalVentas).toBe('70.00');
+    expect(dialogs.last).toMatchObject({ icon: 'success', title: 'Listo!', text: 'Anulada' });
+  });
+
+  it('recomputes the total over the rows the filter shows at that time', async () => {
+    const { r, dialogs } = await opened();
+    r.applyFilter('maría');
+    dialogs.next(answer.deny(), answer.confirm(''));
+    await r.handlerowClicked(row(r, 11));
+    // only María López (20.005) is left active among the rows shown
+    expect(r.totalVentas).toBe('20.00');
+  });
+
+  it('cancelling the reason annuls nothing', async () => {
+    const { r, dialogs, facturaRest } = await opened();
+    dialogs.next(answer.deny(), answer.cancel());
+    await r.handlerowClicked(row(r, 11));
+    expect(facturaRest.anularfactura).not.toHaveBeenCalled();
+    expect(row(r, 11).anulacion.desc).toBe('Activa');
+  });
+
+  it('after a refused annulment shows the Error and opens the detail again', async () => {
+    const { r, dialogs, facturaRest } = await opened();
+    facturaRest.anularfactura.mockImplementationOnce(async () => ({ Error: 'Documento ya anulado' }));
+    dialogs.next(answer.deny(), answer.confirm('x'), answer.confirm(), answer.cancel());
+    await r.handlerowClicked(row(r, 11));
+    expect(dialogs.fired.map((f) => f.options.text ?? f.options.title)).toEqual([
+      'Documento',
+      'Motivo',
+      'Documento ya anulado',
+      'Documento',
+    ]);
+    expect(row(r, 11).anulacion.desc).toBe('Activa');
+    expect(r.totalVentas).toBe('160.00');
+  });
+
+  it('an annulment answered without success is reported done but leaves the row as shown', async () => {
+    const { r, dialogs, facturaRest } = await opened();
+    facturaRest.anularfactura.mockImplementationOnce(async () => ({ ok: true }));
+    dialogs.next(answer.deny(), answer.confirm('x'));
+    await r.handlerowClicked(row(r, 11));
+    expect(dialogs.last).toMatchObject({ title: 'Listo!', text: 'Anulación Exitosa' });
+    expect(row(r, 11).anulacion.desc).toBe('Activa');
+  });
+
+  it('leads back to the menu and home', () => {
+    const { r, nav } = setup();
+    r.volver();
+    r.inicio();
+    expect(nav.visited).toEqual(['/menu', '/']);
+  });
+});

@@ -1,0 +1,332 @@
+/** The sales register: the day's documents, their search, sort and total, reprint and annulment. */
+import type { Dialogs } from '../../shell/dialogs';
+import { escapeHtml } from '../../shell/dialogs';
+import type { Answer } from '../../shell/http';
+import { formatDate, toNumber } from '../../shell/format';
+
+export interface Etiqueta {
+  desc: string;
+  tipo: number;
+}
+
+/** A register row after it arrived: numbered, with its kind and state as labels. */
+export interface FilaRegistro {
+  id: number | string;
+  tipoTransaccion: Etiqueta;
+  anulacion: Etiqueta;
+  serie?: unknown;
+  correlativo?: unknown;
+  fechaFactura?: unknown;
+  nombre?: unknown;
+  nit?: unknown;
+  direccion?: unknown;
+  descuento?: unknown;
+  subtotal?: unknown;
+  iva?: unknown;
+  total?: unknown;
+  motivoAnulacion?: unknown;
+  autorizacionFEL?: unknown;
+  index: number;
+  [key: string]: unknown;
+}
+
+export interface RegistroRest {
+  getventasDetalle(fecha: string): Promise<Answer>;
+  re_imprimirFactura(id: unknown, row: unknown): Promise<Answer>;
+}
+
+export interface AnulacionRest {
+  anularfactura(row: unknown): Promise<Answer>;
+}
+
+export const ANULADA: Etiqueta = { desc: 'Anulada', tipo: 1 };
+export const ACTIVA: Etiqueta = { desc: 'Activa', tipo: 0 };
+
+/** Changes each row in place, as reprint and annulment send it back. */
+export function prepararFilas(rows: Record<string, unknown>[]): FilaRegistro[] {
+  rows.forEach((row, i) => {
+    row.index = i + 1;
+    row.tipoTransaccion =
+      String(row.tipoTransaccion) === '1' ? { desc: 'Factura', tipo: 1 } : { desc: 'Recibo', tipo: 0 };
+    row.anulacion = String(row.anulacion) === '1' ? { ...ANULADA } : { ...ACTIVA };
+  });
+  return rows as FilaRegistro[];
+}
+
+function isEtiqueta(value: unknown): value is Etiqueta {
+  return typeof value === 'object' && value !== null && 'desc' in value;
+}
+
+/** Every value's text in key order, labels by their desc, run together and lower-cased. */
+export function textoFiltro(row: FilaRegistro): string {
+  return Object.values(row)
+    .map((v) => (isEtiqueta(v) ? v.desc : String(v)))
+    .join('')
+    .toLowerCase();
+}
+
+export function normalizarFiltro(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function pasaFiltro(row: FilaRegistro, filtro: string): boolean {
+  return filtro === '' || textoFiltro(row).includes(filtro);
+}
+
+/** The day's sales: total − discount of each active document, two decimals. */
+export function sumaVentas(rows: FilaRegistro[]): string {
+  let sum = 0;
+  for (const r of rows) if (r.anulacion.desc === 'Activa') sum += toNumber(r.total) - toNumber(r.descuento);
+  return sum.toFixed(2);
+}
+
+/** "yyyy-MM-dd" (or with another separator) of a date given as text or a time value. */
+export function formatFecha(value: unknown, sep = '-'): string {
+  if (typeof value === 'string') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+    if (m) return [m[1], m[2], m[3]].join(sep);
+  }
+  if (typeof value === 'string' || typeof value === 'number') {
+    const d = new Date(value);
+    if (!Number.isNaN(d.getTime())) return formatDate(d).replace(/-/g, sep);
+  }
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export type Columna =
+  | 'index'
+  | 'tipoTransaccion'
+  | 'anulacion'
+  | 'serie'
+  | 'correlativo'
+  | 'fechaFactura'
+  | 'nombre'
+  | 'nit'
+  | 'descuento'
+  | 'total';
+
+export const COLUMNAS: { key: Columna; label: string }[] = [
+  { key: 'index', label: 'No.' },
+  { key: 'tipoTransaccion', label: 'Tipo.' },
+  { key: 'anulacion', label: 'Estado' },
+  { key: 'serie', label: 'Serie' },
+  { key: 'correlativo', label: 'Correlativo' },
+  { key: 'fechaFactura', label: 'Fecha de Emision' },
+  { key: 'nombre', label: 'Nombre' },
+  { key: 'nit', label: 'NIT' },
+  { key: 'descuento', label: 'Descuento' },
+  { key: 'total', label: 'Total' },
+];
+
+function sortValue(row: FilaRegistro, key: Columna): unknown {
+  const v = row[key];
+  return isEtiqueta(v) ? v.tipo : v;
+}
+
+function compare(a: unknown, b: unknown): number {
+  const numeric = (v: unknown) =>
+    typeof v === 'number' || (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)));
+  if (numeric(a) && numeric(b)) return Number(a) - Number(b);
+  return String(a ?? '').localeCompare(String(b ?? ''), 'es');
+}
+
+export function ordenarRegistro(rows: FilaRegistro[], key: Columna, ascending: boolean): FilaRegistro[] {
+  const dir = ascending ? 1 : -1;
+  return [...rows].sort((x, y) => compare(sortValue(x, key), sortValue(y, key)) * dir);
+}
+
+const FALTA = '—';
+
+function texto(value: unknown): string {
+  return value === undefined || value === null || value === '' ? FALTA : String(value);
+}
+
+function monto(value: unknown): string {
+  return value === undefined || value === null || value === '' ? FALTA : 'Q. ' + toNumber(value).toFixed(2);
+}
+
+/** The detail body: two columns of bold labels and values, every value escaped. */
+export function detalleHtml(row: FilaRegistro): string {
+  const line = (label: string, value: string) =>
+    `<p class="doc-line"><b>${escapeHtml(label)}</b> ${escapeHtml(value)}</p>`;
+  const fecha =
+    row.fechaFactura === undefined || row.fechaFactura === null ? FALTA : formatFecha(row.fechaFactura);
+  const col1 = [
+    line('Fecha de Emision:', fecha),
+    line('Nombre:', texto(row.nombre)),
+    line('NIT:', texto(row.nit)),
+    line('Tipo:', row.tipoTransaccion.desc),
+    line('Estado:', row.anulacion.desc),
+    line('Motivo Anulacion:', texto(row.motivoAnulacion)),
+    line('Serie:', texto(row.serie)),
+  ];
+  const col2 = [
+    line('Correlativo:', texto(row.correlativo)),
+    line('Direccion:', texto(row.direccion)),
+    line('Descuento:', monto(row.descuento)),
+    line('Sub Total:', monto(row.subtotal)),
+    line('Iva:', monto(row.iva)),
+    line('Total:', monto(row.total)),
+    line('Autorizacion FEL:', texto(row.autorizacionFEL)),
+  ];
+  return (
+    '<div class="doc-detail" style="display:grid;grid-template-columns:1fr 1fr;gap:0 24px;text-align:left">' +
+    `<div>${col1.join('')}</div><div>${col2.join('')}</div></div>`
+  );
+}
+
+export interface RegistroVentasDeps {
+  ventasRest: RegistroRest;
+  facturaRest: AnulacionRest;
+  dialogs: Dialogs;
+  navigate: (path: string) => void;
+  now?: () => Date;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class RegistroVentas {
+  fechaBuscar: Date;
+  filas: FilaRegistro[] = [];
+  /** The text in the search field. */
+  busqueda = '';
+  /** The filter applied to the table; set when a key is released in the search field. */
+  filtro = '';
+  totalVentas = '';
+  loading = false;
+  orden: { key: Columna; ascending: boolean } | null = null;
+  private carga = 0;
+
+  constructor(private readonly deps: RegistroVentasDeps) {
+    this.fechaBuscar = deps.now?.() ?? new Date();
+  }
+
+  get visibles(): FilaRegistro[] {
+    const shown = this.filas.filter((r) => pasaFiltro(r, this.filtro));
+    return this.orden ? ordenarRegistro(shown, this.orden.key, this.orden.ascending) : shown;
+  }
+
+  async open(): Promise<void> {
+    await this.cargar();
+  }
+
+  async updatedate(date: Date | null | undefined): Promise<void> {
+    if (!date) return;
+    this.fechaBuscar = date;
+    this.filas = [];
+    await this.cargar();
+  }
+
+  /** Only the answer to the latest request is shown, so a quick change of date never shows the wrong day. */
+  async cargar(): Promise<void> {
+    const carga = ++this.carga;
+    this.loading = true;
+    const answer = await this.deps.ventasRest.getventasDetalle(formatDate(this.fechaBuscar));
+    if (carga !== this.carga) return;
+    this.loading = false;
+    this.filas = [];
+    if (isObject(answer) && answer.type === 'error') {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Server' + String(answer.type) });
+      return;
+    }
+    if (isObject(answer) && 'message' in answer) {
+      await this.deps.dialogs.fire({ icon: 'warning', text: String(answer.message) });
+      return;
+    }
+    if (isObject(answer) && 'Error' in answer) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    this.filas = prepararFilas(answer.filter(isObject));
+    this.filtro = '';
+    this.getSumVentas();
+  }
+
+  applyFilter(text: string): void {
+    this.busqueda = text;
+    this.filtro = normalizarFiltro(text);
+  }
+
+  getSumVentas(): void {
+    this.totalVentas = sumaVentas(this.filas.filter((r) => pasaFiltro(r, this.filtro)));
+  }
+
+  sortBy(key: Columna): void {
+    this.orden = { key, ascending: this.orden?.key === key ? !this.orden.ascending : true };
+  }
+
+  /** The document's detail, with reprint and, for an active one, annulment. */
+  async handlerowClicked(row: FilaRegistro): Promise<void> {
+    const activa = row.anulacion.tipo === 0;
+    let printed: Answer;
+    const r = await this.deps.dialogs.fire({
+      title: 'Documento',
+      html: detalleHtml(row),
+      allowOutsideClick: false,
+      confirmButtonText: 'Imprimir',
+      showDenyButton: activa,
+      denyButtonText: 'ANULAR',
+      showCancelButton: true,
+      cancelButtonText: 'Cancelar',
+      busyTitle: 'Imprimiendo',
+      preConfirm: async () => {
+        printed = await this.deps.ventasRest.re_imprimirFactura(row.id, row);
+      },
+    });
+    if (r.isConfirmed) await this.afterReprint(row, printed);
+    else if (r.isDenied && activa) await this.anular(row);
+  }
+
+  private async afterReprint(row: FilaRegistro, answer: Answer): Promise<void> {
+    if (isObject(answer) && 'message' in answer) {
+      await this.deps.dialogs.fire({ icon: 'warning', text: String(answer.message) });
+      return this.handlerowClicked(row);
+    }
+    if (isObject(answer) && 'Error' in answer) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
+      return this.handlerowClicked(row);
+    }
+    await this.deps.dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Impresion Exitosa' });
+  }
+
+  private async anular(row: FilaRegistro): Promise<void> {
+    let answer: Answer;
+    const r = await this.deps.dialogs.fire({
+      title: 'Motivo',
+      input: 'text',
+      inputAutocapitalizeOff: true,
+      confirmButtonText: 'Anular',
+      showCancelButton: true,
+      cancelButtonText: 'Cancelar',
+      busyTitle: 'ANULANDO!',
+      preConfirm: async ({ value }) => {
+        row.motivoAnulacion = value;
+        answer = await this.deps.facturaRest.anularfactura(row);
+      },
+    });
+    if (!r.isConfirmed) return;
+    if (isObject(answer) && 'Error' in answer) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
+      return this.handlerowClicked(row);
+    }
+    if (isObject(answer) && 'success' in answer) {
+      const shown = this.filas.find((f) => pasaFiltro(f, this.filtro) && f.id === row.id);
+      if (shown) shown.anulacion = { ...ANULADA };
+      this.getSumVentas();
+      await this.deps.dialogs.fire({ icon: 'success', title: 'Listo!', text: String(answer.success) });
+      return;
+    }
+    await this.deps.dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Anulación Exitosa' });
+  }
+
+  volver(): void {
+    this.deps.navigate('/menu');
+  }
+
+  inicio(): void {
+    this.deps.navigate('/');
+  }
+}
