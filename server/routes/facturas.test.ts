@@ -187,6 +187,15 @@ describe('documents', () => {
       expect(again.json()).toEqual({ Error: CUENTA_CERRADA });
       expect(documentos()).toHaveLength(1);
     });
+
+    it('issues one document when two terminals close the same account at once', async () => {
+      const c = cuenta();
+      const answers = (
+        await Promise.all([crear(factura(c, { efectivo: 130 })), crear(factura(c, { visa: 130 }))])
+      ).map((r) => r.json());
+      expect(answers.filter((a) => a.Error === CUENTA_CERRADA)).toHaveLength(1);
+      expect(documentos()).toHaveLength(1);
+    });
   });
 
   describe('what must be covered', () => {
