@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { getConfig } from '../db/database';
-import { center, leftRight, money, rule, stamp, wrap } from '../printing/ticket';
+import type { CuentaJson } from '../db/cuentas';
+import {
+  renderDocumento,
+  type DocumentoImpreso,
+  type Figuras,
+  type LineaDocumento,
+} from '../printing/documents';
+import { empresa } from './facturas';
 
 /** A calendar date "yyyy-MM-dd" that exists (2026-02-30 does not). */
 export function isCalendarDate(text: unknown): text is string {
@@ -36,67 +42,79 @@ const REGISTRO_COLUMNS = `id, tipo_transaccion AS tipoTransaccion, anulacion, se
   fecha AS fechaFactura, nombre, nit, direccion, descuento, subtotal, iva, total,
   motivo_anulacion AS motivoAnulacion, autorizacion_fel AS autorizacionFEL`;
 
-interface ReprintRow extends RegistroVentaRow {
+interface StoredDocumento extends RegistroVentaRow {
   created_at: string;
   productos: string;
+  cuenta_json: string;
   propina: number;
-  usuario: string;
+  email: string;
+  descripcion: string;
+  tasa_cambio: number;
+  efectivo: number;
+  visa: number;
+  bac: number;
+  credito: number;
+  dolares: number;
+  glovo_efectivo: number;
+  glovo_credito: number;
+  hugo_credito: number;
+  cortesia: number;
+  junta_directiva: number;
 }
 
-interface ReprintItem {
-  platillo?: unknown;
-  cantidad?: unknown;
-  precio?: unknown;
-  cancelacion?: unknown;
-}
-
-function items(text: string): ReprintItem[] {
+function parsed<T>(text: string, fallback: T): T {
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ReprintItem[]) : [];
+    const value: unknown = JSON.parse(text);
+    return value !== null &&
+      typeof value === typeof fallback &&
+      Array.isArray(value) === Array.isArray(fallback)
+      ? (value as T)
+      : fallback;
   } catch {
-    return [];
+    return fallback;
   }
 }
 
-/** The copy of a stored document, marked so nobody takes it for the original. */
-export function renderReimpresion(
-  doc: ReprintRow,
-  empresa: { razonSocial: string; nit: string; direccion: string },
-  now = new Date(),
-): string[] {
-  const invoice = doc.tipoTransaccion === 1;
-  const lines: string[] = [
-    center('*** REIMPRESION ***'),
-    ...wrap(empresa.razonSocial).map(center),
-    center('NIT: ' + empresa.nit),
-    ...wrap(empresa.direccion).map(center),
-    rule(),
-    center(invoice ? 'FACTURA' : 'RECIBO'),
-    `Serie: ${doc.serie}  No.: ${doc.correlativo}`,
-    `Fecha: ${doc.fechaFactura}`,
-    ...wrap('Nombre: ' + doc.nombre),
-    'NIT: ' + doc.nit,
-    ...wrap('Direccion: ' + doc.direccion),
-    rule(),
-  ];
-  for (const item of items(doc.productos)) {
-    if (item.cancelacion === true || item.cancelacion === 1) continue;
-    const cantidad = Number(item.cantidad) || 0;
-    const precio = Number(item.precio) || 0;
-    lines.push(...leftRight(`${cantidad} ${String(item.platillo ?? '')}`, money(cantidad * precio)));
-  }
-  lines.push(rule());
-  if (doc.descuento) lines.push(...leftRight('Descuento', money(doc.descuento)));
-  lines.push(...leftRight('Sub Total', money(doc.subtotal)));
-  lines.push(...leftRight('IVA', money(doc.iva)));
-  if (doc.propina) lines.push(...leftRight('Propina', money(doc.propina)));
-  lines.push(...leftRight('TOTAL', money(doc.total)));
-  if (doc.autorizacionFEL) lines.push(rule(), ...wrap('Autorizacion FEL: ' + doc.autorizacionFEL));
-  if (doc.anulacion)
-    lines.push(rule(), center('DOCUMENTO ANULADO'), ...wrap('Motivo: ' + doc.motivoAnulacion));
-  lines.push(rule(), center('REIMPRESION ' + stamp(now)));
-  return lines;
+/** The stored document as it was printed when issued, for its copy. */
+export function documentoGuardado(doc: StoredDocumento): DocumentoImpreso {
+  const cuenta = parsed<Partial<CuentaJson>>(doc.cuenta_json, {});
+  const figuras: Figuras = {
+    efectivo: doc.efectivo,
+    visa: doc.visa,
+    bac: doc.bac,
+    credito: doc.credito,
+    dolares: doc.dolares,
+    glovoefectivo: doc.glovo_efectivo,
+    glovoCredito: doc.glovo_credito,
+    hugoCredito: doc.hugo_credito,
+    cortesia: doc.cortesia,
+    juntaDirectiva: doc.junta_directiva,
+    descuento: doc.descuento,
+  };
+  return {
+    factura: doc.tipoTransaccion === 1,
+    serie: doc.serie,
+    correlativo: doc.correlativo,
+    autorizacion: doc.autorizacionFEL,
+    emitido: new Date(doc.created_at),
+    nit: doc.nit,
+    nombre: doc.nombre,
+    direccion: doc.direccion,
+    descripcion: doc.descripcion,
+    numeroMesa: Number(cuenta.numeroMesa) || 0,
+    cuenta: Number(cuenta.cuenta) || 0,
+    atendio: typeof cuenta.usuarioAtendio === 'string' ? cuenta.usuarioAtendio : '',
+    items: parsed<LineaDocumento[]>(doc.productos, []),
+    consumo: typeof cuenta.subTotal === 'number' ? cuenta.subTotal : doc.total + doc.descuento - doc.propina,
+    propina: doc.propina,
+    descuento: doc.descuento,
+    total: doc.total,
+    subtotal: doc.subtotal,
+    iva: doc.iva,
+    figuras,
+    tasaCambio: doc.tasa_cambio,
+    anulado: doc.anulacion ? { motivo: doc.motivoAnulacion } : null,
+  };
 }
 
 export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): void {
@@ -115,21 +133,10 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', async (req, reply) => {
     const id = Number(req.params.id);
     if (!Number.isSafeInteger(id) || id <= 0) return refuse(reply, 'Documento inválido');
-    const doc = db
-      .prepare(
-        `SELECT ${REGISTRO_COLUMNS}, created_at, productos, propina, usuario FROM facturas WHERE id = ?`,
-      )
-      .get(id) as ReprintRow | undefined;
+    const doc = db.prepare(`SELECT *, ${REGISTRO_COLUMNS} FROM facturas WHERE id = ?`).get(id) as
+      StoredDocumento | undefined;
     if (!doc) return refuse(reply, 'No se encontró el documento', 404);
-    const lines = renderReimpresion(
-      doc,
-      {
-        razonSocial: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
-        nit: getConfig(db, 'nitEmpresa'),
-        direccion: getConfig(db, 'direccionEmpresa'),
-      },
-      ctx.now(),
-    );
+    const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
     try {
       const job = ctx.printer.print(ctx.settings.cashPrinter, 'reimpresion', lines);
       return { ok: true, id: doc.id, printJob: job.id };
