@@ -11,10 +11,13 @@ export function normalizePath(path: string): string {
   return '/' + path.replace(/^\/+/, '');
 }
 
-/** The route table; screens load on first use so the login route stays small. */
+/**
+ * The route table; screens load on first use so the login route stays small. Addresses match
+ * with their case (#/MESAS/Interior is no address), as parameters keep theirs.
+ */
 export function routeTable(): RouteRecordRaw[] {
   const guarded = { guarded: true };
-  return [
+  const routes: RouteRecordRaw[] = [
     { path: '/', redirect: '/login' },
     { path: '/login', name: 'login', component: () => import('../signin/AppLogin.vue') },
     { path: '/mesas/:tipo', name: 'mesas', component: () => import('../floor/AppMesas.vue'), meta: guarded },
@@ -54,4 +57,5 @@ export function routeTable(): RouteRecordRaw[] {
     { path: '/kiosco', name: 'kiosco', component: () => import('../kiosk/AppKiosco.vue') },
     { path: '/:rest(.*)*', redirect: '/login' },
   ];
+  return routes.map((r) => ({ ...r, sensitive: true }));
 }

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { MemoryDeviceStore } from './deviceStore';
+import { canActivate, normalizePath, routeTable } from './routes';
+
+const Screen = { render: () => null };
+
+/** The app's route table and guard, as main.ts builds them, with stand-in screens. */
+function router(access?: string) {
+  const store = new MemoryDeviceStore();
+  if (access !== undefined) store.set('access_token', access);
+  const routes = routeTable().map((r) =>
+    'component' in r ? { ...r, component: Screen } : r,
+  ) as RouteRecordRaw[];
+  const r = createRouter({ history: createMemoryHistory(), routes });
+  r.beforeEach((to) => {
+    if (to.meta.guarded && !canActivate(store)) return '/login';
+    return true;
+  });
+  return r;
+}
+
+async function go(path: string, access?: string) {
+  const r = router(access);
+  await r.push(path);
+  return r.currentRoute.value;
+}
+
+const GUARDED = [
+  ['/mesas/Interior', 'mesas'],
+  ['/orden', 'orden'],
+  ['/cuenta/12/Interior', 'cuenta'],
+  ['/factura/12/true/Interior', 'factura'],
+  ['/cierreCaja', 'cierreCaja'],
+  ['/menu', 'menu'],
+  ['/ventas-registro', 'ventas-registro'],
+  ['/factura-tipoCobro', 'factura-tipoCobro'],
+] as const;
+
+describe('the route table and guard', () => {
+  it.each(['/', '/nothing', '/mesas', '/cuenta/12', '/a/b/c/d', '/LOGIN'])(
+    '%s leads to login',
+    async (path) => {
+      expect((await go(path)).fullPath).toBe('/login');
+    },
+  );
+
+  it.each(GUARDED)('%s opens %s when signed in', async (path, name) => {
+    const route = await go(path, 'true');
+    expect(route.name).toBe(name);
+    expect(route.fullPath).toBe(path);
+  });
+
+  it.each(
+    GUARDED.flatMap(([path]) => [
+      [path, undefined] as const,
+      [path, 'false'] as const,
+      [path, 'TRUE'] as const,
+    ]),
+  )('%s is refused with access_token %s', async (path, access) => {
+    expect((await go(path, access)).fullPath).toBe('/login');
+  });
+
+  it.each(['/MESAS/Interior', '/Kiosco', '/cierrecaja'])(
+    '%s, in another case, is no address even when signed in',
+    async (path) => {
+      expect((await go(path, 'true')).fullPath).toBe('/login');
+    },
+  );
+
+  it.each(['/kiosco', '/cart', '/login'])('%s opens without a sign-in', async (path) => {
+    expect((await go(path)).fullPath).toBe(path);
+  });
+
+  it('hands the parameters over with their case', async () => {
+    expect((await go('/mesas/interior', 'true')).params).toEqual({ tipo: 'interior' });
+    expect((await go('/mesas/Interior', 'true')).params).toEqual({ tipo: 'Interior' });
+    expect((await go('/factura/12/true/Terraza', 'true')).params).toEqual({
+      fact: '12',
+      active: 'true',
+      tipo: 'Terraza',
+    });
+    expect((await go('/cuenta/7/' + encodeURIComponent('Salón VIP'), 'true')).params).toEqual({
+      num: '7',
+      tipo: 'Salón VIP',
+    });
+  });
+
+  it('admits after a sign-in and refuses again after a sign-out, on the same router', async () => {
+    const store = new MemoryDeviceStore();
+    const routes = routeTable().map((r) =>
+      'component' in r ? { ...r, component: Screen } : r,
+    ) as RouteRecordRaw[];
+    const r = createRouter({ history: createMemoryHistory(), routes });
+    r.beforeEach((to) => (to.meta.guarded && !canActivate(store) ? '/login' : true));
+    await r.push('/cierreCaja');
+    expect(r.currentRoute.value.fullPath).toBe('/login');
+    store.set('access_token', 'true');
+    await r.push('/cierreCaja');
+    expect(r.currentRoute.value.fullPath).toBe('/cierreCaja');
+    store.set('access_token', 'false');
+    await r.push('/menu');
+    expect(r.currentRoute.value.fullPath).toBe('/login');
+  });
+});
+
+describe('navigation with or without a leading "/"', () => {
+  it.each([
+    ['mesas/Interior', '/mesas/Interior'],
+    ['/mesas/Interior', '/mesas/Interior'],
+    ['//mesas/Interior', '/mesas/Interior'],
+    ['login', '/login'],
+    ['', '/'],
+  ])('%s → %s', (path, expected) => {
+    expect(normalizePath(path)).toBe(expected);
+  });
+
+  it('resolves both forms to the same screen, from the root wherever it starts', async () => {
+    const r = router('true');
+    await r.push('/cuenta/3/Interior');
+    await r.push(normalizePath('mesas/Terraza'));
+    expect(r.currentRoute.value.fullPath).toBe('/mesas/Terraza');
+    await r.push(normalizePath('/mesas/Terraza'));
+    expect(r.currentRoute.value.name).toBe('mesas');
+  });
+});

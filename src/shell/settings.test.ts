@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, tipoEnLista } from './settings';
+
+const PAGE = { protocol: 'http:', hostname: 'caja.local' };
+
+describe('readSettings', () => {
+  it.each([
+    ['nothing', undefined],
+    ['an empty object', {}],
+    ['a text', 'settings'],
+    ['blank texts', { backendUrl: '  ', socketUrl: '' }],
+  ])('falls back to the page’s host on port 3789 for %s', (_label, raw) => {
+    expect(readSettings(raw, PAGE)).toEqual({
+      backendUrl: 'http://caja.local:3789/restaurante',
+      socketUrl: 'http://caja.local:3789',
+      tiposMesaSinComanda: [],
+      tiposMesaSinPropina: [],
+    });
+  });
+
+  it('keeps the scheme of an https page and names localhost when the page has no host', () => {
+    expect(readSettings({}, { protocol: 'https:', hostname: 'pos.example' }).backendUrl).toBe(
+      'https://pos.example:3789/restaurante',
+    );
+    expect(readSettings({}, { protocol: 'file:', hostname: '' }).socketUrl).toBe('http://localhost:3789');
+  });
+
+  it('takes the given settings, without trailing slashes, and lower-cases the table types', () => {
+    const s = readSettings(
+      {
+        backendUrl: 'http://10.0.0.5:3789/restaurante/',
+        socketUrl: ' http://10.0.0.6:3789// ',
+        tiposMesaSinComanda: ['Delivery', ' GLOVO ', 7],
+        tiposMesaSinPropina: 'delivery',
+      },
+      PAGE,
+    );
+    expect(s).toEqual({
+      backendUrl: 'http://10.0.0.5:3789/restaurante',
+      socketUrl: 'http://10.0.0.6:3789',
+      tiposMesaSinComanda: ['delivery', 'glovo'],
+      tiposMesaSinPropina: [],
+    });
+  });
+});
+
+describe('tipoEnLista', () => {
+  it.each([
+    ['Delivery', true],
+    ['delivery', true],
+    ['DELIVERY', true],
+    ['Interior', false],
+    [null, false],
+    ['', false],
+  ])('%s in [delivery, hugo] → %s', (tipo, expected) => {
+    expect(tipoEnLista(tipo, ['delivery', 'hugo'])).toBe(expected);
+  });
+});
