@@ -1,0 +1,135 @@
+/** Courtesy, board and discount charges: supervisor credentials, the role check and their balance rules. */
+import type { DeviceStore } from '../shell/deviceStore';
+import type { Dialogs } from '../shell/dialogs';
+import type { Credenciales } from '../signin/UserRest';
+import type { Answer } from '../shell/http';
+import {
+  aplicarEntrada,
+  asignarSaldoCompleto,
+  pagoOrdinario,
+  saldoCalc,
+  asignar,
+  type Aviso,
+  type CuentaPago,
+  type Entrada,
+} from './pago';
+import type { TipoDeCobro } from './records';
+
+export const SIN_PERMISO = {
+  cortesia: { icon: 'error', title: 'NO TIENES PERMISO PARA DAR CORTESÝAS' },
+  juntaDirectiva: { icon: 'error', title: 'NO TIENES PERMISO PARA LA JUNTA DIRECTIVA' },
+  descuento: { icon: 'error', title: 'NO TIENES PERMISO PARA Dar Descuentos' },
+} satisfies Record<string, Aviso>;
+
+/** Administrators (1) and cashiers (3) may grant charges; the signed-in user's role is read each time. */
+export function rolPermiteCargos(store: DeviceStore): boolean {
+  const rol = Number.parseInt(store.get('rolDelUsuario') ?? '', 10);
+  return rol === 1 || rol === 3;
+}
+
+export interface VerificaCredenciales {
+  getCredentials(credenciales: Credenciales): Promise<Answer>;
+}
+
+/**
+ * Asks for a supervisor's code and password until the backend accepts them (true) or the dialog is
+ * cancelled or the answer is unreadable (false). The credentials are only sent, never kept.
+ */
+export async function pedirCredenciales(dialogs: Dialogs, users: VerificaCredenciales): Promise<boolean> {
+  for (;;) {
+    const r = await dialogs.fire({
+      title: 'Verifique Credenciales',
+      fields: [
+        { id: 'codigo', label: 'Codigo', type: 'number' },
+        { id: 'password', label: 'Contraseña', type: 'password' },
+      ],
+      showCancelButton: true,
+      confirmButtonText: 'Verificar',
+      cancelButtonText: 'Cancelar',
+      focusConfirm: false,
+    });
+    if (!r.isConfirmed) return false;
+    const codigo = String(r.values.codigo ?? '');
+    const password = String(r.values.password ?? '');
+    if (codigo === '' || password === '') {
+      await dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Ingrese todos los Campos' });
+      continue;
+    }
+    const a = await users.getCredentials({ codigo, password });
+    if (a && typeof a === 'object' && a.message !== undefined && a.message !== null) {
+      await dialogs.fire({ icon: 'info', title: 'Oops...', text: String(a.message) });
+      continue;
+    }
+    if (a && typeof a === 'object' && a.Error !== undefined && a.Error !== null) {
+      await dialogs.fire({ icon: 'error', title: 'Oops...', text: String(a.Error) });
+      continue;
+    }
+    return Boolean(a && typeof a === 'object' && a.success !== undefined && a.success !== false);
+  }
+}
+
+/** Courtesy: percentage of the remaining balance allowed; the whole rest when nothing was typed. */
+export function cortesia(s: Entrada, cuenta: CuentaPago, k: number, permitido: boolean): Aviso | null {
+  return pagoOrdinario(s, cuenta, 'cortesia', k, permitido ? null : SIN_PERMISO.cortesia);
+}
+
+/** An account nothing has been paid on yet. */
+function intacta(cuenta: CuentaPago): boolean {
+  return (
+    cuenta.efectivo === 0 &&
+    cuenta.bac === 0 &&
+    cuenta.visa === 0 &&
+    cuenta.credito === 0 &&
+    cuenta.dolares === 0 &&
+    cuenta.cortesia === 0 &&
+    cuenta.juntaDirectiva === 0 &&
+    cuenta.saldos === cuenta.saldos_temp
+  );
+}
+
+/**
+ * Board charge: the entry is always an amount (percentage mode is left as it is); the whole balance
+ * only on an account nothing has been paid on.
+ */
+export function juntaDirectiva(s: Entrada, cuenta: CuentaPago, k: number, permitido: boolean): Aviso | null {
+  if (!permitido) return SIN_PERMISO.juntaDirectiva;
+  if (s.codigo === '' && intacta(cuenta)) {
+    asignarSaldoCompleto(s, cuenta, 'juntaDirectiva', k);
+    return null;
+  }
+  return aplicarEntrada(s, cuenta, 'juntaDirectiva', k);
+}
+
+/** The discount type: the first offered type whose label, less its last two characters, is "descuento". */
+export function indiceDescuento(tipos: readonly TipoDeCobro[]): number {
+  return tipos.findIndex(
+    (t) =>
+      String(t.nombreDeCobro ?? '')
+        .slice(0, -2)
+        .trim()
+        .toLowerCase() === 'descuento',
+  );
+}
+
+export type Descontado = { aplicado: true; value: number } | { aplicado: false; aviso: Aviso | null };
+
+/**
+ * A discount change reported by the order panel (positive when set, negative when removed). The entry
+ * takes the amount; without permission it stays there and nothing is applied.
+ */
+export function descuentoCalc(
+  s: Entrada,
+  cuenta: CuentaPago,
+  k: number,
+  d: number | string,
+  permitido: boolean,
+): Descontado {
+  s.codigo = String(d);
+  if (!permitido) return { aplicado: false, aviso: SIN_PERMISO.descuento };
+  const r = saldoCalc(s, cuenta);
+  if (!r.ok) return { aplicado: false, aviso: r.aviso };
+  asignar(cuenta, 'descuento', k, r.value);
+  s.codigo = '';
+  s.activePercentage = false;
+  return { aplicado: true, value: r.value };
+}

@@ -1,0 +1,46 @@
+/** Pre-bill: the request for the selected account or the whole table, and the printing errors of its answer. */
+import type { Cuenta } from '../ordering/records';
+import type { Answer } from '../shell/http';
+import type { CuentaPago } from './pago';
+import { nuevaPreCuenta, type PreCuenta } from './records';
+
+export const PRE_CUENTA_TXT = 'Imprimir Cuenta';
+export const PRE_CUENTA_BUSY_TXT = 'Imprimiendo Cuenta';
+export const ERROR_PRE_CUENTA = 'Ups Error al ejecutar impresion';
+
+/** The pre-bill of the given accounts with the selected account's figures; the customer is always "CF". */
+export function llenarPreCuenta(cuentas: Cuenta[], figuras: CuentaPago): PreCuenta {
+  const p = nuevaPreCuenta();
+  p.nombre = 'CF';
+  p.nit = 'CF';
+  p.email = 'CF';
+  p.cuenta = cuentas;
+  p.bac = figuras.bac;
+  p.visa = figuras.visa;
+  p.efectivo = figuras.efectivo;
+  p.glovoefectivo = figuras.glovoefectivo;
+  p.glovoCredito = figuras.glovoCredito;
+  p.hugoCredito = figuras.hugoCredito;
+  p.credito = figuras.credito;
+  p.dolares = figuras.dolares;
+  p.descuento = figuras.descuento;
+  p.cortesia = figuras.cortesia;
+  p.juntaDirectiva = figuras.juntaDirectiva;
+  return p;
+}
+
+/**
+ * The printing errors of a pre-bill answer, in order; null when the answer carries no `message` list
+ * (a failed request or a refusal), so the caller can say the pre-bill was not printed.
+ */
+export function erroresImpresion(a: Answer): string[] | null {
+  if (!a || typeof a !== 'object' || !Array.isArray(a.message)) return null;
+  const errores: string[] = [];
+  for (const entry of a.message as unknown[]) {
+    if (entry && typeof entry === 'object') {
+      const e = (entry as Record<string, unknown>).Error;
+      if (typeof e === 'string' && e !== '') errores.push(e);
+    }
+  }
+  return errores;
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { Answer } from '../shell/http';
+import { changIsFactura, limpiarNit, validarNit, type DatosFactura } from './taxData';
+
+function datos(partial: Partial<DatosFactura> = {}): DatosFactura {
+  return reactive({
+    isFactura: true,
+    nit: '',
+    facturaName: '',
+    facturaDireccion: '',
+    descripcion: '',
+    validando: false,
+    ...partial,
+  });
+}
+
+function registro(a: Answer) {
+  return { validateNit: vi.fn(async (_nit: string): Promise<Answer> => a) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('tax id clean-up', () => {
+  it.each([
+    ['12345-6', '123456'],
+    ['ab-12-3k', 'AB123K'],
+    ['cf', 'CF'],
+    ['c-f', 'CF'],
+    [' 1234567 ', '1234567'],
+    ['', ''],
+  ])('%j becomes %j', (typed, clean) => {
+    expect(limpiarNit(typed)).toBe(clean);
+  });
+});
+
+describe('tax id look-up', () => {
+  it.each(['cf', 'C-f', 'CF'])('the final consumer %j fills "cf" and sends nothing', async (nit) => {
+    const d = datos({ nit, facturaName: 'Ana', facturaDireccion: 'Zona 1' });
+    const rest = registro({ nombre: 'x' });
+    await validarNit(d, rest);
+    expect([d.nit, d.facturaName, d.facturaDireccion]).toEqual(['CF', 'cf', 'cf']);
+    expect(rest.validateNit).not.toHaveBeenCalled();
+  });
+
+  it('an empty tax id sends nothing', async () => {
+    const rest = registro({});
+    await validarNit(datos({ nit: '-' }), rest);
+    expect(rest.validateNit).not.toHaveBeenCalled();
+  });
+
+  it('sends the cleaned id and fills name and address without quotes, ampersands or angle brackets', async () => {
+    const d = datos({ nit: '123456-7' });
+    const rest = registro({
+      nombre: `Café & Cacao <Finca "La Esperanza"> D'Ávila`,
+      direccion_completa: 'Km 45 <Cobán> & "Alta" Verapaz',
+    });
+    const pending = validarNit(d, rest);
+    expect(d.validando).toBe(true);
+    await pending;
+    expect(rest.validateNit).toHaveBeenCalledWith('1234567');
+    expect(d.facturaName).toBe('Café  Cacao Finca La Esperanza DÁvila');
+    expect(d.facturaDireccion).toBe('Km 45 Cobán  Alta Verapaz');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(d.validando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(d.validando).toBe(false);
+  });
+
+  it.each([
+    ['a name without address keeps the typed address', { nombre: 'Jorge' }, ['Jorge', 'Zona 3']],
+    ['an unknown id changes nothing', {}, ['Typed', 'Zona 3']],
+    ['a failed request changes nothing', { type: 'error', status: 0 }, ['Typed', 'Zona 3']],
+  ])('%s', async (_case, a, [name, address]) => {
+    const d = datos({ nit: '99887766', facturaName: 'Typed', facturaDireccion: 'Zona 3' });
+    await validarNit(d, registro(a));
+    expect([d.facturaName, d.facturaDireccion]).toEqual([name, address]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(d.validando).toBe(false);
+  });
+});
+
+describe('the invoice switch', () => {
+  it('off keeps the fields, on again empties them', () => {
+    const d = datos({ nit: '1', facturaName: 'A', facturaDireccion: 'B', descripcion: 'C' });
+    changIsFactura(d);
+    expect([d.isFactura, d.nit, d.facturaName]).toEqual([false, '1', 'A']);
+    changIsFactura(d);
+    expect([d.isFactura, d.nit, d.facturaName, d.facturaDireccion, d.descripcion]).toEqual([
+      true,
+      '',
+      '',
+      '',
+      '',
+    ]);
+  });
+});

@@ -1,0 +1,72 @@
+/** The customer's tax data on the payment screen: the invoice switch, the NIT clean-up and its look-up. */
+import type { Answer } from '../shell/http';
+
+export interface DatosFactura {
+  isFactura: boolean;
+  nit: string;
+  facturaName: string;
+  facturaDireccion: string;
+  descripcion: string;
+  validando: boolean;
+}
+
+export interface ValidaNit {
+  validateNit(nit: string): Promise<Answer>;
+}
+
+/** A tax id as the backend knows it: upper case, without hyphens or surrounding blanks. */
+export function limpiarNit(nit: string): string {
+  return String(nit ?? '')
+    .toUpperCase()
+    .replace(/-/g, '')
+    .trim();
+}
+
+/** A text from the tax registry without the characters that would break the printed document. */
+export function limpiarTextoRegistro(text: string): string {
+  return text.replace(/[&<>'"]/g, '');
+}
+
+/** Empties the customer data (an account was selected). */
+export function vaciarDatos(d: DatosFactura): void {
+  d.nit = '';
+  d.facturaName = '';
+  d.facturaDireccion = '';
+  d.descripcion = '';
+  d.isFactura = true;
+}
+
+/** The invoice switch: back to invoice starts with an empty form; to receipt keeps what was typed. */
+export function changIsFactura(d: DatosFactura): void {
+  if (!d.isFactura) {
+    d.nit = '';
+    d.facturaName = '';
+    d.facturaDireccion = '';
+    d.descripcion = '';
+  }
+  d.isFactura = !d.isFactura;
+}
+
+/**
+ * Cleans the typed tax id and, unless it is empty or the final consumer, asks the registry for the
+ * name and address. A missing field in the answer (unknown id, failed request) keeps what the form holds.
+ */
+export async function validarNit(d: DatosFactura, rest: ValidaNit): Promise<void> {
+  d.nit = limpiarNit(d.nit);
+  if (d.nit === '') return;
+  if (d.nit === 'CF') {
+    d.facturaName = 'cf';
+    d.facturaDireccion = 'cf';
+    return;
+  }
+  d.validando = true;
+  const a = await rest.validateNit(d.nit);
+  if (a && typeof a === 'object') {
+    if (typeof a.nombre === 'string') d.facturaName = limpiarTextoRegistro(a.nombre);
+    if (typeof a.direccion_completa === 'string')
+      d.facturaDireccion = limpiarTextoRegistro(a.direccion_completa);
+  }
+  setTimeout(() => {
+    d.validando = false;
+  }, 250);
+}
