@@ -108,6 +108,18 @@ test.describe('staying signed in and signing out', () => {
   });
 });
 
+test.describe('a token the server no longer accepts', () => {
+  test('leads back to login at the next request', async ({ page, server }) => {
+    const login = new LoginPage(page, server);
+    await login.signIn('Mario Mesero');
+    server.db.prepare('DELETE FROM sessions').run();
+    const mesas = new MesasPage(page);
+    await mesas.area('Terraza').click();
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
+  });
+});
+
 test.describe('the tables screen', () => {
   test('switches areas, shows accounts and totals, and opens a table', async ({ page, server }) => {
     const now = new Date().toISOString();

@@ -137,8 +137,9 @@ export class LoginScreen {
     const fondo = Number(text);
     if (text === '' || !Number.isFinite(fondo)) {
       await this.oops('Ingrese todos los Campos');
-      await this.signOut();
+      const out = this.signOut();
       this.code = '';
+      await out;
       return;
     }
     const answer = await this.deps.facturaRest.setFondoCaja({ fondo, tasaDeCambio: 0 });
