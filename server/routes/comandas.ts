@@ -1,4 +1,177 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import { refuse, type RouteContext } from '../context';
+import { findOpenCuenta, itemsOf, productoJson, type CuentaRow, type ProductoRow } from '../db/cuentas';
+import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
+import { invalidBody } from './cuentas';
 
-export function registerComandaRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+const comandaSchema = {
+  type: 'object',
+  required: ['cuentas'],
+  properties: {
+    cuentas: {
+      type: 'array',
+      maxItems: 200,
+      items: { type: 'object', properties: { _id: { type: ['string', 'null'], maxLength: 64 } } },
+    },
+  },
+} as const;
+
+const printItemSchema = {
+  type: 'object',
+  required: ['_id', 'product'],
+  properties: {
+    _id: { type: 'string', minLength: 1, maxLength: 64 },
+    product: {
+      type: 'object',
+      required: ['_id'],
+      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 } },
+    },
+  },
+} as const;
+
+interface ComandaBody {
+  cuentas: { _id?: string | null; numeroMesa?: unknown }[];
+}
+
+interface PrintItemBody {
+  _id: string;
+  product: { _id: string };
+}
+
+interface KitchenError {
+  Error: string;
+  NoCuenta?: number;
+}
+
+function tableNumber(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+function forTicket(row: CuentaRow, items: ProductoRow[]): ComandaCuenta {
+  return {
+    cuenta: row.cuenta,
+    usuarioAtendio: row.usuario_atendio,
+    nombreDelCliente: row.nombre_cliente,
+    items: items.map((p) => {
+      const j = productoJson(p);
+      return { cantidad: j.cantidad, platillo: j.platillo, opciones: j.opciones, comentario: j.comentario };
+    }),
+  };
+}
+
+/**
+ * Kitchen printing. What goes to the kitchen is decided from the stored items, never from the
+ * client's copies: every item of the table's open accounts that is neither printed nor annulled,
+ * one ticket per printer area, and exactly the items printed are marked.
+ */
+export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  const printerFor = (area: number) => settings.printers.find((p) => p.area === area);
+  const areaName = (area: number) =>
+    (
+      db.prepare('SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+        { nombre: string } | undefined
+    )?.nombre ?? `Área ${area}`;
+  const mesaTipo = (numero: number) =>
+    (db.prepare('SELECT tipo FROM mesas WHERE numero = ?').get(numero) as { tipo: string } | undefined)?.tipo;
+  const markPrinted = db.prepare('UPDATE productos SET impreso = 1 WHERE id = ? AND impreso = 0');
+
+  api.post<{ Body: ComandaBody }>(
+    '/printComanda',
+    { schema: { body: comandaSchema }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
+      // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
+      let numero: number | null = null;
+      for (const c of req.body.cuentas) {
+        const stored = c._id
+          ? (db.prepare('SELECT numero_mesa FROM cuentas WHERE id = ?').get(c._id) as
+              { numero_mesa: number } | undefined)
+          : undefined;
+        numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
+        if (numero !== null) break;
+      }
+      if (numero === null) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
+      const mesa = numero;
+
+      return db.transaction(() => {
+        const cuentas = db
+          .prepare("SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta")
+          .all(mesa) as CuentaRow[];
+        const byArea = new Map<number, { row: CuentaRow; items: ProductoRow[] }[]>();
+        for (const row of cuentas) {
+          const pending = itemsOf(db, row.id).filter((p) => !p.impreso && !p.cancelacion);
+          const areas = new Map<number, ProductoRow[]>();
+          for (const p of pending) areas.set(p.area_impresora, [...(areas.get(p.area_impresora) ?? []), p]);
+          for (const [area, items] of areas) byArea.set(area, [...(byArea.get(area) ?? []), { row, items }]);
+        }
+
+        const errors: KitchenError[] = [];
+        let printed = 0;
+        const tipo = mesaTipo(mesa) ?? cuentas[0]?.tipo_mesa ?? '';
+        for (const area of [...byArea.keys()].sort((a, b) => a - b)) {
+          const group = byArea.get(area)!;
+          const printer = printerFor(area);
+          if (!printer) {
+            for (const g of group)
+              errors.push({ Error: `No hay impresora para el área ${area}`, NoCuenta: g.row.cuenta });
+            continue;
+          }
+          const lines = renderComanda({
+            area: areaName(area),
+            numeroMesa: mesa,
+            tipoMesa: tipo,
+            fecha: ctx.now(),
+            cuentas: group.map((g) => forTicket(g.row, g.items)),
+          });
+          try {
+            ctx.printer.print(printer.name, 'comanda', lines);
+          } catch (err) {
+            req.log.error({ err }, 'kitchen print failed');
+            for (const g of group)
+              errors.push({ Error: `No se pudo imprimir en ${printer.name}`, NoCuenta: g.row.cuenta });
+            continue;
+          }
+          for (const g of group) for (const p of g.items) printed += markPrinted.run(p.id).changes;
+        }
+        if (errors.length) return { Error: errors };
+        return { message: printed ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
+      })();
+    },
+  );
+
+  api.put<{ Body: PrintItemBody }>(
+    '/printitem',
+    { schema: { body: printItemSchema }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
+      return db.transaction(() => {
+        const row = findOpenCuenta(db, req.body._id);
+        if (!row) return refuse(reply, 'La cuenta no existe o ya fue cerrada');
+        const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
+        if (!item) return refuse(reply, 'El producto no existe en la cuenta');
+        if (item.cancelacion) return refuse(reply, 'El producto está anulado');
+        if (item.impreso) return refuse(reply, 'El producto ya fue enviado a cocina');
+        const printer = printerFor(item.area_impresora);
+        if (!printer) return refuse(reply, `No hay impresora para el área ${item.area_impresora}`);
+        const lines = renderComanda({
+          area: areaName(item.area_impresora),
+          numeroMesa: row.numero_mesa,
+          tipoMesa: row.tipo_mesa,
+          fecha: ctx.now(),
+          cuentas: [forTicket(row, [item])],
+          individual: true,
+        });
+        try {
+          ctx.printer.print(printer.name, 'comanda', lines);
+        } catch (err) {
+          req.log.error({ err }, 'item print failed');
+          return refuse(reply, `No se pudo imprimir en ${printer.name}`, 500);
+        }
+        markPrinted.run(item.id);
+        return { message: 'Producto impreso' };
+      })();
+    },
+  );
+}

@@ -1,4 +1,403 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, isSupervisor, type RouteContext } from '../context';
+import { nowIso } from '../db/database';
+import {
+  findOpenCuenta,
+  freeCuentaNumero,
+  insertProducto,
+  itemsOf,
+  settleImportes,
+  storeImportes,
+  type CuentaRow,
+  type NuevoProducto,
+  type ProductoRow,
+} from '../db/cuentas';
+import { newId } from '../ids';
 
-export function registerCuentaRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const amount = { type: 'number', minimum: -1e9, maximum: 1e9 } as const;
+const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+/** A new item as the dish entry screen writes it; prices may come as decimal text. */
+export const productoSchema = {
+  type: 'object',
+  required: ['platillo', 'precio', 'cantidad'],
+  properties: {
+    areaImpresora: { type: 'integer', minimum: 0, maximum: 1e6 },
+    tipo: text(200),
+    platillo: { type: 'string', minLength: 1, maxLength: 200 },
+    opciones: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['nombreopcion', 'opcionSeleccionada'],
+        properties: { nombreopcion: text(200), opcionSeleccionada: text(200) },
+      },
+    },
+    precio: { type: 'number', minimum: 0, maximum: 1e7 },
+    cantidad: { type: 'number', exclusiveMinimum: 0, maximum: 10000 },
+    comentario: text(500),
+    codigo: text(64),
+    precioCosto: { type: 'number', minimum: 0, maximum: 1e7 },
+    idTypeProductos: { type: 'integer', minimum: 0, maximum: 1e6 },
+  },
+} as const;
+
+/** One item named by its id, as the item operations send it. */
+const itemRefSchema = {
+  type: 'object',
+  required: ['_id'],
+  properties: { _id: idSchema },
+} as const;
+
+const crearSchema = {
+  type: 'object',
+  required: ['numeroMesa', 'tipoMesa', 'productos'],
+  properties: {
+    numeroMesa: { type: 'integer', minimum: 1, maximum: 1e9 },
+    tipoMesa: { type: 'string', minLength: 1, maxLength: 100 },
+    nombreDelCliente: text(200),
+    numeroComensales: { type: 'integer', minimum: 0, maximum: 10000 },
+    productos: { type: 'array', minItems: 1, maxItems: 1, items: productoSchema },
+    subTotal: amount,
+    propina: amount,
+    total: amount,
+    cuenta: { type: 'integer', minimum: 0, maximum: 1e6 },
+    propinaAuto: { type: 'boolean', default: true },
+  },
+} as const;
+
+const actualizarSchema = {
+  type: 'object',
+  required: ['_id'],
+  properties: {
+    _id: idSchema,
+    nombreDelCliente: text(200),
+    numeroComensales: { type: 'integer', minimum: 0, maximum: 10000 },
+    productos: { type: ['array', 'null'], maxItems: 1000, items: { type: 'object' } },
+    subTotal: amount,
+    propina: amount,
+    total: amount,
+    cuenta: { type: 'integer', minimum: 0, maximum: 1e6 },
+    propinaAuto: { type: 'boolean' },
+    producto: productoSchema,
+    changePropina: { type: 'boolean' },
+  },
+} as const;
+
+const cambioSchema = {
+  type: 'object',
+  required: ['_id', 'productos'],
+  properties: {
+    _id: idSchema,
+    productos: { type: 'array', minItems: 1, maxItems: 1, items: itemRefSchema },
+    subTotal: amount,
+    propina: amount,
+    total: amount,
+    propinaAuto: { type: 'boolean' },
+  },
+} as const;
+
+interface ProductoBody {
+  areaImpresora?: number;
+  tipo?: string;
+  platillo: string;
+  opciones?: { nombreopcion: string; opcionSeleccionada: string }[];
+  precio: number;
+  cantidad: number;
+  comentario?: string;
+  codigo?: string;
+  precioCosto?: number;
+  idEmpresas?: unknown;
+  idProductos?: unknown;
+  idTypeProductos?: number;
+}
+
+interface CrearBody {
+  numeroMesa: number;
+  tipoMesa: string;
+  nombreDelCliente?: string;
+  numeroComensales?: number;
+  productos: ProductoBody[];
+  subTotal?: number;
+  propina?: number;
+  total?: number;
+  cuenta?: number;
+  propinaAuto: boolean;
+}
+
+interface ActualizarBody {
+  _id: string;
+  nombreDelCliente?: string;
+  numeroComensales?: number;
+  productos?: unknown[] | null;
+  subTotal?: number;
+  propina?: number;
+  total?: number;
+  cuenta?: number;
+  propinaAuto?: boolean;
+  producto?: ProductoBody;
+  changePropina?: boolean;
+}
+
+interface CambioBody {
+  _id: string;
+  productos: { _id: string; cancelacion?: unknown }[];
+  subTotal?: number;
+  propina?: number;
+  total?: number;
+}
+
+/** 1, "1", true and "true" are true, as the client writes its flags loosely. */
+export function loose(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/**
+ * A refused body: which field was wrong, in words a person can act on; nothing was written.
+ * Used with `attachValidation` so that every route answers in the backend's `{Error}` shape.
+ */
+export function invalidBody(
+  reply: FastifyReply,
+  err: { validation?: { instancePath: string; params?: unknown }[] } | undefined,
+  what: string,
+): { Error: string } {
+  const first = err?.validation?.[0];
+  let field = '';
+  if (first) {
+    const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+    field = [first.instancePath.replace(/^\//, ''), missing].filter(Boolean).join('/');
+  }
+  return refuse(reply, field ? `${what}: el campo "${field}" falta o no es válido` : what);
+}
+
+function nuevoProducto(p: ProductoBody): NuevoProducto {
+  return {
+    areaImpresora: p.areaImpresora ?? 0,
+    tipo: p.tipo ?? '',
+    platillo: p.platillo,
+    opciones: p.opciones ?? [],
+    precio: p.precio,
+    cantidad: p.cantidad,
+    comentario: p.comentario ?? '',
+    codigo: p.codigo ?? '',
+    precioCosto: p.precioCosto ?? 0,
+    idEmpresas: p.idEmpresas ?? null,
+    idProductos: p.idProductos ?? null,
+    idTypeProductos: p.idTypeProductos ?? 1,
+  };
+}
+
+/** Answered to a change on an account that is not open (unknown, closed or deleted). */
+const CUENTA_NO_ABIERTA = 'La cuenta no existe o ya fue cerrada';
+const PRODUCTO_NO_EXISTE = 'El producto no existe en la cuenta';
+
+/**
+ * Accounts and their items. Each change runs in one transaction, so two terminals working on the
+ * same table never lose an item; the amounts the client computed are kept while they agree with
+ * the stored items (settleImportes).
+ */
+export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  const sinPropina = (tipoMesa: string) =>
+    settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
+  const mesaOf = db.prepare('SELECT numero, tipo FROM mesas WHERE numero = ? AND lower(tipo) = lower(?)');
+
+  const settle = (row: CuentaRow, items: ProductoRow[], sent: { subTotal?: number; propina?: number }) =>
+    settleImportes(
+      items,
+      { subTotal: sent.subTotal ?? null, propina: sent.propina ?? null },
+      {
+        propinaAuto: row.propina_auto === 1,
+        sinPropina: sinPropina(row.tipo_mesa),
+        propinaActual: row.propina,
+      },
+    );
+
+  // Creates the account with its first item. The client then reloads the table, so a number
+  // taken meanwhile by another terminal simply becomes the next free one.
+  api.post<{ Body: CrearBody }>(
+    '/crearCuenta',
+    { schema: { body: crearSchema }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
+      const body = req.body;
+      const mesa = mesaOf.get(body.numeroMesa, body.tipoMesa) as { numero: number; tipo: string } | undefined;
+      if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
+      const user = req.user!;
+      const cuentaId = newId();
+      const itemId = newId();
+      db.transaction(() => {
+        const created = nowIso();
+        const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
+        db.prepare(
+          `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, user_id, nombre_cliente,
+             numero_comensales, propina_auto, estado, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'abierta', ?)`,
+        ).run(
+          cuentaId,
+          mesa.numero,
+          mesa.tipo,
+          numero,
+          user.userName,
+          user.id,
+          body.nombreDelCliente ?? '',
+          body.numeroComensales ?? 0,
+          body.propinaAuto === false ? 0 : 1,
+          created,
+        );
+        insertProducto(db, cuentaId, itemId, nuevoProducto(body.productos[0]), created);
+        const row = findOpenCuenta(db, cuentaId)!;
+        storeImportes(db, cuentaId, settle(row, itemsOf(db, cuentaId), body));
+      })();
+      return { responce: cuentaId, _id: itemId };
+    },
+  );
+
+  // Adds one item (`producto`), or sets the tip by hand (`changePropina`). The answer carries
+  // `getcuenta: 1` when the client's copy was stale: its account number or its item count
+  // differ from the stored account, so another terminal changed it and the client must reload.
+  api.put<{ Body: ActualizarBody }>(
+    '/actualizarCuenta',
+    { schema: { body: actualizarSchema }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
+      const body = req.body;
+      if (body.changePropina === true) {
+        if (!isSupervisor(req)) return refuse(reply, 'No tiene permiso para cambiar la propina', 403);
+        if (typeof body.propina !== 'number' || body.propina < 0)
+          return refuse(reply, 'La propina no es válida');
+      } else if (!body.producto) return refuse(reply, 'No se indicó el producto a agregar');
+
+      return db.transaction(() => {
+        const row = findOpenCuenta(db, body._id);
+        if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
+        if (typeof body.nombreDelCliente === 'string')
+          db.prepare('UPDATE cuentas SET nombre_cliente = ? WHERE id = ?').run(body.nombreDelCliente, row.id);
+        if (typeof body.numeroComensales === 'number' && body.numeroComensales > 0)
+          db.prepare('UPDATE cuentas SET numero_comensales = ? WHERE id = ?').run(
+            body.numeroComensales,
+            row.id,
+          );
+
+        if (body.changePropina === true) {
+          const items = itemsOf(db, row.id);
+          const propina = Number(body.propina!.toFixed(2));
+          const subTotal = settle(row, items, body).subTotal;
+          storeImportes(
+            db,
+            row.id,
+            { subTotal, propina, total: Number((subTotal + propina).toFixed(2)) },
+            false,
+          );
+          return { message: 'Propina modificada' };
+        }
+
+        const before = itemsOf(db, row.id);
+        const stale =
+          (body.cuenta !== undefined && body.cuenta !== row.cuenta) ||
+          (Array.isArray(body.productos) ? body.productos.length : 0) !== before.length;
+        const id = newId();
+        insertProducto(db, row.id, id, nuevoProducto(body.producto!), nowIso());
+        const items = itemsOf(db, row.id);
+        const importes = stale
+          ? settleImportes(
+              items,
+              { subTotal: null, propina: null },
+              {
+                propinaAuto: row.propina_auto === 1,
+                sinPropina: sinPropina(row.tipo_mesa),
+                propinaActual: row.propina,
+              },
+            )
+          : settle(row, items, body);
+        storeImportes(db, row.id, importes);
+        return stale ? { id, getcuenta: 1 } : { id };
+      })();
+    },
+  );
+
+  /** Deleting or resetting an account is for administrators, as the screen offers it. */
+  const adminOnly = (req: FastifyRequest, reply: FastifyReply) =>
+    req.user?.rol === '1'
+      ? null
+      : refuse(reply, 'Solo un administrador puede eliminar o restablecer una cuenta', 403);
+
+  api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', async (req, reply) => {
+    const denied = adminOnly(req, reply);
+    if (denied) return denied;
+    const done = db
+      .prepare("UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'")
+      .run(nowIso(), req.params.id);
+    if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
+    return { message: 'Cuenta eliminada' };
+  });
+
+  // "Restablecer Cuenta": the account stays open with its number, emptied of items, amounts 0
+  // and the automatic tip on again.
+  api.put<{ Params: { id: string } }>('/clearcuenta/:id', async (req, reply) => {
+    const denied = adminOnly(req, reply);
+    if (denied) return denied;
+    return db.transaction(() => {
+      const row = findOpenCuenta(db, req.params.id);
+      if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
+      db.prepare('DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
+      storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
+      return { message: 'Cuenta restablecida' };
+    })();
+  });
+
+  // Deleting an item: unprinted items by anyone; once in the kitchen only an administrator.
+  api.put<{ Body: CambioBody }>(
+    '/eliminarproducto',
+    { schema: { body: cambioSchema }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
+      const body = req.body;
+      return db.transaction(() => {
+        const row = findOpenCuenta(db, body._id);
+        if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
+        const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
+        if (!item) return refuse(reply, PRODUCTO_NO_EXISTE);
+        if (item.impreso && req.user?.rol !== '1')
+          return refuse(
+            reply,
+            'El producto ya fue enviado a cocina: solo un administrador puede anularlo',
+            403,
+          );
+        db.prepare('DELETE FROM productos WHERE id = ?').run(item.id);
+        storeImportes(db, row.id, settle(row, itemsOf(db, row.id), body));
+        return { message: 'Producto eliminado' };
+      })();
+    },
+  );
+
+  // Annulling or including again: the item's copy carries the wanted `cancelacion`. A printed
+  // item is the kitchen's already, so only an administrator may change it.
+  api.put<{ Body: CambioBody }>(
+    '/anularproducto',
+    { schema: { body: cambioSchema }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
+      const body = req.body;
+      const wanted = loose(body.productos[0].cancelacion);
+      return db.transaction(() => {
+        const row = findOpenCuenta(db, body._id);
+        if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
+        const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
+        if (!item) return refuse(reply, PRODUCTO_NO_EXISTE);
+        if (item.impreso && req.user?.rol !== '1')
+          return refuse(reply, 'No tiene permiso para anular o incluir un producto ya impreso', 403);
+        const already = (item.cancelacion === 1) === wanted;
+        if (!already)
+          db.prepare('UPDATE productos SET cancelacion = ? WHERE id = ?').run(wanted ? 1 : 0, item.id);
+        storeImportes(db, row.id, settle(row, itemsOf(db, row.id), body));
+        // Someone else made the same change first: the client applies it and shows this notice.
+        if (already)
+          return { message: wanted ? 'El producto ya estaba anulado' : 'El producto ya estaba incluido' };
+        return { success: true };
+      })();
+    },
+  );
+}

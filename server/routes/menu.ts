@@ -1,4 +1,81 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import { refuse, type RouteContext } from '../context';
 
-export function registerMenuRoutes(_api: FastifyInstance, _ctx: RouteContext): void {}
+interface FamiliaRow {
+  id: number;
+  idFamiliaNivel1: number;
+  descripcion: string;
+  tipos_mesa: string | null;
+}
+
+/** Catalogue ids travel in the path as whole numbers. */
+function wholeNumber(value: string): number | null {
+  return /^\d{1,9}$/.test(value) ? Number(value) : null;
+}
+
+/** A family is offered at a table type when its list names the type, or when it has no list. */
+export function offeredAt(tiposMesa: string | null, tipo: string): boolean {
+  if (tiposMesa === null) return true;
+  try {
+    const list = JSON.parse(tiposMesa) as unknown;
+    return Array.isArray(list) && list.some((t) => String(t).toLowerCase() === tipo.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/** The dish catalogue: categories of a table, dishes of a category, option groups of a dish. */
+export function registerMenuRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const familias = db.prepare(
+    `SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion, tipos_mesa FROM familias
+     ORDER BY position, id`,
+  );
+  const platillos = db.prepare(
+    `SELECT p.id, p.desc_larga AS descLarga, p.precio_publico AS precioPublico, p.precio_costo AS precioCosto,
+       p.id_tipo_productos AS idTipoProductos, p.idarea_impresoras AS idarea_Impresoras, p.sku,
+       p.id_empresas AS idEmpresas, p.id_status_producto AS idStatusProducto,
+       p.id_available_sale AS idAvailableSale
+     FROM platillos p JOIN familias f ON f.id = p.familia_id
+     WHERE f.id = ? AND f.id_familia_nivel1 = ?
+     ORDER BY p.position, p.id`,
+  );
+  const platillo = db.prepare('SELECT id FROM platillos WHERE id = ?');
+  const grupos = db.prepare(
+    'SELECT id, opcion_name AS opcionName FROM opcion_grupos WHERE platillo_id = ? ORDER BY position, id',
+  );
+  const valores = db.prepare(
+    'SELECT opcion_name AS opcionName FROM opcion_valores WHERE grupo_id = ? ORDER BY position, id',
+  );
+
+  api.get<{ Params: { numero: string; tipo: string } }>(
+    '/listarPlatillosmenu/:numero/:tipo',
+    async (req, reply) => {
+      if (wholeNumber(req.params.numero) === null) return refuse(reply, 'Número de mesa inválido');
+      return (familias.all() as FamiliaRow[])
+        .filter((f) => offeredAt(f.tipos_mesa, req.params.tipo))
+        .map((f) => ({ id: f.id, idFamiliaNivel1: f.idFamiliaNivel1, descripcion: f.descripcion }));
+    },
+  );
+
+  // Every dish of the family, inactive ones (status 2) included: the dish entry screen drops them.
+  api.get<{ Params: { nivel1: string; id: string } }>('/buscarPorTipo/:nivel1/:id', async (req, reply) => {
+    const nivel1 = wholeNumber(req.params.nivel1);
+    const id = wholeNumber(req.params.id);
+    if (nivel1 === null || id === null) return refuse(reply, 'Categoría inválida');
+    return platillos.all(id, nivel1);
+  });
+
+  // The client reads a lower-case `error` as a failure and keeps the options it had.
+  api.get<{ Params: { id: string } }>('/listarOpciones/:id', async (req, reply) => {
+    const id = wholeNumber(req.params.id);
+    if (id === null || !platillo.get(id)) {
+      reply.code(404);
+      return { error: 'El platillo no existe' };
+    }
+    return (grupos.all(id) as { id: number; opcionName: string }[]).map((g) => ({
+      opcionName: g.opcionName,
+      opciones: valores.all(g.id),
+    }));
+  });
+}

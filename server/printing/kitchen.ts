@@ -1,0 +1,58 @@
+import { center, leftRight, rule, stamp, wrap } from './ticket';
+
+export interface ComandaItem {
+  cantidad: number;
+  platillo: string;
+  opciones: { nombreopcion: string; opcionSeleccionada: string }[];
+  comentario: string;
+}
+
+export interface ComandaCuenta {
+  cuenta: number;
+  usuarioAtendio: string;
+  nombreDelCliente: string;
+  items: ComandaItem[];
+}
+
+export interface Comanda {
+  /** Name of the printer area, e.g. "Cocina". */
+  area: string;
+  numeroMesa: number;
+  tipoMesa: string;
+  fecha: Date;
+  cuentas: ComandaCuenta[];
+  /** A single item sent on its own, outside a whole-table send. */
+  individual?: boolean;
+}
+
+function cantidad(n: number): string {
+  return Number.isInteger(n) ? String(n) : String(Number(n.toFixed(3)));
+}
+
+/** The kitchen order of one printer area: the table, then each account with its new items. */
+export function renderComanda(c: Comanda): string[] {
+  const lines = [center(`COMANDA - ${c.area.toUpperCase()}`)];
+  if (c.individual) lines.push(center('(producto individual)'));
+  lines.push(rule('='));
+  lines.push(...leftRight(`Mesa: ${c.numeroMesa}`, c.tipoMesa));
+  lines.push(`Hora: ${stamp(c.fecha)}`);
+  for (const cuenta of c.cuentas) {
+    lines.push(rule());
+    lines.push(...leftRight(`Cuenta ${cuenta.cuenta}`, `Mesero: ${cuenta.usuarioAtendio}`));
+    if (cuenta.nombreDelCliente) lines.push(...wrap(`Cliente: ${cuenta.nombreDelCliente}`));
+    lines.push('');
+    for (const item of cuenta.items) {
+      const qty = `${cantidad(item.cantidad)} x `;
+      const [first, ...rest] = wrap(item.platillo, 42 - qty.length);
+      lines.push(qty + first, ...rest.map((l) => ' '.repeat(qty.length) + l));
+      for (const o of item.opciones) {
+        const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
+        lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
+      }
+      if (item.comentario.trim())
+        lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
+    }
+  }
+  lines.push(rule('='), '');
+  return lines;
+}
