@@ -204,3 +204,87 @@ export function renderPreCuenta(pre: PreCuentaImpresa, empresa: Empresa): string
   lines.push(rule(), center('Este documento no es una factura'), '');
   return lines;
 }
+
+/** A stored document row (table facturas), as far as printing it again needs. */
+export interface FacturaGuardada {
+  tipo_transaccion: number;
+  serie: string;
+  correlativo: number;
+  autorizacion_fel: string;
+  created_at: string;
+  nit: string;
+  nombre: string;
+  direccion: string;
+  descripcion: string;
+  efectivo: number;
+  visa: number;
+  bac: number;
+  credito: number;
+  dolares: number;
+  glovo_efectivo: number;
+  glovo_credito: number;
+  hugo_credito: number;
+  cortesia: number;
+  junta_directiva: number;
+  descuento: number;
+  tasa_cambio: number;
+  propina: number;
+  subtotal: number;
+  iva: number;
+  total: number;
+  anulacion: number;
+  motivo_anulacion: string;
+  cuenta_json: string;
+  productos: string;
+}
+
+function jsonOr<T>(text: string, fallback: T): T {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as T) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** What a stored document prints as: the copy shows exactly what the original showed. */
+export function documentoGuardado(row: FacturaGuardada): DocumentoImpreso {
+  const cuenta = jsonOr<Record<string, unknown>>(row.cuenta_json, {});
+  const items = jsonOr<unknown>(row.productos, []);
+  return {
+    factura: row.tipo_transaccion === 1,
+    serie: row.serie,
+    correlativo: row.correlativo,
+    autorizacion: row.autorizacion_fel,
+    emitido: new Date(row.created_at),
+    nit: row.nit,
+    nombre: row.nombre,
+    direccion: row.direccion,
+    descripcion: row.descripcion,
+    numeroMesa: Number(cuenta.numeroMesa) || 0,
+    cuenta: Number(cuenta.cuenta) || 0,
+    atendio: typeof cuenta.usuarioAtendio === 'string' ? cuenta.usuarioAtendio : '',
+    items: Array.isArray(items) ? (items as LineaDocumento[]) : [],
+    consumo: Number(cuenta.subTotal) || 0,
+    propina: row.propina,
+    descuento: row.descuento,
+    total: row.total,
+    subtotal: row.subtotal,
+    iva: row.iva,
+    figuras: {
+      efectivo: row.efectivo,
+      visa: row.visa,
+      bac: row.bac,
+      credito: row.credito,
+      dolares: row.dolares,
+      glovoefectivo: row.glovo_efectivo,
+      glovoCredito: row.glovo_credito,
+      hugoCredito: row.hugo_credito,
+      cortesia: row.cortesia,
+      juntaDirectiva: row.junta_directiva,
+      descuento: row.descuento,
+    },
+    tasaCambio: row.tasa_cambio,
+    anulado: row.anulacion ? { motivo: row.motivo_anulacion } : null,
+  };
+}

@@ -5,9 +5,11 @@ import { openCuentasOfMesa, type CuentaJson } from '../db/cuentas';
 import { localDate } from '../db/database';
 import { demoNit } from '../db/seed';
 import { printedTickets, testServer, type TestServer } from '../testing';
+import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
 import {
   clienteDocumento,
   CUENTA_CERRADA,
+  empresa,
   PRINTER_ERROR,
   SIN_PERMISO_CARGOS,
   TOTAL_CUENTA,
@@ -337,6 +339,22 @@ describe('documents', () => {
       expect(s.db.prepare('SELECT kind, printer FROM print_jobs').all()).toEqual([
         { kind: 'factura', printer: 'caja' },
       ]);
+    });
+
+    it('prints a copy of a stored document that reads as the original did', async () => {
+      const c = cuenta({ items: [PEPIAN, HORCHATA], propina: 14.5 });
+      const res = await crear(
+        factura(c, { nit: '12345679', nombre: 'Ana', descuento: 2, efectivo: 149.7, dolares: 1 }),
+      );
+      expect(res.json().message).toBe('Factura creada');
+      const [original] = printedTickets(s.printDir, 'caja');
+      const row = s.db.prepare('SELECT * FROM facturas').get() as FacturaGuardada;
+      const copia = renderDocumento(documentoGuardado(row), empresa(s.db), new Date()).map((l) =>
+        l.trimEnd(),
+      );
+      expect(copia[0]).toContain('REIMPRESION');
+      const body = (lines: string[]) => lines.slice(0, lines.indexOf('Forma de pago:') + 3);
+      expect(body(copia.slice(1))).toEqual(body(original.split('\n')));
     });
 
     it('prints a receipt for the final consumer without an authorisation', async () => {
