@@ -182,6 +182,38 @@ describe('documents', () => {
       ]);
     });
 
+    it('closes an account the order routes stored, which then leaves its table', async () => {
+      const plato = {
+        platillo: 'Hilachas',
+        precio: 70,
+        cantidad: 1,
+        tipo: 'Platos fuertes',
+        areaImpresora: 1,
+      };
+      const creada = await s.call(cajero, {
+        method: 'POST',
+        url: '/restaurante/crearCuenta',
+        payload: {
+          numeroMesa: 3,
+          tipoMesa: 'Interior',
+          productos: [plato],
+          subTotal: 70,
+          propina: 7,
+          total: 77,
+          cuenta: 1,
+          propinaAuto: true,
+        },
+      });
+      const mesa = async () =>
+        (await s.call(cajero, { method: 'GET', url: '/restaurante/buscarMesa/3' })).json();
+      const [stored] = await mesa();
+      expect(stored).toMatchObject({ _id: creada.json().responce, total: 77 });
+      const res = await crear(factura(stored, { efectivo: 77 }));
+      expect(res.json().message).toBe('Factura creada');
+      expect(await mesa()).toEqual([]);
+      expect(documentos()[0]).toMatchObject({ total: 77, propina: 7 });
+    });
+
     it('refuses to close an account twice', async () => {
       const c = cuenta();
       expect((await crear(factura(c, { efectivo: 130 }))).json().Error).toBeUndefined();
