@@ -1,0 +1,263 @@
+import { expect, test, type RunningServer } from './fixtures';
+import { LoginPage } from './pages/login';
+import { RegisterPage } from './pages/register';
+import { CierrePage } from './pages/cierre';
+import { TiposPage } from './pages/tipos';
+import { DEMO_USERS } from '../server/db/seed';
+
+const SHOTS = process.env.SHOTS_DIR;
+
+/** The backend as another terminal reaches it: signed in through "/login/", then plain JSON requests. */
+async function api(server: RunningServer, userName: (typeof DEMO_USERS)[number]['userName']) {
+  const base = server.url + 'restaurante';
+  const users = (await (await fetch(base + '/listarUsuarios')).json()) as { id: number; userName: string }[];
+  const user = users.find((u) => u.userName === userName)!;
+  const code = DEMO_USERS.find((u) => u.userName === userName)!.code;
+  const login = await (
+    await fetch(`${base}/login/${user.id}/${encodeURIComponent(userName)}/${code}/`)
+  ).json();
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(base + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer_auth=' + login.token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return { call };
+}
+
+interface Sale {
+  mesa: number;
+  platillo: string;
+  tipo: string;
+  precio: number;
+  cantidad: number;
+  factura: boolean;
+  pago: 'efectivo' | 'visa';
+}
+
+/** Opens an account with one dish and closes it with its document; answers the document's total. */
+async function sell(server: RunningServer, s: Sale): Promise<number> {
+  const { call } = await api(server, 'Carlos Cajero');
+  const created = await call('POST', '/crearCuenta', {
+    numeroMesa: s.mesa,
+    tipoMesa: 'Interior',
+    nombreDelCliente: '',
+    numeroComensales: 2,
+    productos: [
+      { platillo: s.platillo, tipo: s.tipo, precio: s.precio, cantidad: s.cantidad, areaImpresora: 1 },
+    ],
+  });
+  expect(created.responce, JSON.stringify(created)).toBeTruthy();
+  const { total } = server.db.prepare('SELECT total FROM cuentas WHERE id = ?').get(created.responce) as {
+    total: number;
+  };
+  const doc = await call('POST', '/crearFactura', {
+    nombre: s.factura ? 'María José Pérez' : 'CF',
+    nit: 'CF',
+    fecha: null,
+    email: s.factura ? ' CF' : 'CF',
+    cuenta: { _id: created.responce },
+    efectivo: s.pago === 'efectivo' ? total : 0,
+    visa: s.pago === 'visa' ? total : 0,
+    direccion: s.factura ? 'Antigua Guatemala' : 'CF',
+    faturado: s.factura,
+    descripcion: '',
+    tasaDeCambio: 7.8,
+  });
+  expect(doc.id, JSON.stringify(doc)).toBeTruthy();
+  return total;
+}
+
+/** A day of two closed accounts: an invoice paid in cash and a receipt paid by card. */
+async function twoSales(server: RunningServer) {
+  const factura = await sell(server, {
+    mesa: 1,
+    platillo: 'Pepián de pollo',
+    tipo: 'Platos Fuertes',
+    precio: 75,
+    cantidad: 2,
+    factura: true,
+    pago: 'efectivo',
+  });
+  const recibo = await sell(server, {
+    mesa: 2,
+    platillo: 'Horchata',
+    tipo: 'Bebidas',
+    precio: 15,
+    cantidad: 3,
+    factura: false,
+    pago: 'visa',
+  });
+  return { factura, recibo };
+}
+
+const q = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
+test.describe('end of day', () => {
+  test('the register lists the day, reprints, and an annulment turns a document red and lowers the total', async ({
+    page,
+    server,
+  }) => {
+    const { factura, recibo } = await twoSales(server);
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    await page.goto(server.url + '#/menu');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu.png` });
+    await new TiposPage(page).menuOption('Ventas').click();
+
+    const reg = new RegisterPage(page);
+    await expect(reg.registros).toHaveText('2 Registros');
+    await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(factura + recibo)}`);
+    const invoice = reg.row('Factura');
+    await expect(invoice).toContainText('María José Pérez');
+    await expect(reg.estado(invoice)).toHaveText('Activa');
+    await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(0, 128, 0)');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/registro.png` });
+
+    await reg.buscar.pressSequentially('recibo');
+    await expect(reg.rows).toHaveCount(1);
+    await reg.buscar.fill('');
+    await reg.buscar.press('Backspace');
+    await expect(reg.rows).toHaveCount(2);
+
+    await invoice.click();
+    await expect(reg.dialog.getByRole('heading', { name: 'Documento' })).toBeVisible();
+    await expect(reg.dialog).toContainText('Motivo Anulacion: —');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/registro-documento.png` });
+    await reg.dialog.getByRole('button', { name: 'Imprimir' }).click();
+    await expect(reg.dialog).toContainText('Impresion Exitosa');
+    await reg.dialog.getByRole('button', { name: 'OK' }).click();
+    expect(server.tickets('caja').filter((t) => t.includes('REIMPRESION'))).toHaveLength(1);
+
+    await reg.anular(invoice, 'Cliente pidió otro NIT');
+    await expect(reg.dialog.getByRole('heading', { name: 'Listo!' })).toBeVisible();
+    await reg.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(reg.estado(invoice)).toHaveText('Anulada');
+    await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(recibo)}`);
+    expect(
+      server.db.prepare('SELECT anulacion, motivo_anulacion FROM facturas WHERE tipo_transaccion = 1').get(),
+    ).toEqual({ anulacion: 1, motivo_anulacion: 'Cliente pidió otro NIT' });
+
+    await invoice.click();
+    await expect(reg.dialog.getByRole('button', { name: 'ANULAR' })).toHaveCount(0);
+    await expect(reg.dialog).toContainText('Motivo Anulacion: Cliente pidió otro NIT');
+    await reg.dialog.getByRole('button', { name: 'Cancelar' }).click();
+
+    await reg.fecha.click();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/registro-calendario.png` });
+    await reg.fecha.fill('2020-01-15');
+    await reg.fecha.press('Enter');
+    await expect(reg.registros).toHaveText('0 Registros');
+    await expect(reg.rows).toHaveCount(0);
+  });
+
+  test('the cash closing shows the figures and counts, generates, and then signs the device out', async ({
+    page,
+    server,
+  }) => {
+    const { factura, recibo } = await twoSales(server);
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    await page.goto(server.url + '#/menu');
+    await new TiposPage(page).menuOption('Cierre de Caja').click();
+
+    const cierre = new CierrePage(page);
+    await expect(page).toHaveTitle('La Ceiba Cierre');
+    await expect(cierre.figure('Fondo de Caja')).toHaveText('Fondo de Caja: Q 500.00');
+    await cierre.corte('Efectivo').fill(String(factura));
+    await cierre.corte('Visa').fill('');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-conteo.png` });
+    await cierre.validar.click();
+
+    await expect(cierre.generar).toBeVisible();
+    await expect(cierre.figure('Venta Neta')).toHaveText(`Venta Neta: Q ${q(factura + recibo)}`);
+    await expect(cierre.fila('Efectivo')).toContainText('# Transacciones 1');
+    await expect(cierre.fila('Efectivo')).toContainText(`Q ${q(factura)}`);
+    await expect(cierre.fila('Visa')).toContainText(`Q ${q(recibo)}`);
+    await expect(cierre.fila('Bac')).not.toContainText('# Transacciones');
+    await expect(cierre.corte('Efectivo')).toBeDisabled();
+    await expect(cierre.fecha).toBeDisabled();
+    const vendidos = cierre.table('Platillos vendidos');
+    await expect(vendidos.locator('tbody tr')).toHaveText([
+      /Platos Fuertes\s*Pepián de pollo\s*2/,
+      /Bebidas\s*Horchata\s*3/,
+    ]);
+    await expect(cierre.table('Propinas')).toContainText('Carlos Cajero');
+    await cierre.justificar.fill('Visa sin voucher impreso');
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/cierre-validado.png` });
+      await vendidos.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/cierre-listas.png` });
+      await page.emulateMedia({ media: 'print' });
+      await page.screenshot({ path: `${SHOTS}/cierre-print.png`, fullPage: true });
+      await page.emulateMedia({ media: 'screen' });
+    }
+
+    await cierre.generar.click();
+    await expect(cierre.dialog.getByRole('heading', { name: 'Cierre de Caja exitoso' })).toBeVisible();
+    await cierre.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(cierre.generar).toHaveCount(0);
+    await expect(cierre.validar).toHaveCount(0);
+
+    const stored = server.db.prepare('SELECT conteo, comentario FROM cierres').get() as {
+      conteo: string;
+      comentario: string;
+    };
+    expect(stored.comentario).toBe('Visa sin voucher impreso');
+    expect(JSON.parse(stored.conteo).contado).toMatchObject({
+      inputEfectivo: factura,
+      inputVisa: null,
+      inputbac: 0,
+    });
+    expect(server.tickets('caja').some((t) => t.includes('CIERRE DE CAJA'))).toBe(true);
+
+    await cierre.regresar.click();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('the closing asks for a missing float and leaves for the tables when it is cancelled', async ({
+    page,
+    server,
+  }) => {
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    server.db.prepare('DELETE FROM fondos_caja').run();
+    const cierre = new CierrePage(page);
+    await cierre.open(server.url);
+    await expect(
+      cierre.dialog.getByRole('heading', { name: 'Ingrese una cantidad para el Fondo de Caja' }),
+    ).toBeVisible();
+    await cierre.dialog.getByRole('spinbutton').fill('-1');
+    await cierre.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(cierre.dialog).toContainText('Ingrese una Cantidad valida');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-fondo.png` });
+    await cierre.dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
+  });
+
+  test('a payment type switched off is reported disabled to the payment screen', async ({ page, server }) => {
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    await page.goto(server.url + '#/menu');
+    await new TiposPage(page).menuOption('Tipos de Cobro Factura').click();
+    const tipos = new TiposPage(page);
+    await expect(tipos.cards).toHaveCount(11);
+    const visa = tipos.card('Visa');
+    await expect(visa).toContainText('Desactivar');
+    await expect(visa).toHaveCSS('color', 'rgb(235, 235, 235)');
+    await visa.click();
+    await expect(visa).toContainText('Activar');
+    await expect(visa).toHaveCSS('color', 'rgb(214, 214, 214)');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tipos.png` });
+
+    const { call } = await api(server, 'Carlos Cajero');
+    const listed = (await call('GET', '/tipodecobros')) as {
+      success: { nombreDeCobro: string; Enabled_Disabled: unknown }[];
+    };
+    expect(listed.success.find((t) => t.nombreDeCobro === 'Visa Q.')?.Enabled_Disabled).toBeFalsy();
+    expect(listed.success.find((t) => t.nombreDeCobro === 'Efectivo Q.')?.Enabled_Disabled).toBeTruthy();
+
+    await page.reload();
+    await expect(tipos.card('Visa')).toContainText('Activar');
+  });
+});
