@@ -1,0 +1,454 @@
+/** The dish entry screen: account tabs, the catalogue, and the dish being ordered for the order panel. */
+import { screenTitle } from '../shell/app';
+import type { DeviceStore } from '../shell/deviceStore';
+import type { DialogResult, Dialogs } from '../shell/dialogs';
+import { toNumber } from '../shell/format';
+import type { Answer } from '../shell/http';
+import { tipoEnLista, type Settings } from '../shell/settings';
+import { fallo, falloTexto } from './itemOps';
+import { addAmounts, autoTip, lineAmount } from './money';
+import type { OrdenPanelApi } from './ordenPanelApi';
+import {
+  nuevaCuentaRecord,
+  type CategoriaMenu,
+  type Cuenta,
+  type GrupoOpciones,
+  type OpcionElegida,
+  type Platillo,
+  type Producto,
+} from './records';
+
+export interface CuentaScreenDeps {
+  route: { num?: string; tipo?: string };
+  store: DeviceStore;
+  menuRest: {
+    getMenu(numero: unknown, tipo: string): Promise<Answer>;
+    searchByType(idFamiliaNivel1: unknown, id: unknown): Promise<Answer>;
+    getOpciones(id: unknown): Promise<Answer>;
+  };
+  mesaRest: { searchMesaBY(numero: unknown, tipo: string): Promise<Answer> };
+  cuentaRest: { deleteCuenta(id: string): Promise<Answer>; clearCuenta(id: string): Promise<Answer> };
+  dialogs: Dialogs;
+  navigate: (path: string) => void;
+  setTitle: (text: string) => void;
+  settings: Pick<Settings, 'tiposMesaSinPropina'>;
+  /** The embedded order panel, as the view holds it (reactive). */
+  panel: OrdenPanelApi;
+}
+
+interface Wiring {
+  deps: CuentaScreenDeps;
+  life: { unsubscribe: (() => void) | null; dish: number };
+}
+
+/** The whole number an entry starts with ("3.5" reads 3); NaN when it starts with none. */
+export function leadingInt(entry: string): number {
+  const m = /^\s*([+-]?\d+)/.exec(entry);
+  return m ? Number(m[1]) : NaN;
+}
+
+/** A dish can be picked only while active and available for sale. */
+export function platilloHabilitado(p: Platillo): boolean {
+  return toNumber(p.idStatusProducto) === 1 && toNumber(p.idAvailableSale) === 1;
+}
+
+export class CuentaScreen {
+  numero = '';
+  tipo = '';
+  rol = '';
+  indexPosicion = 0;
+  nombreDelCliente = '';
+  number_people_table = '0';
+  platillosMenu: CategoriaMenu[] = [];
+  platillosMenu2: CategoriaMenu[] = [];
+  platillos: Platillo[] = [];
+  platillos2: Platillo[] = [];
+  opciones: GrupoOpciones[] = [];
+  opcionesPlatillo: OpcionElegida[] = [];
+  platilloTipo = '';
+  platilloName = '';
+  precioPlatillo = '';
+  precioCosto: number | string = 0;
+  idTipoPlatillo = 0;
+  impresoraType = 0;
+  codigo = '';
+  idEmpresas: unknown = null;
+  idProductos: unknown = null;
+  cantidad: number | string = 1;
+  comentarioOpciones = '';
+  buscar = '';
+  loading = false;
+  hidePlatillos = false;
+  comentario = false;
+  agregaracuentaState = true;
+  agregaracuentaStatespinner = false;
+  /** Bumped each time the tab row should scroll to its right end; the view follows it. */
+  tabsScrollTick = 0;
+
+  private readonly wiring: Wiring;
+
+  constructor(deps: CuentaScreenDeps) {
+    this.wiring = Object.freeze({
+      deps: Object.freeze({ ...deps }),
+      life: { unsubscribe: null as (() => void) | null, dish: 0 },
+    });
+  }
+
+  private get deps(): CuentaScreenDeps {
+    return this.wiring.deps;
+  }
+
+  get panel(): OrdenPanelApi {
+    return this.wiring.deps.panel;
+  }
+
+  get esAdministrador(): boolean {
+    return this.rol === '1';
+  }
+
+  /** The busy state of an add: the spinner shows and " Cancelar " is gone. */
+  get agregando(): boolean {
+    return this.agregaracuentaStatespinner;
+  }
+
+  private resetPlatillo(): void {
+    this.platilloName = '';
+    this.comentarioOpciones = '';
+    this.codigo = '';
+    this.precioCosto = 0;
+    this.cantidad = 1;
+    this.impresoraType = 0;
+  }
+
+  async start(): Promise<void> {
+    const { store, setTitle, route, mesaRest, menuRest } = this.deps;
+    const life = this.wiring.life;
+    if (!life.unsubscribe) life.unsubscribe = this.panel.onParrenteAregarCuenta(() => this.itemAgregado());
+    setTitle(screenTitle(store, 'Cuentas'));
+    this.platillosMenu = [];
+    this.platillosMenu2 = [];
+    this.platillos = [];
+    this.platillos2 = [];
+    this.opciones = [];
+    this.opcionesPlatillo = [];
+    this.loading = true;
+    this.numero = route.num ?? '';
+    this.tipo = route.tipo ?? '';
+    this.comentario = false;
+    this.rol = store.get('rolDelUsuario') ?? '';
+    setTimeout(() => this.tabsScrollTick++, 150);
+
+    const menu = menuRest.getMenu(this.numero, this.tipo).then((reply) => {
+      const list = Array.isArray(reply) ? (reply as CategoriaMenu[]) : [];
+      this.platillosMenu = list;
+      this.platillosMenu2 = list;
+    });
+    if (store.get('nuevaCuenta') === 'false') {
+      const datos = await mesaRest.searchMesaBY(this.numero, this.tipo);
+      this.nombreDelCliente = datos?.nombreCliente ?? '';
+      if (datos?.numeroComensales !== undefined && datos?.numeroComensales !== null)
+        this.number_people_table = String(datos.numeroComensales);
+    } else void this.getNumberPeople(false);
+    const datos = await mesaRest.searchMesaBY(this.numero, this.tipo);
+    this.nombreDelCliente = datos?.nombreCliente ?? '';
+    setTimeout(() => (this.loading = false), 50);
+    await menu;
+  }
+
+  destroy(): void {
+    const life = this.wiring.life;
+    life.unsubscribe?.();
+    life.unsubscribe = null;
+  }
+
+  /** The diners prompt; with `withDeny` it opens another account once confirmed. */
+  async getNumberPeople(withDeny: boolean): Promise<void> {
+    const result: DialogResult = await this.deps.dialogs.fire({
+      title: 'Ingrese  cantidad de comensales',
+      input: 'number',
+      inputPlaceholder: 'Ingrese  cantidad',
+      showCancelButton: true,
+      cancelButtonText: 'Regresar a mesas',
+      showDenyButton: withDeny,
+      allowOutsideClick: false,
+      validator: (input) => (leadingInt(input.value) > 0 ? null : 'Ingrese una Cantidad valida'),
+    });
+    if (result.isConfirmed) {
+      if (withDeny) this.nuevaCuenta();
+      this.number_people_table = String(leadingInt(result.value));
+    } else if (result.isDismissed) this.regresar();
+  }
+
+  async elegirCategoria(categoria: CategoriaMenu): Promise<void> {
+    this.hidePlatillos = false;
+    this.resetPlatillo();
+    this.comentario = false;
+    this.opcionesPlatillo = [];
+    this.agregaracuentaState = true;
+    this.loading = true;
+    this.platilloTipo = categoria.descripcion;
+    const reply = await this.deps.menuRest.searchByType(categoria.idFamiliaNivel1, categoria.id);
+    setTimeout(() => (this.loading = false), 50);
+    const list = Array.isArray(reply) ? (reply as Platillo[]) : [];
+    if (list.length) {
+      this.platillos = list.filter((p) => toNumber(p.idStatusProducto) !== 2);
+      this.platillos2 = this.platillos;
+      this.comentario = true;
+      this.opciones = [];
+    } else {
+      this.platillos = [];
+      this.platillos2 = [];
+    }
+  }
+
+  async elegirPlatillo(p: Platillo): Promise<void> {
+    if (!platilloHabilitado(p)) return;
+    const life = this.wiring.life;
+    const turn = ++life.dish;
+    this.hidePlatillos = true;
+    this.loading = true;
+    this.resetPlatillo();
+    this.opcionesPlatillo = [];
+    this.impresoraType = toNumber(p.idarea_Impresoras);
+    this.codigo = p.sku ?? '';
+    this.idEmpresas = p.idEmpresas;
+    this.idProductos = p.id;
+    setTimeout(() => {
+      if (turn !== life.dish) return;
+      this.platilloName = p.descLarga;
+      this.precioPlatillo = String(p.precioPublico);
+      this.precioCosto = p.precioCosto;
+      this.idTipoPlatillo = p.idTipoProductos;
+    }, 25);
+    this.comentario = true;
+    const reply = await this.deps.menuRest.getOpciones(p.id);
+    if (turn !== life.dish) return; // another dish was chosen meanwhile
+    if (!(reply && typeof reply === 'object' && 'error' in reply))
+      this.opciones = Array.isArray(reply) ? reply : [];
+    setTimeout(() => {
+      if (turn !== life.dish) return;
+      this.loading = false;
+      this.agregaracuentaState = false;
+    }, 50);
+  }
+
+  elegirOpcion(grupo: GrupoOpciones, valor: { opcionName: string }): void {
+    const entry = { nombreopcion: grupo.opcionName, opcionSeleccionada: valor.opcionName };
+    const at = this.opcionesPlatillo.findIndex((o) => o.nombreopcion === grupo.opcionName);
+    if (at >= 0) this.opcionesPlatillo.splice(at, 1, entry);
+    else this.opcionesPlatillo.push(entry);
+  }
+
+  opcionElegida(grupo: GrupoOpciones, valor: { opcionName: string }): boolean {
+    return this.opcionesPlatillo.some(
+      (o) => o.nombreopcion === grupo.opcionName && o.opcionSeleccionada === valor.opcionName,
+    );
+  }
+
+  menos(): void {
+    if (toNumber(this.cantidad) > 1) this.cantidad = toNumber(this.cantidad) - 1;
+  }
+
+  mas(): void {
+    this.cantidad = toNumber(this.cantidad) + 1;
+  }
+
+  buscarTexto(text: string): void {
+    this.buscar = text;
+    const q = text.toLowerCase();
+    if (this.platillos.length)
+      this.platillos2 = q
+        ? this.platillos.filter((p) => p.descLarga.toLowerCase().includes(q))
+        : this.platillos;
+    else
+      this.platillosMenu2 = q
+        ? this.platillosMenu.filter((c) => c.descripcion.toLowerCase().includes(q))
+        : this.platillosMenu;
+  }
+
+  cancelar(): void {
+    this.hidePlatillos = true;
+    this.platillos = [];
+    this.platillos2 = [];
+    this.opciones = [];
+    this.comentario = false;
+    this.platilloName = '';
+  }
+
+  /** " Agregar a la cuenta ": builds the incoming account of one item and hands it to the panel. */
+  async agregar(): Promise<void> {
+    const diners = this.number_people_table;
+    if (!diners || diners === '0' || toNumber(diners) === 0) {
+      void this.getNumberPeople(false);
+      return;
+    }
+    const dialogs = this.deps.dialogs;
+    if (this.platilloName === '') {
+      void dialogs.fire({ icon: 'error', text: 'No has seleccionado ningun platillo' });
+      return;
+    }
+    const cantidad = toNumber(this.cantidad);
+    if (!(cantidad > 0)) {
+      void dialogs.fire({ icon: 'error', text: 'Ingrese una Cantidad valida' });
+      return;
+    }
+    this.platillosMenu2 = [];
+    this.agregaracuentaState = true;
+    this.agregaracuentaStatespinner = true;
+
+    const line = lineAmount(this.precioPlatillo, cantidad);
+    const propina = tipoEnLista(this.tipo, this.deps.settings.tiposMesaSinPropina) ? 0 : autoTip(line, 0);
+    const tab = this.panel.noCuentas[this.indexPosicion] ?? this.panel.noCuentas[this.panel.indexP];
+    const producto: Producto = {
+      areaImpresora: this.impresoraType,
+      tipo: this.platilloTipo,
+      platillo: this.platilloName,
+      opciones: [...this.opcionesPlatillo],
+      precio: this.precioPlatillo,
+      cancelacion: false,
+      cantidad,
+      impreso: false,
+      comentario: this.comentarioOpciones,
+      codigo: this.codigo,
+      precioCosto: this.precioCosto,
+      idEmpresas: this.idEmpresas,
+      idProductos: this.idProductos,
+      idTypeProductos: this.idTipoPlatillo,
+    };
+    const incoming = {
+      numeroMesa: this.numero,
+      tipoMesa: this.tipo,
+      nombreDelCliente: this.nombreDelCliente,
+      productos: [producto],
+      subTotal: line,
+      propina,
+      total: addAmounts(line, propina),
+      cuenta: tab?.numero ?? 1,
+      propinaAuto: tab?.propinaAuto ?? true,
+      numeroComensales: this.number_people_table,
+    } as unknown as Cuenta;
+    const adding = this.panel.agregar_a_Cuenta(incoming);
+    this.resetPlatillo();
+    this.opcionesPlatillo = [];
+    this.platillos = [];
+    this.platillos2 = [];
+    this.opciones = [];
+    this.comentario = false;
+    await adding;
+  }
+
+  /** The panel signalled the item added: the busy state ends and every category shows again. */
+  itemAgregado(): void {
+    this.agregaracuentaStatespinner = false;
+    this.platillosMenu2 = this.platillosMenu;
+  }
+
+  /** "+": another account on the same table, after the diners prompt. */
+  otraCuenta(): Promise<void> {
+    return this.getNumberPeople(true);
+  }
+
+  nuevaCuenta(): void {
+    const panel = this.panel;
+    const cuentas = panel.mesa.cuentas ?? [];
+    const last = cuentas[cuentas.length - 1];
+    if (!last || !(last.productos ?? []).length) {
+      void this.deps.dialogs.fire({ icon: 'error', text: 'No has agregado ningun platillo a la cuenta' });
+    } else {
+      const numero = (panel.noCuentas[panel.noCuentas.length - 1]?.numero ?? 0) + 1;
+      panel.noCuentas.push({ numero, guardada: false, propinaAuto: true, id: '' });
+      if (!panel.mesa.cuentas) panel.mesa.cuentas = [];
+      panel.mesa.cuentas.push(nuevaCuentaRecord(numero));
+      this.seleccionarCuenta(panel.noCuentas.length - 1);
+    }
+    setTimeout(() => this.tabsScrollTick++, 25);
+  }
+
+  seleccionarCuenta(index: number): void {
+    const panel = this.panel;
+    const tab = panel.noCuentas[index];
+    const cuenta = panel.mesa.cuentas?.[index];
+    if (!tab || !cuenta) return;
+    this.indexPosicion = index;
+    panel.indexP = index;
+    panel.nuevaCuenta = tab.guardada ? 'false' : 'true';
+    this.nombreDelCliente = cuenta.nombreDelCliente ?? '';
+    this.number_people_table = String(cuenta.numeroComensales ?? 0);
+    panel.cambioCuenta(cuenta);
+    const tabs = panel.noCuentas;
+    const lastTab = tabs[tabs.length - 1];
+    const cuentas = panel.mesa.cuentas ?? [];
+    const lastCuenta = cuentas[cuentas.length - 1];
+    if (lastTab && lastTab.id === '' && tab.guardada && lastCuenta && !(lastCuenta.productos ?? []).length) {
+      tabs.pop();
+      cuentas.pop();
+    }
+    panel.update_is_printed_check();
+  }
+
+  /** The "×" of a tab (administrators): delete the account, or reset it. */
+  async eliminarCuenta(index: number): Promise<void> {
+    if (!this.esAdministrador) return;
+    const dialogs = this.deps.dialogs;
+    const tab = this.panel.noCuentas[index];
+    if (!tab) return;
+    if (!tab.id) {
+      void dialogs.fire({ icon: 'error', text: 'La cuenta no se a iniciado' });
+      return;
+    }
+    const choice = await dialogs.fire({
+      icon: 'warning',
+      title: 'Seleccione opcion deseada',
+      confirmButtonText: 'Si, borrar',
+      showDenyButton: true,
+      denyButtonText: 'Restablecer Cuenta',
+      showCancelButton: true,
+      cancelButtonText: 'Cancelar',
+    });
+    const { cuentaRest } = this.deps;
+    if (choice.isConfirmed) {
+      const reply = await cuentaRest.deleteCuenta(tab.id);
+      await this.reiniciar();
+      if (fallo(reply)) {
+        await dialogs.fire({
+          icon: 'error',
+          title: 'Error al Eliminar Cuenta Vuelva a Intentarlo',
+          text: falloTexto(reply),
+        });
+        return;
+      }
+      await dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Cuenta Eliminada.' });
+      if (this.panel.noCuentas[0]?.guardada) {
+        if (index < this.indexPosicion) this.seleccionarCuenta(index);
+        else if (index !== 0) this.seleccionarCuenta(index - 1);
+      } else this.seleccionarCuenta(0);
+    } else if (choice.isDenied) {
+      const reply = await cuentaRest.clearCuenta(tab.id);
+      if (fallo(reply)) {
+        await dialogs.fire({
+          icon: 'error',
+          title: 'Error al restablecer Cuenta Vuelva a Intentarlo',
+          text: falloTexto(reply),
+        });
+        return;
+      }
+      await this.reiniciar();
+      await dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Cuenta Restablecida.' });
+      this.seleccionarCuenta(index);
+    }
+  }
+
+  /** This screen and its panel start again, to show the backend's state. */
+  private async reiniciar(): Promise<void> {
+    await Promise.all([this.start(), this.panel.start()]);
+  }
+
+  /** " Regresar a mesas ". */
+  regresar(): void {
+    const { store, navigate } = this.deps;
+    store.set('idCuenta', '');
+    store.set('nuevaCuenta', '');
+    store.set('esMesas', 'SI');
+    navigate('mesas/' + this.tipo);
+  }
+}
