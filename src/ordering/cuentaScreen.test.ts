@@ -360,7 +360,7 @@ describe('adding to the account', () => {
       propinaAuto: true,
       numeroComensales: '4',
     });
-    expect(Object.keys(incoming.productos[0])).toEqual([
+    expect(Object.keys(incoming.productos![0])).toEqual([
       'areaImpresora',
       'tipo',
       'platillo',
@@ -376,7 +376,7 @@ describe('adding to the account', () => {
       'idProductos',
       'idTypeProductos',
     ]);
-    expect(incoming.productos[0]).toMatchObject({
+    expect(incoming.productos![0]).toMatchObject({
       areaImpresora: 1,
       tipo: 'Platos Fuertes',
       platillo: 'Churrasco chapín',
