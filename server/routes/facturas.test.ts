@@ -257,6 +257,15 @@ describe('documents', () => {
       }
     });
 
+    it.each([
+      ['rounded up', 42.78],
+      ['rounded down', 42.77],
+    ])('accepts half of an odd-cent total with the rest %s to the cent', async (_label, resto) => {
+      const c = cuenta({ items: [{ platillo: 'Parrillada', precio: 85.55 }] });
+      const res = await crear(factura(c, { efectivo: 85.55 * 0.5, visa: resto }));
+      expect(res.json().Error).toBeUndefined();
+    });
+
     it('checks the stored total, not the one the screen sent', async () => {
       const c = cuenta();
       const res = await crear(factura({ ...c, total: 50 }, { efectivo: 50 }));

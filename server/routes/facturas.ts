@@ -20,8 +20,13 @@ export const CUENTA_CERRADA = 'La cuenta ya fue cerrada';
 export const SIN_PERMISO_CARGOS =
   'Solo un administrador o cajero puede registrar cortesías, cargos a junta directiva o descuentos';
 export const PRINTER_ERROR = 'No se pudo imprimir el documento';
-/** Float sums of figures typed with cents, converted from dollars or taken as percentages. */
+/**
+ * Figures converted from dollars or taken as a percentage carry more than two decimals, while the
+ * screen keeps the balance in cents: half a cent either way is still paid in full. The extra 1e-9
+ * keeps an exact half cent (0.065 + 0.07 for 0.13) from failing on binary noise.
+ */
 export const TOLERANCIA = 0.005;
+const EPSILON = 1e-9;
 
 const MAX_MONTO = 100_000_000;
 
@@ -190,7 +195,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
         const items = itemsOf(db, row.id);
         // The stored total, not the one the screen sent: what is covered must be what is owed.
         const total = round2(row.total - figuras.descuento);
-        if (Math.abs(pagado(figuras, tasaCambio) - row.total) > TOLERANCIA || total < 0) {
+        if (Math.abs(pagado(figuras, tasaCambio) - row.total) > TOLERANCIA + EPSILON || total < 0) {
           throw new Rechazo(TOTAL_CUENTA);
         }
         const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
