@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import type { CuentaJson } from '../db/cuentas';
-import {
-  renderDocumento,
-  type DocumentoImpreso,
-  type Figuras,
-  type LineaDocumento,
-} from '../printing/documents';
+import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
 import { empresa } from './facturas';
 
 /** A calendar date "yyyy-MM-dd" that exists (2026-02-30 does not). */
@@ -42,81 +36,6 @@ const REGISTRO_COLUMNS = `id, tipo_transaccion AS tipoTransaccion, anulacion, se
   fecha AS fechaFactura, nombre, nit, direccion, descuento, subtotal, iva, total,
   motivo_anulacion AS motivoAnulacion, autorizacion_fel AS autorizacionFEL`;
 
-interface StoredDocumento extends RegistroVentaRow {
-  created_at: string;
-  productos: string;
-  cuenta_json: string;
-  propina: number;
-  email: string;
-  descripcion: string;
-  tasa_cambio: number;
-  efectivo: number;
-  visa: number;
-  bac: number;
-  credito: number;
-  dolares: number;
-  glovo_efectivo: number;
-  glovo_credito: number;
-  hugo_credito: number;
-  cortesia: number;
-  junta_directiva: number;
-}
-
-function parsed<T>(text: string, fallback: T): T {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null &&
-      typeof value === typeof fallback &&
-      Array.isArray(value) === Array.isArray(fallback)
-      ? (value as T)
-      : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-/** The stored document as it was printed when issued, for its copy. */
-export function documentoGuardado(doc: StoredDocumento): DocumentoImpreso {
-  const cuenta = parsed<Partial<CuentaJson>>(doc.cuenta_json, {});
-  const figuras: Figuras = {
-    efectivo: doc.efectivo,
-    visa: doc.visa,
-    bac: doc.bac,
-    credito: doc.credito,
-    dolares: doc.dolares,
-    glovoefectivo: doc.glovo_efectivo,
-    glovoCredito: doc.glovo_credito,
-    hugoCredito: doc.hugo_credito,
-    cortesia: doc.cortesia,
-    juntaDirectiva: doc.junta_directiva,
-    descuento: doc.descuento,
-  };
-  return {
-    factura: doc.tipoTransaccion === 1,
-    serie: doc.serie,
-    correlativo: doc.correlativo,
-    autorizacion: doc.autorizacionFEL,
-    emitido: new Date(doc.created_at),
-    nit: doc.nit,
-    nombre: doc.nombre,
-    direccion: doc.direccion,
-    descripcion: doc.descripcion,
-    numeroMesa: Number(cuenta.numeroMesa) || 0,
-    cuenta: Number(cuenta.cuenta) || 0,
-    atendio: typeof cuenta.usuarioAtendio === 'string' ? cuenta.usuarioAtendio : '',
-    items: parsed<LineaDocumento[]>(doc.productos, []),
-    consumo: typeof cuenta.subTotal === 'number' ? cuenta.subTotal : doc.total + doc.descuento - doc.propina,
-    propina: doc.propina,
-    descuento: doc.descuento,
-    total: doc.total,
-    subtotal: doc.subtotal,
-    iva: doc.iva,
-    figuras,
-    tasaCambio: doc.tasa_cambio,
-    anulado: doc.anulacion ? { motivo: doc.motivoAnulacion } : null,
-  };
-}
-
 export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
@@ -133,8 +52,8 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', async (req, reply) => {
     const id = Number(req.params.id);
     if (!Number.isSafeInteger(id) || id <= 0) return refuse(reply, 'Documento inválido');
-    const doc = db.prepare(`SELECT *, ${REGISTRO_COLUMNS} FROM facturas WHERE id = ?`).get(id) as
-      StoredDocumento | undefined;
+    const doc = db.prepare('SELECT * FROM facturas WHERE id = ?').get(id) as
+      (FacturaGuardada & { id: number }) | undefined;
     if (!doc) return refuse(reply, 'No se encontró el documento', 404);
     const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
     try {
