@@ -1,0 +1,151 @@
+import { test, expect, type RunningServer } from './fixtures';
+import { LoginPage } from './pages/login';
+import { FacturarPage } from './pages/facturar';
+import { DEMO_USERS, demoNit } from '../server/db/seed';
+
+/** Calls the backend as a signed-in demo user, the way the client does. */
+async function backend(server: RunningServer, userName: string) {
+  const user = DEMO_USERS.find((u) => u.userName === userName)!;
+  const { id } = server.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as {
+    id: number;
+  };
+  const login = await fetch(
+    `${server.url}restaurante/login/${id}/${encodeURIComponent(userName)}/${user.code}/`,
+  );
+  const { token } = (await login.json()) as { token: string };
+  return async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(server.url + 'restaurante' + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer_auth=' + token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+}
+
+function plato(platillo: string, precio: number, codigo: string) {
+  return {
+    areaImpresora: 1,
+    tipo: 'Platos Fuertes',
+    platillo,
+    opciones: [],
+    precio,
+    cantidad: 1,
+    comentario: '',
+    codigo,
+    precioCosto: 0,
+    idTypeProductos: 1,
+  };
+}
+
+/** Table 5 with two accounts whose items went to the kitchen; returns their totals. */
+async function mesaConDosCuentas(server: RunningServer): Promise<number[]> {
+  const call = await backend(server, 'Mario Mesero');
+  const ids: string[] = [];
+  for (const [n, p] of [
+    [1, plato('Churrasco chapín', 95, 'PF-001')],
+    [2, plato('Pepián de pollo', 75, 'PF-002')],
+  ] as const) {
+    const a = await call('POST', '/crearCuenta', {
+      numeroMesa: 5,
+      tipoMesa: 'Interior',
+      nombreDelCliente: '',
+      numeroComensales: 2,
+      productos: [p],
+      cuenta: n,
+      propinaAuto: true,
+    });
+    expect(a.responce, JSON.stringify(a)).toBeTruthy();
+    ids.push(a.responce);
+  }
+  const comanda = await call('POST', '/printComanda', { cuentas: ids.map((_id) => ({ _id })) });
+  expect(comanda.Error, JSON.stringify(comanda)).toBeUndefined();
+  const cuentas = (await call('GET', '/buscarMesa/5')) as { total: number }[];
+  return cuentas.map((c) => c.total);
+}
+
+test('a table paid account by account: an invoice after a tax-id look-up, then a receipt in dollars with a courtesy', async ({
+  page,
+  server,
+}) => {
+  const [total1, total2] = await mesaConDosCuentas(server);
+  expect([total1, total2]).toEqual([104, 82]); // dishes plus the automatic 10 % tip
+
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const mesa5 = page.getByRole('button', { name: /^5 Interior/ });
+  await expect(mesa5).toContainText('Cuentas');
+
+  const pay = new FacturarPage(page, server);
+  await pay.open(5, 'Interior');
+  await expect(pay.cuenta(1)).toBeVisible();
+  await expect(pay.cuenta(2)).toBeVisible();
+  await expect(pay.saldo).toHaveText('Q 104.00');
+  await expect(pay.tipo('Descuento Q.')).toBeDisabled();
+  await page.screenshot({ path: '/tmp/shots/payment.png' });
+
+  // Account 1: half in cash by percentage, the rest by Visa, invoiced after a look-up.
+  await pay.teclear('%50');
+  await pay.tipo('Efectivo Q.').click();
+  await expect(pay.saldo).toHaveText('Q 52.00');
+  await expect(pay.tipo('Efectivo Q.')).toHaveText('Efectivo Q. 52.00');
+  await pay.tipo('Visa Q.').click();
+  await expect(pay.saldo).toHaveText('Q 0.00');
+
+  const nit = demoNit('1234567');
+  await pay.nit.fill(nit.slice(0, -1) + '-' + nit.slice(-1).toLowerCase());
+  await pay.nit.press('Tab');
+  await expect(pay.nit).toHaveValue(nit);
+  await expect(pay.nombre).toHaveValue('Distribuidora El Quetzal, S.A.');
+  await expect(pay.direccion).toHaveValue('Avenida Reforma 10-00 Zona 9, Guatemala');
+  await page.screenshot({ path: '/tmp/shots/payment-invoice.png' });
+  await pay.cerrarCuenta.click();
+
+  // Account 2 is shown next, with an empty form.
+  await expect(pay.cuenta(1)).toHaveCount(0);
+  await expect(pay.saldo).toHaveText('Q 82.00');
+  await expect(pay.nit).toHaveValue('');
+  await expect(pay.factura).toBeChecked();
+
+  await pay.teclear('4');
+  await pay.tipo('Cortesia Q.').click();
+  await pay.credenciales('101', 'ana2026');
+  await expect(pay.saldo).toHaveText('Q 78.00');
+  await pay.tipo('Dolares $.').click();
+  await expect(pay.saldo).toHaveText('Q 0.00');
+  await expect(pay.tipo('Dolares $.')).toHaveText('Dolares $. 10.00');
+  await pay.factura.uncheck();
+  await expect(pay.nit).toHaveCount(0);
+  await pay.cerrarCuenta.click();
+
+  await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+  await expect(mesa5).toBeVisible();
+  await expect(mesa5).not.toContainText('Cuentas');
+
+  const tickets = server.tickets('caja');
+  const factura = tickets.find((t) => t.includes('FACTURA'));
+  const recibo = tickets.find((t) => t.includes('RECIBO'));
+  expect(tickets).toHaveLength(2);
+  expect(factura).toContain('NIT: ' + nit);
+  expect(factura).toContain('Distribuidora El Quetzal, S.A.');
+  expect(factura).toMatch(/Efectivo\s.*52\.00/);
+  expect(factura).toMatch(/Visa\s.*52\.00/);
+  expect(factura).toMatch(/TOTAL\s.*104\.00/);
+  expect(recibo).toContain('NIT: CF');
+  expect(recibo).toMatch(/Cortesia\s.*4\.00/);
+  expect(recibo).toMatch(/Dolares\s.*\$ 10\.00 \(.*78\.00\)/);
+  expect(recibo).toMatch(/TOTAL\s.*82\.00/);
+});
+
+test('a table with nothing sent to the kitchen says so and leads back to the tables', async ({
+  page,
+  server,
+}) => {
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(6, 'Interior');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('La mesa 6 no tiene cuentas listas para cobrar.');
+  await page.screenshot({ path: '/tmp/shots/payment-empty.png' });
+  await dialog.getByRole('button', { name: 'Mesas' }).click();
+  await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+});
