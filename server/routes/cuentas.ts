@@ -35,11 +35,12 @@ export const productoSchema = {
         properties: { nombreopcion: text(200), opcionSeleccionada: text(200) },
       },
     },
-    precio: { type: 'number', minimum: 0, maximum: 1e7 },
-    cantidad: { type: 'number', exclusiveMinimum: 0, maximum: 10000 },
+    // Checked by amountsOf: a null here must not be read as 0.
+    precio: {},
+    cantidad: {},
     comentario: text(500),
     codigo: text(64),
-    precioCosto: { type: 'number', minimum: 0, maximum: 1e7 },
+    precioCosto: {},
     idTypeProductos: { type: 'integer', minimum: 0, maximum: 1e6 },
   },
 } as const;
@@ -104,11 +105,11 @@ interface ProductoBody {
   tipo?: string;
   platillo: string;
   opciones?: { nombreopcion: string; opcionSeleccionada: string }[];
-  precio: number;
-  cantidad: number;
+  precio: unknown;
+  cantidad: unknown;
   comentario?: string;
   codigo?: string;
-  precioCosto?: number;
+  precioCosto?: unknown;
   idEmpresas?: unknown;
   idProductos?: unknown;
   idTypeProductos?: number;
@@ -169,20 +170,49 @@ export function invalidBody(
     const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
     field = [first.instancePath.replace(/^\//, ''), missing].filter(Boolean).join('/');
   }
-  return refuse(reply, field ? `${what}: el campo "${field}" falta o no es válido` : what);
+  return refuse(reply, field ? fieldError(what, field) : what);
 }
 
-function nuevoProducto(p: ProductoBody): NuevoProducto {
+/** A number, or the decimal text of one, as the client writes prices; anything else is null. */
+export function decimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The item's price, quantity and cost price as numbers, or the path of the first one that is
+ * missing or out of range (a price may not be negative, a quantity must be above 0).
+ */
+function amountsOf(
+  p: ProductoBody,
+  path: string,
+): { precio: number; cantidad: number; precioCosto: number } | { invalid: string } {
+  const precio = decimal(p.precio);
+  if (precio === null || precio < 0 || precio > 1e7) return { invalid: `${path}/precio` };
+  const cantidad = decimal(p.cantidad);
+  if (cantidad === null || cantidad <= 0 || cantidad > 10000) return { invalid: `${path}/cantidad` };
+  const precioCosto = p.precioCosto === undefined || p.precioCosto === null ? 0 : decimal(p.precioCosto);
+  if (precioCosto === null || precioCosto < 0) return { invalid: `${path}/precioCosto` };
+  return { precio, cantidad, precioCosto };
+}
+
+const fieldError = (what: string, field: string) => `${what}: el campo "${field}" falta o no es válido`;
+
+function nuevoProducto(
+  p: ProductoBody,
+  n: { precio: number; cantidad: number; precioCosto: number },
+): NuevoProducto {
   return {
     areaImpresora: p.areaImpresora ?? 0,
     tipo: p.tipo ?? '',
     platillo: p.platillo,
     opciones: p.opciones ?? [],
-    precio: p.precio,
-    cantidad: p.cantidad,
+    precio: n.precio,
+    cantidad: n.cantidad,
     comentario: p.comentario ?? '',
     codigo: p.codigo ?? '',
-    precioCosto: p.precioCosto ?? 0,
+    precioCosto: n.precioCosto,
     idEmpresas: p.idEmpresas ?? null,
     idProductos: p.idProductos ?? null,
     idTypeProductos: p.idTypeProductos ?? 1,
@@ -223,6 +253,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
       const body = req.body;
+      const n = amountsOf(body.productos[0], 'productos/0');
+      if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
       const mesa = mesaOf.get(body.numeroMesa, body.tipoMesa) as { numero: number; tipo: string } | undefined;
       if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
       const user = req.user!;
@@ -247,7 +279,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           body.propinaAuto === false ? 0 : 1,
           created,
         );
-        insertProducto(db, cuentaId, itemId, nuevoProducto(body.productos[0]), created);
+        insertProducto(db, cuentaId, itemId, nuevoProducto(body.productos[0], n), created);
         const row = findOpenCuenta(db, cuentaId)!;
         storeImportes(db, cuentaId, settle(row, itemsOf(db, cuentaId), body));
       })();
@@ -264,11 +296,17 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
       const body = req.body;
+      let nuevo: NuevoProducto | null = null;
       if (body.changePropina === true) {
         if (!isSupervisor(req)) return refuse(reply, 'No tiene permiso para cambiar la propina', 403);
         if (typeof body.propina !== 'number' || body.propina < 0)
           return refuse(reply, 'La propina no es válida');
-      } else if (!body.producto) return refuse(reply, 'No se indicó el producto a agregar');
+      } else {
+        if (!body.producto) return refuse(reply, 'No se indicó el producto a agregar');
+        const n = amountsOf(body.producto, 'producto');
+        if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
+        nuevo = nuevoProducto(body.producto, n);
+      }
 
       return db.transaction(() => {
         const row = findOpenCuenta(db, body._id);
@@ -299,7 +337,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           (body.cuenta !== undefined && body.cuenta !== row.cuenta) ||
           (Array.isArray(body.productos) ? body.productos.length : 0) !== before.length;
         const id = newId();
-        insertProducto(db, row.id, id, nuevoProducto(body.producto!), nowIso());
+        insertProducto(db, row.id, id, nuevo!, nowIso());
         const items = itemsOf(db, row.id);
         const importes = stale
           ? settleImportes(
