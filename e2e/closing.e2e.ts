@@ -236,7 +236,7 @@ test.describe('end of day', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
   });
 
-  test('a payment type switched off is reported disabled to the payment screen', async ({ page, server }) => {
+  test('a payment type switched off is listed as disabled by the backend', async ({ page, server }) => {
     await new LoginPage(page, server).signIn('Ana Administradora');
     await page.goto(server.url + '#/menu');
     await new TiposPage(page).menuOption('Tipos de Cobro Factura').click();

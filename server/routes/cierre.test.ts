@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printedTickets, testServer, type TestServer } from '../testing';
 import { CIERRE_REPETIDO } from './cierre';
@@ -156,6 +158,22 @@ describe('cash closing routes', () => {
     expect(second.json()).toEqual({ Error: CIERRE_REPETIDO });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
     expect(printedTickets(s.printDir, 'caja')).toHaveLength(1);
+  });
+
+  it('keeps a closing whose report could not be printed, and says so', async () => {
+    fs.mkdirSync(s.printDir, { recursive: true });
+    fs.writeFileSync(path.join(s.printDir, 'caja'), 'not a folder');
+    const res = await s.call(cajero, {
+      method: 'POST',
+      url: '/restaurante/generarcierre/2026-03-10',
+      payload: body(),
+    });
+    expect(res.json()).toEqual({
+      message: 'Cierre generado',
+      id: expect.any(Number),
+      pinterError: 'No se pudo imprimir el reporte del cierre',
+    });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
   });
 
   it.each([

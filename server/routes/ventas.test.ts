@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printedTickets, testServer, type TestServer } from '../testing';
 import { insertDocumento } from './documentosFixture';
@@ -93,6 +95,19 @@ describe('sales register routes', () => {
     expect(ticket).not.toContain('Otro nombre');
     expect(ticket).toMatch(/TOTAL\s+Q 90\.00/);
     expect(ticket.split('\n').every((l) => l.length <= 42)).toBe(true);
+  });
+
+  it('reports a reprint the printer could not take as an Error', async () => {
+    const id = insertDocumento(s.db, { fecha: '2026-03-10' });
+    fs.mkdirSync(s.printDir, { recursive: true });
+    fs.writeFileSync(path.join(s.printDir, 'caja'), 'not a folder');
+    const res = await s.call(token, {
+      method: 'POST',
+      url: `/restaurante/re-imprimir-factura/${id}`,
+      payload: {},
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ Error: 'No se pudo imprimir el documento' });
   });
 
   it.each([

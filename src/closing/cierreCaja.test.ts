@@ -284,6 +284,22 @@ describe('generating', () => {
     expect(s.rest.getgenerarcierre).toHaveBeenCalledTimes(2);
   });
 
+  it('tells a recorded closing whose report was not printed, and still finishes it', async () => {
+    const s = await validated(
+      fakeRest({
+        getgenerarcierre: async () => ({ message: 'Cierre generado', id: 3, pinterError: 'Sin papel' }),
+      }),
+    );
+    await s.c.generar_cierre();
+    expect(s.dialogs.last).toMatchObject({
+      icon: 'success',
+      title: 'Cierre de Caja exitoso',
+      text: 'Sin papel',
+    });
+    expect(s.c.showbuttoncierre).toBe(false);
+    expect(s.store.get('access_token')).toBe('false');
+  });
+
   it('cannot generate before validating', async () => {
     const s = setup();
     await s.c.open();
