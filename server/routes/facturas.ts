@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
+import { invalidBody } from './cuentas';
 import { getConfig, localDate, type Db } from '../db/database';
 import { isValidNit } from '../nit';
 import {
@@ -167,12 +168,14 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
     '/crearFactura',
     {
       schema: { body: facturaSchema },
+      attachValidation: true,
       preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
         const problem = strictFactura(req.body);
         if (problem) return reply.code(400).send({ Error: problem });
       },
     },
     async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La factura no es válida');
       const body = req.body;
       const figuras = figurasDe(body);
       if (
@@ -304,8 +307,9 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
 
   api.post<{ Body: AnulacionBody }>(
     '/anularfactura',
-    { schema: { body: anulacionSchema } },
+    { schema: { body: anulacionSchema }, attachValidation: true },
     async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La anulación no es válida');
       if (!isSupervisor(req))
         return refuse(reply, 'Solo un administrador o cajero puede anular documentos', 403);
       const id = Number(req.body.id);

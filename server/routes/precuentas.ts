@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { FIGURAS, renderPreCuenta, type Figuras } from '../printing/documents';
+import { invalidBody } from './cuentas';
 import { empresa } from './facturas';
 
 /** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
@@ -64,12 +65,14 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
     '/crearPreCuenta',
     {
       schema: { body: preCuentaSchema },
+      attachValidation: true,
       preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
         const problem = strictPreCuenta(req.body);
         if (problem) return reply.code(400).send({ Error: problem });
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      if (req.validationError) return invalidBody(reply, req.validationError, 'La pre-cuenta no es válida');
       const body = req.body;
       const figuras = Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
       // The figures are those of the account on screen; with several accounts they cannot be
