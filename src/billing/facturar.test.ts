@@ -5,6 +5,8 @@ import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../shell/fakes';
 import type { Answer } from '../shell/http';
 import type { Cuenta, Producto } from '../ordering/records';
 import { FakePanel } from './fakePanel';
+import { OrdenPanel } from '../ordering/ordenPanel';
+import { FakeChannel } from '../ordering/WbsockerService';
 import { Facturar, type FacturarServices } from './facturar';
 import type { Factura, PreCuenta, TipoDeCobro } from './records';
 
@@ -887,5 +889,59 @@ describe('selecting an account', () => {
     s.regresarMesa();
     expect(nav.last).toBe('mesas/Terraza');
     expect(store.get('esMesas')).toBe('SI');
+  });
+});
+
+describe('with the real order panel', () => {
+  it('an item discount given on the panel survives switching accounts and closes paid in full', async () => {
+    const cuentas = [cuenta(1, 85, [producto('p1', 60), producto('p2', 25)]), cuenta(2, 40)];
+    const ctx = await setup({ cuentas });
+    const dialogs = new FakeDialogs();
+    const real = reactive(
+      new OrdenPanel({
+        route: { active: 'true', fact: '5', tipo: 'Interior' },
+        store: ctx.store,
+        mesaRest: { searchMesa: async () => clone(cuentas) },
+        cuentaRest: {} as never,
+        userRest: { getCredentials: async () => ({ success: true }) },
+        channel: new FakeChannel(),
+        dialogs,
+        navigate: () => {},
+        settings: { tiposMesaSinComanda: [], tiposMesaSinPropina: [] },
+      }),
+    );
+    const s = reactive(
+      new Facturar({
+        params: { fact: '5', active: 'true', tipo: 'Interior' },
+        store: ctx.store,
+        services: ctx.services,
+        dialogs: ctx.dialogs,
+        navigate: ctx.nav.navigate,
+        setTitle: () => {},
+        settings: { tiposMesaSinComanda: [] },
+        panel: real,
+      }),
+    );
+    await real.start();
+    await s.iniciar();
+    await vi.advanceTimersByTimeAsync(300);
+    real.saldo_parrent = s.saldo;
+    dialogs.next(SUPERVISOR, answer.confirm('10'));
+    await real.aplicardescuento(real.items[0]);
+    expect([s.saldo, real.total, real.descuento]).toEqual([75, 75, 10]);
+    s.seleccionarCuenta(1);
+    await vi.advanceTimersByTimeAsync(300);
+    s.seleccionarCuenta(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([s.saldo, real.total, real.descuento]).toEqual([75, 75, 10]);
+    expect(real.items[0].descuento).toBe(10);
+    await s.pagar(K.visa);
+    s.facturaName = 'cf';
+    await s.cerrarMesa();
+    const f = ctx.services.facturaRest.setFactura.mock.calls[0][0];
+    expect([f.visa, f.descuento, f.cuenta?.total, f.cuenta?.productos?.[0].descuento]).toEqual([
+      75, 10, 75, 10,
+    ]);
+    real.destroy();
   });
 });
