@@ -269,13 +269,13 @@ describe('the document detail', () => {
     expect(dialogs.last).toMatchObject({ icon: 'success', title: 'Listo!', text: 'Anulada' });
   });
 
-  it('recomputes the total over the rows the filter shows at that time', async () => {
+  it("recomputes the day's total after an annulment made while a search narrows the table", async () => {
     const { r, dialogs } = await opened();
     r.applyFilter('maría');
     dialogs.next(answer.deny(), answer.confirm(''));
     await r.handlerowClicked(row(r, 11));
-    // only María López (20.005) is left active among the rows shown
-    expect(r.totalVentas).toBe('20.00');
+    // the receipt (50) is hidden by the search but still part of the day
+    expect(r.totalVentas).toBe('70.00');
   });
 
   it('cancelling the reason annuls nothing', async () => {

@@ -250,8 +250,9 @@ export class RegistroVentas {
     this.filtro = normalizarFiltro(text);
   }
 
+  /** The day's total over every document of the day: a search narrows the table, not the day. */
   getSumVentas(): void {
-    this.totalVentas = sumaVentas(this.filas.filter((r) => pasaFiltro(r, this.filtro)));
+    this.totalVentas = sumaVentas(this.filas);
   }
 
   sortBy(key: Columna): void {
