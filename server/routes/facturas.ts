@@ -49,7 +49,7 @@ const facturaSchema = {
   type: 'object',
   required: ['nombre', 'nit', 'cuenta', 'faturado'],
   properties: {
-    nombre: { type: 'string', maxLength: 200 },
+    nombre: { type: 'string', maxLength: 300 },
     nit: { type: 'string', maxLength: 20 },
     fecha: { type: ['string', 'null'], maxLength: 40 },
     email: { type: 'string', maxLength: 200 },
@@ -58,7 +58,7 @@ const facturaSchema = {
       required: ['_id'],
       properties: { _id: { type: 'string', minLength: 1, maxLength: 64 } },
     },
-    direccion: { type: 'string', maxLength: 300 },
+    direccion: { type: 'string', maxLength: 500 },
     faturado: { type: 'boolean' },
     descripcion: { type: 'string', maxLength: 500 },
     tasaDeCambio: { type: ['number', 'null'], minimum: 0, maximum: 1000 },

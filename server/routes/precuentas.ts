@@ -22,7 +22,7 @@ const preCuentaSchema = {
   type: 'object',
   required: ['cuenta'],
   properties: {
-    nombre: { type: 'string', maxLength: 200 },
+    nombre: { type: 'string', maxLength: 300 },
     nit: { type: 'string', maxLength: 20 },
     fecha: { type: ['string', 'null'], maxLength: 40 },
     email: { type: 'string', maxLength: 200 },
