@@ -212,7 +212,11 @@ test.describe('end of day', () => {
     });
     expect(server.tickets('caja').some((t) => t.includes('CIERRE DE CAJA'))).toBe(true);
 
+    // The screen stays on view after the closing; only the next guarded address is refused.
+    await expect(cierre.figure('Venta Neta')).toBeVisible();
     await cierre.regresar.click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.goto(server.url + '#/mesas/Interior');
     await expect(page).toHaveURL(/#\/login$/);
   });
 
