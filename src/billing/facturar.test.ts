@@ -190,6 +190,19 @@ describe('loading the payment screen', () => {
     expect(s.tiposDeCobro).toEqual([]);
   });
 
+  it('a table that could not be read says so and offers the way back', async () => {
+    const { s, dialogs, services } = await setup();
+    services.mesaRest.searchMesa.mockResolvedValueOnce({ type: 'error', status: 0 });
+    dialogs.next(answer.cancel());
+    await s.cargar();
+    expect(s.sinCuentas).toBe(true);
+    expect(dialogs.last).toMatchObject({
+      icon: 'error',
+      text: 'No se pudo cargar la mesa, vuelva a intentarlo',
+      confirmButtonText: 'Mesas',
+    });
+  });
+
   it.each([
     ['no accounts at all', [] as Cuenta[]],
     ['only accounts with items not yet sent', [cuenta(1, 40, [producto('a', 40, 0)])]],

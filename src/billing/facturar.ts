@@ -186,7 +186,7 @@ export class Facturar {
     this.tiposDeCobro = todos.filter((t) => t && ofrecidoEn(t, params.tipo));
     this.pagos = this.botonesCuentas.map((c) => nuevaCuentaPago(c.total, this.tiposDeCobro.length));
     this.cargado = true;
-    if (this.botonesCuentas.length === 0) void this.avisarSinCuentas();
+    if (this.botonesCuentas.length === 0) void this.avisarSinCuentas(Array.isArray(mesaAnswer));
 
     const tasa = await services.facturaRest.gettasaDeCambio();
     if (tasa && typeof tasa === 'object' && tasa.Error !== undefined && tasa.Error !== null) {
@@ -196,11 +196,14 @@ export class Facturar {
     }
   }
 
-  private async avisarSinCuentas(): Promise<void> {
+  /** Nothing to pay here (or the table could not be read): say so and offer the way back. */
+  private async avisarSinCuentas(leida: boolean): Promise<void> {
     const r = await this.deps.dialogs.fire({
-      icon: 'info',
-      title: 'Sin cuentas por cobrar',
-      text: `La mesa ${this.numero} no tiene cuentas listas para cobrar.`,
+      icon: leida ? 'info' : 'error',
+      title: leida ? 'Sin cuentas por cobrar' : 'Oops...',
+      text: leida
+        ? `La mesa ${this.numero} no tiene cuentas listas para cobrar.`
+        : 'No se pudo cargar la mesa, vuelva a intentarlo',
       confirmButtonText: 'Mesas',
       showCancelButton: true,
       cancelButtonText: 'Cerrar',
