@@ -84,8 +84,9 @@ export async function agregar(
   token: string,
   cuentaId: string,
   item = plato(),
+  mesa = 3,
 ): Promise<string> {
-  const cur = await cuenta(s, token, cuentaId);
+  const cur = await cuenta(s, token, cuentaId, mesa);
   const line = Number(item.precio) * Number(item.cantidad);
   const res = await s.call(token, {
     method: 'PUT',

@@ -1,0 +1,251 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { printedTickets, testServer, type TestServer } from '../testing';
+import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato, setItem } from './cuentasFixture';
+
+const cerveza = plato({
+  platillo: 'Cerveza Gallo',
+  precio: '22',
+  areaImpresora: 2,
+  opciones: [{ nombreopcion: 'Temperatura', opcionSeleccionada: 'Fría' }],
+});
+const flan = plato({ platillo: 'Flan de coco', precio: '28', opciones: [], comentario: 'con dos cucharas' });
+const kakik = plato({ platillo: 'Kak ik', precio: '82', opciones: [] });
+const hilachas = plato({ platillo: 'Hilachas', precio: '68', opciones: [] });
+
+describe('kitchen printing', () => {
+  let s: TestServer;
+  afterEach(async () => {
+    await s.close();
+  });
+  const comandar = (token: string, cuentas: unknown[]) =>
+    s.call(token, {
+      method: 'POST',
+      url: '/restaurante/printComanda',
+      payload: { _id: null, numero: null, cuentas },
+    });
+  const impresos = (ids: string[]) =>
+    ids.map(
+      (id) =>
+        (s.db.prepare('SELECT impreso FROM productos WHERE id = ?').get(id) as { impreso: number }).impreso,
+    );
+
+  it('prints the new items of every open account of the table, one ticket per printer area, and marks them', async () => {
+    s = await testServer();
+    const mesero = await s.login('Mario Mesero');
+    const admin = await s.login('Ana Administradora');
+    const uno = await abrirCuenta(
+      s,
+      mesero,
+      { nombreDelCliente: 'Pedro' },
+      plato({ cantidad: 2, comentario: 'sin cebolla' }),
+    );
+    const beer = await agregar(s, mesero, uno.cuentaId, cerveza);
+    const yaImpreso = await agregar(s, mesero, uno.cuentaId, kakik);
+    const anulado = await agregar(s, mesero, uno.cuentaId, hilachas);
+    setItem(s, yaImpreso, { impreso: 1 });
+    setItem(s, anulado, { cancelacion: 1 });
+    const dos = await abrirCuenta(s, admin, { cuenta: 2 }, flan);
+    const otraMesa = await abrirCuenta(s, mesero, { numeroMesa: 4 }, kakik);
+
+    // The client's copies claim the opposite print state: only the stored items count.
+    const copies = (await cuentasDeMesa(s, mesero)).map((c) => ({
+      ...c,
+      productos: c.productos.map((p) => ({ ...p, impreso: !p.impreso })),
+    }));
+    const res = await comandar(mesero, copies);
+    expect(res.json()).toEqual({ message: 'Comanda impresa' });
+
+    const cocina = printedTickets(s.printDir, 'cocina');
+    const bar = printedTickets(s.printDir, 'bar');
+    expect(cocina).toHaveLength(1);
+    expect(bar).toHaveLength(1);
+    const lines = cocina[0].split('\n');
+    expect(lines.every((l) => l.length <= 42)).toBe(true);
+    expect(cocina[0]).toContain('COMANDA - COCINA');
+    expect(cocina[0]).toMatch(/Mesa: 3 +Interior/);
+    expect(cocina[0]).toMatch(/Hora: \d{4}-\d\d-\d\d \d\d:\d\d/);
+    expect(cocina[0]).toMatch(/Cuenta 1 +Mesero: Mario Mesero/);
+    expect(cocina[0]).toMatch(/Cuenta 2 +Mesero: Ana Administradora/);
+    expect(cocina[0]).toContain('2 x Churrasco chapín');
+    expect(cocina[0]).toContain('- Término: Medio');
+    expect(cocina[0]).toContain('* sin cebolla');
+    expect(cocina[0]).toContain('1 x Flan de coco');
+    expect(cocina[0]).toContain('* con dos cucharas');
+    expect(cocina[0]).not.toContain('Kak ik');
+    expect(cocina[0]).not.toContain('Hilachas');
+    expect(cocina[0].indexOf('Churrasco')).toBeLessThan(cocina[0].indexOf('Flan'));
+    expect(bar[0]).toContain('COMANDA - BAR');
+    expect(bar[0]).toContain('1 x Cerveza Gallo');
+    expect(bar[0]).toContain('- Temperatura: Fría');
+    expect(bar[0]).not.toContain('Churrasco');
+
+    expect(impresos([uno.itemId, beer, yaImpreso, anulado, dos.itemId, otraMesa.itemId])).toEqual([
+      1, 1, 1, 0, 1, 0,
+    ]);
+    const kinds = s.db.prepare('SELECT printer, kind FROM print_jobs ORDER BY id').all();
+    expect(kinds).toEqual([
+      { printer: 'cocina', kind: 'comanda' },
+      { printer: 'bar', kind: 'comanda' },
+    ]);
+
+    // A second send has nothing new: success, and no ticket.
+    const again = await comandar(mesero, copies);
+    expect(again.json().Error).toBeUndefined();
+    expect(printedTickets(s.printDir, 'cocina')).toHaveLength(1);
+    expect(printedTickets(s.printDir, 'bar')).toHaveLength(1);
+  });
+
+  it('reports an area without a printer per account and leaves those items unprinted', async () => {
+    s = await testServer({ PRINTERS: 'cocina:1' });
+    const mesero = await s.login('Mario Mesero');
+    const uno = await abrirCuenta(s, mesero);
+    const beer1 = await agregar(s, mesero, uno.cuentaId, cerveza);
+    const dos = await abrirCuenta(s, mesero, { cuenta: 2 }, cerveza);
+    const res = await comandar(mesero, await cuentasDeMesa(s, mesero));
+    expect(res.json()).toEqual({
+      Error: [
+        { Error: 'No hay impresora para el área 2', NoCuenta: 1 },
+        { Error: 'No hay impresora para el área 2', NoCuenta: 2 },
+      ],
+    });
+    expect(printedTickets(s.printDir, 'cocina')).toHaveLength(1);
+    expect(impresos([uno.itemId, beer1, dos.itemId])).toEqual([1, 0, 0]);
+  });
+
+  it('keeps the items of a printer that cannot be written unprinted, and says so', async () => {
+    s = await testServer();
+    const mesero = await s.login('Mario Mesero');
+    const { cuentaId, itemId } = await abrirCuenta(s, mesero);
+    const beer = await agregar(s, mesero, cuentaId, cerveza);
+    fs.mkdirSync(s.printDir, { recursive: true });
+    fs.writeFileSync(path.join(s.printDir, 'cocina'), 'not a folder');
+    const res = await comandar(mesero, await cuentasDeMesa(s, mesero));
+    expect(res.json()).toEqual({ Error: [{ Error: 'No se pudo imprimir en cocina', NoCuenta: 1 }] });
+    expect(impresos([itemId, beer])).toEqual([0, 1]);
+  });
+
+  it('finds the table from the stored accounts, or from the numbers the client sends', async () => {
+    s = await testServer();
+    const mesero = await s.login('Mario Mesero');
+    const { cuentaId, itemId } = await abrirCuenta(s, mesero, { numeroMesa: 5 });
+    // A client copy with a wrong table number still names the stored account of table 5.
+    expect((await comandar(mesero, [{ _id: cuentaId, numeroMesa: 3 }])).json().Error).toBeUndefined();
+    expect(impresos([itemId])).toEqual([1]);
+    const second = await agregar(s, mesero, cuentaId, flan, 5);
+    const c = await cuenta(s, mesero, cuentaId, 5);
+    expect(
+      (await comandar(mesero, [{ _id: '', numeroMesa: '5', productos: c.productos }])).json().Error,
+    ).toBeUndefined();
+    expect(impresos([second])).toEqual([1]);
+  });
+
+  it.each([
+    ['no accounts', { cuentas: [] }, { Error: 'No se pudo identificar la mesa de la comanda' }],
+    [
+      'accounts without id or table',
+      { cuentas: [{ _id: '', numeroMesa: null }] },
+      { Error: 'No se pudo identificar la mesa de la comanda' },
+    ],
+    [
+      'no account list',
+      { cuentas: null },
+      { Error: 'La comanda no es válida: el campo "cuentas/0" falta o no es válido' },
+    ],
+  ])('refuses a send with %s', async (_label, body, expected) => {
+    s = await testServer();
+    const mesero = await s.login('Mario Mesero');
+    const res = await s.call(mesero, { method: 'POST', url: '/restaurante/printComanda', payload: body });
+    expect(res.json()).toEqual(expected);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get()).toEqual({ n: 0 });
+  });
+
+  describe('one item alone', () => {
+    const printItem = (token: string, body: unknown) =>
+      s.call(token, { method: 'PUT', url: '/restaurante/printitem', payload: body as object });
+
+    it('prints the stored item on its area printer and marks it', async () => {
+      s = await testServer();
+      const mesero = await s.login('Mario Mesero');
+      const { cuentaId, itemId } = await abrirCuenta(s, mesero);
+      const beer = await agregar(s, mesero, cuentaId, cerveza);
+      // The copy sent is stale (another dish name): the ticket shows the stored item.
+      const res = await printItem(mesero, {
+        _id: cuentaId,
+        numeroMesa: '3',
+        product: { ...cerveza, platillo: 'Otra cosa', _id: beer },
+      });
+      expect(res.json()).toEqual({ message: 'Producto impreso' });
+      const [ticket] = printedTickets(s.printDir, 'bar');
+      expect(ticket).toContain('(producto individual)');
+      expect(ticket).toContain('1 x Cerveza Gallo');
+      expect(ticket).not.toContain('Otra cosa');
+      expect(printedTickets(s.printDir, 'cocina')).toEqual([]);
+      expect(impresos([itemId, beer])).toEqual([0, 1]);
+    });
+
+    it.each([
+      [
+        'an unknown item',
+        (_c: string, _i: string) => ({ _id: 'f'.repeat(24) }),
+        'El producto no existe en la cuenta',
+      ],
+      [
+        'an item already printed',
+        (_c: string, i: string) => (setItem(s, i, { impreso: 1 }), { _id: i }),
+        'El producto ya fue enviado a cocina',
+      ],
+      [
+        'an annulled item',
+        (_c: string, i: string) => (setItem(s, i, { cancelacion: 1 }), { _id: i }),
+        'El producto está anulado',
+      ],
+      [
+        'an item without id',
+        () => ({ platillo: 'x' }),
+        'La impresión no es válida: el campo "product/_id" falta o no es válido',
+      ],
+    ])('refuses %s', async (_label, product, error) => {
+      s = await testServer();
+      const mesero = await s.login('Mario Mesero');
+      const { cuentaId, itemId } = await abrirCuenta(s, mesero);
+      const res = await printItem(mesero, {
+        _id: cuentaId,
+        numeroMesa: 3,
+        product: product(cuentaId, itemId),
+      });
+      expect(res.json()).toEqual({ Error: error });
+      expect(printedTickets(s.printDir, 'cocina')).toEqual([]);
+    });
+
+    it('refuses an item whose area has no printer, and an account that is closed', async () => {
+      s = await testServer({ PRINTERS: 'cocina:1' });
+      const mesero = await s.login('Mario Mesero');
+      const { cuentaId } = await abrirCuenta(s, mesero);
+      const beer = await agregar(s, mesero, cuentaId, cerveza);
+      expect(
+        (await printItem(mesero, { _id: cuentaId, numeroMesa: 3, product: { _id: beer } })).json(),
+      ).toEqual({
+        Error: 'No hay impresora para el área 2',
+      });
+      expect(impresos([beer])).toEqual([0]);
+      s.db.prepare("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?").run(cuentaId);
+      expect(
+        (await printItem(mesero, { _id: cuentaId, numeroMesa: 3, product: { _id: beer } })).json(),
+      ).toEqual({
+        Error: 'La cuenta no existe o ya fue cerrada',
+      });
+    });
+  });
+
+  it.each([
+    ['POST', '/printComanda'],
+    ['PUT', '/printitem'],
+  ] as const)('%s %s needs a sign-in', async (method, url) => {
+    s = await testServer();
+    const res = await s.app.inject({ method, url: '/restaurante' + url, payload: {} });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ Error: 'Please authenticate' });
+  });
+});
