@@ -23,7 +23,10 @@ function mountScreen(day: Answer) {
     getfondoCaja: vi.fn(async (): Promise<Answer> => ({ id: 1, monto: 1500 })),
     setFondoCaja: vi.fn(async (): Promise<Answer> => ({})),
     getFacturasFecha: vi.fn(async (): Promise<Answer> => day),
-    getgenerarcierre: vi.fn(async (): Promise<Answer> => ({ message: 'Cierre generado', id: 1 })),
+    getgenerarcierre: vi.fn(async (_fecha: string, _body: unknown): Promise<Answer> => ({
+      message: 'Cierre generado',
+      id: 1,
+    })),
   };
   const app = {
     store,
