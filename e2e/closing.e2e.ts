@@ -3,6 +3,7 @@ import { LoginPage } from './pages/login';
 import { RegisterPage } from './pages/register';
 import { CierrePage } from './pages/cierre';
 import { TiposPage } from './pages/tipos';
+import { FacturarPage } from './pages/facturar';
 import { DEMO_USERS } from '../server/db/seed';
 
 const SHOTS = process.env.SHOTS_DIR;
@@ -37,8 +38,11 @@ interface Sale {
   pago: 'efectivo' | 'visa';
 }
 
-/** Opens an account with one dish and closes it with its document; answers the document's total. */
-async function sell(server: RunningServer, s: Sale): Promise<number> {
+/** Opens an account with one dish and sends it to the kitchen; answers the account's id. */
+async function openAccount(
+  server: RunningServer,
+  s: Pick<Sale, 'mesa' | 'platillo' | 'tipo' | 'precio' | 'cantidad'>,
+) {
   const { call } = await api(server, 'Carlos Cajero');
   const created = await call('POST', '/crearCuenta', {
     numeroMesa: s.mesa,
@@ -50,15 +54,24 @@ async function sell(server: RunningServer, s: Sale): Promise<number> {
     ],
   });
   expect(created.responce, JSON.stringify(created)).toBeTruthy();
-  const { total } = server.db.prepare('SELECT total FROM cuentas WHERE id = ?').get(created.responce) as {
-    total: number;
-  };
+  const comanda = await call('POST', '/printComanda', {
+    cuentas: [{ _id: created.responce, numeroMesa: s.mesa }],
+  });
+  expect(comanda.Error, JSON.stringify(comanda)).toBeUndefined();
+  return created.responce as string;
+}
+
+/** Opens an account, sends it to the kitchen and closes it with its document; answers the document's total. */
+async function sell(server: RunningServer, s: Sale): Promise<number> {
+  const { call } = await api(server, 'Carlos Cajero');
+  const id = await openAccount(server, s);
+  const { total } = server.db.prepare('SELECT total FROM cuentas WHERE id = ?').get(id) as { total: number };
   const doc = await call('POST', '/crearFactura', {
     nombre: s.factura ? 'María José Pérez' : 'CF',
     nit: 'CF',
     fecha: null,
     email: s.factura ? ' CF' : 'CF',
-    cuenta: { _id: created.responce },
+    cuenta: { _id: id },
     efectivo: s.pago === 'efectivo' ? total : 0,
     visa: s.pago === 'visa' ? total : 0,
     direccion: s.factura ? 'Antigua Guatemala' : 'CF',
@@ -240,7 +253,14 @@ test.describe('end of day', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
   });
 
-  test('a payment type switched off is listed as disabled by the backend', async ({ page, server }) => {
+  test('a payment type switched off is no longer offered on the payment screen', async ({ page, server }) => {
+    await openAccount(server, {
+      mesa: 3,
+      platillo: 'Kak ik',
+      tipo: 'Platos Fuertes',
+      precio: 82,
+      cantidad: 1,
+    });
     await new LoginPage(page, server).signIn('Ana Administradora');
     await page.goto(server.url + '#/menu');
     await new TiposPage(page).menuOption('Tipos de Cobro Factura').click();
@@ -263,5 +283,10 @@ test.describe('end of day', () => {
 
     await page.reload();
     await expect(tipos.card('Visa')).toContainText('Activar');
+
+    const pago = new FacturarPage(page, server);
+    await pago.open(3, 'Interior');
+    await expect(pago.tipo('Efectivo Q.')).toBeVisible();
+    await expect(pago.tipo('Visa Q.')).toHaveCount(0);
   });
 });
