@@ -145,6 +145,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
-  attachRelay(app.server, db, origins);
+  const relay = attachRelay(app.server, db, origins);
+  // Live terminals keep their connections open; without this, closing the server would wait for them.
+  app.addHook('preClose', async () => {
+    relay.disconnectSockets(true);
+  });
   return app;
 }

@@ -1,0 +1,109 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { testServer, type TestServer } from './testing';
+
+describe('live relay', () => {
+  let s: TestServer;
+  let url: string;
+  let token: string;
+  const sockets: Socket[] = [];
+  beforeEach(async () => {
+    s = await testServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    token = await s.login('Mario Mesero');
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.disconnect();
+    await s.close();
+  });
+
+  function terminal(cookie = 'Bearer_auth=' + token): Socket {
+    const socket = io(url, {
+      extraHeaders: { cookie },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
+    sockets.push(socket);
+    return socket;
+  }
+  const connected = (socket: Socket) =>
+    new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+  /** Everything a terminal receives as "productoAnulado". */
+  const inbox = (socket: Socket) => {
+    const got: unknown[] = [];
+    socket.on('productoAnulado', (payload: unknown) => got.push(payload));
+    return got;
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  it('hands a notice from one terminal, unchanged, to every other terminal but not back to its sender', async () => {
+    const [a, b, c] = [terminal(), terminal(), terminal()];
+    await Promise.all([a, b, c].map(connected));
+    const [fromA, toB, toC] = [inbox(a), inbox(b), inbox(c)];
+    const notice = JSON.stringify({
+      index2: 0,
+      propina: 9,
+      subtotal: 95,
+      total: 104,
+      mesa: { cuentas: [{ numeroMesa: '3', tipoMesa: 'Interior', nombreDelCliente: 'José "Pepe" <ñ>' }] },
+    });
+    const arrived = new Promise<unknown>((resolve) => b.once('productoAnulado', resolve));
+    a.emit('senddata', notice);
+    expect(await arrived).toBe(notice);
+    await settle();
+    expect(toB).toEqual([notice]);
+    expect(toC).toEqual([notice]);
+    expect(fromA).toEqual([]);
+  });
+
+  it('relays only text notices', async () => {
+    const [a, b] = [terminal(), terminal()];
+    await Promise.all([a, b].map(connected));
+    const toB = inbox(b);
+    a.emit('senddata', { not: 'text' });
+    a.emit('senddata');
+    a.emit('senddata', 'ok');
+    await settle();
+    expect(toB).toEqual(['ok']);
+  });
+
+  it('lets the server close while terminals are still connected', async () => {
+    const [a, b] = [terminal(), terminal()];
+    await Promise.all([a, b].map(connected));
+    const gone = new Promise<string>((resolve) => a.once('disconnect', (reason) => resolve(reason)));
+    const started = Date.now();
+    await s.app.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await gone).toMatch(/transport close|io server disconnect/);
+  });
+
+  it.each([
+    ['no cookie', ''],
+    ['an unknown token', 'Bearer_auth=' + 'ab'.repeat(32)],
+    ['another cookie only', 'theme=dark'],
+  ])('refuses a terminal with %s', async (_label, cookie) => {
+    const err = await connected(terminal(cookie)).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(err?.message).toBe('Please authenticate');
+  });
+
+  it('closes a terminal after its "end", and the others go on', async () => {
+    const [a, b, c] = [terminal(), terminal(), terminal()];
+    await Promise.all([a, b, c].map(connected));
+    const toC = inbox(c);
+    const closed = new Promise<string>((resolve) => a.once('disconnect', (reason) => resolve(reason)));
+    a.emit('end');
+    expect(await closed).toBe('io server disconnect');
+    b.emit('senddata', 'after');
+    await settle();
+    expect(toC).toEqual(['after']);
+  });
+});
