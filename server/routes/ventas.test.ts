@@ -113,6 +113,7 @@ describe('sales register routes', () => {
   it.each([
     ['an unknown id', '9999', 404],
     ['an id that is not a number', 'abc', 400],
+    ['an id written in hexadecimal', '0x1', 400],
   ])('refuses to reprint %s', async (_label, id, status) => {
     const res = await s.call(token, {
       method: 'POST',

@@ -50,8 +50,8 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
 
   // The body (the register's row) is not trusted: the copy is printed from the stored document.
   api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', async (req, reply) => {
+    if (!/^[0-9]{1,12}$/.test(req.params.id)) return refuse(reply, 'Documento inválido');
     const id = Number(req.params.id);
-    if (!Number.isSafeInteger(id) || id <= 0) return refuse(reply, 'Documento inválido');
     const doc = db.prepare('SELECT * FROM facturas WHERE id = ?').get(id) as
       (FacturaGuardada & { id: number }) | undefined;
     if (!doc) return refuse(reply, 'No se encontró el documento', 404);
