@@ -149,3 +149,31 @@ test('a table with nothing sent to the kitchen says so and leads back to the tab
   await dialog.getByRole('button', { name: 'Mesas' }).click();
   await expect(page).toHaveURL(/#\/mesas\/Interior$/);
 });
+
+test('pre-bills of the selected account with what was paid so far, and of the whole table', async ({
+  page,
+  server,
+}) => {
+  await mesaConDosCuentas(server);
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(5, 'Interior');
+  await expect(page.getByText('1 Churrasco chapín')).toBeVisible();
+  await pay.teclear('40');
+  await pay.tipo('Efectivo Q.').click();
+  await expect(pay.saldo).toHaveText('Q 64.00');
+
+  await page.getByRole('button', { name: 'Imprimir Cuenta' }).click();
+  await expect.poll(() => server.tickets('caja').length).toBe(1);
+  const [cuenta1] = server.tickets('caja');
+  expect(cuenta1).toContain('PRE-CUENTA');
+  expect(cuenta1).toMatch(/Efectivo\s.*40\.00/);
+  expect(cuenta1).toMatch(/SALDO\s.*64\.00/);
+
+  await page.getByRole('button', { name: 'Imprimir Mesa' }).click();
+  await expect.poll(() => server.tickets('caja').length).toBe(3);
+  await expect(page.getByRole('button', { name: 'Imprimir Cuenta' })).toBeVisible();
+  // Nothing changed on the screen or in the accounts.
+  await expect(pay.saldo).toHaveText('Q 64.00');
+  await expect(pay.cuenta(2)).toBeVisible();
+});

@@ -847,6 +847,16 @@ describe('pre-bill', () => {
     expect(s.saldo).toBe(70);
   });
 
+  it('sends the screen copies while the panel has not loaded the table', async () => {
+    const { s, panel, services } = await setup({ cuentas: [cuenta(1, 100), cuenta(2, 50)] });
+    panel.mesa.cuentas = null;
+    await s.generarPreCuenta(1);
+    await s.generarPreCuenta(0);
+    const [mesa, una] = services.preCuentaRest.setPreCuenta.mock.calls.map((c) => c[0]);
+    expect(mesa.cuenta?.map((c) => c._id)).toEqual(['c1', 'c2']);
+    expect(una.cuenta?.map((c) => c._id)).toEqual(['c1']);
+  });
+
   it('shows only the entries that failed, one per line, and ends the busy state 1 s later', async () => {
     const { s, dialogs, services } = await setup();
     services.preCuentaRest.setPreCuenta.mockResolvedValueOnce({

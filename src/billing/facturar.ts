@@ -421,7 +421,8 @@ export class Facturar {
     if (!pago) return;
     this.printinButton_txt = PRE_CUENTA_BUSY_TXT;
     this.printinState = true;
-    const cuentas = this.panel.mesa.cuentas ?? [];
+    // The panel's copies carry the discounts; until the panel has loaded, the screen's own copies.
+    const cuentas = this.panel.mesa.cuentas?.length ? this.panel.mesa.cuentas : this.botonesCuentas;
     const lista = modo === 1 ? [...cuentas] : cuentas[this.index] ? [cuentas[this.index]] : [];
     const answer = await this.deps.services.preCuentaRest.setPreCuenta(llenarPreCuenta(lista, pago));
     const errores = erroresImpresion(answer);
