@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type RunningServer } from './fixtures';
+import { CuentaPage } from './pages/cuenta';
+import { LoginPage, type DemoUserName } from './pages/login';
+import { MesasPage } from './pages/mesas';
+
+const SHOTS = process.env.SHOTS_DIR;
+const GREEN = 'rgb(46, 125, 50)';
+const YELLOW = 'rgb(206, 168, 0)';
+const GREY = 'rgb(158, 158, 158)';
+
+/** Signs in on a terminal and opens table 1 of Interior from the tables screen. */
+async function abrirMesa1(page: Page, server: RunningServer, user: DemoUserName): Promise<CuentaPage> {
+  await new LoginPage(page, server).signIn(user);
+  await new MesasPage(page).mesa(1, 'Interior').click();
+  await expect(page).toHaveURL(/#\/cuenta\/1\/Interior$/);
+  return new CuentaPage(page);
+}
+
+test('a table taken end to end on two terminals: order, kitchen, annul, include, payment hand-over', async ({
+  page,
+  server,
+  openTerminal,
+}) => {
+  // Terminal A: a waiter opens the empty table and gives the diners.
+  const a = await abrirMesa1(page, server, 'Mario Mesero');
+  await expect(a.dialog).toContainText('Ingrese  cantidad de comensales');
+  await a.comensales(2);
+  await expect(page.getByText('# Comensales: 2').last()).toBeVisible();
+  await expect(page).toHaveTitle('La Ceiba Cuentas');
+
+  // Terminal B: an administrator shows the same table.
+  const pageB = await openTerminal();
+  const b = await abrirMesa1(pageB, server, 'Ana Administradora');
+  await b.comensales(2);
+
+  // Two dishes with options and a comment on account 1; B follows without reloading.
+  await a.categoria('Platos Fuertes').click();
+  await expect(a.platillo('Langosta a la mantequilla')).toBeDisabled();
+  await expect(a.platillo('Ceviche de camarón')).toHaveCount(0);
+  await a.platillo('Churrasco chapín').click();
+  await page.getByRole('radio', { name: 'Medio', exact: true }).check();
+  await page.getByRole('radio', { name: 'Arroz' }).check();
+  await a.comentario.fill('sin cebolla');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta.png` });
+  const pressed = Date.now();
+  await a.agregar.click();
+  await expect(b.item('Churrasco chapín')).toBeVisible();
+  const liveMs = Date.now() - pressed;
+  test
+    .info()
+    .annotations.push({ type: 'live update', description: `${liveMs} ms from add to the other terminal` });
+  console.log(`live update: ${liveMs} ms from " Agregar a la cuenta " to the item on the other terminal`);
+  await a.agregado();
+  await expect(a.item('Churrasco chapín')).toContainText('•Medio');
+  await expect(a.item('Churrasco chapín')).toContainText('• Comentario sin cebolla');
+  await expect(b.item('Churrasco chapín')).toContainText('•Arroz');
+
+  await a.pedir('Bebidas', 'Limonada con soda', ['Sin hielo'], 'con limón extra');
+  await a.agregado();
+  await expect(b.item('Limonada con soda')).toBeVisible();
+  // 95 + 18 = 113, automatic tip 11.
+  for (const terminal of [a, b]) {
+    await expect(terminal.monto('Sub-Total')).toContainText('Q 113.00');
+    await expect(terminal.monto('Total')).toContainText('Q 124.00');
+  }
+  await expect(a.precio('Churrasco chapín')).toHaveCSS('background-color', YELLOW);
+
+  // A second account with one dish.
+  await a.otraCuenta.click();
+  await a.comensales(3);
+  await expect(a.tab(2)).toHaveAttribute('aria-selected', 'true');
+  await a.pedir('Postres', 'Flan de coco');
+  await a.agregado();
+  await expect(a.item('Flan de coco')).toBeVisible();
+  await expect(a.item('Churrasco chapín')).toHaveCount(0);
+  await expect(b.tab(2)).toBeVisible();
+  await b.tab(2).click();
+  await expect(b.item('Flan de coco')).toBeVisible();
+  await expect(b.monto('Total')).toContainText('Q 30.00');
+  await b.tab(1).click();
+
+  // COMANDAR prints one ticket per printer area and the prices turn green.
+  await a.tab(1).click();
+  await a.comandar.click();
+  await expect(a.precio('Churrasco chapín')).toHaveCSS('background-color', GREEN);
+  await expect(a.precio('Limonada con soda')).toHaveCSS('background-color', GREEN);
+  await expect.poll(() => server.tickets('cocina').length).toBe(1);
+  await expect.poll(() => server.tickets('bar').length).toBe(1);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta-comandada.png` });
+  const cocina = server.tickets('cocina')[0];
+  expect(cocina).toContain('Churrasco chapín');
+  expect(cocina).toContain('Flan de coco');
+  expect(cocina).not.toContain('Limonada');
+  expect(server.tickets('bar')[0]).toContain('Limonada con soda');
+
+  // The administrator opens the table again to see the printed marks, annuls an item and includes it again.
+  await b.regresar.click();
+  await new MesasPage(pageB).mesa(1, 'Interior').click();
+  await expect(b.precio('Churrasco chapín')).toHaveCSS('background-color', GREEN);
+  await b.precio('Churrasco chapín').click();
+  await expect(b.dialog).toContainText('Esta seguro que desea anular?');
+  await b.aceptar('Anular');
+  await expect(b.dialog).toContainText('Producto Anulado');
+  await b.aceptar('OK');
+  await expect(b.precio('Churrasco chapín')).toHaveText('Q 0.00');
+  await expect(b.precio('Churrasco chapín')).toHaveCSS('background-color', GREY);
+  await expect(b.item('Churrasco chapín')).toContainText('ANULADO');
+  if (SHOTS) await pageB.screenshot({ path: `${SHOTS}/cuenta-anulado.png` });
+  // 18 left, tip 1.
+  await expect(b.monto('Total')).toContainText('Q 19.00');
+  await expect(a.item('Churrasco chapín')).toContainText('ANULADO');
+  await expect(a.monto('Total')).toContainText('Q 19.00');
+
+  await b.precio('Churrasco chapín').click();
+  await expect(b.dialog).toContainText('\uFFFDEsta seguro que desea incluir nuevamente?');
+  await b.aceptar('Si, incluir');
+  await expect(b.dialog).toContainText('El producto fue incluido a la cuenta.');
+  await b.aceptar('OK');
+  await expect(b.precio('Churrasco chapín')).toHaveText('Q 95.00');
+  await expect(b.precio('Churrasco chapín')).toHaveCSS('background-color', GREEN);
+  await expect(b.monto('Total')).toContainText('Q 124.00');
+
+  // The waiter may not annul a printed item.
+  await a.precio('Limonada con soda').click();
+  await expect(a.dialog).toContainText('NO TIENES PERMISO PARA CANCELAR UN PRODUCTO');
+  await a.aceptar('OK');
+  await expect(a.precio('Limonada con soda')).toHaveCSS('background-color', GREEN);
+
+  // A cashier's COBRAR hands the table to the payment screen.
+  const pageC = await openTerminal();
+  const c = await abrirMesa1(pageC, server, 'Carlos Cajero');
+  await expect(c.cobrar).toBeEnabled();
+  await c.cobrar.click();
+  await expect(pageC).toHaveURL(/#\/factura\/1\/true\/Interior$/);
+});
+
+test('the order panel on its own shows its empty state', async ({ page, server }) => {
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  await page.goto(server.url + '#/orden');
+  const panel = new CuentaPage(page);
+  await expect(panel.panel).toContainText('Ana Administradora');
+  await expect(panel.panel).toContainText('# Comensales: 0');
+  await expect(panel.monto('Total')).toContainText('Q 0.00');
+  await expect(panel.panel.getByRole('listitem')).toHaveCount(0);
+  await expect(panel.cobrar).toBeDisabled();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/orden.png` });
+  await panel.comandar.click();
+  await expect(page).toHaveURL(/#\/orden$/);
+  expect(server.tickets('cocina')).toEqual([]);
+});
