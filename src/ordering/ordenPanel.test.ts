@@ -163,7 +163,7 @@ describe('start', () => {
   });
 
   it('a table with accounts shows the first, builds a tab per account and hands its total over 250 ms later', async () => {
-    const t = setup();
+    const t = setup({ store: { nuevaCuenta: 'true' } });
     t.mesaRest.searchMesa.mockResolvedValueOnce([
       cuenta(1, [item({ impreso: 1 })], { nombreDelCliente: 'Luis', propina: 9, total: 104 }),
       cuenta(2, [item()], { propinaAuto: false }),
@@ -174,6 +174,7 @@ describe('start', () => {
       { numero: 2, guardada: true, propinaAuto: false, id: 'c2' },
     ]);
     expect(t.panel.cuentaActual).toBe(t.panel.mesa.cuentas![0]);
+    expect(t.panel.nuevaCuenta).toBe('false');
     expect([t.panel.nombreDelCliente, t.panel.numeroComensales]).toEqual(['Luis', 2]);
     expect([t.panel.subTotal, t.panel.propina, t.panel.total]).toEqual([95, 9, 104]);
     expect(t.panel.button_cobrar_state).toBe(true);
@@ -782,6 +783,29 @@ describe('live notices', () => {
     expect(t.panel.cuentaActual?._id).toBe('c1');
     expect(t.panel.noCuentas).toEqual([{ numero: 1, guardada: true, propinaAuto: true, id: 'c1' }]);
     expect(t.panel.nuevaCuenta).toBe('false');
+    expect(t.store.get('nuevaCuenta')).toBe('false');
+  });
+
+  it('keeps the account this terminal opened and has not stored, unless the other terminal stored one there', async () => {
+    const t = await started([cuenta(1, [item()])]);
+    t.panel.noCuentas.push({ numero: 2, guardada: false, propinaAuto: true, id: '' });
+    t.panel.mesa.cuentas!.push({ ...cuenta(2, []), _id: '' });
+    t.channel.deliver('productoAnulado', notice([cuenta(1, [item(), item()])], 0));
+    expect(t.panel.mesa.cuentas!.map((c) => [c.cuenta, c._id])).toEqual([
+      [1, 'c1'],
+      [2, ''],
+    ]);
+    expect(t.panel.noCuentas.map((c) => [c.numero, c.id])).toEqual([
+      [1, 'c1'],
+      [2, ''],
+    ]);
+    expect(t.panel.items).toHaveLength(2);
+    t.channel.deliver('productoAnulado', notice([cuenta(1, [item()]), cuenta(2, [item({ precio: 20 })])], 1));
+    expect(t.panel.noCuentas.map((c) => [c.numero, c.id, c.guardada])).toEqual([
+      [1, 'c1', true],
+      [2, 'c2', true],
+    ]);
+    expect(t.panel.cuentaActual?._id).toBe('c1');
   });
 
   it('in billing mode also gives the host its account object the new items', async () => {

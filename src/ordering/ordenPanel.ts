@@ -257,6 +257,8 @@ export class OrdenPanel implements OrdenPanelApi {
     }
     this.mesa.cuentas = reply;
     this.cuentaActual = reply[0];
+    // The shown account is stored, whatever a stale stored key said (a reload, another terminal's first item).
+    this.nuevaCuenta = 'false';
     this.noCuentas = reply.map(tabOf);
     this.headerFrom(this.cuentaActual);
     this.asignarValores();
@@ -815,5 +817,7 @@ export class OrdenPanel implements OrdenPanelApi {
     this.mesa = { ...received, cuentas };
     if (tabs.length) this.noCuentas = tabs;
     this.nuevaCuenta = this.noCuentas[this.indexP]?.guardada ? 'false' : 'true';
+    // The table has accounts now: opening it again must not take it for an empty one.
+    if (stored.length) this.deps.store.set('nuevaCuenta', 'false');
   }
 }
