@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { autoPropina, settleImportes, subTotalOf, type ProductoRow } from './cuentas';
+
+function row(precio: number, over: Partial<ProductoRow> = {}): ProductoRow {
+  return {
+    id: String(Math.random()),
+    cuenta_id: 'c',
+    position: 0,
+    area_impresora: 1,
+    tipo: '',
+    platillo: 'x',
+    opciones: '[]',
+    precio,
+    cancelacion: 0,
+    cantidad: 1,
+    impreso: 0,
+    comentario: '',
+    codigo: '',
+    precio_costo: 0,
+    id_empresas: null,
+    id_productos: null,
+    id_type_productos: 1,
+    descuento: 0,
+    created_at: '',
+    ...over,
+  };
+}
+
+describe('account amounts', () => {
+  it.each([
+    ['one item', [row(95)], 95, 9],
+    ['quantities count in the sum', [row(35, { cantidad: 2 })], 70, 7],
+    ['annulled items count for nothing', [row(95), row(50, { cancelacion: 1 })], 95, 9],
+    [
+      'type-2 items leave their unit price out of the tip',
+      [row(10, { id_type_productos: 2 }), row(15, { id_type_productos: 2 }), row(100)],
+      125,
+      10,
+    ],
+    [
+      '…their unit price only, not the quantity',
+      [row(10, { id_type_productos: 2, cantidad: 3 }), row(15, { id_type_productos: 2 }), row(100)],
+      145,
+      12,
+    ],
+    [
+      'an annulled type-2 item still leaves its price out',
+      [row(10.9, { id_type_productos: 2, cancelacion: 1 }), row(99.6)],
+      99.6,
+      8,
+    ],
+    ['sums are rounded to cents', [row(0.1), row(0.2)], 0.3, 0],
+    [
+      'a tip never goes below 0',
+      [row(50, { id_type_productos: 2 }), row(20, { id_type_productos: 2, cancelacion: 1 })],
+      50,
+      0,
+    ],
+  ])('%s', (_label, items, subTotal, propina) => {
+    expect(subTotalOf(items)).toBe(subTotal);
+    expect(autoPropina(items)).toBe(propina);
+  });
+
+  const items = [row(95), row(15)];
+  const auto = { propinaAuto: true, sinPropina: false, propinaActual: 9 };
+  it.each([
+    [
+      'keeps what an up-to-date client sent',
+      { subTotal: 110, propina: 12 },
+      auto,
+      { subTotal: 110, propina: 12, total: 122 },
+    ],
+    [
+      'takes a sum that differs by less than half a cent',
+      { subTotal: 110.004, propina: 11 },
+      auto,
+      { subTotal: 110, propina: 11, total: 121 },
+    ],
+    [
+      'sums the stored items when the client is off',
+      { subTotal: 95, propina: 9 },
+      auto,
+      { subTotal: 110, propina: 11, total: 121 },
+    ],
+    [
+      'keeps a tip set by hand when it sums itself',
+      { subTotal: 1, propina: 1 },
+      { ...auto, propinaAuto: false, propinaActual: 20 },
+      { subTotal: 110, propina: 20, total: 130 },
+    ],
+    [
+      'keeps the tip of a table type without tip',
+      { subTotal: null, propina: null },
+      { ...auto, sinPropina: true, propinaActual: 0 },
+      { subTotal: 110, propina: 0, total: 110 },
+    ],
+    [
+      'sums itself for a stale client even when the sum agrees',
+      { subTotal: 110, propina: 50 },
+      { ...auto, stale: true },
+      { subTotal: 110, propina: 11, total: 121 },
+    ],
+  ])('settleImportes %s', (_label, sent, opts, expected) => {
+    expect(settleImportes(items, sent, opts)).toEqual(expected);
+  });
+});
