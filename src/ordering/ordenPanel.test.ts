@@ -346,6 +346,7 @@ describe('adding an item', () => {
     const plato = item({ precio: 100, impreso: 1 });
     const first = cuenta(1, [agua, plato], { propina: 10, total: 120.9 });
     const t = await started([first]);
+    expect(t.panel.button_cobrar_state).toBe(true);
     // A new empty tab the waiter opened, then went back from: the reload drops it.
     t.panel.noCuentas.push({ numero: 2, guardada: false, propinaAuto: true, id: '' });
     t.panel.nuevaCuenta = 'false';
@@ -374,6 +375,7 @@ describe('adding an item', () => {
     expect([t.panel.subTotal, t.panel.propina, t.panel.total]).toEqual([181.9, 17, 198.9]);
     expect(t.panel.items.map((p) => p._id)).toContain('p9');
     expect(t.panel.noCuentas).toHaveLength(1);
+    expect(t.panel.button_cobrar_state).toBe(false);
     expect(t.added()).toBe(1);
     expect(t.notices()).toHaveLength(1);
   });
