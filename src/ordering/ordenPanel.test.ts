@@ -501,6 +501,20 @@ describe('the price button of an item', () => {
     expect(t.clicked).toEqual([{ saldo: 119.5 }, { saldo: 119.5 }]);
   });
 
+  it('at a table type without automatic tip the tip stays through annul and include', async () => {
+    const route = { num: '21', tipo: 'Delivery' };
+    const items = [item({ precio: 100, impreso: 1 }), item({ precio: 50, impreso: 1 })];
+    const t = await started([cuenta(1, items, { tipoMesa: 'Delivery', propina: 3, total: 153 })], { route });
+    t.cuentaRest.anularproducto.mockResolvedValue({});
+    await t.panel.changeEstado(0);
+    await t.panel.changeEstado(0);
+    expect(t.cuentaRest.anularproducto.mock.calls.map((c) => [c[0].subTotal, c[0].propina])).toEqual([
+      [50, 3],
+      [150, 3],
+    ]);
+    expect([t.panel.subTotal, t.panel.propina, t.panel.total]).toEqual([150, 3, 153]);
+  });
+
   it('annulling the only item brings the sub-total to 0 and hands -1 to the host', async () => {
     const t = await started([cuenta(1, [item({ precio: 95, impreso: 1 })], { propina: 9, total: 104 })]);
     t.cuentaRest.anularproducto.mockResolvedValueOnce({});
