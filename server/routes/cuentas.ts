@@ -339,18 +339,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         const id = newId();
         insertProducto(db, row.id, id, nuevo!, nowIso());
         const items = itemsOf(db, row.id);
-        const importes = stale
-          ? settleImportes(
-              items,
-              { subTotal: null, propina: null },
-              {
-                propinaAuto: row.propina_auto === 1,
-                sinPropina: sinPropina(row.tipo_mesa),
-                propinaActual: row.propina,
-              },
-            )
-          : settle(row, items, body);
-        storeImportes(db, row.id, importes);
+        // A stale client summed its own copy: the stored items are summed here instead.
+        storeImportes(db, row.id, settle(row, items, stale ? {} : body));
         return stale ? { id, getcuenta: 1 } : { id };
       })();
     },
