@@ -88,9 +88,16 @@ export class WbsockerService implements LiveChannel {
     this.opening = false;
     this.pending = [];
     this.attached.clear();
-    if (socket) {
+    if (!socket) return;
+    const end = () => {
       socket.emit('end');
       socket.disconnect();
+    };
+    // Until the handshake is acknowledged an emit is only buffered, and disconnect() would drop it.
+    if (socket.connected) end();
+    else {
+      socket.once('connect', end);
+      socket.once('connect_error', () => socket.disconnect());
     }
   }
 }
