@@ -91,6 +91,7 @@ test.describe('staying signed in and signing out', () => {
     // The login address passes a signed-in device on.
     await page.goto(server.url + '#/login');
     await expect(page).toHaveURL(/#\/mesas\/interior$/);
+    await expect(mesas.mesa(1, 'Interior')).toBeVisible();
 
     await mesas.cerrarSesion.click();
     await expect(page).toHaveURL(/#\/login$/);

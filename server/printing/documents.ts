@@ -150,8 +150,12 @@ export function renderDocumento(doc: DocumentoImpreso, empresa: Empresa, reimpre
   lines.push(rule());
   lines.push(...leftRight('Consumo', money(doc.consumo)));
   if (doc.propina) lines.push(...leftRight('Propina', money(doc.propina)));
-  if (doc.descuento) lines.push(...leftRight('Descuento', '-' + money(doc.descuento)));
-  lines.push(...leftRight('TOTAL', money(doc.total)));
+  // The document's total is before the discount; the customer pays the total less the discount.
+  if (doc.descuento) {
+    lines.push(...leftRight('Total', money(doc.total)));
+    lines.push(...leftRight('Descuento', '-' + money(doc.descuento)));
+  }
+  lines.push(...leftRight('TOTAL', money(round2(doc.total - doc.descuento))));
   lines.push(...leftRight('Sub Total', money(doc.subtotal)));
   lines.push(...leftRight('IVA (12%)', money(doc.iva)));
   const pagos = pagoLines(doc.figuras, doc.tasaCambio);

@@ -133,8 +133,8 @@ describe('documents', () => {
       ]);
     });
 
-    it('keeps the discounted total with its IVA included, the tip and the figures as paid', async () => {
-      // 130 of food, 13 of tip, 10.5 of discount: 132.50 owed.
+    it('keeps the total with the discount beside it, IVA on what is charged, the tip and the figures as paid', async () => {
+      // 130 of food, 13 of tip, 10.5 of discount: 132.50 owed, IVA included in it.
       const c = cuenta({ propina: 13 });
       const res = await crear(factura(c, { descuento: 10.5, efectivo: 100, dolares: 32.5 / 7.8 }));
       expect(res.statusCode).toBe(200);
@@ -142,7 +142,7 @@ describe('documents', () => {
       expect(doc).toMatchObject({
         cuenta_id: c._id,
         fecha: localDate(),
-        total: 132.5,
+        total: 143,
         subtotal: 118.3,
         iva: 14.2,
         propina: 13,
@@ -153,6 +153,11 @@ describe('documents', () => {
         anulacion: 0,
       });
       expect(doc.dolares).toBeCloseTo(4.1667, 4);
+      // The printed document shows the total, the discount, and what was charged.
+      const [ticket] = printedTickets(s.printDir, 'caja');
+      expect(ticket).toMatch(/^Total +Q 143\.00$/m);
+      expect(ticket).toMatch(/^Descuento +-Q 10\.50$/m);
+      expect(ticket).toMatch(/^TOTAL +Q 132\.50$/m);
       expect(doc.autorizacion_fel).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
       expect(JSON.parse(doc.cuenta_json)).toMatchObject({ _id: c._id, total: 143, propina: 13 });
     });

@@ -197,8 +197,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
         if (row.estado !== 'abierta') throw new Rechazo(CUENTA_CERRADA, 409);
         const items = itemsOf(db, row.id);
         // The stored total, not the one the screen sent: what is covered must be what is owed.
-        const total = round2(row.total - figuras.descuento);
-        if (Math.abs(pagado(figuras, tasaCambio) - row.total) > TOLERANCIA + EPSILON || total < 0) {
+        // The document keeps that total with the discount beside it; its IVA is on what is charged.
+        const total = row.total;
+        const neto = round2(total - figuras.descuento);
+        if (Math.abs(pagado(figuras, tasaCambio) - total) > TOLERANCIA + EPSILON || neto < 0) {
           throw new Rechazo(TOTAL_CUENTA);
         }
         const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
@@ -206,7 +208,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
           .prepare('SELECT COALESCE(MAX(correlativo), 0) AS last FROM facturas WHERE serie = ?')
           .get(serie) as { last: number };
         const correlativo = last + 1;
-        const { subtotal, iva } = ivaIncluido(total);
+        const { subtotal, iva } = ivaIncluido(neto);
         const autorizacion = factura ? randomUUID().toUpperCase() : '';
         const productos = items.map(productoJson);
         const info = db

@@ -102,11 +102,16 @@ describe('areas and tables', () => {
     expect(mesas.find((m) => m.mesa.numero === 5)).toMatchObject({ total: 0 });
   });
 
-  it.each([
-    ['a type in another case', '/buscarMesaTipo/interior'],
-    ['an unknown type', '/buscarMesaTipo/Patio'],
-  ])('answers "No hay mesas" for %s', async (_label, url) => {
-    expect((await get(url)).json()).toEqual({ message: 'No hay mesas' });
+  it('answers "No hay mesas" for an unknown type', async () => {
+    expect((await get('/buscarMesaTipo/Patio')).json()).toEqual({ message: 'No hay mesas' });
+  });
+
+  it('finds the tables of a type written in another case, with the type as stored', async () => {
+    const mesas = (await get('/buscarMesaTipo/interior')).json() as {
+      mesa: { numero: number; tipo: string };
+    }[];
+    expect(mesas.map((m) => m.mesa.numero)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(new Set(mesas.map((m) => m.mesa.tipo))).toEqual(new Set(['Interior']));
   });
 
   it('finds an area whose name has spaces and accents', async () => {

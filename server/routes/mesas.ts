@@ -33,10 +33,13 @@ export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): voi
     return db.prepare('SELECT name AS area FROM areas ORDER BY position, id').all();
   });
 
-  // SQLite's "=" on text is case-sensitive: "interior" is not the type "Interior".
+  // Types match without regard to case: a signed-in device that reopens the login screen is sent to
+  // "mesas/interior", and must find the tables of "Interior" there, not an empty floor.
   api.get<{ Params: { tipo: string } }>('/buscarMesaTipo/:tipo', async (req) => {
     const mesas = db
-      .prepare('SELECT id, numero, tipo, documento FROM mesas WHERE tipo = ? ORDER BY position, numero')
+      .prepare(
+        'SELECT id, numero, tipo, documento FROM mesas WHERE tipo = ? COLLATE NOCASE ORDER BY position, numero',
+      )
       .all(req.params.tipo) as MesaRow[];
     if (mesas.length === 0) return { message: 'No hay mesas' };
     return mesas.map((m) => {
