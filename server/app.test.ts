@@ -38,9 +38,15 @@ describe('backend access', () => {
   });
 
   it('serves the client settings from its environment', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/settings.js' });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/settings.js',
+      headers: { host: 'tablet-host:4000' },
+    });
     expect(res.body).toContain('"tiposMesaSinPropina":["delivery","glovo","hugo"]');
-    expect(res.body).not.toContain('backendUrl');
+    // Without a configured backend, the page's own server is the backend and the relay.
+    expect(res.body).toContain('"backendUrl":"http://tablet-host:4000/restaurante"');
+    expect(res.body).toContain('"socketUrl":"http://tablet-host:4000"');
   });
 });
 

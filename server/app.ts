@@ -84,10 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.code(status).send({ Error: status >= 500 ? 'Error interno del servidor' : error.message });
   });
 
-  const origins = (process.env.CORS_ORIGINS ?? 'http://localhost:5173')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
+  const origins = settings.corsOrigins;
   await app.register(fastifyCors, { origin: origins });
 
   app.decorateRequest('user', null);
@@ -123,14 +120,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   // The client's settings, from this server's environment, read when the page starts.
-  app.get('/settings.js', (_req, reply) => {
+  // Unless set, the backend and the relay are this very server, at the address the page was loaded from.
+  app.get('/settings.js', (req, reply) => {
     const c = settings.client;
+    const origin = `${req.protocol}://${req.host}`;
     const value: Record<string, unknown> = {
+      backendUrl: c.backendUrl ?? `${origin}/restaurante`,
+      socketUrl: c.socketUrl ?? origin,
       tiposMesaSinComanda: c.tiposMesaSinComanda,
       tiposMesaSinPropina: c.tiposMesaSinPropina,
     };
-    if (c.backendUrl) value.backendUrl = c.backendUrl;
-    if (c.socketUrl) value.socketUrl = c.socketUrl;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

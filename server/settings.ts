@@ -38,6 +38,8 @@ export interface ServerSettings {
     tiposMesaSinComanda: string[];
     tiposMesaSinPropina: string[];
   };
+  /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
+  corsOrigins: string[];
   log: boolean;
 }
 
@@ -100,6 +102,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
       tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
     },
+    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     log: (env.LOG ?? '1') !== '0',
   };
 }
