@@ -395,8 +395,32 @@ describe('adding an item', () => {
       expect(t.panel.subTotal).toBe(95);
       expect(t.added()).toBe(0);
       expect(t.notices()).toEqual([]);
+      // Shown again (after a switch to another tab and back) it still reads what the backend holds.
+      t.panel.cambioCuenta(t.panel.mesa.cuentas![0]);
+      expect([t.panel.subTotal, t.panel.propina, t.panel.total]).toEqual([95, 0, 95]);
     },
   );
+
+  it("a refused creation leaves the new tab's record without amounts", async () => {
+    const t = await started([cuenta(1, [item({ impreso: 1 })])]);
+    t.panel.mesa.cuentas!.push({
+      ...t.panel.mesa.cuentas![0],
+      _id: '',
+      productos: null,
+      subTotal: null,
+      propina: null,
+      total: null,
+      cuenta: 2,
+    });
+    t.panel.noCuentas.push({ numero: 2, guardada: false, propinaAuto: true, id: '' });
+    t.panel.indexP = 1;
+    t.panel.cambioCuenta(t.panel.mesa.cuentas![1]);
+    t.panel.nuevaCuenta = 'true';
+    t.cuentaRest.setCuenta.mockResolvedValueOnce({ Error: 'Mesa cerrada' });
+    await t.panel.agregar_a_Cuenta(incoming(item({ precio: 60 }), { cuenta: 2 }));
+    t.panel.cambioCuenta(t.panel.mesa.cuentas![1]);
+    expect([t.panel.subTotal, t.panel.propina, t.panel.total]).toEqual([0, 0, 0]);
+  });
 
   it('adding a type-2 item keeps the tip; an account set to a manual tip keeps it too', async () => {
     const t = await started([cuenta(1, [item({ precio: 100, impreso: 1 })], { propina: 10, total: 110 })]);

@@ -352,12 +352,14 @@ export class OrdenPanel implements OrdenPanelApi {
     this.total = a.total;
   }
 
+  private giveAmounts(cuenta: Cuenta, a: Amounts): void {
+    cuenta.subTotal = a.subTotal;
+    cuenta.propina = a.propina;
+    cuenta.total = a.total;
+  }
+
   private copyAmountsToShown(): void {
-    const c = this.cuentaActual;
-    if (!c) return;
-    c.subTotal = this.subTotal;
-    c.propina = this.propina;
-    c.total = this.total;
+    if (this.cuentaActual) this.giveAmounts(this.cuentaActual, this.currentAmounts());
   }
 
   /** Recomputes the amounts after an accepted include (add) or annul/delete (remove). */
@@ -521,9 +523,8 @@ export class OrdenPanel implements OrdenPanelApi {
       incoming.subTotal,
       item,
     );
-    a.subTotal = after.subTotal;
-    a.propina = after.propina;
-    a.total = after.total;
+    // The amounts reach the account only once the backend took the item: a refused add must not
+    // leave them behind for the next time this account is shown.
     if (nueva) await this.crearCuenta(a, incoming, item, after);
     else await this.agregarACuentaGuardada(a, item, after);
   }
@@ -538,6 +539,7 @@ export class OrdenPanel implements OrdenPanelApi {
     }
     item._id = reply._id;
     a.productos = [item];
+    this.giveAmounts(a, after);
     a._id = String(reply.responce);
     const tab = this.noCuentas[this.indexP];
     if (tab) {
@@ -561,7 +563,7 @@ export class OrdenPanel implements OrdenPanelApi {
   }
 
   private async agregarACuentaGuardada(a: Cuenta, item: Producto, after: Amounts): Promise<void> {
-    const reply = await this.deps.cuentaRest.updateCuenta({ ...a, producto: item });
+    const reply = await this.deps.cuentaRest.updateCuenta({ ...a, ...after, producto: item });
     if (fallo(reply) || !reply || typeof reply !== 'object' || !reply.id) {
       void this.deps.dialogs.fire({
         icon: 'error',
@@ -571,6 +573,7 @@ export class OrdenPanel implements OrdenPanelApi {
       return;
     }
     item._id = String(reply.id);
+    this.giveAmounts(a, after);
     const shown = this.cuentaActual ?? a;
     if (!this.cuentaActual) this.cuentaActual = shown;
     if (shown.productos) shown.productos.push(item);
