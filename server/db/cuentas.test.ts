@@ -51,6 +51,12 @@ describe('account amounts', () => {
     ],
     ['sums are rounded to cents', [row(0.1), row(0.2)], 0.3, 0],
     [
+      'a difference that is whole in cents gives its whole tip (33.30 − 13.30 is 20, not 19.99…)',
+      [row(20), row(13.3, { id_type_productos: 2 })],
+      33.3,
+      2,
+    ],
+    [
       'a tip never goes below 0',
       [row(50, { id_type_productos: 2 }), row(20, { id_type_productos: 2, cancelacion: 1 })],
       50,

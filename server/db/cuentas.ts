@@ -239,7 +239,8 @@ export function subTotalOf(items: ProductoRow[]): number {
  */
 export function autoPropina(items: ProductoRow[]): number {
   const excluded = items.reduce((sum, p) => (p.id_type_productos === 2 ? sum + p.precio : sum), 0);
-  return Math.max(0, Math.trunc((subTotalOf(items) - excluded) * 0.1));
+  // The difference is taken to the cent first: in binary 33.3 − 13.3 falls just short of 20.
+  return Math.max(0, Math.trunc(round2(subTotalOf(items) - excluded) / 10));
 }
 
 /**

@@ -46,6 +46,8 @@ describe('automatic tip', () => {
     // Binary noise must not cost a quetzal: 99.6 + 10.4 is 110 to the cent.
     { s: 99.6 + 10.4, e: 0, tip: 11 },
     { s: 9.99, e: 0, tip: 0 },
+    // …nor in the difference: 33.3 − 13.3 is 20 to the cent.
+    { s: 33.3, e: 13.3, tip: 2 },
     // Annulled excluded items can outweigh the sub-total: the tip stops at zero.
     { s: 25, e: 120, tip: 0 },
   ])('10 % of $s less $e is $tip', ({ s, e, tip }) => {
