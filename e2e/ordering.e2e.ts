@@ -135,6 +135,84 @@ test('a table taken end to end on two terminals: order, kitchen, annul, include,
   await expect(pageC).toHaveURL(/#\/factura\/1\/true\/Interior$/);
 });
 
+test('item and account operations: print one item, delete one, set the tip by hand, reset and delete the account', async ({
+  page,
+  server,
+}) => {
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  await new MesasPage(page).mesa(2, 'Interior').click();
+  const a = new CuentaPage(page);
+  await a.comensales(2);
+  await a.pedir('Postres', 'Flan de coco');
+  await a.agregado();
+  await a.pedir('Bebidas', 'Limonada con soda', ['Sin hielo']);
+  await a.agregado();
+  // 28 + 18 = 46, automatic tip 4.
+  await expect(a.monto('Total')).toContainText('Q 50.00');
+
+  // An unprinted item is printed on its own: one ticket on its printer, and it turns green.
+  await a.precio('Flan de coco').click();
+  await expect(a.dialog).toContainText('\u00BFEsta seguro que desea borrar?');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta-borrar.png` });
+  await a.aceptar('Imprimir');
+  await expect(a.precio('Flan de coco')).toHaveCSS('background-color', GREEN);
+  await expect.poll(() => server.tickets('cocina').length).toBe(1);
+  expect(server.tickets('cocina')[0]).toContain('Flan de coco');
+  expect(server.tickets('bar')).toEqual([]);
+  await expect(a.precio('Limonada con soda')).toHaveCSS('background-color', YELLOW);
+
+  // The other one is deleted: the amounts follow.
+  await a.precio('Limonada con soda').click();
+  await a.aceptar('Si, borrar');
+  await expect(a.dialog).toContainText('El producto fue borrado de la cuenta.');
+  await a.aceptar('OK');
+  await expect(a.item('Limonada con soda')).toHaveCount(0);
+  await expect(a.monto('Sub-Total')).toContainText('Q 28.00');
+  await expect(a.monto('Total')).toContainText('Q 30.00');
+
+  // A tip set by hand stays through a later add, also once the table is opened again.
+  await a.propina().click();
+  await expect(a.dialog).toContainText('Cambio de Propina');
+  await a.dialog.getByRole('textbox').fill('5');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta-propina.png` });
+  await a.aceptar('Cambiar');
+  await expect(a.dialog).toContainText('Propina modificada');
+  await a.aceptar('OK');
+  await expect(a.monto('Total')).toContainText('Q 33.00');
+  await a.pedir('Postres', 'Flan de coco');
+  await a.agregado();
+  await expect(a.monto('Sub-Total')).toContainText('Q 56.00');
+  await expect(a.propina()).toHaveText('Q 5.00');
+  await a.regresar.click();
+  await new MesasPage(page).mesa(2, 'Interior').click();
+  await expect(a.item('Flan de coco')).toHaveCount(2);
+  await expect(a.propina()).toHaveText('Q 5.00');
+  await expect(a.monto('Total')).toContainText('Q 61.00');
+
+  // The administrator resets the account, then deletes it.
+  const cerrar = a.tabs.getByRole('button', { name: 'Eliminar Cuenta 1' });
+  await cerrar.click();
+  await expect(a.dialog).toContainText('Seleccione opcion deseada');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta-eliminar.png` });
+  await a.aceptar('Restablecer Cuenta');
+  await expect(a.dialog).toContainText('Cuenta Restablecida.');
+  await a.aceptar('OK');
+  await expect(a.panel.getByRole('listitem')).toHaveCount(0);
+  await expect(a.monto('Total')).toContainText('Q 0.00');
+  await cerrar.click();
+  await a.aceptar('Si, borrar');
+  await expect(a.dialog).toContainText('Cuenta Eliminada.');
+  await a.aceptar('OK');
+  const estados = server.db
+    .prepare('SELECT estado FROM cuentas WHERE numero_mesa = 2')
+    .all()
+    .map((r) => (r as { estado: string }).estado);
+  expect(estados).toEqual(['eliminada']);
+  // The table is empty again: its one tab is a new account that cannot be deleted.
+  await cerrar.click();
+  await expect(a.dialog).toContainText('La cuenta no se a iniciado');
+});
+
 test('the order panel on its own shows its empty state', async ({ page, server }) => {
   await new LoginPage(page, server).signIn('Ana Administradora');
   await page.goto(server.url + '#/orden');
