@@ -6,6 +6,7 @@ import {
   formatFecha,
   prepararFilas,
   RegistroVentas,
+  SIN_RESPUESTA,
   sumaVentas,
   textoFiltro,
   type FilaRegistro,
@@ -246,6 +247,36 @@ describe('the document detail', () => {
       icon,
       'Documento',
     ]);
+  });
+
+  it.each([
+    ['the request layer', { type: 'error', status: 0 }],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+  ])('a reprint that got no answer (%s) is an error, then the detail opens again', async (_l, reply) => {
+    const { r, dialogs, ventasRest } = await opened();
+    ventasRest.re_imprimirFactura.mockImplementationOnce(async () => reply);
+    dialogs.next(answer.confirm(), answer.confirm(), answer.cancel());
+    await r.handlerowClicked(row(r, 12));
+    expect(dialogs.fired.map((f) => [f.options.icon, f.options.text ?? f.options.title])).toEqual([
+      [undefined, 'Documento'],
+      ['error', SIN_RESPUESTA],
+      [undefined, 'Documento'],
+    ]);
+  });
+
+  it('an annulment that got no answer is an error, leaves the row and total, and opens the detail again', async () => {
+    const { r, dialogs, facturaRest } = await opened();
+    facturaRest.anularfactura.mockImplementationOnce(async () => ({ type: 'error', status: 0 }));
+    dialogs.next(answer.deny(), answer.confirm('x'), answer.confirm(), answer.cancel());
+    await r.handlerowClicked(row(r, 11));
+    expect(dialogs.fired.map((f) => [f.options.icon, f.options.text ?? f.options.title])).toEqual([
+      [undefined, 'Documento'],
+      [undefined, 'Motivo'],
+      ['error', SIN_RESPUESTA],
+      [undefined, 'Documento'],
+    ]);
+    expect(row(r, 11).anulacion.desc).toBe('Activa');
+    expect(r.totalVentas).toBe('160.00');
   });
 
   it('annuls with the typed reason, turns the row red and lowers the total', async () => {

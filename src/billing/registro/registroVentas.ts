@@ -187,6 +187,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export const SIN_RESPUESTA = 'No se recibió respuesta del servidor. Intente de nuevo.';
+
+/** No answer came back (the request layer's failure object, or a body that is not JSON). */
+function sinRespuesta(answer: Answer): boolean {
+  return !isObject(answer) || answer.type === 'error';
+}
+
 export class RegistroVentas {
   fechaBuscar: Date;
   filas: FilaRegistro[] = [];
@@ -290,6 +297,10 @@ export class RegistroVentas {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
       return this.handlerowClicked(row);
     }
+    if (sinRespuesta(answer)) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: SIN_RESPUESTA });
+      return this.handlerowClicked(row);
+    }
     await this.deps.dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Impresion Exitosa' });
   }
 
@@ -311,6 +322,11 @@ export class RegistroVentas {
     if (!r.isConfirmed) return;
     if (isObject(answer) && 'Error' in answer) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
+      return this.handlerowClicked(row);
+    }
+    // Without an answer the document may or may not be annulled: say so, and let the user look again.
+    if (sinRespuesta(answer)) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: SIN_RESPUESTA });
       return this.handlerowClicked(row);
     }
     if (isObject(answer) && 'success' in answer) {
