@@ -152,6 +152,19 @@ describe('loading the register', () => {
     expect(r.totalVentas).toBe('0.00');
   });
 
+  it.each([
+    ['no answer', { type: 'error' }],
+    ['an Error', { Error: 'Fecha inválida' }],
+  ])("after a new day's load fails with %s, shows no total of the day before", async (_label, reply) => {
+    const { r, ventasRest } = setup();
+    await r.open();
+    expect(r.totalVentas).toBe('160.00');
+    ventasRest.getventasDetalle.mockImplementationOnce(async () => reply);
+    await r.updatedate(new Date(2026, 2, 11));
+    expect(r.filas).toEqual([]);
+    expect(r.totalVentas).toBe('');
+  });
+
   it('shows the last day asked for when two answers cross', async () => {
     const pending: ((v: Answer) => void)[] = [];
     const { r } = setup(() => new Promise((res) => pending.push(res)));

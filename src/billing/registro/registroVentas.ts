@@ -223,6 +223,8 @@ export class RegistroVentas {
     if (!date) return;
     this.fechaBuscar = date;
     this.filas = [];
+    // The total belongs to the rows it was added from: a day that fails to load shows none.
+    this.totalVentas = '';
     await this.cargar();
   }
 
