@@ -444,6 +444,31 @@ describe('adding to the account', () => {
   });
 });
 
+describe('an account stored meanwhile by another terminal', () => {
+  it('the first item goes to the account the backend created, and the next item too', async () => {
+    // This terminal opened the empty table; another one stored account 1 and its notice never came.
+    const t = await opened({}, answer.confirm('2'));
+    await choose(t, platillo({ precioPublico: 40 }));
+    t.cuentaRest.setCuenta.mockResolvedValueOnce({ responce: 'c2', _id: 'c2p0' });
+    const ours = { ...stored(2, [{ precio: 40, impreso: 0 }]), subTotal: 40, propina: 4, total: 44 };
+    t.mesaRest.searchMesa.mockResolvedValueOnce([stored(1), ours]);
+    await t.screen.agregar();
+
+    expect(t.panel.noCuentas.map((tab) => [tab.numero, tab.id])).toEqual([
+      [1, 'c1'],
+      [2, 'c2'],
+    ]);
+    expect([t.panel.indexP, t.screen.indexPosicion]).toEqual([1, 1]);
+    expect(t.panel.cuentaActual?._id).toBe('c2');
+    expect([t.panel.subTotal, t.panel.total]).toEqual([40, 44]);
+
+    await choose(t, platillo({ precioPublico: 20 }));
+    t.cuentaRest.updateCuenta.mockResolvedValueOnce({ id: 'c2p1' });
+    await t.screen.agregar();
+    expect(t.cuentaRest.updateCuenta.mock.calls[0][0]).toMatchObject({ _id: 'c2', cuenta: 2, subTotal: 60 });
+  });
+});
+
 describe('account tabs', () => {
   it('"+" on a table whose last account is empty refuses and still sets the diners', async () => {
     const t = await opened({}, answer.confirm('2'));

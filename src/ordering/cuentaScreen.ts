@@ -339,6 +339,8 @@ export class CuentaScreen {
 
   /** The panel signalled the item added: the busy state ends and every category shows again. */
   itemAgregado(): void {
+    // The panel may have moved to the account the backend stored the item on.
+    this.indexPosicion = this.panel.indexP;
     this.agregaracuentaStatespinner = false;
     this.platillosMenu2 = this.platillosMenu;
   }

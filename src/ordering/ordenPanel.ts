@@ -554,6 +554,7 @@ export class OrdenPanel implements OrdenPanelApi {
     const reloaded = await this.deps.mesaRest.searchMesa(this.numeroMesa);
     if (Array.isArray(reloaded)) {
       this.takeReloaded(reloaded);
+      this.seguirCuentaCreada(a._id, reloaded);
       this.update_is_printed_check();
       this.enviarAviso(avisoAgregado(this.indexP, this.currentAmounts(), this.mesa));
     }
@@ -597,6 +598,19 @@ export class OrdenPanel implements OrdenPanelApi {
         if (cuenta) this.cambioCuenta(cuenta);
       });
     }
+  }
+
+  /**
+   * Another terminal may have stored accounts of this table meanwhile without its notice reaching
+   * us (the backend then numbered ours after them): the tabs follow the reloaded accounts and the
+   * account just created stays the one shown, so that the next item goes to it too.
+   */
+  private seguirCuentaCreada(id: string, cuentas: Cuenta[]): void {
+    const at = cuentas.findIndex((c) => c && c._id === id);
+    if (at < 0 || (at === this.indexP && cuentas.length === this.noCuentas.length)) return;
+    this.noCuentas = cuentas.map(tabOf);
+    this.indexP = at;
+    this.cuentaActual = cuentas[at];
   }
 
   /** The reloaded accounts replace the table's; in order mode the shown account is the reloaded one. */
