@@ -422,6 +422,17 @@ describe('adding an item', () => {
     expect([t.panel.subTotal, t.panel.propina, t.panel.total]).toEqual([0, 0, 0]);
   });
 
+  it('a reload that shows an account another terminal stored meanwhile gives it a tab', async () => {
+    const t = await started([cuenta(1, [item({ impreso: 1 })])]);
+    t.panel.nuevaCuenta = 'false';
+    t.cuentaRest.updateCuenta.mockResolvedValueOnce({ id: 'n1' });
+    const mine = cuenta(1, [item({ impreso: 1 }), item({ _id: 'n1', precio: 20 })]);
+    t.mesaRest.searchMesa.mockResolvedValueOnce([mine, cuenta(2, [item()])]);
+    await t.panel.agregar_a_Cuenta(incoming(item({ precio: 20 })));
+    expect(t.panel.noCuentas.map((tab) => tab.id)).toEqual(['c1', 'c2']);
+    expect([t.panel.indexP, t.panel.cuentaActual?._id]).toEqual([0, 'c1']);
+  });
+
   it('adding a type-2 item keeps the tip; an account set to a manual tip keeps it too', async () => {
     const t = await started([cuenta(1, [item({ precio: 100, impreso: 1 })], { propina: 10, total: 110 })]);
     t.panel.nuevaCuenta = 'false';

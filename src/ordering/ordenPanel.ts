@@ -554,7 +554,7 @@ export class OrdenPanel implements OrdenPanelApi {
     const reloaded = await this.deps.mesaRest.searchMesa(this.numeroMesa);
     if (Array.isArray(reloaded)) {
       this.takeReloaded(reloaded);
-      this.seguirCuentaCreada(a._id, reloaded);
+      this.seguirCuenta(a._id, reloaded);
       this.update_is_printed_check();
       this.enviarAviso(avisoAgregado(this.indexP, this.currentAmounts(), this.mesa));
     }
@@ -586,6 +586,7 @@ export class OrdenPanel implements OrdenPanelApi {
       this.takeReloaded(reloaded);
       const last = this.noCuentas[this.noCuentas.length - 1];
       if (last && last.id === '' && this.noCuentas.length > 1) this.noCuentas.pop();
+      this.seguirCuenta(a._id, reloaded);
       this.update_is_printed_check();
     }
     this.emitAdded();
@@ -602,10 +603,10 @@ export class OrdenPanel implements OrdenPanelApi {
 
   /**
    * Another terminal may have stored accounts of this table meanwhile without its notice reaching
-   * us (the backend then numbered ours after them): the tabs follow the reloaded accounts and the
-   * account just created stays the one shown, so that the next item goes to it too.
+   * us (the backend then numbers a new one of ours after them): the tabs follow the reloaded
+   * accounts and the account the item went to stays the one shown, so the next item goes there too.
    */
-  private seguirCuentaCreada(id: string, cuentas: Cuenta[]): void {
+  private seguirCuenta(id: string, cuentas: Cuenta[]): void {
     const at = cuentas.findIndex((c) => c && c._id === id);
     if (at < 0 || (at === this.indexP && cuentas.length === this.noCuentas.length)) return;
     this.noCuentas = cuentas.map(tabOf);
