@@ -36,6 +36,8 @@ interface Sale {
   cantidad: number;
   factura: boolean;
   pago: 'efectivo' | 'visa';
+  /** A discount taken off what is paid; the document keeps the account's total beside it. */
+  descuento?: number;
 }
 
 /** Opens an account with one dish and sends it to the kitchen; answers the account's id. */
@@ -72,8 +74,9 @@ async function sell(server: RunningServer, s: Sale): Promise<number> {
     fecha: null,
     email: s.factura ? ' CF' : 'CF',
     cuenta: { _id: id },
-    efectivo: s.pago === 'efectivo' ? total : 0,
-    visa: s.pago === 'visa' ? total : 0,
+    efectivo: s.pago === 'efectivo' ? total - (s.descuento ?? 0) : 0,
+    visa: s.pago === 'visa' ? total - (s.descuento ?? 0) : 0,
+    descuento: s.descuento ?? 0,
     direccion: s.factura ? 'Antigua Guatemala' : 'CF',
     faturado: s.factura,
     descripcion: '',
@@ -83,8 +86,8 @@ async function sell(server: RunningServer, s: Sale): Promise<number> {
   return total;
 }
 
-/** A day of two closed accounts: an invoice paid in cash and a receipt paid by card. */
-async function twoSales(server: RunningServer) {
+/** A day of two closed accounts: an invoice paid in cash (less a discount) and a receipt paid by card. */
+async function twoSales(server: RunningServer, descuento = 0) {
   const factura = await sell(server, {
     mesa: 1,
     platillo: 'Pepián de pollo',
@@ -93,6 +96,7 @@ async function twoSales(server: RunningServer) {
     cantidad: 2,
     factura: true,
     pago: 'efectivo',
+    descuento,
   });
   const recibo = await sell(server, {
     mesa: 2,
@@ -113,7 +117,8 @@ test.describe('end of day', () => {
     page,
     server,
   }) => {
-    const { factura, recibo } = await twoSales(server);
+    const descuento = 20;
+    const { factura, recibo } = await twoSales(server, descuento);
     await new LoginPage(page, server).signIn('Carlos Cajero');
     await page.goto(server.url + '#/menu');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu.png` });
@@ -121,9 +126,12 @@ test.describe('end of day', () => {
 
     const reg = new RegisterPage(page);
     await expect(reg.registros).toHaveText('2 Registros');
-    await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(factura + recibo)}`);
+    // An active document counts as its total less its discount.
+    await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(factura - descuento + recibo)}`);
     const invoice = reg.row('Factura');
     await expect(invoice).toContainText('María José Pérez');
+    await expect(invoice).toContainText(`Q. ${q(descuento)}`);
+    await expect(invoice).toContainText(`Q. ${q(factura)}`);
     await expect(reg.estado(invoice)).toHaveText('Activa');
     await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(0, 128, 0)');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/registro.png` });
@@ -164,6 +172,13 @@ test.describe('end of day', () => {
     await reg.fecha.press('Enter');
     await expect(reg.registros).toHaveText('0 Registros');
     await expect(reg.rows).toHaveCount(0);
+    await expect(reg.total).toHaveText('Total Ventas: Q. 0.00');
+
+    // Back to the menu, and from there a signed-in user lands on the tables.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/#\/menu$/);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/#\/mesas\/interior$/);
   });
 
   test('the cash closing shows the figures and counts, generates, and then signs the device out', async ({
@@ -283,6 +298,8 @@ test.describe('end of day', () => {
 
     await page.reload();
     await expect(tipos.card('Visa')).toContainText('Activar');
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/#\/mesas\/interior$/);
 
     const pago = new FacturarPage(page, server);
     await pago.open(3, 'Interior');
