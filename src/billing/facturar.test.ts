@@ -804,6 +804,30 @@ describe('closing an account', () => {
     expect(services.mesaRest.searchMesa).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an unreachable backend', { type: 'error', status: 0 }],
+    ['an error page that is not JSON', '<html>502 Bad Gateway</html>'],
+  ])('with %s the account stays with its figures and the cashier is told', async (_case, reply) => {
+    const { s, dialogs, services, nav } = await setup();
+    services.facturaRest.setFactura.mockResolvedValueOnce(reply);
+    type(s, '40');
+    await s.pagar(K.efectivo);
+    await s.pagar(K.visa);
+    await s.cerrarMesa();
+    expect(dialogs.last).toMatchObject({
+      icon: 'error',
+      title: 'ERROR',
+      text: 'No hubo respuesta del servidor, vuelva a intentarlo',
+    });
+    expect(s.botonesCuentas.map((c) => c.cuenta)).toEqual([1]);
+    expect([s.cuentaPago!.efectivo, s.cuentaPago!.visa, s.cuentaPago!.saldos]).toEqual([40, 45, 0]);
+    expect(nav.last).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    await s.cerrarMesa();
+    expect(services.facturaRest.setFactura).toHaveBeenCalledTimes(2);
+    expect(nav.last).toBe('mesas/Interior');
+  });
+
   it('"total cuenta" resets, reloads, and selects the same account only once the reload answered', async () => {
     const { s, panel, services } = await setup({ cuentas: [cuenta(1, 10), cuenta(2, 20)] });
     s.seleccionarCuenta(1);

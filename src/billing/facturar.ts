@@ -1,5 +1,6 @@
 /** The payment screen: one table's accounts open for payment, their balances, payment entry and closing. */
 import type { Cuenta } from '../ordering/records';
+import { fallo, falloTexto } from '../ordering/itemOps';
 import type { OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
@@ -368,9 +369,10 @@ export class Facturar {
     setTimeout(() => {
       this.CerrarCuentaState = false;
     }, BOTONES_DELAY_MS);
-    if (answer && typeof answer === 'object' && answer.Error !== undefined && answer.Error !== null) {
-      await this.deps.dialogs.fire({ icon: 'error', title: 'ERROR', text: String(answer.Error) });
-      if (answer.Error === ERROR_TOTAL_CUENTA) await this.recargarCuenta();
+    // A refusal, or no answer at all: no document is known to exist, so the account stays.
+    if (fallo(answer)) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'ERROR', text: falloTexto(answer) });
+      if (answer?.Error === ERROR_TOTAL_CUENTA) await this.recargarCuenta();
       return;
     }
     if (
