@@ -3,6 +3,7 @@ import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import type { Credenciales } from '../signin/UserRest';
 import type { Answer } from '../shell/http';
+import { toNumber } from '../shell/format';
 import {
   aplicarEntrada,
   asignarSaldoCompleto,
@@ -115,7 +116,9 @@ export type Descontado = { aplicado: true; value: number } | { aplicado: false; 
 
 /**
  * A discount change reported by the order panel (positive when set, negative when removed). The entry
- * takes the amount; without permission it stays there and nothing is applied.
+ * takes the amount; without permission it stays there and nothing is applied. A removal takes back
+ * only what was booked for that item: a discount refused as larger than the balance still shows on
+ * the item, and removing it must not raise the balance above what the account owes.
  */
 export function descuentoCalc(
   s: Entrada,
@@ -123,12 +126,28 @@ export function descuentoCalc(
   k: number,
   d: number | string,
   permitido: boolean,
+  productId?: string,
 ): Descontado {
   s.codigo = String(d);
   if (!permitido) return { aplicado: false, aviso: SIN_PERMISO.descuento };
+  const pedido = toNumber(d);
+  if (pedido < 0) {
+    const reservado = productId !== undefined ? (cuenta.descuentos[productId] ?? 0) : cuenta.descuento;
+    const quitar = Math.min(-pedido, reservado);
+    if (!(quitar > 0)) {
+      s.codigo = '';
+      return { aplicado: false, aviso: null };
+    }
+    s.codigo = String(-quitar);
+  }
   const r = saldoCalc(s, cuenta);
   if (!r.ok) return { aplicado: false, aviso: r.aviso };
   asignar(cuenta, 'descuento', k, r.value);
+  if (productId !== undefined) {
+    const total = (cuenta.descuentos[productId] ?? 0) + r.value;
+    if (total > 0) cuenta.descuentos[productId] = total;
+    else delete cuenta.descuentos[productId];
+  }
   s.codigo = '';
   s.activePercentage = false;
   return { aplicado: true, value: r.value };

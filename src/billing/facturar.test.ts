@@ -579,6 +579,30 @@ describe('discounts from the order panel', () => {
     expect([s.saldo, s.cuentaPago!.descuento, panel.total, s.codigo]).toEqual([5, 0, 85, '']);
   });
 
+  it('removing a discount that was refused takes nothing back, and leaves the other items booked', async () => {
+    const { s, panel, dialogs } = await conDescuento();
+    type(s, '70');
+    await s.pagar(K.efectivo);
+    panel.emit({ descuento: '20.00', product_id: 'p2' });
+    expect(dialogs.last?.text).toBe('El numero es mayor al saldo restante');
+    expect(s.botonesCuentas[0].productos!.map((p) => p.descuento)).toEqual([10, 20]);
+    const before = dialogs.fired.length;
+    panel.emit({ descuento: -20, product_id: 'p2' });
+    expect(dialogs.fired.length).toBe(before);
+    expect([
+      s.saldo,
+      s.cuentaPago!.saldos,
+      s.cuentaPago!.descuento,
+      s.cuentaPago!.payment[K.descuento],
+    ]).toEqual([5, 5, 10, 10]);
+    expect([panel.total, panel.descuento, panel.mesa.cuentas![0].total, s.codigo]).toEqual([75, 10, 75, '']);
+    expect(s.botonesCuentas[0].productos!.map((p) => p.descuento)).toEqual([10, 0]);
+    // The booked one still comes off in full, and only once.
+    panel.emit({ descuento: -10, product_id: 'p1' });
+    panel.emit({ descuento: -10, product_id: 'p1' });
+    expect([s.saldo, s.cuentaPago!.descuento, panel.total]).toEqual([15, 0, 85]);
+  });
+
   it('a discounted account selected again shows its true balance and closes once paid in full', async () => {
     const { s, services } = await conDescuento();
     s.seleccionarCuenta(1);

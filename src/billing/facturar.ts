@@ -303,7 +303,7 @@ export class Facturar {
     const pago = this.cuentaPago;
     if (!pago) return;
     const permitido = rolPermiteCargos(this.deps.store);
-    const r = descuentoCalc(this, pago, k, d, permitido);
+    const r = descuentoCalc(this, pago, k, d, permitido, productId);
     if (r.aplicado) {
       this.panel.setTotal(r.value);
       const copia = this.panel.mesa.cuentas?.[this.index];

@@ -11,6 +11,8 @@ export interface CuentaPago extends Record<Figura, number> {
   saldos_temp: number;
   /** One amount per offered payment type, by type index. */
   payment: number[];
+  /** The discount booked per item `_id`, so that removing one takes back no more than was booked. */
+  descuentos: Record<string, number>;
 }
 
 /** The entry state the pad and the payment type buttons share (the screen holds it). */
@@ -52,7 +54,12 @@ export const FUNCIONES_ORDINARIAS: Readonly<Record<string, Figura>> = {
 
 export function nuevaCuentaPago(total: unknown, tipos: number): CuentaPago {
   const t = toNumber(total);
-  const cuenta = { saldos: t, saldos_temp: t, payment: new Array<number>(tipos).fill(0) } as CuentaPago;
+  const cuenta = {
+    saldos: t,
+    saldos_temp: t,
+    payment: new Array<number>(tipos).fill(0),
+    descuentos: {},
+  } as unknown as CuentaPago;
   for (const f of FIGURAS) cuenta[f] = 0;
   return cuenta;
 }
@@ -248,6 +255,7 @@ export function saldoDesdePanel(reporte: unknown, cuenta: CuentaPago, tasa: numb
 export function reiniciarCuenta(s: Entrada, cuenta: CuentaPago): void {
   cuenta.payment.fill(0);
   for (const f of FIGURAS) cuenta[f] = 0;
+  cuenta.descuentos = {};
   cuenta.saldos = cuenta.saldos_temp;
   s.saldo = cuenta.saldos_temp;
   s.codigo = '';
