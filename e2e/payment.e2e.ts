@@ -177,3 +177,43 @@ test('pre-bills of the selected account with what was paid so far, and of the wh
   await expect(pay.saldo).toHaveText('Q 64.00');
   await expect(pay.cuenta(2)).toBeVisible();
 });
+
+test('an item discount given on the panel is booked, kept across tabs, and printed beside the total', async ({
+  page,
+  server,
+}) => {
+  await mesaConDosCuentas(server);
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(5, 'Interior');
+  await expect(pay.saldo).toHaveText('Q 104.00');
+
+  await pay.descontar('1 Churrasco chapín', '101', 'ana2026', '10');
+  await expect(pay.saldo).toHaveText('Q 94.00');
+  await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 10.00');
+  await expect(pay.item('1 Churrasco chapín').getByRole('button', { name: 'Q. 10.00' })).toBeVisible();
+  await expect(page.getByText('Q - 10.00')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/payment-discount.png' });
+
+  await pay.cuenta(2).click();
+  await expect(pay.saldo).toHaveText('Q 82.00');
+  await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 0.00');
+  await pay.cuenta(1).click();
+  await expect(pay.saldo).toHaveText('Q 94.00');
+  await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 10.00');
+
+  await pay.tipo('Efectivo Q.').click();
+  await expect(pay.saldo).toHaveText('Q 0.00');
+  await pay.factura.uncheck();
+  await pay.cerrarCuenta.click();
+  await expect(pay.cuenta(1)).toHaveCount(0);
+  await expect(pay.saldo).toHaveText('Q 82.00');
+
+  const [recibo] = server.tickets('caja');
+  expect(recibo).toMatch(/\nTotal\s+Q 104\.00/);
+  expect(recibo).toMatch(/Descuento\s+-Q 10\.00/);
+  expect(recibo).toMatch(/TOTAL\s+Q 94\.00/);
+  expect(recibo).toMatch(/Efectivo\s+Q 94\.00/);
+  const stored = server.db.prepare('SELECT total, descuento, efectivo FROM facturas').all();
+  expect(stored).toEqual([{ total: 104, descuento: 10, efectivo: 94 }]);
+});

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from '../fixtures';
 
 /** The payment screen as a cashier uses it. */
@@ -47,6 +47,24 @@ export class FacturarPage {
   /** Types keys on the pad ("%" switches percentage mode). */
   async teclear(keys: string): Promise<void> {
     for (const k of keys) await this.teclado.getByRole('button', { name: k, exact: true }).click();
+  }
+
+  /** The order panel's card of an item, by its "cantidad platillo" line. */
+  item(linea: string): Locator {
+    return this.page.getByRole('listitem').filter({ hasText: linea });
+  }
+
+  /** Gives an item a discount in quetzales on the order panel, with a supervisor's credentials. */
+  async descontar(linea: string, codigo: string, password: string, cantidad: string): Promise<void> {
+    await this.item(linea).getByRole('button', { name: '%', exact: true }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByLabel('Codigo').fill(codigo);
+    await dialog.getByLabel('Contraseña').fill(password);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toContainText('Ingrese una cantidad de Descuento');
+    await dialog.getByRole('spinbutton').fill(cantidad);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
   }
 
   /** Answers the supervisor credentials dialog. */
