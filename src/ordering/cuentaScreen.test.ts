@@ -467,6 +467,21 @@ describe('an account stored meanwhile by another terminal', () => {
     await t.screen.agregar();
     expect(t.cuentaRest.updateCuenta.mock.calls[0][0]).toMatchObject({ _id: 'c2', cuenta: 2, subTotal: 60 });
   });
+
+  it('after the kitchen send the shown account keeps its place among the reloaded ones', async () => {
+    const t = await opened({ cuentas: [stored(2)] });
+    t.cuentaRest.imprimeComandas.mockResolvedValueOnce({ message: 'Comanda impresa' });
+    t.mesaRest.searchMesa.mockResolvedValueOnce([stored(1), stored(2)]);
+    await t.panel.comandarCuenta();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(t.panel.noCuentas.map((tab) => tab.id)).toEqual(['c1', 'c2']);
+    expect([t.panel.indexP, t.panel.cuentaActual?._id]).toEqual([1, 'c2']);
+
+    await choose(t, platillo({ precioPublico: 20 }));
+    t.cuentaRest.updateCuenta.mockResolvedValueOnce({ id: 'c2p1' });
+    await t.screen.agregar();
+    expect(t.cuentaRest.updateCuenta.mock.calls[0][0]).toMatchObject({ _id: 'c2', cuenta: 2 });
+  });
 });
 
 describe('account tabs', () => {

@@ -298,7 +298,8 @@ export class CuentaScreen {
 
     const line = lineAmount(this.precioPlatillo, cantidad);
     const propina = tipoEnLista(this.tipo, this.deps.settings.tiposMesaSinPropina) ? 0 : autoTip(line, 0);
-    const tab = this.panel.noCuentas[this.indexPosicion] ?? this.panel.noCuentas[this.panel.indexP];
+    // The tab the panel shows: it may have followed the backend to another position (a reload).
+    const tab = this.panel.noCuentas[this.panel.indexP];
     const producto: Producto = {
       areaImpresora: this.impresoraType,
       tipo: this.platilloTipo,

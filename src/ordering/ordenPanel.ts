@@ -775,8 +775,10 @@ export class OrdenPanel implements OrdenPanelApi {
   private async recargarTrasComanda(): Promise<void> {
     const reloaded = await this.deps.mesaRest.searchMesa(this.numeroMesa);
     if (!Array.isArray(reloaded)) return;
+    const shownId = this.cuentaActual?._id;
     this.mesa.cuentas = reloaded;
     this.cuentaActual = reloaded[this.indexP] ?? null;
+    if (shownId) this.seguirCuenta(shownId, reloaded);
     this.headerFrom(this.cuentaActual);
     this.later(750, () => this.update_is_printed_check());
   }
