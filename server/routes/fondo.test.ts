@@ -61,19 +61,22 @@ describe('cash float', () => {
     expect(count()).toBe(0);
   });
 
+  const NOT_A_NUMBER = 'El fondo de caja debe ser una cantidad numérica';
   it.each([
-    ['no amount', {}],
-    ['an amount as text', { fondo: '500' }],
-    ['a null amount', { fondo: null }],
-    ['a negative amount', { fondo: -5 }],
-    ['an exchange rate as text', { fondo: 5, tasaDeCambio: 'x' }],
-    ['a list', [500]],
-    ['broken JSON', '{"fondo": 5'],
-  ])('refuses a body with %s with an Error and writes nothing', async (_label, body) => {
+    ['no amount', {}, NOT_A_NUMBER],
+    ['an amount as text', { fondo: '500' }, NOT_A_NUMBER],
+    ['a null amount', { fondo: null }, NOT_A_NUMBER],
+    ['a negative amount', { fondo: -5 }, 'El fondo de caja no puede ser negativo'],
+    ['an amount beyond any register', { fondo: 1e12 }, 'El fondo de caja es demasiado grande'],
+    ['an exchange rate as text', { fondo: 5, tasaDeCambio: 'x' }, NOT_A_NUMBER],
+    ['a negative exchange rate', { fondo: 5, tasaDeCambio: -7.8 }, 'La tasa de cambio no es válida'],
+    ['a list', [500], NOT_A_NUMBER],
+    ['broken JSON', '{"fondo": 5', 'El cuerpo de la solicitud no es JSON válido'],
+  ])('refuses a body with %s with a Spanish Error and writes nothing', async (_label, body, text) => {
     const token = await s.login('Carlos Cajero');
     const res = await set(token, body);
     expect(res.statusCode).toBe(400);
-    expect(typeof res.json().Error).toBe('string');
+    expect(res.json()).toEqual({ Error: text });
     expect(count()).toBe(0);
   });
 

@@ -23,10 +23,27 @@ export function isFecha(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
+const MAX_FONDO = 100_000_000;
+const MAX_TASA = 1000;
+
 /** Ajv coerces null to 0 and "12" to 12; an amount must arrive as a JSON number. */
 function strictNumber(value: unknown, optional: boolean): boolean {
   if (value === undefined) return optional;
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Why a cash-float body is refused, in words the cashier reads; null when it is sound. */
+function fondoRefusal(body: Record<string, unknown>): string | null {
+  const { fondo, tasaDeCambio } = body;
+  if (!strictNumber(fondo, false) || !strictNumber(tasaDeCambio, true)) {
+    return 'El fondo de caja debe ser una cantidad numérica';
+  }
+  if ((fondo as number) < 0) return 'El fondo de caja no puede ser negativo';
+  if ((fondo as number) > MAX_FONDO) return 'El fondo de caja es demasiado grande';
+  if (tasaDeCambio !== undefined && ((tasaDeCambio as number) < 0 || (tasaDeCambio as number) > MAX_TASA)) {
+    return 'La tasa de cambio no es válida';
+  }
+  return null;
 }
 
 /** The opening cash float: one per calendar day, set by an administrator or cashier. */
@@ -49,16 +66,15 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
           type: 'object',
           required: ['fondo'],
           properties: {
-            fondo: { type: 'number', minimum: 0, maximum: 100_000_000 },
-            tasaDeCambio: { type: 'number', minimum: 0, maximum: 1000 },
+            fondo: { type: 'number', minimum: 0, maximum: MAX_FONDO },
+            tasaDeCambio: { type: 'number', minimum: 0, maximum: MAX_TASA },
           },
         },
       },
       preValidation: async (req, reply) => {
         const body = (req.body ?? {}) as unknown as Record<string, unknown>;
-        if (!strictNumber(body.fondo, false) || !strictNumber(body.tasaDeCambio, true)) {
-          return reply.code(400).send({ Error: 'El fondo de caja debe ser una cantidad numérica' });
-        }
+        const refusal = fondoRefusal(body);
+        if (refusal) return reply.code(400).send({ Error: refusal });
       },
     },
     async (req, reply) => {
