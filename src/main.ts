@@ -5,7 +5,7 @@ import './styles.css';
 import { appKey, type AppContext } from './shell/app';
 import { BrowserDeviceStore } from './shell/deviceStore';
 import { Http } from './shell/http';
-import { canActivate, normalizePath, routeTable } from './shell/routes';
+import { guardRoutes, normalizePath, routeTable } from './shell/routes';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
@@ -20,10 +20,7 @@ declare global {
 const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
 const router = createRouter({ history: createWebHashHistory(), routes: routeTable() });
-router.beforeEach((to) => {
-  if (to.meta.guarded && !canActivate(store)) return '/login';
-  return true;
-});
+router.beforeEach(guardRoutes(store));
 
 const navigate = (path: string): void => {
   void router.push(normalizePath(path));

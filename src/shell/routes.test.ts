@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { MemoryDeviceStore } from './deviceStore';
-import { canActivate, normalizePath, routeTable } from './routes';
+import { guardRoutes, normalizePath, routeTable } from './routes';
 
 const Screen = { render: () => null };
 
@@ -13,10 +13,7 @@ function router(access?: string) {
     'component' in r ? { ...r, component: Screen } : r,
   ) as RouteRecordRaw[];
   const r = createRouter({ history: createMemoryHistory(), routes });
-  r.beforeEach((to) => {
-    if (to.meta.guarded && !canActivate(store)) return '/login';
-    return true;
-  });
+  r.beforeEach(guardRoutes(store));
   return r;
 }
 
@@ -92,7 +89,7 @@ describe('the route table and guard', () => {
       'component' in r ? { ...r, component: Screen } : r,
     ) as RouteRecordRaw[];
     const r = createRouter({ history: createMemoryHistory(), routes });
-    r.beforeEach((to) => (to.meta.guarded && !canActivate(store) ? '/login' : true));
+    r.beforeEach(guardRoutes(store));
     await r.push('/cierreCaja');
     expect(r.currentRoute.value.fullPath).toBe('/login');
     store.set('access_token', 'true');

@@ -1,9 +1,14 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { DeviceStore } from './deviceStore';
 
 /** The route guard: only a device whose access_token holds "true" opens a guarded screen. */
 export function canActivate(store: DeviceStore): boolean {
   return store.get('access_token') === 'true';
+}
+
+/** The router's before-each hook: a refused guarded address leads to login, without a message. */
+export function guardRoutes(store: DeviceStore): (to: RouteLocationNormalized) => true | '/login' {
+  return (to) => (to.meta.guarded && !canActivate(store) ? '/login' : true);
 }
 
 /** Addresses are resolved from the root whether or not they start with "/". */
