@@ -97,6 +97,20 @@ describe('sales register routes', () => {
     expect(ticket.split('\n').every((l) => l.length <= 42)).toBe(true);
   });
 
+  it('marks the copy of an annulled document as annulled, with its reason', async () => {
+    const id = insertDocumento(s.db, { fecha: '2026-03-10', anulacion: 1 });
+    s.db.prepare("UPDATE facturas SET motivo_anulacion = 'Cliente pidió otro NIT' WHERE id = ?").run(id);
+    const res = await s.call(token, {
+      method: 'POST',
+      url: `/restaurante/re-imprimir-factura/${id}`,
+      payload: {},
+    });
+    expect(res.json()).toMatchObject({ ok: true, id });
+    const [ticket] = printedTickets(s.printDir, 'caja');
+    expect(ticket).toContain('DOCUMENTO ANULADO');
+    expect(ticket).toContain('Motivo: Cliente pidió otro NIT');
+  });
+
   it('reports a reprint the printer could not take as an Error', async () => {
     const id = insertDocumento(s.db, { fecha: '2026-03-10' });
     fs.mkdirSync(s.printDir, { recursive: true });
