@@ -485,6 +485,21 @@ describe('an account stored meanwhile by another terminal', () => {
 });
 
 describe('account tabs', () => {
+  it('the tab row scrolls to its right end 150 ms after the start and 25 ms after "+"', async () => {
+    const t = await setup({ cuentas: [stored(1)] });
+    await Promise.all([t.panel.start(), t.screen.start()]);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(t.screen.tabsScrollTick).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.screen.tabsScrollTick).toBe(1);
+    t.dialogs.next(answer.confirm('3'));
+    await t.screen.otraCuenta();
+    await vi.advanceTimersByTimeAsync(24);
+    expect(t.screen.tabsScrollTick).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.screen.tabsScrollTick).toBe(2);
+  });
+
   it('"+" on a table whose last account is empty refuses and still sets the diners', async () => {
     const t = await opened({}, answer.confirm('2'));
     t.dialogs.next(answer.confirm('5'));

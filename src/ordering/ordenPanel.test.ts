@@ -717,6 +717,37 @@ describe('kitchen send', () => {
   });
 });
 
+describe('scrolling the item list to its end', () => {
+  it('100 ms after the start and after a notice for the shown account, 500 ms after an add', async () => {
+    const t = setup();
+    const accounts = [cuenta(1, [item({ impreso: 1 })])];
+    t.mesaRest.searchMesa.mockResolvedValueOnce(clone(accounts));
+    await t.panel.start();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(t.panel.scrollTick).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.panel.scrollTick).toBe(1);
+
+    const mesa = { ...t.panel.mesa, cuentas: clone(accounts) };
+    t.channel.deliver(
+      'productoAnulado',
+      JSON.stringify({ index2: 0, propina: 0, subtotal: 95, total: 95, mesa }),
+    );
+    await vi.advanceTimersByTimeAsync(99);
+    expect(t.panel.scrollTick).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.panel.scrollTick).toBe(2);
+
+    t.panel.nuevaCuenta = 'false';
+    t.cuentaRest.updateCuenta.mockResolvedValueOnce({ Error: 'Cuenta cerrada' });
+    await t.panel.agregar_a_Cuenta(incoming(item({ precio: 20 })));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.panel.scrollTick).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.panel.scrollTick).toBe(3);
+  });
+});
+
 describe('COBRAR', () => {
   it('hands the shown stored account to the payment screen', async () => {
     const t = await started([cuenta(1, [item({ impreso: 1 })])]);
