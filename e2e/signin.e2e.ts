@@ -26,6 +26,8 @@ test.describe('signing in', () => {
     const prompt = page.getByRole('dialog');
     await expect(prompt.getByRole('heading', { name: 'Ingrese Cantidades' })).toBeVisible();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/fondo.png` });
+    // A tablet keyboard with a decimal point: floats have cents.
+    await expect(prompt.getByLabel('Fondo de Caja')).toHaveAttribute('inputmode', 'decimal');
     await prompt.getByLabel('Fondo de Caja').fill('750.5');
     await prompt.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/mesas\/Interior$/);

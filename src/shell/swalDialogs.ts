@@ -47,7 +47,8 @@ export class SwalDialogs implements Dialogs {
             (f) =>
               `<label class="dlg-label" for="dlg-${f.id}">${escapeHtml(f.label)}</label>` +
               `<input id="dlg-${f.id}" class="swal2-input" type="${f.type}" ` +
-              `${f.type === 'number' ? 'inputmode="numeric"' : ''} autocomplete="off" ` +
+              // "decimal": tablet keyboards for "numeric" have no decimal point, and amounts need one.
+              `${f.type === 'number' ? 'inputmode="decimal"' : ''} autocomplete="off" ` +
               `placeholder="${escapeHtml(f.placeholder ?? '')}">`,
           )
           .join('');
