@@ -39,6 +39,28 @@ test.describe('signing in', () => {
     await expect(page).toHaveTitle('La Ceiba Mesas');
   });
 
+  test('a cashier who confirms no float is told, then signed out with the code emptied', async ({
+    page,
+    server,
+  }) => {
+    const login = new LoginPage(page, server);
+    await login.open();
+    await login.chooseUser('Carlos Cajero');
+    await login.typeCode('3333');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Ingrese Cantidades' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toContainText('Ingrese todos los Campos');
+    // Still signed in while the message shows; the sign-out follows its closing.
+    await expect(page.getByLabel('Código')).toHaveValue('••••');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Código')).toHaveValue('');
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(todaysFloat(server.db)).toBeUndefined();
+  });
+
   test('a waiter on a day without a float is told over the tables', async ({ page, server }) => {
     const login = new LoginPage(page, server);
     await login.open();
@@ -175,5 +197,14 @@ test.describe('the tables screen', () => {
       nuevaCuenta: localStorage.getItem('nuevaCuenta'),
     }));
     expect(keys).toEqual({ idMesa: '12', idCuenta: 'acc-1', nuevaCuenta: 'false' });
+
+    // A reload opens the same dish entry screen, with every stored key as it was.
+    await expect(page).toHaveTitle('La Ceiba Cuentas');
+    const stored = () => page.evaluate(() => ({ ...localStorage }));
+    const before = await stored();
+    await page.reload();
+    await expect(page).toHaveURL(/#\/cuenta\/12\/Terraza$/);
+    await expect(page).toHaveTitle('La Ceiba Cuentas');
+    expect(await stored()).toEqual(before);
   });
 });
