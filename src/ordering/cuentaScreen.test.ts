@@ -241,6 +241,36 @@ describe('the catalogue', () => {
     expect(t.screen.hidePlatillos).toBe(false);
   });
 
+  it('a category pressed while the previous one is loading keeps its own dishes', async () => {
+    const t = await opened({ cuentas: [stored(1)] });
+    let late: (dishes: Platillo[]) => void = () => undefined;
+    t.menuRest.searchByType
+      .mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
+      .mockResolvedValueOnce([platillo({ id: 30, descLarga: 'Limonada con soda' })]);
+    const first = t.screen.elegirCategoria(CATEGORIAS[1]);
+    await t.screen.elegirCategoria(CATEGORIAS[2]);
+    late([platillo()]);
+    await first;
+    await vi.advanceTimersByTimeAsync(60);
+    expect(t.screen.platillos2.map((p) => p.descLarga)).toEqual(['Limonada con soda']);
+    expect(t.screen.platilloTipo).toBe('Bebidas');
+    expect(t.screen.loading).toBe(false);
+  });
+
+  it('a category pressed while a dish is loading drops that dish', async () => {
+    const t = await opened({ cuentas: [stored(1)] });
+    let late: (grupos: GrupoOpciones[]) => void = () => undefined;
+    t.menuRest.searchByType.mockResolvedValueOnce([platillo()]);
+    await t.screen.elegirCategoria(CATEGORIAS[1]);
+    t.menuRest.getOpciones.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
+    const dish = t.screen.elegirPlatillo(platillo());
+    await t.screen.elegirCategoria(CATEGORIAS[2]);
+    late(GRUPOS);
+    await dish;
+    await vi.advanceTimersByTimeAsync(60);
+    expect([t.screen.platilloName, t.screen.opciones, t.screen.agregaracuentaState]).toEqual(['', [], true]);
+  });
+
   it('a category without dishes shows none and keeps the quantity rows hidden', async () => {
     const t = await opened({ cuentas: [stored(1)] });
     await t.screen.elegirCategoria(CATEGORIAS[0]);

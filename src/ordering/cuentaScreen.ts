@@ -38,7 +38,7 @@ export interface CuentaScreenDeps {
 
 interface Wiring {
   deps: CuentaScreenDeps;
-  life: { unsubscribe: (() => void) | null; dish: number };
+  life: { unsubscribe: (() => void) | null; dish: number; category: number };
 }
 
 /** The whole number an entry starts with ("3.5" reads 3); NaN when it starts with none. */
@@ -90,7 +90,7 @@ export class CuentaScreen {
   constructor(deps: CuentaScreenDeps) {
     this.wiring = Object.freeze({
       deps: Object.freeze({ ...deps }),
-      life: { unsubscribe: null as (() => void) | null, dish: 0 },
+      life: { unsubscribe: null as (() => void) | null, dish: 0, category: 0 },
     });
   }
 
@@ -180,6 +180,9 @@ export class CuentaScreen {
   }
 
   async elegirCategoria(categoria: CategoriaMenu): Promise<void> {
+    const life = this.wiring.life;
+    const turn = ++life.category;
+    life.dish++; // a dish still loading is no longer the one being ordered
     this.hidePlatillos = false;
     this.resetPlatillo();
     this.comentario = false;
@@ -188,6 +191,8 @@ export class CuentaScreen {
     this.loading = true;
     this.platilloTipo = categoria.descripcion;
     const reply = await this.deps.menuRest.searchByType(categoria.idFamiliaNivel1, categoria.id);
+    // A category pressed meanwhile owns the grid: its dishes must not be replaced by these.
+    if (turn !== life.category) return;
     setTimeout(() => (this.loading = false), 50);
     const list = Array.isArray(reply) ? (reply as Platillo[]) : [];
     if (list.length) {
