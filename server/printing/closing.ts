@@ -1,3 +1,4 @@
+import { round2 } from './documents';
 import { center, leftRight, money, rule, stamp, wrap } from './ticket';
 
 /** The counted kinds of a closing: the body key of the counted amount and the figure it is checked against. */
@@ -26,10 +27,6 @@ export interface FigurasDelDia {
   propina: number;
   porTipo: Record<FiguraKey, number>;
   documentos: number;
-}
-
-function round2(value: number): number {
-  return Number(value.toFixed(2));
 }
 
 /** The day's figures, rounded per document as the cash closing screen rounds them. */

@@ -9,6 +9,7 @@ import {
   cortesEnCero,
   cuerpoCierre,
   figurasEnCero,
+  isObject,
   leerCorte,
   leerDia,
   type CorteKey,
@@ -54,10 +55,6 @@ export function formatFondo(fondo: number): string {
 /** The unit price as it came: a number in its shortest form, or the text received. */
 export function formatPrecio(precio: unknown): string {
   return typeof precio === 'number' ? String(precio) : String(precio ?? '');
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class CierreCaja {
