@@ -257,14 +257,17 @@ describe('the catalogue', () => {
     expect(t.screen.loading).toBe(false);
   });
 
-  it('a category pressed while a dish is loading drops that dish', async () => {
+  it.each([
+    ['a category press', (t: T) => t.screen.elegirCategoria(CATEGORIAS[2])],
+    ['" Cancelar "', (t: T) => t.screen.cancelar()],
+  ])('%s while a dish is loading drops that dish', async (_what, drop) => {
     const t = await opened({ cuentas: [stored(1)] });
     let late: (grupos: GrupoOpciones[]) => void = () => undefined;
     t.menuRest.searchByType.mockResolvedValueOnce([platillo()]);
     await t.screen.elegirCategoria(CATEGORIAS[1]);
     t.menuRest.getOpciones.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
     const dish = t.screen.elegirPlatillo(platillo());
-    await t.screen.elegirCategoria(CATEGORIAS[2]);
+    await drop(t);
     late(GRUPOS);
     await dish;
     await vi.advanceTimersByTimeAsync(60);

@@ -272,6 +272,7 @@ export class CuentaScreen {
   }
 
   cancelar(): void {
+    this.wiring.life.dish++; // a dish still loading must not come back
     this.hidePlatillos = true;
     this.platillos = [];
     this.platillos2 = [];
