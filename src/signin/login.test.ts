@@ -331,19 +331,33 @@ describe('the cash-float prompt', () => {
     expect(t.facturaRest.setFondoCaja).not.toHaveBeenCalled();
   });
 
-  it('shows a refusal and keeps the user signed in with the code; the next digit signs in again', async () => {
-    const t = await prompt(answer.confirm('', { fondo: '100' }), {
-      Error: 'El fondo de caja de hoy ya fue ingresado',
-    });
-    expect(t.dialogs.last).toEqual({
-      icon: 'error',
-      title: 'Oops...',
-      text: 'El fondo de caja de hoy ya fue ingresado',
-    });
-    expect(t.nav.visited).toEqual([]);
-    expect(t.store.get('access_token')).toBe('true');
-    expect(t.screen.code).toBe('3333');
-    await t.type('1');
-    expect(t.userRest.login).toHaveBeenLastCalledWith(2, 'Carlos Cajero', '33331');
+  it.each([
+    ['an empty body', []],
+    ['the float record', { id: 9, monto: 100, fecha: '2026-12-23' }],
+    ['a notice', { message: 'Fondo guardado' }],
+  ])('takes %s as stored and lands on the tables', async (_label, setFondo) => {
+    const t = await prompt(answer.confirm('', { fondo: '100' }), setFondo);
+    expect(t.dialogs.titles()).toEqual(['Ingrese Cantidades']);
+    expect(t.nav.visited).toEqual(['mesas/Interior']);
   });
+
+  it.each([
+    [
+      'a refusal',
+      { Error: 'El fondo de caja de hoy ya fue ingresado' },
+      'El fondo de caja de hoy ya fue ingresado',
+    ],
+    ['no answer at all', { type: 'error' }, 'No se pudo guardar el fondo de caja, intente de nuevo'],
+  ])(
+    'shows %s and keeps the user signed in with the code; the next digit signs in again',
+    async (_label, setFondo, text) => {
+      const t = await prompt(answer.confirm('', { fondo: '100' }), setFondo);
+      expect(t.dialogs.last).toEqual({ icon: 'error', title: 'Oops...', text });
+      expect(t.nav.visited).toEqual([]);
+      expect(t.store.get('access_token')).toBe('true');
+      expect(t.screen.code).toBe('3333');
+      await t.type('1');
+      expect(t.userRest.login).toHaveBeenLastCalledWith(2, 'Carlos Cajero', '33331');
+    },
+  );
 });

@@ -26,6 +26,7 @@ export const KEYPAD_ROWS = [['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], [
 
 const WRONG_CODE = 'No se pudo encontrar el usuario';
 const USER_LOOKUP_FAILED = 'Error al buscar el usuario';
+const FONDO_NOT_SENT = 'No se pudo guardar el fondo de caja, intente de nuevo';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -145,6 +146,11 @@ export class LoginScreen {
     const answer = await this.deps.facturaRest.setFondoCaja({ fondo, tasaDeCambio: 0 });
     if (isObject(answer) && answer.Error != null) {
       void this.oops(String(answer.Error));
+      return;
+    }
+    // No answer at all: the float was not stored, so the cashier must not go on as if it were.
+    if (isObject(answer) && answer.type === 'error') {
+      void this.oops(FONDO_NOT_SENT);
       return;
     }
     this.deps.navigate('mesas/Interior');
