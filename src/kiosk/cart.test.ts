@@ -178,6 +178,7 @@ describe('kiosk ticket printing', () => {
       total: 70,
     });
     expect(Object.keys(body)).not.toContain('nombreDelCliente');
+    expect(Object.keys(body)).toEqual(['usuarioAtendio', 'actividades', 'total']);
   });
 
   it('logs the cart and the answer, shows nothing and keeps the cart; a second print sends it again', async () => {

@@ -103,6 +103,14 @@ describe('Agregar a la cuenta', () => {
     kiosco.escribirCantidad(typed);
     await kiosco.addToCart();
     expect(cart.cart.actividades).toEqual([{ ...actividad, cantidad, total }]);
+    expect(Object.keys(cart.cart.actividades[0])).toEqual([
+      'tipo',
+      'codigo',
+      'nombre',
+      'precio',
+      'cantidad',
+      'total',
+    ]);
     expect(cart.totalCarrito).toBe(total);
     expect(kiosco).toMatchObject(selectionCleared);
     expect(dialogs.fired).toEqual([]);
