@@ -454,18 +454,39 @@ describe('adding to the account', () => {
   });
 
   it.each([
-    { why: 'no diners yet', diners: '0', dish: true, cantidad: 1, dialog: 'Ingrese  cantidad de comensales' },
+    {
+      why: 'no diners yet',
+      diners: '0',
+      dish: true,
+      cantidad: 1,
+      dialog: 'Ingrese  cantidad de comensales',
+      cleared: true,
+    },
     {
       why: 'no dish chosen',
       diners: '2',
       dish: false,
       cantidad: 1,
       dialog: 'No has seleccionado ningun platillo',
+      cleared: true,
     },
-    { why: 'a quantity of 0', diners: '2', dish: true, cantidad: 0, dialog: 'Ingrese una Cantidad valida' },
-  ])('adds nothing with $why', async ({ diners, dish, cantidad, dialog }) => {
+    // The quantity rows stay, so that the quantity can be corrected.
+    {
+      why: 'a quantity of 0',
+      diners: '2',
+      dish: true,
+      cantidad: 0,
+      dialog: 'Ingrese una Cantidad valida',
+      cleared: false,
+    },
+  ])('adds nothing with $why', async ({ diners, dish, cantidad, dialog, cleared }) => {
     const t = await opened({ cuentas: [stored(1)] });
     if (dish) await choose(t, platillo());
+    else {
+      // A category listed, no dish of it chosen.
+      t.menuRest.searchByType.mockResolvedValueOnce([platillo()]);
+      await t.screen.elegirCategoria(CATEGORIAS[1]);
+    }
     t.screen.number_people_table = diners;
     t.screen.cantidad = cantidad;
     t.dialogs.next(answer.outside());
@@ -474,6 +495,8 @@ describe('adding to the account', () => {
     expect(spy).not.toHaveBeenCalled();
     expect(t.dialogs.fired[0].options.title ?? t.dialogs.fired[0].options.text).toBe(dialog);
     expect(t.screen.agregaracuentaStatespinner).toBe(false);
+    expect(t.screen.comentario).toBe(!cleared);
+    if (cleared) expect([t.screen.platillos2, t.screen.opciones]).toEqual([[], []]);
   });
 });
 

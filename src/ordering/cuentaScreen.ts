@@ -285,11 +285,13 @@ export class CuentaScreen {
   async agregar(): Promise<void> {
     const diners = this.number_people_table;
     if (!diners || diners === '0' || toNumber(diners) === 0) {
+      this.limpiarCatalogo();
       void this.getNumberPeople(false);
       return;
     }
     const dialogs = this.deps.dialogs;
     if (this.platilloName === '') {
+      this.limpiarCatalogo();
       void dialogs.fire({ icon: 'error', text: 'No has seleccionado ningun platillo' });
       return;
     }
@@ -337,11 +339,16 @@ export class CuentaScreen {
     const adding = this.panel.agregar_a_Cuenta(incoming);
     this.resetPlatillo();
     this.opcionesPlatillo = [];
+    this.limpiarCatalogo();
+    await adding;
+  }
+
+  /** After every press of the add button: no dishes, no option groups, no quantity rows. */
+  private limpiarCatalogo(): void {
     this.platillos = [];
     this.platillos2 = [];
     this.opciones = [];
     this.comentario = false;
-    await adding;
   }
 
   /** The panel signalled the item added: the busy state ends and every category shows again. */
