@@ -106,11 +106,6 @@ export class CuentaScreen {
     return this.rol === '1';
   }
 
-  /** The busy state of an add: the spinner shows and " Cancelar " is gone. */
-  get agregando(): boolean {
-    return this.agregaracuentaStatespinner;
-  }
-
   private resetPlatillo(): void {
     this.platilloName = '';
     this.comentarioOpciones = '';
