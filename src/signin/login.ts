@@ -43,7 +43,11 @@ export class LoginScreen {
   openedOn: Date;
 
   constructor(private readonly deps: LoginDeps) {
-    this.openedOn = (deps.now ?? (() => new Date()))();
+    this.openedOn = this.now();
+  }
+
+  private now(): Date {
+    return this.deps.now ? this.deps.now() : new Date();
   }
 
   /** One mask character per digit typed. */
@@ -52,7 +56,7 @@ export class LoginScreen {
   }
 
   async open(): Promise<void> {
-    this.openedOn = (this.deps.now ?? (() => new Date()))();
+    this.openedOn = this.now();
     this.deps.setTitle('Login');
     if (this.deps.store.get('access_token') === 'true') this.deps.navigate('mesas/interior');
     const users = await this.deps.userRest.getUsers();
@@ -93,7 +97,7 @@ export class LoginScreen {
     const token = answer.token;
     if (answer.message === USER_LOOKUP_FAILED || typeof token !== 'string' || token === '') return;
     const { store } = this.deps;
-    store.set('Bearer_auth', token, tokenExpiry((this.deps.now ?? (() => new Date()))()));
+    store.set('Bearer_auth', token, tokenExpiry(this.now()));
     store.set('nombreDeUsuario', String(answer.username ?? ''));
     store.set('rolDelUsuario', String(answer.rol ?? ''));
     store.set('access_token', 'true');
