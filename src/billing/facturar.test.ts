@@ -424,6 +424,30 @@ describe('balance messages of the order panel', () => {
     expect([s.saldo, s.cuentaPago!.saldos]).toEqual([0, 0]);
   });
 
+  it('a report still on its way for the account shown before a tab change does not touch the new one', async () => {
+    const { s, panel, services } = await setup({ cuentas: [cuenta(1, 85), cuenta(2, 40)] });
+    await panel.start(); // its balance, 85, reaches the screen 250 ms later
+    await vi.advanceTimersByTimeAsync(150);
+    s.seleccionarCuenta(1);
+    await s.pagar(K.efectivo);
+    await vi.advanceTimersByTimeAsync(150);
+    expect([s.saldo, s.cuentaPago!.saldos]).toEqual([0, 0]);
+    s.changIsFactura();
+    await s.cerrarMesa();
+    expect(services.facturaRest.setFactura).toHaveBeenCalledTimes(1);
+    expect(services.facturaRest.setFactura.mock.calls[0][0].efectivo).toBe(40);
+  });
+
+  it('after a tab change the panel reports are heard again once its own has arrived', async () => {
+    const { s, panel } = await setup({ cuentas: [cuenta(1, 85), cuenta(2, 40)] });
+    s.seleccionarCuenta(1);
+    type(s, '15');
+    await s.pagar(K.efectivo);
+    await vi.advanceTimersByTimeAsync(300);
+    panel.emit({ saldo: 50 });
+    expect([s.saldo, s.cuentaPago!.saldos]).toEqual([35, 35]);
+  });
+
   it('an entry applied before the report arrives is still accounted for', async () => {
     const { s } = await setup({ cuentas: [cuenta(1, 85), cuenta(2, 40)] });
     s.seleccionarCuenta(1);

@@ -1,6 +1,7 @@
 /** The payment screen: one table's accounts open for payment, their balances, payment entry and closing. */
 import type { Cuenta } from '../ordering/records';
 import { fallo, falloTexto } from '../ordering/itemOps';
+import { saldoForHost } from '../ordering/money';
 import type { OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
@@ -110,6 +111,12 @@ export class Facturar {
   /** The types and the accounts have arrived. */
   cargado = false;
 
+  /**
+   * The balance the order panel will report for the tab just chosen, until it arrives. Reports come
+   * 250 ms late and in order, so any report before it was made for the account shown before.
+   */
+  private saldoEsperado: number | null = null;
+
   private unsubscribe: (() => void) | null = null;
 
   private readonly deps: FacturarDeps;
@@ -158,6 +165,7 @@ export class Facturar {
     const todos: TipoDeCobro[] = Array.isArray(tiposAnswer?.success) ? tiposAnswer.success : [];
     this.deps.setTitle(screenTitle(store, 'Factura'));
     this.cargado = false;
+    this.saldoEsperado = null;
     this.botonesCuentas = [];
     this.pagos = [];
     this.index = 0;
@@ -223,6 +231,7 @@ export class Facturar {
     // The panel reports the total less its discount on a hand-over, while the balance rule takes the
     // total before discounts: hand the account over undiscounted, then lower the shown total.
     this.panel.descuento = 0;
+    this.saldoEsperado = saldoForHost(toNumber(cuenta.total));
     this.panel.facturaBotones(cuenta);
     this.panel.descuento = pago.descuento;
     if (pago.descuento !== 0) this.panel.setTotal(pago.descuento);
@@ -286,7 +295,7 @@ export class Facturar {
   parrentEventHandlerFunction(message: PanelMessage): void {
     const pago = this.cuentaPago;
     if (!pago || !message) return;
-    if (message.saldo !== undefined && message.saldo !== null) {
+    if (message.saldo !== undefined && message.saldo !== null && this.reporteVigente(message.saldo)) {
       const saldo = saldoDesdePanel(message.saldo, pago, this.tasaDeCambio);
       if (saldo !== null) {
         this.saldo = saldo;
@@ -297,6 +306,14 @@ export class Facturar {
     if (message.descuento !== undefined && message.descuento !== null) {
       this.descuentoCalc(indiceDescuento(this.tiposDeCobro), message.descuento, message.product_id);
     }
+  }
+
+  /** False for a balance report the panel made for the account shown before the last tab change. */
+  private reporteVigente(saldo: unknown): boolean {
+    if (this.saldoEsperado === null) return true;
+    if (toNumber(saldo) !== this.saldoEsperado) return false;
+    this.saldoEsperado = null;
+    return true;
   }
 
   descuentoCalc(k: number, d: number | string, productId?: string): void {
