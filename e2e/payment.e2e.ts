@@ -217,3 +217,45 @@ test('an item discount given on the panel is booked, kept across tabs, and print
   const stored = server.db.prepare('SELECT total, descuento, efectivo FROM facturas').all();
   expect(stored).toEqual([{ total: 104, descuento: 10, efectivo: 94 }]);
 });
+
+test('an account whose total changed elsewhere is refused as "total cuenta", then reloaded and closed at its new total', async ({
+  page,
+  server,
+}) => {
+  await mesaConDosCuentas(server);
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(5, 'Interior');
+  await pay.cuenta(2).click();
+  await expect(pay.saldo).toHaveText('Q 82.00');
+
+  // Another terminal sets the tip of account 2 by hand.
+  const call = await backend(server, 'Carlos Cajero');
+  const [, segunda] = (await call('GET', '/buscarMesa/5')) as { _id: string }[];
+  const cambio = await call('PUT', '/actualizarCuenta', {
+    _id: segunda._id,
+    changePropina: true,
+    propina: 20,
+  });
+  expect(cambio.Error, JSON.stringify(cambio)).toBeUndefined();
+
+  await pay.tipo('Efectivo Q.').click();
+  await pay.factura.uncheck();
+  await pay.cerrarCuenta.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('ERROR');
+  await expect(dialog).toContainText('total cuenta');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await expect(pay.saldo).toHaveText('Q 95.00');
+  await expect(pay.cuenta(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(pay.tipo('Efectivo Q.')).toHaveText('Efectivo Q. 0.00');
+  expect(server.tickets('caja')).toHaveLength(0);
+
+  await pay.tipo('Efectivo Q.').click();
+  await pay.factura.uncheck();
+  await pay.cerrarCuenta.click();
+  await expect(pay.cuenta(2)).toHaveCount(0);
+  await expect(pay.saldo).toHaveText('Q 104.00');
+  expect(server.tickets('caja')[0]).toMatch(/TOTAL\s+Q 95\.00/);
+});
