@@ -1,13 +1,12 @@
+import { localDate, type Db } from '../server/db/database';
 import { expect, test } from './fixtures';
 import { LoginPage, setTodaysFloat } from './pages/login';
 import { MesasPage } from './pages/mesas';
 
 const SHOTS = process.env.SHOTS_DIR;
 
-function todaysFloat(db: import('../server/db/database').Db): { monto: number } | undefined {
-  const m = new Date();
-  const fecha = `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}-${String(m.getDate()).padStart(2, '0')}`;
-  return db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(fecha) as
+function todaysFloat(db: Db): { monto: number } | undefined {
+  return db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(localDate()) as
     { monto: number } | undefined;
 }
 

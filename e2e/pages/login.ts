@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, type RunningServer } from '../fixtures';
+import { localDate } from '../../server/db/database';
 import { DEMO_USERS } from '../../server/db/seed';
 
 export type DemoUserName = (typeof DEMO_USERS)[number]['userName'];
-
-function localDate(date = new Date()): string {
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${m}-${d}`;
-}
 
 /** Sets today's cash float in the database, so a sign-in goes straight to the tables. */
 export function setTodaysFloat(server: RunningServer, monto = 500): void {
