@@ -195,6 +195,15 @@ test('an item discount given on the panel is booked, kept across tabs, and print
   await expect(page.getByText('Q - 10.00')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/payment-discount.png' });
 
+  // "Resetear Saldo" takes the discount back everywhere; it is then given again.
+  await page.getByRole('button', { name: 'Resetear Saldo' }).click();
+  await expect(pay.saldo).toHaveText('Q 104.00');
+  await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 0.00');
+  await expect(pay.item('1 Churrasco chapín').getByRole('button', { name: '%', exact: true })).toBeVisible();
+  await expect(page.getByText('Q - 10.00')).toHaveCount(0);
+  await pay.descontar('1 Churrasco chapín', '101', 'ana2026', '10');
+  await expect(pay.saldo).toHaveText('Q 94.00');
+
   await pay.cuenta(2).click();
   await expect(pay.saldo).toHaveText('Q 82.00');
   await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 0.00');
