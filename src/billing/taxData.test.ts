@@ -72,6 +72,20 @@ describe('tax id look-up', () => {
     expect(d.validando).toBe(false);
   });
 
+  it('two overlapping look-ups are both sent and their answers applied as they arrive', async () => {
+    const d = datos({ nit: '1234567' });
+    const releases: ((a: Answer) => void)[] = [];
+    const rest = { validateNit: vi.fn(() => new Promise<Answer>((r) => releases.push(r))) };
+    const primera = validarNit(d, rest);
+    const segunda = validarNit(d, rest);
+    expect(rest.validateNit).toHaveBeenCalledTimes(2);
+    releases[1]({ nombre: 'Segunda', direccion_completa: 'Zona 2' });
+    await segunda;
+    releases[0]({ nombre: 'Primera' });
+    await primera;
+    expect([d.facturaName, d.facturaDireccion]).toEqual(['Primera', 'Zona 2']);
+  });
+
   it.each([
     ['a name without address keeps the typed address', { nombre: 'Jorge' }, ['Jorge', 'Zona 3']],
     ['an unknown id changes nothing', {}, ['Typed', 'Zona 3']],
