@@ -57,7 +57,10 @@ export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Brow
           .map((f) => fs.readFileSync(path.join(folder, f), 'utf8'));
       },
     });
-    await app.close();
+    const closed = app.close();
+    // A browser keeps its idle keep-alive sockets open for minutes, and the close would wait on them.
+    app.server.closeAllConnections();
+    await closed;
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   },
