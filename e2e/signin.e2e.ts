@@ -68,6 +68,11 @@ test.describe('signing in', () => {
     await expect(page.getByRole('dialog')).toContainText('No se a aperturado la caja');
     await expect(page).toHaveURL(/#\/mesas\/Interior$/);
     const mesas = new MesasPage(page);
+    // The screen under the dialog keeps its full height: the footer stays at the bottom.
+    await expect(page.locator('main')).toContainText('Cerrar sesión');
+    const screenHeight = () =>
+      page.evaluate(() => document.querySelector('main')!.getBoundingClientRect().height);
+    expect(await screenHeight()).toBe(800);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(mesas.mesa(1, 'Interior')).toBeVisible();
     await expect(mesas.menu).toHaveCount(0);

@@ -80,6 +80,9 @@ export class SwalDialogs implements Dialogs {
       allowEscapeKey: o.loading ? false : (o.allowEscapeKey ?? true) && (() => !Swal.isLoading()),
       focusConfirm: o.focusConfirm ?? true,
       returnFocus: false,
+      // By default the library sets the page's height to auto while a dialog is open, which
+      // collapses the full-height screens behind it (the tables screen's footer jumps up).
+      heightAuto: false,
       showLoaderOnConfirm: Boolean(o.preConfirm),
       didOpen: o.loading ? () => Swal.showLoading() : undefined,
       preConfirm: needsConfirmHook
