@@ -1,12 +1,10 @@
-import { expect, test, type RunningServer } from './fixtures';
+import { expect, test, type RunningServer, SHOTS } from './fixtures';
 import { LoginPage } from './pages/login';
 import { RegisterPage } from './pages/register';
 import { CierrePage } from './pages/cierre';
 import { TiposPage } from './pages/tipos';
 import { FacturarPage } from './pages/facturar';
 import { DEMO_USERS } from '../server/db/seed';
-
-const SHOTS = process.env.SHOTS_DIR;
 
 /** The backend as another terminal reaches it: signed in through "/login/", then plain JSON requests. */
 async function api(server: RunningServer, userName: (typeof DEMO_USERS)[number]['userName']) {

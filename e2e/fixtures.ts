@@ -76,4 +76,7 @@ export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Brow
   },
 });
 
+/** Folder for screenshots of the screens, taken only when SHOTS_DIR is set. */
+export const SHOTS = process.env.SHOTS_DIR;
+
 export { expect } from '@playwright/test';

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { test, expect } from './fixtures';
+import { test, expect, SHOTS } from './fixtures';
 import { KioskPage } from './pages/kiosk';
 
 test.describe('the kiosk', () => {
@@ -30,7 +30,7 @@ test.describe('the kiosk', () => {
 
     await kiosk.activity('Paseo a caballo').click();
     fs.mkdirSync('/tmp/shots', { recursive: true });
-    await page.screenshot({ path: '/tmp/shots/kiosk.png' });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/kiosk.png` });
     await kiosk.cancel.click();
 
     await kiosk.lineButton('Q 20').click();
@@ -64,7 +64,7 @@ test.describe('the kiosk', () => {
     await expect(kiosk.cart).toContainText('Carlos Cajero');
     await expect(kiosk.cartTotal).toHaveText(/Total\s*Q 0$/);
     await expect(kiosk.printButton).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots/cart.png' });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/cart.png` });
   });
 
   test('Regresar leads an unsigned kiosk to the login screen', async ({ page, server }) => {

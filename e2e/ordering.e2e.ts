@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type RunningServer } from './fixtures';
+import { expect, test, type RunningServer, SHOTS } from './fixtures';
 import { CuentaPage } from './pages/cuenta';
 import { LoginPage, type DemoUserName } from './pages/login';
 import { MesasPage } from './pages/mesas';
 
-const SHOTS = process.env.SHOTS_DIR;
 const GREEN = 'rgb(46, 125, 50)';
 const YELLOW = 'rgb(206, 168, 0)';
 const GREY = 'rgb(158, 158, 158)';

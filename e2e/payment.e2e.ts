@@ -1,4 +1,4 @@
-import { test, expect, type RunningServer } from './fixtures';
+import { test, expect, type RunningServer, SHOTS } from './fixtures';
 import { LoginPage } from './pages/login';
 import { FacturarPage } from './pages/facturar';
 import { DEMO_USERS, demoNit } from '../server/db/seed';
@@ -81,7 +81,7 @@ test('a table paid account by account: an invoice after a tax-id look-up, then a
   await expect(pay.cuenta(2)).toBeVisible();
   await expect(pay.saldo).toHaveText('Q 104.00');
   await expect(pay.tipo('Descuento Q.')).toBeDisabled();
-  await page.screenshot({ path: '/tmp/shots/payment.png' });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment.png` });
 
   // Account 1: half in cash by percentage, the rest by Visa, invoiced after a look-up.
   await pay.teclear('%50');
@@ -97,7 +97,7 @@ test('a table paid account by account: an invoice after a tax-id look-up, then a
   await expect(pay.nit).toHaveValue(nit);
   await expect(pay.nombre).toHaveValue('Distribuidora El Quetzal, S.A.');
   await expect(pay.direccion).toHaveValue('Avenida Reforma 10-00 Zona 9, Guatemala');
-  await page.screenshot({ path: '/tmp/shots/payment-invoice.png' });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment-invoice.png` });
   await pay.cerrarCuenta.click();
 
   // Account 2 is shown next, with an empty form.
@@ -145,7 +145,7 @@ test('a table with nothing sent to the kitchen says so and leads back to the tab
   await pay.open(6, 'Interior');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('La mesa 6 no tiene cuentas listas para cobrar.');
-  await page.screenshot({ path: '/tmp/shots/payment-empty.png' });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment-empty.png` });
   await dialog.getByRole('button', { name: 'Mesas' }).click();
   await expect(page).toHaveURL(/#\/mesas\/Interior$/);
 });
@@ -193,7 +193,7 @@ test('an item discount given on the panel is booked, kept across tabs, and print
   await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 10.00');
   await expect(pay.item('1 Churrasco chapín').getByRole('button', { name: 'Q. 10.00' })).toBeVisible();
   await expect(page.getByText('Q - 10.00')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/payment-discount.png' });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment-discount.png` });
 
   // "Resetear Saldo" takes the discount back everywhere; it is then given again.
   await page.getByRole('button', { name: 'Resetear Saldo' }).click();

@@ -1,9 +1,7 @@
 import { localDate, type Db } from '../server/db/database';
-import { expect, test } from './fixtures';
+import { expect, test, SHOTS } from './fixtures';
 import { LoginPage, setTodaysFloat } from './pages/login';
 import { MesasPage } from './pages/mesas';
-
-const SHOTS = process.env.SHOTS_DIR;
 
 function todaysFloat(db: Db): { monto: number } | undefined {
   return db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(localDate()) as

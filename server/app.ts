@@ -50,6 +50,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Tablets keep connections alive; closing the server must not wait for them.
+    forceCloseConnections: true,
   });
 
   const ctx: RouteContext = {

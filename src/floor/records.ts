@@ -35,8 +35,3 @@ export function blankMesa(): Mesa {
     usuario: '',
   };
 }
-
-export interface DatosClienteMesa {
-  nombreCliente?: string;
-  numeroComensales?: number;
-}

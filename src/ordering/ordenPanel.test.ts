@@ -1009,7 +1009,7 @@ describe('item discount (billing mode)', () => {
     expect(t.userRest.getCredentials).toHaveBeenLastCalledWith({ codigo: '101', password: 'ana2026' });
     expect(t.dialogs.fired[7].validation).toEqual(['Descuento No puede ser mayor al valor del producto']);
     expect(t.dialogs.fired[7].options).toMatchObject({ allowOutsideClick: false, checkbox: { label: '%' } });
-    expect(t.dialogs.fired[7].options.html).toContain('Precio: Q 35 Total : Q 70.00');
+    expect(t.dialogs.fired[7].options.htmlAfter).toContain('Precio: Q 35 Total : Q 70.00');
     expect(t.panel.mesa.cuentas![0].productos![0].descuento).toBe(7);
     expect(t.clicked).toEqual([{ descuento: '7.00', product_id: p._id }]);
   });

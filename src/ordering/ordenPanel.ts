@@ -462,8 +462,9 @@ export class OrdenPanel implements OrdenPanelApi {
     const line = toNumber(item.precio) * toNumber(item.cantidad);
     const result = await this.deps.dialogs.fire({
       title: 'Ingrese una cantidad de Descuento',
-      html: '<p>Porcentaje</p>' + `<p>Precio: Q ${escapeHtml(item.precio)} Total : Q ${line.toFixed(2)}</p>`,
+      html: '<p>Porcentaje</p>',
       checkbox: { label: '%' },
+      htmlAfter: `<p>Precio: Q ${escapeHtml(item.precio)} Total : Q ${line.toFixed(2)}</p>`,
       input: 'number',
       inputValue: '',
       showCancelButton: true,

@@ -22,8 +22,10 @@ export interface DialogOptions {
   inputAutocapitalizeOff?: boolean;
   /** Several fields in the body; their values arrive in `values`. */
   fields?: DialogField[];
-  /** A check box in the body; its state arrives in `checked`. */
+  /** A check box in the body, after `html`; its state arrives in `checked`. */
   checkbox?: { label: string };
+  /** Formatted content after the check box and the fields. */
+  htmlAfter?: string;
   showConfirmButton?: boolean;
   confirmButtonText?: string;
   showDenyButton?: boolean;
@@ -36,7 +38,7 @@ export interface DialogOptions {
   allowEscapeKey?: boolean;
   /** Whether the confirm button takes the focus when the dialog opens (default true). */
   focusConfirm?: boolean;
-  /** Returns a message to keep the dialog open with it, or nothing to let it close. */
+  /** Returns a message to keep the dialog open with it (only blanks: open without a message), or nothing to let it close. */
   validator?: (input: DialogInput) => string | null | undefined;
   /** Runs on confirm with the dialog busy (title `busyTitle`, loader, no closing) until it settles. */
   preConfirm?: (input: DialogInput) => Promise<unknown>;

@@ -39,6 +39,11 @@ export class SwalDialogs implements Dialogs {
     };
 
     let html = o.html;
+    if (o.checkbox) {
+      html =
+        (html ?? '') +
+        `<label class="dlg-check"><input id="dlg-checkbox" type="checkbox"> ${escapeHtml(o.checkbox.label)}</label>`;
+    }
     if (o.fields?.length) {
       html =
         (html ?? '') +
@@ -53,11 +58,7 @@ export class SwalDialogs implements Dialogs {
           )
           .join('');
     }
-    if (o.checkbox) {
-      html =
-        `<label class="dlg-check"><input id="dlg-checkbox" type="checkbox"> ${escapeHtml(o.checkbox.label)}</label>` +
-        (html ?? '');
-    }
+    if (o.htmlAfter) html = (html ?? '') + o.htmlAfter;
 
     const needsConfirmHook = Boolean(o.validator || o.preConfirm || o.fields?.length || o.checkbox);
     let confirmed: unknown;
@@ -90,7 +91,8 @@ export class SwalDialogs implements Dialogs {
             const input = popupInput();
             const message = o.validator?.(input);
             if (message) {
-              Swal.showValidationMessage(message);
+              // A message of blanks only keeps the dialog open without showing an empty warning.
+              if (message.trim()) Swal.showValidationMessage(message);
               return false;
             }
             if (o.preConfirm) {
