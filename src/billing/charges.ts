@@ -1,8 +1,5 @@
 /** Courtesy, board and discount charges: supervisor credentials, the role check and their balance rules. */
 import type { DeviceStore } from '../shell/deviceStore';
-import type { Dialogs } from '../shell/dialogs';
-import type { Credenciales } from '../signin/UserRest';
-import type { Answer } from '../shell/http';
 import { toNumber } from '../shell/format';
 import {
   aplicarEntrada,
@@ -26,47 +23,6 @@ export const SIN_PERMISO = {
 export function rolPermiteCargos(store: DeviceStore): boolean {
   const rol = Number.parseInt(store.get('rolDelUsuario') ?? '', 10);
   return rol === 1 || rol === 3;
-}
-
-export interface VerificaCredenciales {
-  getCredentials(credenciales: Credenciales): Promise<Answer>;
-}
-
-/**
- * Asks for a supervisor's code and password until the backend accepts them (true) or the dialog is
- * cancelled or the answer is unreadable (false). The credentials are only sent, never kept.
- */
-export async function pedirCredenciales(dialogs: Dialogs, users: VerificaCredenciales): Promise<boolean> {
-  for (;;) {
-    const r = await dialogs.fire({
-      title: 'Verifique Credenciales',
-      fields: [
-        { id: 'codigo', label: 'Codigo', type: 'number' },
-        { id: 'password', label: 'Contraseña', type: 'password' },
-      ],
-      showCancelButton: true,
-      confirmButtonText: 'Verificar',
-      cancelButtonText: 'Cancelar',
-      focusConfirm: false,
-    });
-    if (!r.isConfirmed) return false;
-    const codigo = String(r.values.codigo ?? '');
-    const password = String(r.values.password ?? '');
-    if (codigo === '' || password === '') {
-      await dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Ingrese todos los Campos' });
-      continue;
-    }
-    const a = await users.getCredentials({ codigo, password });
-    if (a && typeof a === 'object' && a.message !== undefined && a.message !== null) {
-      await dialogs.fire({ icon: 'info', title: 'Oops...', text: String(a.message) });
-      continue;
-    }
-    if (a && typeof a === 'object' && a.Error !== undefined && a.Error !== null) {
-      await dialogs.fire({ icon: 'error', title: 'Oops...', text: String(a.Error) });
-      continue;
-    }
-    return Boolean(a && typeof a === 'object' && a.success !== undefined && a.success !== false);
-  }
 }
 
 /** Courtesy: percentage of the remaining balance allowed; the whole rest when nothing was typed. */

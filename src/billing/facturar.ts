@@ -10,14 +10,8 @@ import type { Answer } from '../shell/http';
 import { isTrue, round2, toNumber } from '../shell/format';
 import { tipoEnLista } from '../shell/settings';
 import type { Credenciales } from '../signin/UserRest';
-import {
-  cortesia,
-  descuentoCalc,
-  indiceDescuento,
-  juntaDirectiva,
-  pedirCredenciales,
-  rolPermiteCargos,
-} from './charges';
+import { cortesia, descuentoCalc, indiceDescuento, juntaDirectiva, rolPermiteCargos } from './charges';
+import { pedirCredenciales } from '../signin/credenciales';
 import { AVISOS_CIERRE, ERROR_TOTAL_CUENTA, datosCompletos, llenarFactura } from './cierreCuenta';
 import {
   FUNCIONES_ORDINARIAS,
@@ -39,6 +33,9 @@ import {
 } from './preCuenta';
 import type { Factura, PreCuenta, TipoDeCobro } from './records';
 import { changIsFactura, vaciarDatos, validarNit } from './taxData';
+
+/** The credentials dialog of courtesies and board charges names its buttons. */
+const CREDENCIALES_BOTONES = { confirm: 'Verificar', cancel: 'Cancelar' };
 
 /** The backend operations this screen uses (the shared services satisfy it). */
 export interface FacturarServices {
@@ -278,14 +275,16 @@ export class Facturar {
   }
 
   async cortesiaCalc(k: number): Promise<void> {
-    if (!(await pedirCredenciales(this.deps.dialogs, this.deps.services.userRest))) return;
+    if (!(await pedirCredenciales(this.deps.dialogs, this.deps.services.userRest, CREDENCIALES_BOTONES)))
+      return;
     const pago = this.cuentaPago;
     if (!pago) return;
     void this.avisar(cortesia(this, pago, k, rolPermiteCargos(this.deps.store)));
   }
 
   async juntaDirectivaCalc(k: number): Promise<void> {
-    if (!(await pedirCredenciales(this.deps.dialogs, this.deps.services.userRest))) return;
+    if (!(await pedirCredenciales(this.deps.dialogs, this.deps.services.userRest, CREDENCIALES_BOTONES)))
+      return;
     const pago = this.cuentaPago;
     if (!pago) return;
     void this.avisar(juntaDirectiva(this, pago, k, rolPermiteCargos(this.deps.store)));

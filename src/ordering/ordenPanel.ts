@@ -25,6 +25,7 @@ import {
 import type { OrdenPanelApi, PanelMessage } from './ordenPanelApi';
 import { nuevaCuentaRecord, type Cuenta, type PestanaCuenta, type Producto } from './records';
 import type { LiveChannel, Unlisten } from './WbsockerService';
+import { pedirCredenciales } from '../signin/credenciales';
 
 /** Route parameters: billing mode when `active` is "true" (table `fact`), else order mode (table `num`). */
 export interface OrdenPanelRoute {
@@ -424,36 +425,7 @@ export class OrdenPanel implements OrdenPanelApi {
 
   /** Item discount (billing mode): supervisor credentials first, then grant or remove it. */
   async aplicardescuento(item: Producto): Promise<void> {
-    const dialogs = this.deps.dialogs;
-    for (;;) {
-      const cred = await dialogs.fire({
-        title: 'Verifique Credenciales',
-        fields: [
-          { id: 'codigo', label: 'Codigo', type: 'number' },
-          { id: 'password', label: 'Contraseña', type: 'password' },
-        ],
-        showCancelButton: true,
-        focusConfirm: false,
-      });
-      if (!cred.isConfirmed) return;
-      const codigo = (cred.values.codigo ?? '').trim();
-      const password = cred.values.password ?? '';
-      if (!codigo || !password) {
-        await dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Ingrese todos los Campos' });
-        continue;
-      }
-      const reply = await this.deps.userRest.getCredentials({ codigo, password });
-      if (reply && typeof reply === 'object' && reply.message !== undefined) {
-        await dialogs.fire({ icon: 'info', title: 'Oops...', text: String(reply.message) });
-        continue;
-      }
-      if (reply && typeof reply === 'object' && reply.Error !== undefined) {
-        await dialogs.fire({ icon: 'error', title: 'Oops...', text: String(reply.Error) });
-        continue;
-      }
-      if (reply && typeof reply === 'object' && reply.success !== undefined && reply.success !== false) break;
-      return;
-    }
+    if (!(await pedirCredenciales(this.deps.dialogs, this.deps.userRest))) return;
     if (toNumber(item.descuento) > 0) await this.quitarDescuento(item);
     else await this.darDescuento(item);
   }
