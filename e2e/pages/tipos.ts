@@ -5,7 +5,7 @@ export class TiposPage {
   readonly cards: Locator;
 
   constructor(readonly page: Page) {
-    this.cards = page.locator('main .grid').getByRole('button');
+    this.cards = page.getByRole('group', { name: 'Tipos de cobro' }).getByRole('button');
   }
 
   async open(url: string): Promise<void> {
