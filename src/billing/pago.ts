@@ -114,18 +114,21 @@ export function asignarSaldoCompleto(s: Entrada, cuenta: CuentaPago, figura: Fig
  */
 export function convertirPorcentaje(s: Entrada, cuenta: CuentaPago): Aviso | null {
   if (!s.activePercentage || s.codigo === '') return null;
-  const n = leerPorcentaje(s.codigo);
-  if (n === null) {
-    s.codigo = '';
-    return AVISOS.cantidadInvalida;
-  }
-  if (n > 100) {
-    s.codigo = '';
-    return AVISOS.porcentajeMayor;
-  }
-  s.codigo = textoDecimal(cuenta.saldos * (n / 100));
+  const q = porcentajeDelSaldo(s, cuenta);
+  if (typeof q !== 'number') return q;
+  s.codigo = textoDecimal(q);
   s.activePercentage = false;
   return null;
+}
+
+/** The share of the remaining balance that a percentage entry names, in quetzales; a refusal empties the entry. */
+function porcentajeDelSaldo(s: Entrada, cuenta: CuentaPago): number | Aviso {
+  const n = leerPorcentaje(s.codigo);
+  if (n === null || n > 100) {
+    s.codigo = '';
+    return n === null ? AVISOS.cantidadInvalida : AVISOS.porcentajeMayor;
+  }
+  return cuenta.saldos * (n / 100);
 }
 
 export type Aplicado = { ok: true; value: number } | { ok: false; aviso: Aviso };
@@ -186,16 +189,9 @@ export function pagoDolares(s: Entrada, cuenta: CuentaPago, k: number, tasa: num
   if (!(tasa > 0)) return AVISOS.sinTasa;
   let dolares: number;
   if (s.activePercentage && s.codigo !== '') {
-    const n = leerPorcentaje(s.codigo);
-    if (n === null) {
-      s.codigo = '';
-      return AVISOS.cantidadInvalida;
-    }
-    if (n > 100) {
-      s.codigo = '';
-      return AVISOS.porcentajeMayor;
-    }
-    dolares = (cuenta.saldos * (n / 100)) / tasa;
+    const q = porcentajeDelSaldo(s, cuenta);
+    if (typeof q !== 'number') return q;
+    dolares = q / tasa;
     s.codigo = textoDecimal(dolares * tasa);
     s.activePercentage = false;
   } else if (s.codigo !== '') {
