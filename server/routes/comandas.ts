@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
 import { findOpenCuenta, itemsOf, productoJson, type CuentaRow, type ProductoRow } from '../db/cuentas';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
-import { invalidBody } from './cuentas';
+import { invalidBody } from '../validation';
 
 const comandaSchema = {
   type: 'object',

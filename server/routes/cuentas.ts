@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, isSupervisor, type RouteContext } from '../context';
-import { nowIso } from '../db/database';
+import { nowIso, type Db } from '../db/database';
 import {
   findOpenCuenta,
   freeCuentaNumero,
@@ -13,6 +13,7 @@ import {
   type ProductoRow,
 } from '../db/cuentas';
 import { newId } from '../ids';
+import { fieldError, invalidBody } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const amount = { type: 'number', minimum: -1e9, maximum: 1e9 } as const;
@@ -155,24 +156,6 @@ export function loose(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/**
- * A refused body: which field was wrong, in words a person can act on; nothing was written.
- * Used with `attachValidation` so that every route answers in the backend's `{Error}` shape.
- */
-export function invalidBody(
-  reply: FastifyReply,
-  err: { validation?: { instancePath: string; params?: unknown }[] } | undefined,
-  what: string,
-): { Error: string } {
-  const first = err?.validation?.[0];
-  let field = '';
-  if (first) {
-    const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-    field = [first.instancePath.replace(/^\//, ''), missing].filter(Boolean).join('/');
-  }
-  return refuse(reply, field ? fieldError(what, field) : what);
-}
-
 /** A number, or the decimal text of one, as the client writes prices; anything else is null. */
 export function decimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -196,8 +179,6 @@ function amountsOf(
   if (precioCosto === null || precioCosto < 0) return { invalid: `${path}/precioCosto` };
   return { precio, cantidad, precioCosto };
 }
-
-const fieldError = (what: string, field: string) => `${what}: el campo "${field}" falta o no es válido`;
 
 function nuevoProducto(
   p: ProductoBody,
@@ -228,6 +209,14 @@ const PRODUCTO_NO_EXISTE = 'El producto no existe en la cuenta';
  * same table never lose an item; the amounts the client computed are kept while they agree with
  * the stored items (settleImportes).
  */
+/** The open account and the item a change names, or the refusal text when either is not there. */
+function cuentaYProducto(db: Db, body: CambioBody): { row: CuentaRow; item: ProductoRow } | string {
+  const row = findOpenCuenta(db, body._id);
+  if (!row) return CUENTA_NO_ABIERTA;
+  const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
+  return item ? { row, item } : PRODUCTO_NO_EXISTE;
+}
+
 export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const sinPropina = (tipoMesa: string) =>
@@ -384,10 +373,9 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       return db.transaction(() => {
-        const row = findOpenCuenta(db, body._id);
-        if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
-        const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
-        if (!item) return refuse(reply, PRODUCTO_NO_EXISTE);
+        const found = cuentaYProducto(db, body);
+        if (typeof found === 'string') return refuse(reply, found);
+        const { row, item } = found;
         if (item.impreso && req.user?.rol !== '1')
           return refuse(
             reply,
@@ -411,10 +399,9 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
       return db.transaction(() => {
-        const row = findOpenCuenta(db, body._id);
-        if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
-        const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
-        if (!item) return refuse(reply, PRODUCTO_NO_EXISTE);
+        const found = cuentaYProducto(db, body);
+        if (typeof found === 'string') return refuse(reply, found);
+        const { row, item } = found;
         if (item.impreso && req.user?.rol !== '1')
           return refuse(reply, 'No tiene permiso para anular o incluir un producto ya impreso', 403);
         const already = (item.cancelacion === 1) === wanted;

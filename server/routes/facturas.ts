@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
-import { invalidBody } from './cuentas';
+import { invalidBody, strictBody } from '../validation';
 import { getConfig, localDate, type Db } from '../db/database';
 import { isValidNit } from '../nit';
 import {
@@ -169,10 +169,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
     {
       schema: { body: facturaSchema },
       attachValidation: true,
-      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-        const problem = strictFactura(req.body);
-        if (problem) return reply.code(400).send({ Error: problem });
-      },
+      preValidation: strictBody(strictFactura),
     },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La factura no es válida');

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { FIGURAS, renderPreCuenta, type Figuras } from '../printing/documents';
-import { invalidBody } from './cuentas';
+import { invalidBody, strictBody } from '../validation';
 import { empresa } from './facturas';
 
 /** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
@@ -66,10 +66,7 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
     {
       schema: { body: preCuentaSchema },
       attachValidation: true,
-      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-        const problem = strictPreCuenta(req.body);
-        if (problem) return reply.code(400).send({ Error: problem });
-      },
+      preValidation: strictBody(strictPreCuenta),
     },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La pre-cuenta no es válida');
