@@ -7,6 +7,7 @@ import {
   type DialogResult,
   type Dialogs,
 } from './dialogs';
+import { shareMediaQueries } from './mediaQueries';
 
 type SwalModule = typeof import('sweetalert2');
 
@@ -16,7 +17,10 @@ export class SwalDialogs implements Dialogs {
 
   private load(): Promise<SwalModule['default']> {
     // The package's default build injects its own styles.
-    this.swal ??= import('sweetalert2').then((m) => m.default);
+    this.swal ??= import('sweetalert2').then((m) => {
+      shareMediaQueries(window);
+      return m.default;
+    });
     return this.swal;
   }
 

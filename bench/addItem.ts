@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
+import { terminal } from './lib/browser';
+import { comensales, dish, openTable, pedir } from './lib/journeys';
+import type { Figure } from './lib/report';
+import type { BenchContext, Section } from './lib/section';
+import { apiLogin, startServer, type BenchServer } from './lib/server';
+import { median, percentile } from './lib/stats';
+
+const ADDS = 25;
+
+interface Watch {
+  __shown?: number;
+}
+
+/**
+ * Arms the page to note (in epoch ms, comparable across the browser's pages) the first painted
+ * frame after the order panel lists one item more than now.
+ */
+async function armItemWatch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Watch;
+    delete w.__shown;
+    const list = document.querySelector('section.orden ul.items')!;
+    const before = list.children.length;
+    const observer = new MutationObserver(() => {
+      if (list.children.length <= before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.timeOrigin + performance.now())));
+    });
+    observer.observe(list, { childList: true });
+  });
+}
+
+async function shownAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as Watch).__shown !== undefined);
+  return page.evaluate(() => (window as unknown as Watch).__shown!);
+}
+
+/** The same request the terminal sent, made by a bare client: fetch with a kept-alive connection. */
+async function bareRequests(server: BenchServer, request: { body: string; auth: string }): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < ADDS + 3; i++) {
+    const t0 = performance.now();
+    const res = await fetch(`${server.api}/actualizarCuenta`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: request.auth },
+      body: request.body,
+    });
+    await res.text();
+    if (!res.ok) throw new Error(`The bare add was refused: ${res.status}`);
+    if (i >= 3) times.push(performance.now() - t0); // the first ones warm the connection up
+  }
+  return times;
+}
+
+/**
+ * The browser's own share: a blank page of the same origin sends the same request with fetch and
+ * appends one list item, timed to the painted frame like the terminal.
+ */
+async function barePage(ctx: BenchContext, server: BenchServer, request: { body: string; auth: string }) {
+  const { context, page } = await terminal(ctx.browser);
+  try {
+    await page.goto(server.url + 'settings.js');
+    await page.setContent('<ul id="items"></ul>');
+    return await page.evaluate(
+      async ({ url, body, auth, runs }) => {
+        const list = document.getElementById('items')!;
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t0 = performance.now();
+          const res = await fetch(url, {
+            method: 'PUT',
+            headers: { 'Content-Type': 'application/json', Authorization: auth },
+            body,
+          });
+          const answer = JSON.parse(await res.text()) as { id?: unknown };
+          const li = document.createElement('li');
+          li.textContent = `1 Flan de coco ${String(answer.id)}`;
+          list.append(li);
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+          if (i >= 3) times.push(performance.now() - t0);
+        }
+        return times;
+      },
+      { url: `${server.api}/actualizarCuenta`, body: request.body, auth: request.auth, runs: ADDS + 3 },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** One notice of the given size from one bare socket to another, through the relay. */
+async function bareRelay(server: BenchServer, token: string, size: number): Promise<number[]> {
+  const connect = () =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = io(`http://127.0.0.1:${server.port}`, {
+        transports: ['websocket'],
+        extraHeaders: { cookie: `Bearer_auth=${token}` },
+      });
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
+  const [from, to] = [await connect(), await connect()];
+  const notice = 'x'.repeat(size);
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < ADDS + 3; i++) {
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        to.once('productoAnulado', () => resolve());
+        from.emit('senddata', notice);
+      });
+      if (i >= 3) times.push(performance.now() - t0);
+    }
+  } finally {
+    from.disconnect();
+    to.disconnect();
+  }
+  return times;
+}
+
+export const addItem: Section = {
+  key: 'additem',
+  title: 'Add an item (two terminals on one table)',
+  async run(ctx) {
+    const server = await startServer();
+    try {
+      const a = await terminal(ctx.browser);
+      const b = await terminal(ctx.browser);
+      let noticeSize = 0;
+      a.page.on('websocket', (ws) =>
+        ws.on('framesent', (f) => {
+          if (typeof f.payload === 'string' && f.payload.includes('senddata')) noticeSize = f.payload.length;
+        }),
+      );
+      await openTable(a.page, server, 'Mario Mesero', 1);
+      await comensales(a.page, 2);
+      await pedir(a.page, 'Platos Fuertes', 'Kak ik');
+      await openTable(b.page, server, 'Ana Administradora', 1);
+      await b.page.getByRole('region', { name: 'Orden' }).getByText('Kak ik').waitFor();
+
+      let sent: { body: string; auth: string } | null = null;
+      a.page.on('request', (req) => {
+        if (req.url().endsWith('/actualizarCuenta'))
+          sent = { body: req.postData() ?? '', auth: req.headers()['authorization'] ?? '' };
+      });
+      a.page.on('websocket', (ws) =>
+        ws.on('framesent', (f) => {
+          if (typeof f.payload === 'string' && f.payload.includes('senddata')) noticeSize = f.payload.length;
+        }),
+      );
+
+      const agregar = a.page.getByRole('button', { name: 'Agregar a la cuenta' });
+      const same: number[] = [];
+      const other: number[] = [];
+      for (let i = 0; i < ADDS; i++) {
+        await a.page.getByRole('button', { name: 'Postres', exact: true }).click();
+        await dish(a.page, 'Flan de coco').click();
+        await armItemWatch(a.page);
+        await armItemWatch(b.page);
+        // The press is the click's own timestamp, taken as the page received it.
+        await agregar.evaluate((el) => {
+          el.addEventListener(
+            'click',
+            (e) =>
+              ((window as unknown as { __pressed: number }).__pressed = performance.timeOrigin + e.timeStamp),
+            { once: true, capture: true },
+          );
+        });
+        await agregar.click();
+        const pressed = await a.page.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
+        same.push((await shownAt(a.page)) - pressed);
+        other.push((await shownAt(b.page)) - pressed);
+        await a.page.getByRole('button', { name: 'Cancelar', exact: true }).waitFor();
+      }
+      await a.context.close();
+      await b.context.close();
+      if (!sent) throw new Error('The terminal sent no add request');
+
+      const page = median(await barePage(ctx, server, sent));
+      const token = await apiLogin(server, 'Mario Mesero', '2222');
+      const http = median(await bareRequests(server, sent));
+      const relay = median(await bareRelay(server, token, noticeSize || 4096));
+      ctx.note(
+        `bare PUT /actualizarCuenta ${http.toFixed(1)} ms, bare relay of a ${noticeSize} B notice ${relay.toFixed(1)} ms (medians)`,
+      );
+      ctx.note(
+        `p95: same terminal ${percentile(same, 95).toFixed(1)} ms, second terminal ${percentile(other, 95).toFixed(1)} ms`,
+      );
+      const figures: Figure[] = [
+        {
+          name: `add item, same terminal (median of ${ADDS})`,
+          value: median(same),
+          unit: 'ms',
+          floor: http,
+          goal: { limit: 2, of: 'ratio', text: 'within 2x the bare request' },
+        },
+        {
+          name: `add item, second terminal (median of ${ADDS})`,
+          value: median(other),
+          unit: 'ms',
+          floor: http + relay,
+          goal: { limit: 3, of: 'ratio', text: 'within 3x the bare request plus the bare relay' },
+        },
+        {
+          name: `add item, bare page in the same browser (fetch + one list item, painted)`,
+          value: page,
+          unit: 'ms',
+          floor: http,
+        },
+      ];
+      return figures;
+    } finally {
+      await server.close();
+    }
+  },
+};

@@ -1,0 +1,184 @@
+import type { Locator, Page } from '@playwright/test';
+import { terminal, throttleCpu } from './lib/browser';
+import { interactions, type Interaction } from './lib/eventTiming';
+import { comandar, dish, tab, tableWithTwoAccounts } from './lib/journeys';
+import type { Figure } from './lib/report';
+import type { BenchContext, Section } from './lib/section';
+import { startServer } from './lib/server';
+import { percentile } from './lib/stats';
+
+const TAPS = 60;
+const CPU_SLOWDOWN = 4;
+/** A finger rests on the glass for a moment: the down and the up of a tap are apart, as on a tablet. */
+const HOLD_MS = 60;
+/** Time between taps: a quick finger, and no tap lands before the previous one has painted. */
+const PAUSE_MS = 120;
+const FRAME_MS = 1000 / 60;
+
+/** An untrusted click: resets a field between taps without counting as an interaction. */
+async function quietClick(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => (el as HTMLElement).click());
+}
+
+/**
+ * Taps a sequence of targets with real pointer events at a slowed CPU and returns the event-timing
+ * duration of each tap. `between` runs after every tap, untimed, to keep the screen where it was.
+ */
+async function measureTaps(
+  ctx: BenchContext,
+  page: Page,
+  target: (i: number) => Locator,
+  between?: (i: number) => Promise<void>,
+): Promise<Interaction[]> {
+  const boxes = new Map<Locator, { x: number; y: number }>();
+  const cdp = await throttleCpu(page, CPU_SLOWDOWN);
+  try {
+    const seen = await interactions(ctx.browser, page, async () => {
+      for (let i = 0; i < TAPS; i++) {
+        const t = target(i);
+        let at = boxes.get(t);
+        if (!at) {
+          const box = (await t.boundingBox())!;
+          at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          boxes.set(t, at);
+        }
+        await page.mouse.click(at.x, at.y, { delay: HOLD_MS });
+        await page.waitForTimeout(PAUSE_MS);
+        await between?.(i);
+      }
+    });
+    if (seen.length < TAPS) throw new Error(`Only ${seen.length} of ${TAPS} taps were seen by event timing`);
+    return seen.slice(-TAPS);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+function tapFigures(ctx: BenchContext, name: string, taps: Interaction[], withGoal = true): Figure[] {
+  const durations = taps.map((t) => t.duration);
+  const p50 = (k: 'inputDelay' | 'processing' | 'presentation') =>
+    percentile(
+      taps.map((t) => t[k]),
+      50,
+    ).toFixed(1);
+  ctx.note(
+    `${name}: median input delay ${p50('inputDelay')} ms, handlers ${p50('processing')} ms, to the painted frame ${p50('presentation')} ms`,
+  );
+  const goal = { limit: FRAME_MS, of: 'value' as const, text: 'p95 within one frame (16.7 ms)' };
+  return [
+    {
+      name: `tap ${name} p50 (${taps.length} taps)`,
+      value: percentile(durations, 50),
+      unit: 'ms',
+      floor: FRAME_MS,
+    },
+    {
+      name: `tap ${name} p95 (${taps.length} taps)`,
+      value: percentile(durations, 95),
+      unit: 'ms',
+      floor: FRAME_MS,
+      ...(withGoal ? { goal } : {}),
+    },
+  ];
+}
+
+export const tapToPaint: Section = {
+  key: 'taps',
+  title: `Tap to paint (event timing at ${CPU_SLOWDOWN}x CPU)`,
+  async run(ctx) {
+    const server = await startServer();
+    const figures: Figure[] = [];
+    try {
+      // The browser's own cost: a plain button whose handler changes one text, on a blank page.
+      const bare = await terminal(ctx.browser);
+      await bare.page.goto(server.url + 'settings.js');
+      await bare.page.setContent(
+        '<button id="b" style="width:200px;height:80px">0</button>' +
+          '<script>const b = document.getElementById("b"); b.onclick = () => (b.textContent = String(+b.textContent + 1));</script>',
+      );
+      figures.push(
+        ...tapFigures(
+          ctx,
+          'bare button (browser only)',
+          await measureTaps(ctx, bare.page, () => bare.page.locator('#b')),
+          false,
+        ),
+      );
+      await bare.context.close();
+
+      // Login keypad: a user chosen, three digits at most, so no sign-in is sent.
+      const login = await terminal(ctx.browser);
+      await login.page.goto(server.url + '#/login');
+      await login.page.getByRole('button', { name: 'Mario Mesero', exact: true }).click();
+      const key = (d: number) =>
+        login.page.locator('.keys').getByRole('button', { name: String(d), exact: true });
+      const clear = login.page.getByRole('button', { name: 'X', exact: true });
+      figures.push(
+        ...tapFigures(
+          ctx,
+          'login keypad digit',
+          await measureTaps(
+            ctx,
+            login.page,
+            (i) => key((i % 9) + 1),
+            async (i) => {
+              if (i % 3 === 2) await quietClick(clear);
+            },
+          ),
+        ),
+      );
+      await login.context.close();
+
+      // Dish entry: table 1 with two accounts.
+      const { context, page } = await terminal(ctx.browser);
+      await tableWithTwoAccounts(page, server, 'Carlos Cajero');
+      figures.push(
+        ...tapFigures(ctx, 'account tab switch', await measureTaps(ctx, page, (i) => tab(page, (i % 2) + 1))),
+      );
+
+      await page.getByRole('button', { name: 'Platos Fuertes', exact: true }).click();
+      await dish(page, 'Churrasco chapín').click();
+      const opciones = ['Tres cuartos', 'Medio', 'Bien cocido'];
+      figures.push(
+        ...tapFigures(
+          ctx,
+          'option choice',
+          await measureTaps(ctx, page, (i) =>
+            page.getByRole('radio', { name: opciones[i % 3], exact: true }),
+          ),
+        ),
+      );
+      const mas = page.locator('.fila').getByRole('button', { name: '+', exact: true });
+      figures.push(...tapFigures(ctx, 'quantity "+"', await measureTaps(ctx, page, () => mas)));
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+
+      // Payment pad: the cashier goes on to the payment screen of account 1.
+      await comandar(page);
+      await page.evaluate(() => localStorage.setItem('facturaFinal', 'true'));
+      await page.goto(`${server.url}#/factura/1/true/Interior`);
+      await page.waitForURL(/#\/factura\//);
+      const pad = page.getByRole('group', { name: 'Teclado' });
+      await pad.waitFor();
+      const vaciar = page.getByRole('button', { name: 'X', exact: true });
+      figures.push(
+        ...tapFigures(
+          ctx,
+          'payment pad digit',
+          await measureTaps(
+            ctx,
+            page,
+            (i) => pad.getByRole('button', { name: String((i % 9) + 1), exact: true }),
+            async (i) => {
+              if (i % 3 === 2) await quietClick(vaciar);
+            },
+          ),
+        ),
+      );
+      await context.close();
+      return figures;
+    } finally {
+      await server.close();
+    }
+  },
+};
