@@ -9,8 +9,14 @@ import { median, percentile } from './lib/stats';
 
 const ADDS = 25;
 
+interface Press {
+  __pressed: number;
+  __feedback: number;
+}
+
 interface Watch {
   __shown?: number;
+  __mutated?: number;
 }
 
 /**
@@ -26,6 +32,7 @@ async function armItemWatch(page: Page): Promise<void> {
     const observer = new MutationObserver(() => {
       if (list.children.length <= before) return;
       observer.disconnect();
+      w.__mutated = performance.timeOrigin + performance.now();
       requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.timeOrigin + performance.now())));
     });
     observer.observe(list, { childList: true });
@@ -68,6 +75,8 @@ async function barePage(ctx: BenchContext, server: BenchServer, request: { body:
         const list = document.getElementById('items')!;
         const times: number[] = [];
         for (let i = 0; i < runs; i++) {
+          // A press comes at any moment of a frame, not just after one.
+          await new Promise((r) => setTimeout(r, Math.random() * 17));
           const t0 = performance.now();
           const res = await fetch(url, {
             method: 'PUT',
@@ -153,6 +162,7 @@ export const addItem: Section = {
 
       const agregar = a.page.getByRole('button', { name: 'Agregar a la cuenta' });
       const same: number[] = [];
+      const phases: { feedback: number; answered: number; inList: number }[] = [];
       const other: number[] = [];
       for (let i = 0; i < ADDS; i++) {
         await a.page.getByRole('button', { name: 'Postres', exact: true }).click();
@@ -163,13 +173,32 @@ export const addItem: Section = {
         await agregar.evaluate((el) => {
           el.addEventListener(
             'click',
-            (e) =>
-              ((window as unknown as { __pressed: number }).__pressed = performance.timeOrigin + e.timeStamp),
+            (e) => {
+              const w = window as unknown as Press;
+              w.__pressed = performance.timeOrigin + e.timeStamp;
+              // The frame that shows the press itself (the spinner, the dishes put away).
+              requestAnimationFrame(() => (w.__feedback = performance.timeOrigin + performance.now()));
+            },
             { once: true, capture: true },
           );
         });
         await agregar.click();
-        const pressed = await a.page.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
+        const pressed = await a.page.evaluate(() => (window as unknown as Press).__pressed);
+        await shownAt(a.page);
+        phases.push(
+          await a.page.evaluate((p) => {
+            const w = window as unknown as Press & Watch;
+            const put = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('/actualizarCuenta'))
+              .pop() as PerformanceResourceTiming;
+            return {
+              feedback: w.__feedback - p,
+              answered: performance.timeOrigin + put.responseEnd - p,
+              inList: w.__mutated! - p,
+            };
+          }, pressed),
+        );
         same.push((await shownAt(a.page)) - pressed);
         other.push((await shownAt(b.page)) - pressed);
         await a.page.getByRole('button', { name: 'Cancelar', exact: true }).waitFor();
@@ -184,6 +213,10 @@ export const addItem: Section = {
       const relay = median(await bareRelay(server, token, noticeSize || 4096));
       ctx.note(
         `bare PUT /actualizarCuenta ${http.toFixed(1)} ms, bare relay of a ${noticeSize} B notice ${relay.toFixed(1)} ms (medians)`,
+      );
+      const phase = (k: keyof (typeof phases)[number]) => median(phases.map((p) => p[k])).toFixed(1);
+      ctx.note(
+        `same terminal, medians from the press: the press itself painted at ${phase('feedback')} ms, the add answered at ${phase('answered')} ms, the item in the list at ${phase('inList')} ms`,
       );
       ctx.note(
         `p95: same terminal ${percentile(same, 95).toFixed(1)} ms, second terminal ${percentile(other, 95).toFixed(1)} ms`,
