@@ -1,9 +1,48 @@
+// How the screens that list a whole menu family or a whole day hold up when those grow large.
+import { measureClosing } from './lib/growthClosing';
+import { measureDishes } from './lib/growthDishes';
+import { measureRegister } from './lib/growthRegister';
+import { seedDia, seedFamiliaGrande, type FamiliaSembrada } from './lib/growthSeed';
 import type { Section } from './lib/section';
+import { startServer } from './lib/server';
+
+const DISHES = 2_000;
+const REGISTER_DOCS = 5_000;
+const CLOSING_DOCS = 5_000;
+const CLOSING_ITEMS = 8;
+
+// A developer may build the client into a folder of their own.
+const clientDir = process.env.CLIENT_DIR;
 
 export const growth: Section = {
   key: 'growth',
   title: 'Growth',
-  run() {
-    throw new Error('Growth: not measured yet');
+  async run(ctx) {
+    let familia: FamiliaSembrada | undefined;
+    let registro = { fecha: '', documentos: 0 };
+    const restaurant = await startServer({
+      clientDir,
+      seed: (db) => {
+        familia = seedFamiliaGrande(db, DISHES);
+        registro = seedDia(db, { count: REGISTER_DOCS, itemsPerDoc: 3, recibos: 0.3, anuladas: 0.04 });
+      },
+    });
+    let cierre = { fecha: '', documentos: 0 };
+    const closing = await startServer({
+      clientDir,
+      seed: (db) => {
+        cierre = seedDia(db, { count: CLOSING_DOCS, itemsPerDoc: CLOSING_ITEMS, recibos: 0, anuladas: 0 });
+      },
+    });
+    try {
+      return [
+        ...(await measureDishes(ctx, restaurant, familia!)),
+        ...(await measureRegister(ctx, restaurant, registro)),
+        ...(await measureClosing(ctx, closing, { ...cierre, items: CLOSING_ITEMS })),
+      ];
+    } finally {
+      await restaurant.close();
+      await closing.close();
+    }
   },
 };

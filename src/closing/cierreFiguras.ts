@@ -114,14 +114,16 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The figures and counts of the day's documents (round2 per document, sums as added). */
-export function calcularFiguras(docs: Documento[]): { figuras: Figuras; conteo: number[] } {
-  const f = figurasEnCero();
-  const conteo = CAMPOS_TRANSACCION.map(() => 0);
-  let propina = 0;
-  for (const d of docs) {
+/** The figures and counts of the day's documents, added one document at a time (round2 per document). */
+class SumaFiguras {
+  private readonly f = figurasEnCero();
+  private readonly conteo = CAMPOS_TRANSACCION.map(() => 0);
+  private propina = 0;
+
+  agregar(d: Documento): void {
+    const f = this.f;
     f.ventaNeta += round2(d.total - d.juntaDirectiva - d.cortesia);
-    propina += round2(d.propina);
+    this.propina += round2(d.propina);
     f.efectivo += round2(d.efectivo);
     f.bac += round2(d.bac);
     f.visa += round2(d.visa);
@@ -133,32 +135,52 @@ export function calcularFiguras(docs: Documento[]): { figuras: Figuras; conteo: 
     f.glovoefectivo += round2(d.glovoEfectivo);
     f.glovoCredito += round2(d.glovoCredito);
     f.hugoCredito += round2(d.hugoCredito);
-    CAMPOS_TRANSACCION.forEach((campo, i) => {
-      if (d[campo] > 0) conteo[i]++;
-    });
+    for (let i = 0; i < CAMPOS_TRANSACCION.length; i++) if (d[CAMPOS_TRANSACCION[i]] > 0) this.conteo[i]++;
   }
-  f.propina = round2(propina);
-  f.totalGlovo = f.glovoefectivo + f.glovoCredito;
-  f.totalHugo = f.hugoCredito;
-  return { figuras: f, conteo };
+
+  resultado(): { figuras: Figuras; conteo: number[] } {
+    const f = this.f;
+    f.propina = round2(this.propina);
+    f.totalGlovo = f.glovoefectivo + f.glovoCredito;
+    f.totalHugo = f.hugoCredito;
+    return { figuras: f, conteo: this.conteo };
+  }
 }
 
-/** One line per distinct dish name (exact), in first-appearance order, valued at the last item's price. */
-export function agruparPlatillos(items: Item[]): LineaPlatillo[] {
-  const lines = new Map<string, LineaPlatillo>();
-  for (const item of items) {
+/**
+ * Items gathered into one line per distinct dish name (exact), in first-appearance order; a line
+ * takes the family, price and state of its last item, and is valued at that price.
+ */
+class Agrupacion {
+  private readonly lines = new Map<string, LineaPlatillo>();
+
+  agregar(item: Item): void {
     const platillo = String(item.platillo);
     const cantidad = Math.trunc(toNumber(item.cantidad));
-    const line = lines.get(platillo);
-    const base = {
-      tipo: typeof item.tipo === 'string' ? item.tipo : '',
-      platillo,
-      precio: item.precio,
-      cancelacion: item.cancelacion,
-    };
-    lines.set(platillo, { ...base, cantidad: (line?.cantidad ?? 0) + cantidad, total: 0 });
+    const tipo = typeof item.tipo === 'string' ? item.tipo : '';
+    const line = this.lines.get(platillo);
+    if (line) {
+      line.tipo = tipo;
+      line.precio = item.precio;
+      line.cancelacion = item.cancelacion;
+      line.cantidad += cantidad;
+    } else {
+      this.lines.set(platillo, {
+        tipo,
+        platillo,
+        precio: item.precio,
+        cancelacion: item.cancelacion,
+        cantidad,
+        total: 0,
+      });
+    }
   }
-  return [...lines.values()].map((l) => ({ ...l, total: toNumber(l.precio) * l.cantidad }));
+
+  lineas(): LineaPlatillo[] {
+    const out = [...this.lines.values()];
+    for (const l of out) l.total = toNumber(l.precio) * l.cantidad;
+    return out;
+  }
 }
 
 const familia = (text: unknown): string =>
@@ -187,18 +209,22 @@ export function leerDia(answer: unknown): LecturaDia {
   if (!isObject(answer) || !Array.isArray(answer.result)) {
     return { ok: false, problema: 'la respuesta no trae la lista de documentos del día' };
   }
-  const docs: Documento[] = [];
-  for (const [i, raw] of answer.result.entries()) {
-    if (!isObject(raw)) return { ok: false, problema: `el documento ${i + 1} no es válido` };
-    const bad = CAMPOS_MONTO.find((c) => typeof raw[c] !== 'number' || !Number.isFinite(raw[c]));
-    if (bad) return { ok: false, problema: `el documento ${i + 1} trae "${bad}" que no es un número` };
-    docs.push(raw as Documento);
-  }
+  // One pass over the documents: each is checked, added to the figures, and its items grouped
+  // into sold ones (not annulled: false or 0) and annulled ones (true or 1).
+  const result: unknown[] = answer.result;
   const avisos: string[] = [];
-  const { figuras, conteo } = calcularFiguras(docs);
-
-  const items: Item[] = [];
-  docs.forEach((d, i) => {
+  const suma = new SumaFiguras();
+  const vendidos = new Agrupacion();
+  const anulados = new Agrupacion();
+  for (let i = 0; i < result.length; i++) {
+    const raw = result[i];
+    if (!isObject(raw)) return { ok: false, problema: `el documento ${i + 1} no es válido` };
+    for (const c of CAMPOS_MONTO) {
+      if (!Number.isFinite(raw[c]))
+        return { ok: false, problema: `el documento ${i + 1} trae "${c}" que no es un número` };
+    }
+    const d = raw as Documento;
+    suma.agregar(d);
     let list: unknown;
     try {
       list = typeof d.productos === 'string' ? JSON.parse(d.productos) : undefined;
@@ -207,18 +233,18 @@ export function leerDia(answer: unknown): LecturaDia {
     }
     if (!Array.isArray(list)) {
       avisos.push(`los platillos del documento ${i + 1} no se pudieron leer`);
-      return;
+      continue;
     }
     for (const item of list) {
       if (!isObject(item) || item.platillo === undefined || item.platillo === null || item.platillo === '')
         continue;
       if (typeof item.tipo !== 'string')
         avisos.push(`el platillo "${String(item.platillo)}" no trae su familia`);
-      items.push(item);
+      if (item.cancelacion === false || item.cancelacion === 0) vendidos.agregar(item);
+      else if (item.cancelacion === true || item.cancelacion === 1) anulados.agregar(item);
     }
-  });
-  const vendidos = agruparPlatillos(items.filter((i) => i.cancelacion === false || i.cancelacion === 0));
-  const anulados = agruparPlatillos(items.filter((i) => i.cancelacion === true || i.cancelacion === 1));
+  }
+  const { figuras, conteo } = suma.resultado();
 
   let familyorder: { descripcion?: unknown }[] = [];
   if (Array.isArray(answer.familyorder)) familyorder = answer.familyorder.filter(isObject);
@@ -234,8 +260,8 @@ export function leerDia(answer: unknown): LecturaDia {
     dia: {
       figuras,
       cantidad_transacciones_array: conteo,
-      cierreFacturasPlatillos: ordenarPorFamilia(vendidos, familyorder),
-      platillosAnulados: anulados,
+      cierreFacturasPlatillos: ordenarPorFamilia(vendidos.lineas(), familyorder),
+      platillosAnulados: anulados.lineas(),
       usersPropina,
     },
   };

@@ -52,6 +52,38 @@ export function platilloHabilitado(p: Platillo): boolean {
   return toNumber(p.idStatusProducto) === 1 && toNumber(p.idAvailableSale) === 1;
 }
 
+/** The dish grid as its CSS draws it: buttons 180 px wide and at least 72 px high, 8 px apart. */
+export const PLATILLO_GRID = { ancho: 180, alto: 72, gap: 8 } as const;
+
+/** Dishes in one row of the grid at a width in px (always at least one). */
+export function platillosPorFila(ancho: number): number {
+  const { ancho: w, gap } = PLATILLO_GRID;
+  return Math.max(1, Math.floor((ancho + gap) / (w + gap)));
+}
+
+/**
+ * Dishes in one block of the grid: whole rows both at this width and at the width left once a
+ * scrollbar shows (one dish fewer per row), so blocks end where rows end either way; about 60.
+ */
+export function platillosPorBloque(porFila: number): number {
+  const rows = porFila * Math.max(1, porFila - 1);
+  return rows * Math.ceil(60 / rows);
+}
+
+/** The list cut into blocks of `tam` (the last one may be shorter). */
+export function enBloques<T>(list: readonly T[], tam: number): (readonly T[])[] {
+  const out: (readonly T[])[] = [];
+  for (let i = 0; i < list.length; i += tam) out.push(list.slice(i, i + tam));
+  return out;
+}
+
+/** Height in px a block of `n` dishes takes at least, before it has been drawn. */
+export function altoBloque(n: number, porFila: number): number {
+  const { alto, gap } = PLATILLO_GRID;
+  const rows = Math.ceil(n / porFila);
+  return rows * (alto + gap) - gap;
+}
+
 export class CuentaScreen {
   numero = '';
   tipo = '';
@@ -61,8 +93,10 @@ export class CuentaScreen {
   number_people_table = '0';
   platillosMenu: CategoriaMenu[] = [];
   platillosMenu2: CategoriaMenu[] = [];
-  platillos: Platillo[] = [];
-  platillos2: Platillo[] = [];
+  /** A category's dishes as the backend sent them; frozen, so the view renders them without watching each one. */
+  platillos: readonly Platillo[] = [];
+  /** The dishes shown: all of the category's, or those the search leaves. */
+  platillos2: readonly Platillo[] = [];
   opciones: GrupoOpciones[] = [];
   opcionesPlatillo: OpcionElegida[] = [];
   platilloTipo = '';
@@ -191,7 +225,7 @@ export class CuentaScreen {
     setTimeout(() => (this.loading = false), 50);
     const list = Array.isArray(reply) ? (reply as Platillo[]) : [];
     if (list.length) {
-      this.platillos = list.filter((p) => toNumber(p.idStatusProducto) !== 2);
+      this.platillos = Object.freeze(list.filter((p) => toNumber(p.idStatusProducto) !== 2));
       this.platillos2 = this.platillos;
       this.comentario = true;
       this.opciones = [];
@@ -258,7 +292,7 @@ export class CuentaScreen {
     const q = text.toLowerCase();
     if (this.platillos.length)
       this.platillos2 = q
-        ? this.platillos.filter((p) => p.descLarga.toLowerCase().includes(q))
+        ? Object.freeze(this.platillos.filter((p) => p.descLarga.toLowerCase().includes(q)))
         : this.platillos;
     else
       this.platillosMenu2 = q

@@ -34,6 +34,11 @@ describe('round2', () => {
     [-0.125, -0.13],
     [7, 7],
     [0.1 + 0.2, 0.3],
+    [12.34, 12.34],
+    [-45, -45],
+    [-0, 0],
+    [1e21, 1e21],
+    [NaN, NaN],
   ])('%s → %s', (value, expected) => {
     expect(round2(value)).toBe(expected);
   });

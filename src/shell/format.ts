@@ -8,6 +8,9 @@ export function formatAmount(value: unknown): string {
 
 /** Rounds to two decimals on the exact binary value, ties away from zero (1.005 → 1, 10.005 → 10.01, 0.125 → 0.13). */
 export function round2(value: number): number {
+  const cents = value * 100;
+  // Already whole cents (most amounts): the number toFixed would give, without making its text.
+  if (Number.isInteger(cents) && Math.abs(cents) < 2 ** 52) return cents / 100 + 0;
   return Number(value.toFixed(2));
 }
 

@@ -2,8 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { answer, FakeDialogs, FakeNavigator } from '../../shell/fakes';
 import type { Answer } from '../../shell/http';
 import {
+  celdas,
   detalleHtml,
   formatFecha,
+  medidaColumnas,
+  ordenarRegistro,
   prepararFilas,
   RegistroVentas,
   SIN_RESPUESTA,
@@ -100,6 +103,57 @@ describe('register rows', () => {
     ['sin fecha', '-', 'sin fecha'],
   ])('formats the date %j with %s as %s', (value, sep, text) => {
     expect(formatFecha(value, sep)).toBe(text);
+  });
+});
+
+describe('sorting the rows', () => {
+  it.each([
+    ['nombre', ['Álvaro', 'CF', 'Nora', 'ñandú', 'Zoe'], ['Álvaro', 'CF', 'Nora', 'ñandú', 'Zoe']],
+    ['nombre', ['b', 'a', 'B', 'á'], ['a', 'á', 'b', 'B']],
+    ['correlativo', [10, '9', ' 100', 2.5], [2.5, '9', 10, ' 100']],
+    // a text among numbers is compared as text with each of them
+    ['nit', ['9a', '10', '9'], ['9', '10', '9a']],
+  ] as const)('by %s puts %j in the order %j, and reversed the other way', (key, values, order) => {
+    const rows = prepararFilas(values.map((v, i) => raw(i + 1, { [key]: v })));
+    const ids = (asc: boolean) => ordenarRegistro(rows, key, asc).map((r) => r[key]);
+    expect(ids(true)).toEqual(order);
+    expect(ids(false)).toEqual([...order].reverse());
+  });
+
+  it('keeps rows with equal values in the order they came', () => {
+    const rows = prepararFilas([raw(1, { serie: 'REC' }), raw(2), raw(3, { serie: 'REC' }), raw(4)]);
+    expect(ordenarRegistro(rows, 'serie', true).map((r) => r.id)).toEqual([2, 4, 1, 3]);
+    expect(ordenarRegistro(rows, 'serie', false).map((r) => r.id)).toEqual([1, 3, 2, 4]);
+  });
+});
+
+describe('the texts that size the columns', () => {
+  it("are each cell's text as the table shows it", () => {
+    const [row] = prepararFilas([raw(11, { nombre: 'María José Pérez', descuento: 10, total: 1200.5 })]);
+    expect(celdas(row)).toEqual([
+      '1',
+      'Factura',
+      'Activa',
+      'FACE',
+      '11',
+      '2026/03/10',
+      'María José Pérez',
+      'CF',
+      'Q. 10.00',
+      'Q. 1,200.50',
+    ]);
+  });
+
+  it('take the longest text of each column and, apart, its longest word', () => {
+    const rows = prepararFilas([
+      raw(1, { nombre: 'Ana de León', total: 5 }),
+      raw(2, { nombre: 'Bartolomé Ixcamparic', total: 1234.5 }),
+      raw(3, { nombre: 'José María de la Santísima Trinidad' }),
+    ]).map(celdas);
+    const [largo, palabra] = medidaColumnas(rows);
+    expect(largo[6]).toBe('José María de la Santísima Trinidad');
+    expect(palabra[6]).toBe('Ixcamparic');
+    expect(largo[9]).toBe('Q. 1,234.50');
   });
 });
 
@@ -311,6 +365,15 @@ describe('the document detail', () => {
     expect(row(r, 11).anulacion).toEqual({ desc: 'Anulada', tipo: 1 });
     expect(r.totalVentas).toBe('70.00');
     expect(dialogs.last).toMatchObject({ icon: 'success', title: 'Listo!', text: 'Anulada' });
+  });
+
+  it('a search finds a row by the reason it was just annulled with', async () => {
+    const { r, dialogs } = await opened();
+    r.applyFilter('duplicado');
+    expect(r.visibles).toEqual([]);
+    dialogs.next(answer.deny(), answer.confirm('Cobro duplicado'));
+    await r.handlerowClicked(row(r, 12));
+    expect(r.visibles.map((f) => [f.id, f.anulacion.desc])).toEqual([[12, 'Anulada']]);
   });
 
   it("recomputes the day's total after an annulment made while a search narrows the table", async () => {

@@ -2,7 +2,7 @@
 import type { Dialogs } from '../../shell/dialogs';
 import { escapeHtml } from '../../shell/dialogs';
 import type { Answer } from '../../shell/http';
-import { formatDate, toNumber } from '../../shell/format';
+import { formatAmount, formatDate, toNumber } from '../../shell/format';
 
 export interface Etiqueta {
   desc: string;
@@ -74,7 +74,7 @@ export function pasaFiltro(row: FilaRegistro, filtro: string): boolean {
 }
 
 /** The day's sales: total − discount of each active document, two decimals. */
-export function sumaVentas(rows: FilaRegistro[]): string {
+export function sumaVentas(rows: readonly FilaRegistro[]): string {
   let sum = 0;
   for (const r of rows) if (r.anulacion.desc === 'Activa') sum += toNumber(r.total) - toNumber(r.descuento);
   return sum.toFixed(2);
@@ -123,22 +123,70 @@ function sortValue(row: FilaRegistro, key: Columna): unknown {
   return isEtiqueta(v) ? v.tipo : v;
 }
 
-function compare(a: unknown, b: unknown): number {
-  const numeric = (v: unknown) =>
-    typeof v === 'number' || (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)));
-  if (numeric(a) && numeric(b)) return Number(a) - Number(b);
-  return String(a ?? '').localeCompare(String(b ?? ''), 'es');
+const numeric = (v: unknown) =>
+  typeof v === 'number' || (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)));
+
+// What String.prototype.localeCompare(b, 'es') compares by, built once.
+const collator = new Intl.Collator('es');
+
+/**
+ * Two numbers by their value, anything else by its text in Spanish order. Each row's value is
+ * read and classified once, not at every comparison.
+ */
+export function ordenarRegistro(
+  rows: readonly FilaRegistro[],
+  key: Columna,
+  ascending: boolean,
+): FilaRegistro[] {
+  const dir = ascending ? 1 : -1;
+  const keyed = rows.map((row) => {
+    const v = sortValue(row, key);
+    return { row, num: numeric(v) ? Number(v) : null, text: String(v ?? '') };
+  });
+  keyed.sort((x, y) => {
+    const c = x.num !== null && y.num !== null ? x.num - y.num : collator.compare(x.text, y.text);
+    return c * dir;
+  });
+  return keyed.map((k) => k.row);
 }
 
-export function ordenarRegistro(rows: FilaRegistro[], key: Columna, ascending: boolean): FilaRegistro[] {
-  const dir = ascending ? 1 : -1;
-  return [...rows].sort((x, y) => compare(sortValue(x, key), sortValue(y, key)) * dir);
+/** Each cell's text in the register's row, in column order, as the table shows it. */
+export function celdas(row: FilaRegistro): string[] {
+  return [
+    String(row.index),
+    row.tipoTransaccion.desc,
+    row.anulacion.desc,
+    texto(row.serie, ''),
+    texto(row.correlativo, ''),
+    formatFecha(row.fechaFactura, '/'),
+    texto(row.nombre, ''),
+    texto(row.nit, ''),
+    'Q. ' + formatAmount(row.descuento),
+    'Q. ' + formatAmount(row.total),
+  ];
+}
+
+/**
+ * Two rows of texts that size the columns as all the rows would: the longest text of each
+ * column, and the longest word of each, which a column that wraps cannot go below.
+ */
+export function medidaColumnas(rows: readonly string[][]): string[][] {
+  const largo = COLUMNAS.map(() => '');
+  const palabra = COLUMNAS.map(() => '');
+  for (const cells of rows) {
+    cells.forEach((c, i) => {
+      if (c.length > largo[i].length) largo[i] = c;
+      if (c.length > palabra[i].length)
+        for (const w of c.split(' ')) if (w.length > palabra[i].length) palabra[i] = w;
+    });
+  }
+  return [largo, palabra];
 }
 
 const FALTA = '—';
 
-function texto(value: unknown): string {
-  return value === undefined || value === null || value === '' ? FALTA : String(value);
+function texto(value: unknown, falta = FALTA): string {
+  return value === undefined || value === null || value === '' ? falta : String(value);
 }
 
 function monto(value: unknown): string {
@@ -194,9 +242,19 @@ function sinRespuesta(answer: Answer): boolean {
   return !isObject(answer) || answer.type === 'error';
 }
 
+/** What the register works out from its rows and keeps until they, the search or the order change. */
+interface Derivados {
+  /** Each row's search text and cell texts, made when first needed. */
+  claves: WeakMap<FilaRegistro, string>;
+  celdas: WeakMap<FilaRegistro, string[]>;
+  visibles: { filas: readonly FilaRegistro[]; filtro: string; orden: string; rows: FilaRegistro[] } | null;
+  medida: { rows: readonly FilaRegistro[]; medida: string[][] } | null;
+}
+
 export class RegistroVentas {
   fechaBuscar: Date;
-  filas: FilaRegistro[] = [];
+  /** The day's rows, frozen: a screen watches the list, not each of its thousands of rows. */
+  filas: readonly FilaRegistro[] = [];
   /** The text in the search field. */
   busqueda = '';
   /** The filter applied to the table; set when a key is released in the search field. */
@@ -205,14 +263,57 @@ export class RegistroVentas {
   loading = false;
   orden: { key: Columna; ascending: boolean } | null = null;
   private carga = 0;
+  // Frozen, so that a reactive screen leaves it (and the caches in it) unwatched.
+  private readonly derivados: Readonly<{ d: Derivados }> = Object.freeze({
+    d: { claves: new WeakMap(), celdas: new WeakMap(), visibles: null, medida: null },
+  });
 
   constructor(private readonly deps: RegistroVentasDeps) {
     this.fechaBuscar = deps.now?.() ?? new Date();
   }
 
+  /** The rows the search leaves, in the chosen order; worked out again only when one of those changes. */
   get visibles(): FilaRegistro[] {
-    const shown = this.filas.filter((r) => pasaFiltro(r, this.filtro));
-    return this.orden ? ordenarRegistro(shown, this.orden.key, this.orden.ascending) : shown;
+    const { filas, filtro, orden } = this;
+    const d = this.derivados.d;
+    const ordenKey = orden ? `${orden.key}:${orden.ascending}` : '';
+    const v = d.visibles;
+    if (v && v.filas === filas && v.filtro === filtro && v.orden === ordenKey) return v.rows;
+    const shown = filtro === '' ? [...filas] : filas.filter((r) => this.claveFiltro(r).includes(filtro));
+    const rows = orden ? ordenarRegistro(shown, orden.key, orden.ascending) : shown;
+    d.visibles = { filas, filtro, orden: ordenKey, rows };
+    return rows;
+  }
+
+  /** Texts that size the table's columns as if every visible row were drawn. */
+  get medida(): string[][] {
+    const rows = this.visibles;
+    const d = this.derivados.d;
+    if (d.medida?.rows !== rows)
+      d.medida = { rows, medida: medidaColumnas(rows.map((r) => this.celdasDe(r))) };
+    return d.medida.medida;
+  }
+
+  private celdasDe(row: FilaRegistro): string[] {
+    const cache = this.derivados.d.celdas;
+    let c = cache.get(row);
+    if (!c) cache.set(row, (c = celdas(row)));
+    return c;
+  }
+
+  private claveFiltro(row: FilaRegistro): string {
+    const cache = this.derivados.d.claves;
+    let k = cache.get(row);
+    if (k === undefined) cache.set(row, (k = textoFiltro(row)));
+    return k;
+  }
+
+  /** A row changed in place: its texts are made again and the list is new, so screens draw it again. */
+  private filaCambiada(row: FilaRegistro): void {
+    const d = this.derivados.d;
+    d.claves.delete(row);
+    d.celdas.delete(row);
+    this.filas = Object.freeze([...this.filas]);
   }
 
   async open(): Promise<void> {
@@ -249,7 +350,7 @@ export class RegistroVentas {
       return;
     }
     if (!Array.isArray(answer)) return;
-    this.filas = prepararFilas(answer.filter(isObject));
+    this.filas = Object.freeze(prepararFilas(answer.filter(isObject)));
     this.filtro = '';
     this.getSumVentas();
   }
@@ -322,6 +423,7 @@ export class RegistroVentas {
       },
     });
     if (!r.isConfirmed) return;
+    this.filaCambiada(row); // its reason was set
     if (isObject(answer) && 'Error' in answer) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
       return this.handlerowClicked(row);
@@ -333,7 +435,10 @@ export class RegistroVentas {
     }
     if (isObject(answer) && 'success' in answer) {
       const shown = this.filas.find((f) => pasaFiltro(f, this.filtro) && f.id === row.id);
-      if (shown) shown.anulacion = { ...ANULADA };
+      if (shown) {
+        shown.anulacion = { ...ANULADA };
+        this.filaCambiada(shown);
+      }
       this.getSumVentas();
       await this.deps.dialogs.fire({ icon: 'success', title: 'Listo!', text: String(answer.success) });
       return;
