@@ -93,13 +93,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (req, reply) => {
+      // In callback form: every request passes here, and an async hook costs it a promise and a turn.
+      api.addHook('onRequest', (req, reply, done) => {
         const token = tokenFromHeader(req.headers.authorization);
         req.user = token ? sessionUser(db, token, ctx.now()) : null;
         if (!req.user && !req.routeOptions.config.public) {
           reply.code(401).send({ Error: 'Please authenticate' });
-          return reply;
+          return;
         }
+        done();
       });
       registerUserRoutes(api, ctx);
       registerFondoRoutes(api, ctx);

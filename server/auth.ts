@@ -1,5 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/database';
+import { hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { prepared, type Db } from './db/database';
 
 const N = 16384;
 const R = 8;
@@ -27,8 +27,9 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+// The one-shot form: every request hashes its token, and a Hash object per request costs twice as much.
 function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 export interface SessionUser {
@@ -41,8 +42,8 @@ export interface SessionUser {
 export function createSession(db: Db, userId: number, ttlHours: number, now = new Date()): string {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(now.getTime() + ttlHours * 3600_000);
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
+  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
     now.toISOString(),
@@ -54,17 +55,16 @@ export function createSession(db: Db, userId: number, ttlHours: number, now = ne
 /** The user of a live token, or null. */
 export function sessionUser(db: Db, token: string, now = new Date()): SessionUser | null {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.user_name AS userName, u.rol FROM sessions s JOIN users u ON u.id = s.user_id
+  const row = prepared(
+    db,
+    `SELECT u.id, u.user_name AS userName, u.rol FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
-    )
-    .get(sha256(token), now.toISOString()) as SessionUser | undefined;
+  ).get(sha256(token), now.toISOString()) as SessionUser | undefined;
   return row ?? null;
 }
 
 export function endSession(db: Db, token: string): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  if (token) prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
 /** The token of an "Authorization: Bearer_auth=<token>" header, or "". */

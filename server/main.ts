@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { startCheckpointer } from './db/checkpointer';
 import { openDb } from './db/database';
 import { seedDemo } from './db/seed';
 import { readSettings } from './settings';
@@ -6,10 +7,12 @@ import { readSettings } from './settings';
 const settings = readSettings();
 const db = openDb(settings.dbFile);
 if (settings.seedDemo) seedDemo(db);
+const checkpointer = startCheckpointer(db, settings.dbFile);
 const app = await buildApp({ db, settings });
 
 const close = async () => {
   await app.close();
+  await checkpointer.stop();
   db.close();
   process.exit(0);
 };

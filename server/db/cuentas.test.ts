@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { autoPropina, settleImportes, subTotalOf, type ProductoRow } from './cuentas';
+import {
+  autoPropina,
+  importesOf,
+  insertProducto,
+  itemsOf,
+  productoJson,
+  productosJsonOf,
+  settleImportes,
+  subTotalOf,
+  type ProductoRow,
+} from './cuentas';
+import { openDb, type Db } from './database';
 
 function row(precio: number, over: Partial<ProductoRow> = {}): ProductoRow {
   return {
@@ -108,5 +119,62 @@ describe('account amounts', () => {
     ],
   ])('settleImportes %s', (_label, sent, opts, expected) => {
     expect(settleImportes(items, sent, opts)).toEqual(expected);
+  });
+});
+
+describe('reading the items of an account', () => {
+  // Rows as they may be stored: options that are not a list or no JSON at all, ids as numbers,
+  // text or nothing, flags set, and positions out of insertion order with a tie.
+  const stored: [string, number, string, string, string | null, number, number, string][] = [
+    ['p3', 2, '[{"nombreopcion":"Hielo","opcionSeleccionada":"Sin hielo"}]', '12', null, 0, 0, 'b'],
+    ['p1', 0, 'no json', 'abc', '-3', 1, 0, 'a'],
+    ['p2', 1, '{"a":1}', '007', '5', 0, 1, 'a'],
+    ['p4', 1, '[]', '', '99999999999999999999', 0, 0, 'z'],
+    ['p5', 1, '[]', '3', '4', 0, 0, 'c'],
+  ];
+
+  function fixture(): Db {
+    const db = openDb(':memory:');
+    db.prepare(
+      "INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, created_at) VALUES ('c1', 1, 'Interior', 1, 'x')",
+    ).run();
+    const insert = db.prepare(
+      `INSERT INTO productos (id, cuenta_id, position, opciones, id_empresas, id_productos, cancelacion,
+         impreso, created_at, precio, cantidad, platillo)
+       VALUES (?, 'c1', ?, ?, ?, ?, ?, ?, ?, 10.9, 1.5, 'Horchata')`,
+    );
+    for (const r of stored) insert.run(...r);
+    return db;
+  }
+
+  it('answers every item as itemsOf and productoJson do, in the same order', () => {
+    const db = fixture();
+    const answers = productosJsonOf(db, 'c1');
+    expect(answers).toEqual(itemsOf(db, 'c1').map(productoJson));
+    expect(answers.map((p) => p._id)).toEqual(['p1', 'p2', 'p5', 'p4', 'p3']);
+    db.close();
+  });
+
+  it('appends a new item after the last position and sums it with the others', () => {
+    const db = fixture();
+    const nuevo = {
+      areaImpresora: 1,
+      tipo: 'Bebidas',
+      platillo: 'Café de Antigua',
+      opciones: [],
+      precio: 16,
+      cantidad: 2,
+      comentario: '',
+      codigo: 'BEB-004',
+      precioCosto: 4,
+      idEmpresas: 1,
+      idProductos: 17,
+      idTypeProductos: 1,
+    };
+    expect(insertProducto(db, 'c1', 'p6', nuevo, 'y')).toBe(3);
+    expect(productosJsonOf(db, 'c1').at(-1)?._id).toBe('p6');
+    // The annulled p1 counts for nothing: four items of 10.9 × 1.5 and the new 16 × 2.
+    expect(subTotalOf(importesOf(db, 'c1'))).toBe(97.4);
+    db.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { prepared, type Db } from './database';
 
 /** An account as the backend answers it, with its items. */
 export interface CuentaJson {
@@ -81,14 +81,19 @@ function idValue(text: string | null): number | string | null {
   return /^-?\d+$/.test(text) ? Number(text) : text;
 }
 
-export function productoJson(row: ProductoRow): ProductoJson {
+/** What an item's answer is made of. */
+type ItemAnswerRow = Omit<ProductoRow, 'cuenta_id' | 'position' | 'created_at'>;
+
+export function productoJson(row: ItemAnswerRow): ProductoJson {
   let opciones: ProductoJson['opciones'] = [];
-  try {
-    const parsed = JSON.parse(row.opciones);
-    if (Array.isArray(parsed)) opciones = parsed;
-  } catch {
-    opciones = [];
-  }
+  // Most items have no options: no need to parse what they store for that.
+  if (row.opciones !== '[]')
+    try {
+      const parsed = JSON.parse(row.opciones);
+      if (Array.isArray(parsed)) opciones = parsed;
+    } catch {
+      opciones = [];
+    }
   return {
     areaImpresora: row.area_impresora,
     tipo: row.tipo,
@@ -110,6 +115,10 @@ export function productoJson(row: ProductoRow): ProductoJson {
 }
 
 export function cuentaJson(row: CuentaRow, items: ProductoRow[]): CuentaJson {
+  return cuentaWith(row, items.map(productoJson));
+}
+
+function cuentaWith(row: CuentaRow, productos: ProductoJson[]): CuentaJson {
   return {
     _id: row.id,
     usuarioAtendio: row.usuario_atendio,
@@ -117,7 +126,7 @@ export function cuentaJson(row: CuentaRow, items: ProductoRow[]): CuentaJson {
     tipoMesa: row.tipo_mesa,
     nombreDelCliente: row.nombre_cliente,
     numeroComensales: row.numero_comensales,
-    productos: items.map(productoJson),
+    productos,
     subTotal: row.sub_total,
     propina: row.propina,
     total: row.total,
@@ -127,34 +136,94 @@ export function cuentaJson(row: CuentaRow, items: ProductoRow[]): CuentaJson {
 }
 
 export function itemsOf(db: Db, cuentaId: string): ProductoRow[] {
-  return db
-    .prepare('SELECT * FROM productos WHERE cuenta_id = ? ORDER BY position, created_at')
-    .all(cuentaId) as ProductoRow[];
+  return prepared(db, 'SELECT * FROM productos WHERE cuenta_id = ? ORDER BY position, created_at').all(
+    cuentaId,
+  ) as ProductoRow[];
+}
+
+/**
+ * The answers of an account's items, in the order of itemsOf. The rows come as arrays of just the
+ * columns an answer needs: a row object of every column per item cost most of a table read.
+ */
+export function productosJsonOf(db: Db, cuentaId: string): ProductoJson[] {
+  const rows = prepared(
+    db,
+    `SELECT id, area_impresora, tipo, platillo, opciones, precio, cancelacion, cantidad, impreso, comentario,
+       codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento
+     FROM productos WHERE cuenta_id = ? ORDER BY position, created_at`,
+  )
+    .raw()
+    .all(cuentaId) as unknown[][];
+  return rows.map((r) =>
+    productoJson({
+      id: r[0] as string,
+      area_impresora: r[1] as number,
+      tipo: r[2] as string,
+      platillo: r[3] as string,
+      opciones: r[4] as string,
+      precio: r[5] as number,
+      cancelacion: r[6] as number,
+      cantidad: r[7] as number,
+      impreso: r[8] as number,
+      comentario: r[9] as string,
+      codigo: r[10] as string,
+      precio_costo: r[11] as number,
+      id_empresas: r[12] as string | null,
+      id_productos: r[13] as string | null,
+      id_type_productos: r[14] as number,
+      descuento: r[15] as number,
+    }),
+  );
+}
+
+/** What the amounts of an account are worked out from, per item. */
+export type ItemImporte = Pick<ProductoRow, 'precio' | 'cantidad' | 'cancelacion' | 'id_type_productos'>;
+
+/**
+ * The items' amounts alone, in the order of itemsOf (the sums are taken in that order): reading
+ * every column of every item costs several times more, on every change to an account.
+ */
+export function importesOf(db: Db, cuentaId: string): ItemImporte[] {
+  return prepared(
+    db,
+    `SELECT precio, cantidad, cancelacion, id_type_productos FROM productos WHERE cuenta_id = ?
+     ORDER BY position, created_at`,
+  ).all(cuentaId) as ItemImporte[];
+}
+
+/** The items neither printed nor annulled, in the order of itemsOf: what a kitchen send prints. */
+export function pendingItemsOf(db: Db, cuentaId: string): ProductoRow[] {
+  return prepared(
+    db,
+    `SELECT * FROM productos WHERE cuenta_id = ? AND impreso = 0 AND cancelacion = 0
+     ORDER BY position, created_at`,
+  ).all(cuentaId) as ProductoRow[];
 }
 
 export function findCuenta(db: Db, id: string): CuentaRow | undefined {
-  return db.prepare('SELECT * FROM cuentas WHERE id = ?').get(id) as CuentaRow | undefined;
+  return prepared(db, 'SELECT * FROM cuentas WHERE id = ?').get(id) as CuentaRow | undefined;
 }
 
 /** The open accounts of a table (by number alone), in account-number order, with their items. */
 export function openCuentasOfMesa(db: Db, numeroMesa: number): CuentaJson[] {
-  const rows = db
-    .prepare("SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta")
-    .all(numeroMesa) as CuentaRow[];
-  return rows.map((r) => cuentaJson(r, itemsOf(db, r.id)));
+  const rows = prepared(
+    db,
+    "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
+  ).all(numeroMesa) as CuentaRow[];
+  return rows.map((r) => cuentaWith(r, productosJsonOf(db, r.id)));
 }
 
 /** An open account by id, or undefined when unknown, closed or deleted. */
 export function findOpenCuenta(db: Db, id: string): CuentaRow | undefined {
-  return db.prepare("SELECT * FROM cuentas WHERE id = ? AND estado = 'abierta'").get(id) as
+  return prepared(db, "SELECT * FROM cuentas WHERE id = ? AND estado = 'abierta'").get(id) as
     CuentaRow | undefined;
 }
 
 /** The number a new account of the table takes: the one asked for while free, else the last one + 1. */
 export function freeCuentaNumero(db: Db, numeroMesa: number, wanted: number | null): number {
-  const taken = db
-    .prepare("SELECT cuenta FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'")
-    .all(numeroMesa) as { cuenta: number }[];
+  const taken = prepared(db, "SELECT cuenta FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'").all(
+    numeroMesa,
+  ) as { cuenta: number }[];
   const numbers = new Set(taken.map((t) => t.cuenta));
   if (wanted !== null && Number.isInteger(wanted) && wanted > 0 && !numbers.has(wanted)) return wanted;
   return Math.max(0, ...numbers) + 1;
@@ -189,18 +258,18 @@ export function insertProducto(
   p: NuevoProducto,
   createdAt: string,
 ): number {
-  const { next } = db
-    .prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM productos WHERE cuenta_id = ?')
-    .get(cuentaId) as { next: number };
-  db.prepare(
+  const { position } = prepared(
+    db,
     `INSERT INTO productos (id, cuenta_id, position, area_impresora, tipo, platillo, opciones, precio,
        cancelacion, cantidad, impreso, comentario, codigo, precio_costo, id_empresas, id_productos,
        id_type_productos, descuento, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  ).run(
+     VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM productos WHERE cuenta_id = ?),
+       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)
+     RETURNING position`,
+  ).get(
     id,
     cuentaId,
-    next,
+    cuentaId,
     p.areaImpresora,
     p.tipo,
     p.platillo,
@@ -214,8 +283,8 @@ export function insertProducto(
     idText(p.idProductos),
     p.idTypeProductos,
     createdAt,
-  );
-  return next;
+  ) as { position: number };
+  return position;
 }
 
 export interface Importes {
@@ -229,7 +298,7 @@ function round2(value: number): number {
 }
 
 /** Sum of price × quantity over the items that are not annulled. */
-export function subTotalOf(items: ProductoRow[]): number {
+export function subTotalOf(items: ItemImporte[]): number {
   return round2(items.reduce((sum, p) => (p.cancelacion ? sum : sum + p.precio * p.cantidad), 0));
 }
 
@@ -237,7 +306,7 @@ export function subTotalOf(items: ProductoRow[]): number {
  * The automatic tip: 10 % of the sub-total less the unit prices of the product-type-2 items
  * (annulled ones included), truncated to whole quetzales.
  */
-export function autoPropina(items: ProductoRow[]): number {
+export function autoPropina(items: ItemImporte[]): number {
   const excluded = items.reduce((sum, p) => (p.id_type_productos === 2 ? sum + p.precio : sum), 0);
   // The difference is taken to the cent first: in binary 33.3 − 13.3 falls just short of 20.
   return Math.max(0, Math.trunc(round2(subTotalOf(items) - excluded) / 10));
@@ -250,7 +319,7 @@ export function autoPropina(items: ProductoRow[]): number {
  * are computed here from the stored items: the automatic tip when it applies, else the tip kept.
  */
 export function settleImportes(
-  items: ProductoRow[],
+  items: ItemImporte[],
   sent: { subTotal: number | null; propina: number | null },
   opts: { propinaAuto: boolean; sinPropina: boolean; propinaActual: number; stale?: boolean },
 ): Importes {
@@ -264,7 +333,8 @@ export function settleImportes(
 }
 
 export function storeImportes(db: Db, cuentaId: string, importes: Importes, propinaAuto?: boolean): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE cuentas SET sub_total = ?, propina = ?, total = ?, propina_auto = COALESCE(?, propina_auto)
      WHERE id = ?`,
   ).run(

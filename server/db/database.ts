@@ -38,7 +38,35 @@ export function localDate(date = new Date()): string {
   return `${date.getFullYear()}-${m}-${d}`;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `sql` on `db`, compiled on its first use and kept: compiling a statement costs
+ * more than running it, and the routes run the same few statements on every request.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let bySql = statements.get(db);
+  if (!bySql) statements.set(db, (bySql = new Map()));
+  let statement = bySql.get(sql);
+  if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+const transactions = new WeakMap<Db, (fn: () => unknown) => unknown>();
+
+/**
+ * Runs `fn` in one transaction (a savepoint inside another), as `db.transaction(fn)()` does, but
+ * through one transaction function per database: making one costs more than the work of many a
+ * request.
+ */
+export function transact<T>(db: Db, fn: () => T): T {
+  let run = transactions.get(db);
+  if (!run) transactions.set(db, (run = db.transaction((f: () => unknown) => f())));
+  return run(fn) as T;
+}
+
 export function getConfig(db: Db, key: string, fallback = ''): string {
-  const row = db.prepare('SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = prepared(db, 'SELECT value FROM config WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value ?? fallback;
 }

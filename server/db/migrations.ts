@@ -248,4 +248,14 @@ CREATE TABLE kiosk_tickets (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'item order index',
+    // Items are always read in (position, created_at) order: with both in the index SQLite reads
+    // them in order instead of sorting every account's items again on every read.
+    sql: `
+CREATE INDEX productos_orden ON productos(cuenta_id, position, created_at);
+DROP INDEX productos_cuenta;
+`,
+  },
 ];

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
-import { nowIso } from '../db/database';
+import { nowIso, prepared } from '../db/database';
 import { WIDTH } from './ticket';
 
 export interface PrintResult {
@@ -15,6 +15,8 @@ export interface PrintResult {
  */
 export class PrintService {
   private seq = 0;
+  /** Printer folders made by this service; a folder removed since is made again on the next ticket. */
+  private readonly folders = new Set<string>();
   constructor(
     private readonly db: Db,
     private readonly printDir: string,
@@ -25,14 +27,28 @@ export class PrintService {
     if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
     const content = lines.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
     const dir = path.join(this.printDir, printer);
-    fs.mkdirSync(dir, { recursive: true });
     const created = nowIso();
     const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
     const file = path.join(dir, name);
-    fs.writeFileSync(file, content, 'utf8');
-    const info = this.db
-      .prepare('INSERT INTO print_jobs (printer, kind, content, file, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(printer, kind, content, file, created);
+    this.write(dir, file, content);
+    const info = prepared(
+      this.db,
+      'INSERT INTO print_jobs (printer, kind, content, file, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(printer, kind, content, file, created);
     return { id: Number(info.lastInsertRowid), file };
+  }
+
+  private write(dir: string, file: string, content: string): void {
+    if (!this.folders.has(dir)) {
+      fs.mkdirSync(dir, { recursive: true });
+      this.folders.add(dir);
+    }
+    try {
+      fs.writeFileSync(file, content, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(file, content, 'utf8');
+    }
   }
 }

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { findOpenCuenta, itemsOf, productoJson, type CuentaRow, type ProductoRow } from '../db/cuentas';
+import { prepared, transact } from '../db/database';
+import {
+  findOpenCuenta,
+  itemsOf,
+  pendingItemsOf,
+  productoJson,
+  type CuentaRow,
+  type ProductoRow,
+} from '../db/cuentas';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
 import { invalidBody } from '../validation';
 
@@ -70,11 +78,12 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
   const printerFor = (area: number) => settings.printers.find((p) => p.area === area);
   const areaName = (area: number) =>
     (
-      db.prepare('SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+      prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
         { nombre: string } | undefined
     )?.nombre ?? `Área ${area}`;
   const mesaTipo = (numero: number) =>
-    (db.prepare('SELECT tipo FROM mesas WHERE numero = ?').get(numero) as { tipo: string } | undefined)?.tipo;
+    (prepared(db, 'SELECT tipo FROM mesas WHERE numero = ?').get(numero) as { tipo: string } | undefined)
+      ?.tipo;
   const markPrinted = db.prepare('UPDATE productos SET impreso = 1 WHERE id = ? AND impreso = 0');
 
   api.post<{ Body: ComandaBody }>(
@@ -82,26 +91,27 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     { schema: { body: comandaSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
-      // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
-      let numero: number | null = null;
-      for (const c of req.body.cuentas) {
-        const stored = c._id
-          ? (db.prepare('SELECT numero_mesa FROM cuentas WHERE id = ?').get(c._id) as
-              { numero_mesa: number } | undefined)
-          : undefined;
-        numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
-        if (numero !== null) break;
-      }
-      if (numero === null) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
-      const mesa = numero;
+      return transact(db, () => {
+        // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
+        let numero: number | null = null;
+        for (const c of req.body.cuentas) {
+          const stored = c._id
+            ? (prepared(db, 'SELECT numero_mesa FROM cuentas WHERE id = ?').get(c._id) as
+                { numero_mesa: number } | undefined)
+            : undefined;
+          numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
+          if (numero !== null) break;
+        }
+        if (numero === null) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
+        const mesa = numero;
 
-      return db.transaction(() => {
-        const cuentas = db
-          .prepare("SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta")
-          .all(mesa) as CuentaRow[];
+        const cuentas = prepared(
+          db,
+          "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
+        ).all(mesa) as CuentaRow[];
         const byArea = new Map<number, { row: CuentaRow; items: ProductoRow[] }[]>();
         for (const row of cuentas) {
-          const pending = itemsOf(db, row.id).filter((p) => !p.impreso && !p.cancelacion);
+          const pending = pendingItemsOf(db, row.id);
           const areas = new Map<number, ProductoRow[]>();
           for (const p of pending) areas.set(p.area_impresora, [...(areas.get(p.area_impresora) ?? []), p]);
           for (const [area, items] of areas) byArea.set(area, [...(byArea.get(area) ?? []), { row, items }]);
@@ -137,7 +147,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         }
         if (errors.length) return { Error: errors };
         return { message: printed ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
-      })();
+      });
     },
   );
 
@@ -146,7 +156,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     { schema: { body: printItemSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
-      return db.transaction(() => {
+      return transact(db, () => {
         const row = findOpenCuenta(db, req.body._id);
         if (!row) return refuse(reply, 'La cuenta no existe o ya fue cerrada');
         const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
@@ -171,7 +181,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         }
         markPrinted.run(item.id);
         return { message: 'Producto impreso' };
-      })();
+      });
     },
   );
 }

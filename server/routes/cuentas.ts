@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, isSupervisor, type RouteContext } from '../context';
-import { nowIso, type Db } from '../db/database';
+import { nowIso, prepared, transact, type Db } from '../db/database';
 import {
   findOpenCuenta,
   freeCuentaNumero,
+  importesOf,
   insertProducto,
   itemsOf,
   settleImportes,
   storeImportes,
   type CuentaRow,
+  type ItemImporte,
   type NuevoProducto,
   type ProductoRow,
 } from '../db/cuentas';
@@ -223,7 +225,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
   const mesaOf = db.prepare('SELECT numero, tipo FROM mesas WHERE numero = ? AND lower(tipo) = lower(?)');
 
-  const settle = (row: CuentaRow, items: ProductoRow[], sent: { subTotal?: number; propina?: number }) =>
+  const settle = (row: CuentaRow, items: ItemImporte[], sent: { subTotal?: number; propina?: number }) =>
     settleImportes(
       items,
       { subTotal: sent.subTotal ?? null, propina: sent.propina ?? null },
@@ -249,10 +251,11 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const user = req.user!;
       const cuentaId = newId();
       const itemId = newId();
-      db.transaction(() => {
+      transact(db, () => {
         const created = nowIso();
         const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, user_id, nombre_cliente,
              numero_comensales, propina_auto, estado, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'abierta', ?)`,
@@ -270,8 +273,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         );
         insertProducto(db, cuentaId, itemId, nuevoProducto(body.productos[0], n), created);
         const row = findOpenCuenta(db, cuentaId)!;
-        storeImportes(db, cuentaId, settle(row, itemsOf(db, cuentaId), body));
-      })();
+        storeImportes(db, cuentaId, settle(row, importesOf(db, cuentaId), body));
+      });
       return { responce: cuentaId, _id: itemId };
     },
   );
@@ -297,19 +300,27 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         nuevo = nuevoProducto(body.producto, n);
       }
 
-      return db.transaction(() => {
+      return transact(db, () => {
         const row = findOpenCuenta(db, body._id);
         if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
-        if (typeof body.nombreDelCliente === 'string')
-          db.prepare('UPDATE cuentas SET nombre_cliente = ? WHERE id = ?').run(body.nombreDelCliente, row.id);
-        if (typeof body.numeroComensales === 'number' && body.numeroComensales > 0)
-          db.prepare('UPDATE cuentas SET numero_comensales = ? WHERE id = ?').run(
+        // Terminals send both with every item: only a change is written.
+        if (typeof body.nombreDelCliente === 'string' && body.nombreDelCliente !== row.nombre_cliente)
+          prepared(db, 'UPDATE cuentas SET nombre_cliente = ? WHERE id = ?').run(
+            body.nombreDelCliente,
+            row.id,
+          );
+        if (
+          typeof body.numeroComensales === 'number' &&
+          body.numeroComensales > 0 &&
+          body.numeroComensales !== row.numero_comensales
+        )
+          prepared(db, 'UPDATE cuentas SET numero_comensales = ? WHERE id = ?').run(
             body.numeroComensales,
             row.id,
           );
 
         if (body.changePropina === true) {
-          const items = itemsOf(db, row.id);
+          const items = importesOf(db, row.id);
           const propina = Number(body.propina!.toFixed(2));
           const subTotal = settle(row, items, body).subTotal;
           storeImportes(
@@ -321,17 +332,26 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           return { message: 'Propina modificada' };
         }
 
-        const before = itemsOf(db, row.id);
+        const before = importesOf(db, row.id);
         const stale =
           (body.cuenta !== undefined && body.cuenta !== row.cuenta) ||
           (Array.isArray(body.productos) ? body.productos.length : 0) !== before.length;
         const id = newId();
         insertProducto(db, row.id, id, nuevo!, nowIso());
-        const items = itemsOf(db, row.id);
+        // The new item is stored last, with these very amounts: no need to read the items again.
+        const items: ItemImporte[] = [
+          ...before,
+          {
+            precio: nuevo!.precio,
+            cantidad: nuevo!.cantidad,
+            cancelacion: 0,
+            id_type_productos: nuevo!.idTypeProductos,
+          },
+        ];
         // A stale client summed its own copy: the stored items are summed here instead.
         storeImportes(db, row.id, settle(row, items, stale ? {} : body));
         return stale ? { id, getcuenta: 1 } : { id };
-      })();
+      });
     },
   );
 
@@ -344,9 +364,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    const done = db
-      .prepare("UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'")
-      .run(nowIso(), req.params.id);
+    const done = prepared(
+      db,
+      "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
+    ).run(nowIso(), req.params.id);
     if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
     return { message: 'Cuenta eliminada' };
   });
@@ -356,13 +377,13 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/clearcuenta/:id', async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    return db.transaction(() => {
+    return transact(db, () => {
       const row = findOpenCuenta(db, req.params.id);
       if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
-      db.prepare('DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
+      prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
       storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
       return { message: 'Cuenta restablecida' };
-    })();
+    });
   });
 
   // Deleting an item: unprinted items by anyone; once in the kitchen only an administrator.
@@ -372,7 +393,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
-      return db.transaction(() => {
+      return transact(db, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -382,10 +403,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
             'El producto ya fue enviado a cocina: solo un administrador puede anularlo',
             403,
           );
-        db.prepare('DELETE FROM productos WHERE id = ?').run(item.id);
-        storeImportes(db, row.id, settle(row, itemsOf(db, row.id), body));
+        prepared(db, 'DELETE FROM productos WHERE id = ?').run(item.id);
+        storeImportes(db, row.id, settle(row, importesOf(db, row.id), body));
         return { message: 'Producto eliminado' };
-      })();
+      });
     },
   );
 
@@ -398,7 +419,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
-      return db.transaction(() => {
+      return transact(db, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -406,13 +427,13 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           return refuse(reply, 'No tiene permiso para anular o incluir un producto ya impreso', 403);
         const already = (item.cancelacion === 1) === wanted;
         if (!already)
-          db.prepare('UPDATE productos SET cancelacion = ? WHERE id = ?').run(wanted ? 1 : 0, item.id);
-        storeImportes(db, row.id, settle(row, itemsOf(db, row.id), body));
+          prepared(db, 'UPDATE productos SET cancelacion = ? WHERE id = ?').run(wanted ? 1 : 0, item.id);
+        storeImportes(db, row.id, settle(row, importesOf(db, row.id), body));
         // Someone else made the same change first: the client applies it and shows this notice.
         if (already)
           return { message: wanted ? 'El producto ya estaba anulado' : 'El producto ya estaba incluido' };
         return { success: true };
-      })();
+      });
     },
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
+import { prepared, transact } from '../db/database';
 import { openCuentasOfMesa } from '../db/cuentas';
 
 interface MesaRow {
@@ -30,17 +31,16 @@ export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): voi
   );
 
   api.get('/areasmesas', async () => {
-    return db.prepare('SELECT name AS area FROM areas ORDER BY position, id').all();
+    return prepared(db, 'SELECT name AS area FROM areas ORDER BY position, id').all();
   });
 
   // Types match without regard to case: a signed-in device that reopens the login screen is sent to
   // "mesas/interior", and must find the tables of "Interior" there, not an empty floor.
   api.get<{ Params: { tipo: string } }>('/buscarMesaTipo/:tipo', async (req) => {
-    const mesas = db
-      .prepare(
-        'SELECT id, numero, tipo, documento FROM mesas WHERE tipo = ? COLLATE NOCASE ORDER BY position, numero',
-      )
-      .all(req.params.tipo) as MesaRow[];
+    const mesas = prepared(
+      db,
+      'SELECT id, numero, tipo, documento FROM mesas WHERE tipo = ? COLLATE NOCASE ORDER BY position, numero',
+    ).all(req.params.tipo) as MesaRow[];
     if (mesas.length === 0) return { message: 'No hay mesas' };
     return mesas.map((m) => {
       const cuentas = resumenes.all(m.numero) as CuentaResumenRow[];
@@ -58,7 +58,8 @@ export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): voi
   api.get<{ Params: { numero: string } }>('/buscarMesa/:numero', async (req, reply) => {
     const numero = numeroMesa(req.params.numero);
     if (numero === null) return refuse(reply, 'Número de mesa inválido');
-    return openCuentasOfMesa(db, numero);
+    // One read transaction for the accounts and their items, rather than one per statement.
+    return transact(db, () => openCuentasOfMesa(db, numero));
   });
 
   api.post<{ Params: { numero: string; tipo: string } }>(
@@ -67,12 +68,11 @@ export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): voi
     async (req, reply) => {
       const numero = numeroMesa(req.params.numero);
       if (numero === null) return refuse(reply, 'Número de mesa inválido');
-      const first = db
-        .prepare(
-          `SELECT nombre_cliente, numero_comensales FROM cuentas
+      const first = prepared(
+        db,
+        `SELECT nombre_cliente, numero_comensales FROM cuentas
            WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta LIMIT 1`,
-        )
-        .get(numero) as { nombre_cliente: string; numero_comensales: number } | undefined;
+      ).get(numero) as { nombre_cliente: string; numero_comensales: number } | undefined;
       if (!first) return {};
       return { nombreCliente: first.nombre_cliente, numeroComensales: first.numero_comensales };
     },

@@ -1,0 +1,34 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { freePort, waitUntilUp } from './server';
+
+export interface BareServer {
+  /** Base address the terminals call, as the product's `/restaurante`. */
+  api: string;
+  close(): Promise<void>;
+}
+
+/** The bare route in a process of its own, started the way `startServer` starts the product. */
+export async function startBareServer(nodeArgs: string[] = []): Promise<BareServer> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'bench/lib/bareServer.ts'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, PORT: String(port), NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const api = `http://127.0.0.1:${port}/restaurante`;
+  await waitUntilUp(api + '/up', child, () => output);
+  return {
+    api,
+    async close() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}
