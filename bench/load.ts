@@ -126,7 +126,7 @@ export const serverLoad: Section = {
         value: percentile(product.all, 99),
         unit: 'ms',
         floor: percentile(bare.all, 99),
-        goal: { limit: 25, of: 'value', text: 'under 25 ms' },
+        goal: { limit: 25, of: 'value', strict: true, text: 'under 25 ms' },
       },
     ];
     return figures;

@@ -25,6 +25,9 @@ if (!fs.existsSync('dist/index.html')) {
   process.exit(2);
 }
 
+// Interrupted, the bench still stops the servers it started (they are killed on exit).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 const started = performance.now();
 const floorDir = await buildFloor();
 const browser = await launch();

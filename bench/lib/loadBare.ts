@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { freePort, waitUntilUp } from './server';
+import { freePort, killOnExit, waitUntilUp } from './server';
 
 export interface BareServer {
   /** Base address the terminals call, as the product's `/restaurante`. */
@@ -17,6 +17,7 @@ export async function startBareServer(nodeArgs: string[] = []): Promise<BareServ
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  killOnExit(child);
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const api = `http://127.0.0.1:${port}/restaurante`;

@@ -6,9 +6,10 @@ export interface Figure {
   floor: number;
   /**
    * A goal the product must reach; `of` says whether the limit bounds the value or the ratio, and
-   * `atLeast` makes the limit a minimum (throughput) instead of a maximum (times, sizes).
+   * `atLeast` makes the limit a minimum (throughput) instead of a maximum (times, sizes), and
+   * `strict` excludes the limit itself ("under 25 ms").
    */
-  goal?: { limit: number; of: 'value' | 'ratio'; text: string; atLeast?: boolean };
+  goal?: { limit: number; of: 'value' | 'ratio'; text: string; atLeast?: boolean; strict?: boolean };
 }
 
 function fmt(n: number): string {
@@ -30,7 +31,9 @@ export function figureLine(f: Figure): string {
 export function goalMet(f: Figure): boolean | null {
   if (!f.goal) return null;
   const measured = f.goal.of === 'value' ? f.value : ratio(f);
-  return f.goal.atLeast ? measured >= f.goal.limit : measured <= f.goal.limit;
+  const { limit, atLeast, strict } = f.goal;
+  if (atLeast) return strict ? measured > limit : measured >= limit;
+  return strict ? measured < limit : measured <= limit;
 }
 
 export function goalLine(f: Figure): string | null {

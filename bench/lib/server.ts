@@ -39,6 +39,15 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** A server the bench started must not outlive it, however the bench ends. */
+export function killOnExit(child: ChildProcess): void {
+  const kill = () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  };
+  process.once('exit', kill);
+  child.once('exit', () => process.off('exit', kill));
+}
+
 /** Polls `url` until it answers 200, failing early when the child exits. */
 export async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -89,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  killOnExit(child);
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}/`;
