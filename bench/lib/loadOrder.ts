@@ -3,19 +3,12 @@
 // them, with the client's own money rules.
 import { blankMesa, type Mesa } from '../../src/floor/records';
 import { addAmounts, amountsForAdd, autoTip, lineAmount, type Amounts } from '../../src/ordering/money';
-import type { Cuenta, OpcionElegida, Producto } from '../../src/ordering/records';
+import type { Cuenta, OpcionElegida, Platillo, Producto } from '../../src/ordering/records';
 
 /** A dish as the catalogue answers it, with the category it was picked from and what the waiter chose. */
-export interface Dish {
+export interface Dish extends Omit<Platillo, 'id' | 'idStatusProducto' | 'idAvailableSale'> {
   categoria: string;
   id: number;
-  descLarga: string;
-  precioPublico: number;
-  precioCosto: number;
-  idTipoProductos: number;
-  idarea_Impresoras: number;
-  sku: string;
-  idEmpresas: unknown;
   opciones: OpcionElegida[];
   comentario: string;
 }
