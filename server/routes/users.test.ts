@@ -110,6 +110,13 @@ describe('users and sign-in', () => {
     expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
   });
 
+  it('codes sent at the same moment count before they are checked: the right one among them is paused too', async () => {
+    const answers = await Promise.all(
+      ['9999', '9998', '9997', '9996', '2222'].map((code) => signIn(s, 'Mario Mesero', code)),
+    );
+    for (const a of answers) expect(a.json()).toEqual({ message: 'No se pudo encontrar el usuario' });
+  });
+
   it('a right code resets the count of wrong ones', async () => {
     await signIn(s, 'Mario Mesero', '9999');
     await signIn(s, 'Mario Mesero', '9999');
@@ -143,6 +150,12 @@ describe('users and sign-in', () => {
       const res = await check(body);
       expect(typeof res.json().message).toBe('string');
       expect(res.json().success).toBeUndefined();
+    });
+
+    it('counts passwords sent at the same moment before checking them', async () => {
+      const bodies = ['a', 'b', 'c', 'd', 'ana2026'].map((password) => ({ codigo: '101', password }));
+      const answers = await Promise.all(bodies.map(check));
+      for (const a of answers) expect(a.json().success).toBeUndefined();
     });
 
     it.each([

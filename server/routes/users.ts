@@ -29,7 +29,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     async (req) => {
       const { id, userName, code } = req.params;
       if (!/^\d{1,9}$/.test(id)) {
-        verifySecret(code, DUMMY_HASH);
+        await verifySecret(code, DUMMY_HASH);
         return { message: 'Error al buscar el usuario' };
       }
       const user = db
@@ -38,17 +38,17 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
         )
         .get(Number(id), userName) as UserRow | undefined;
       if (!user) {
-        verifySecret(code, DUMMY_HASH);
+        await verifySecret(code, DUMMY_HASH);
         return { message: 'Error al buscar el usuario' };
       }
       const key = `login:${user.id}`;
       // While a user is paused after repeated wrong codes, every code is refused like a wrong one,
       // unchecked and uncounted, so the pause ends when it says it will.
       if (ctx.throttle.waitMs(key) > 0) return { message: 'No se pudo encontrar el usuario' };
-      if (!verifySecret(code, user.code_hash)) {
-        ctx.throttle.failure(key);
-        return { message: 'No se pudo encontrar el usuario' };
-      }
+      // Counted before the check, which waits for the hash: codes sent at the same moment must not
+      // all be checked before the first wrong one is counted.
+      ctx.throttle.failure(key);
+      if (!(await verifySecret(code, user.code_hash))) return { message: 'No se pudo encontrar el usuario' };
       ctx.throttle.success(key);
       const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
       return {
@@ -86,10 +86,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
         .prepare('SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1')
         .get(codigo) as UserRow | undefined;
       if (ctx.throttle.waitMs(key) > 0) return { message: 'Demasiados intentos, espere un momento' };
-      if (!user || !verifySecret(req.body.password, user.password_hash ?? DUMMY_HASH)) {
-        ctx.throttle.failure(key);
+      ctx.throttle.failure(key); // counted before the check, as for the sign-in code
+      if (!user || !(await verifySecret(req.body.password, user.password_hash ?? DUMMY_HASH)))
         return { message: 'Codigo o contraseña incorrectos' };
-      }
       ctx.throttle.success(key);
       if (user.rol !== '1' && user.rol !== '3') return { message: 'El usuario no es supervisor' };
       return { success: true };
