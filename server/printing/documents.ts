@@ -17,6 +17,11 @@ export const FIGURAS = [
 export type Figura = (typeof FIGURAS)[number];
 export type Figuras = Record<Figura, number>;
 
+/** The figures a request body carries, each missing or null one as 0. */
+export function figurasDe(body: Partial<Record<Figura, number | null>>): Figuras {
+  return Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
+}
+
 /** Labels of the figures as printed under "Forma de pago", in print order; the discount is printed with the totals. */
 const PAGOS: [Exclude<Figura, 'descuento'>, string][] = [
   ['efectivo', 'Efectivo'],

@@ -12,6 +12,7 @@ import {
   renderDocumento,
   round2,
   type Empresa,
+  figurasDe,
   type Figuras,
 } from '../printing/documents';
 
@@ -115,10 +116,6 @@ export function empresa(db: Db): Empresa {
     nit: getConfig(db, 'nitEmpresa'),
     direccion: getConfig(db, 'direccionEmpresa'),
   };
-}
-
-function figurasDe(body: Partial<Record<keyof Figuras, number | null>>): Figuras {
-  return Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
 }
 
 /** The refusal a failed precondition answers with; thrown inside the transaction to roll it back. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
-import { FIGURAS, renderPreCuenta, type Figuras } from '../printing/documents';
+import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
 import { invalidBody, strictBody } from '../validation';
 import { empresa } from './facturas';
 
@@ -71,7 +71,7 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La pre-cuenta no es válida');
       const body = req.body;
-      const figuras = Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
+      const figuras = figurasDe(body);
       // The figures are those of the account on screen; with several accounts they cannot be
       // told apart, so each account's pre-bill then shows what it owes in full.
       const propias = body.cuenta.length === 1 ? figuras : null;
