@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { failure, type Answer } from '../shell/http';
 import type { Cuenta, Producto } from '../ordering/records';
 import { FakePanel } from './fakePanel';
 import { OrdenPanel } from '../ordering/ordenPanel';
@@ -853,8 +853,9 @@ describe('closing an account', () => {
   });
 
   it.each([
-    ['an unreachable backend', { type: 'error', status: 0 }],
-    ['an error page that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['an unreachable backend', failure(0)],
+    ["a proxy's error page", failure(502)],
+    ['an error status with no body', failure(500)],
   ])('with %s the account stays with its figures and the cashier is told', async (_case, reply) => {
     const { s, dialogs, services, nav } = await setup();
     services.facturaRest.setFactura.mockResolvedValueOnce(reply);
@@ -946,19 +947,28 @@ describe('pre-bill', () => {
     expect(s.printinState).toBe(false);
   });
 
-  it('shows nothing when every entry printed', async () => {
-    const { s, dialogs } = await setup();
+  it.each([
+    ['every entry printed', undefined],
+    ['an answer without a message list', { success: true }],
+    ['an empty body', []],
+  ])('shows nothing when %s', async (_label, reply) => {
+    const { s, dialogs, services } = await setup();
+    if (reply !== undefined) services.preCuentaRest.setPreCuenta.mockResolvedValueOnce(reply);
     const before = dialogs.fired.length;
     await s.generarPreCuenta(1);
     expect(dialogs.fired.length).toBe(before);
   });
 
-  it('an answer without a message list restores the label, ends the busy state and says so', async () => {
+  it.each([
+    ['no answer', failure(0), 'No se pudo enviar la cuenta a la impresora.'],
+    ["a proxy's error page", failure(502), 'No se pudo enviar la cuenta a la impresora.'],
+    ['a refusal', { Error: 'Cuenta no encontrada' }, 'Cuenta no encontrada'],
+  ])('%s restores the label, ends the busy state and says so', async (_label, reply, text) => {
     const { s, dialogs, services } = await setup();
-    services.preCuentaRest.setPreCuenta.mockResolvedValueOnce({ type: 'error', status: 0 });
+    services.preCuentaRest.setPreCuenta.mockResolvedValueOnce(reply);
     await s.generarPreCuenta(0);
     expect(s.printinButton_txt).toBe('Imprimir Cuenta');
-    expect(dialogs.last).toMatchObject({ title: 'Ups Error al ejecutar impresion' });
+    expect(dialogs.last).toMatchObject({ title: 'Ups Error al ejecutar impresion', text });
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.printinState).toBe(false);
   });

@@ -1,6 +1,6 @@
 /** Pre-bill: the request for the selected account or the whole table, and the printing errors of its answer. */
 import type { Cuenta } from '../ordering/records';
-import type { Answer } from '../shell/http';
+import { isFailure, type Answer } from '../shell/http';
 import type { CuentaPago } from './pago';
 import { nuevaPreCuenta, type PreCuenta } from './records';
 
@@ -30,11 +30,13 @@ export function llenarPreCuenta(cuentas: Cuenta[], figuras: CuentaPago): PreCuen
 }
 
 /**
- * The printing errors of a pre-bill answer, in order; null when the answer carries no `message` list
- * (a failed request or a refusal), so the caller can say the pre-bill was not printed.
+ * The printing errors of a pre-bill answer, in order; null for a refusal (`Error`) or no backend
+ * answer, so the caller can say the pre-bill was not printed. Any other answer was printed.
  */
 export function erroresImpresion(a: Answer): string[] | null {
-  if (!a || typeof a !== 'object' || !Array.isArray(a.message)) return null;
+  if (isFailure(a)) return null;
+  if (a && typeof a === 'object' && a.Error !== undefined && a.Error !== null) return null;
+  if (!a || typeof a !== 'object' || !Array.isArray(a.message)) return [];
   const errores: string[] = [];
   for (const entry of a.message as unknown[]) {
     if (entry && typeof entry === 'object') {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { failure, type Answer } from '../shell/http';
 import { CAMPOS_MONTO } from './cierreFiguras';
 import { CierreCaja, formatFondo, formatPrecio, SIN_RESPUESTA } from './cierreCaja';
 
@@ -269,9 +269,10 @@ describe('generating', () => {
       { Error: 'El cierre de caja de esta fecha ya fue generado' },
       'El cierre de caja de esta fecha ya fue generado',
     ],
-    ['no answer', { type: 'error' }, SIN_RESPUESTA],
-    ['an empty answer', [], SIN_RESPUESTA],
-    ['an answer without its success fields', { status: 200 }, SIN_RESPUESTA],
+    ['no answer', failure(0), SIN_RESPUESTA],
+    ["a proxy's error page", failure(502), SIN_RESPUESTA],
+    ['an error status with no body', failure(500), SIN_RESPUESTA],
+    ['a 2xx body that is not JSON', failure(200, false), SIN_RESPUESTA],
   ])('on %s keeps the sign-in and stays validated for another try', async (_label, reply, text) => {
     const s = await validated(fakeRest({ getgenerarcierre: async () => reply }));
     await s.c.generar_cierre();
@@ -282,6 +283,23 @@ describe('generating', () => {
     expect(s.store.get('access_token')).toBe('true');
     await s.c.generar_cierre();
     expect(s.rest.getgenerarcierre).toHaveBeenCalledTimes(2);
+  });
+
+  // What a backend records the closing with is its own: any JSON answer without Error says it did.
+  it.each([
+    ['a success text', { success: 'Cierre de caja generado' }],
+    ['success true', { success: true }],
+    ['a message without id', { message: 'Cierre generado' }],
+    ['an empty body', []],
+    ['an empty object', {}],
+  ])('takes %s as a recorded closing and clears the sign-in', async (_label, reply) => {
+    const s = await validated(fakeRest({ getgenerarcierre: async () => reply }));
+    await s.c.generar_cierre();
+    expect(s.dialogs.last).toMatchObject({ icon: 'success', title: 'Cierre de Caja exitoso' });
+    expect(s.dialogs.last?.text).toBeUndefined();
+    expect(s.c.showbuttoncierre).toBe(false);
+    expect(s.store.get('access_token')).toBe('false');
+    expect(s.store.get('Bearer_auth')).toBe('');
   });
 
   it('tells a recorded closing whose report was not printed, and still finishes it', async () => {

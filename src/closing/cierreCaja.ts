@@ -1,5 +1,5 @@
 /** The cash closing screen: float check, counted amounts, fetch of the day's figures, generation. */
-import type { Answer } from '../shell/http';
+import { isFailure, type Answer } from '../shell/http';
 import type { DeviceStore } from '../shell/deviceStore';
 import { clearSignIn } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
@@ -173,10 +173,9 @@ export class CierreCaja {
     const lectura = leerDia(answer);
     if (!lectura.ok) {
       this.buttonSate = false;
-      const text =
-        isObject(answer) && answer.type === 'error'
-          ? 'No se pudo conectar con el servidor. Intente de nuevo.'
-          : `Los datos del día no son válidos: ${lectura.problema}.`;
+      const text = isFailure(answer)
+        ? 'No se pudo conectar con el servidor. Intente de nuevo.'
+        : `Los datos del día no son válidos: ${lectura.problema}.`;
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text });
       return;
     }
@@ -198,7 +197,7 @@ export class CierreCaja {
     }
   }
 
-  /** "Generar cierre": only an answer that says the closing was recorded finishes it. */
+  /** "Generar cierre": any answer of the backend without `Error` is a recorded closing. */
   async generar_cierre(): Promise<void> {
     if (this.buttonSate || !this.stateCerrarCaja || !this.showbuttoncierre) return;
     this.buttonSate = true;
@@ -209,15 +208,15 @@ export class CierreCaja {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
       return;
     }
-    const recorded = isObject(answer) && (typeof answer.message === 'string' || answer.id != null);
-    if (!recorded) {
+    // Only a request that no backend answered leaves the closing unrecorded, to be generated again.
+    if (isFailure(answer)) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: SIN_RESPUESTA });
       return;
     }
     await this.deps.dialogs.fire({
       icon: 'success',
       title: 'Cierre de Caja exitoso',
-      text: typeof answer.pinterError === 'string' ? answer.pinterError : undefined,
+      text: isObject(answer) && typeof answer.pinterError === 'string' ? answer.pinterError : undefined,
       confirmButtonText: 'OK',
     });
     this.showbuttoncierre = false;

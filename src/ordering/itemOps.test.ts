@@ -55,7 +55,8 @@ describe('replies that are not a success', () => {
     [{ Error: 'x' }, true],
     [{ Error: [] }, true],
     [{ type: 'error', status: 0 }, true],
-    ['<html>502</html>', true],
+    // A text is a JSON answer like any other; a proxy's page arrives as the layer's failure.
+    ['Guardado', false],
     [{ message: 'aviso' }, false],
     [{}, false],
     [[], false],

@@ -1,6 +1,6 @@
 /** Item operations: request bodies, the look of an item's price button, and reading replies. */
 import { formatAmount, isTrue } from '../shell/format';
-import type { Answer } from '../shell/http';
+import { isFailure, type Answer } from '../shell/http';
 import type { Amounts } from './money';
 import type { CambioProducto, Cuenta, Producto } from './records';
 
@@ -60,17 +60,10 @@ export function kitchenErrorText(error: unknown): string {
 /** Shown when a request got no usable answer at all (no connection, or an answer that is not data). */
 export const SIN_RESPUESTA = 'No hubo respuesta del servidor, vuelva a intentarlo';
 
-/**
- * A reply that must not be taken as success: a backend refusal (`Error`), or a transport failure
- * that the request layer hands over as an ordinary result (no answer, or an error body that is not JSON).
- */
+/** A reply that must not be taken as success: a backend refusal (`Error`) or no backend answer at all. */
 export function fallo(reply: Answer): boolean {
-  if (typeof reply === 'string') return true;
-  if (reply && typeof reply === 'object' && !Array.isArray(reply)) {
-    if (reply.Error !== undefined && reply.Error !== null) return true;
-    if (reply.type === 'error') return true;
-  }
-  return false;
+  if (isFailure(reply)) return true;
+  return Boolean(reply && typeof reply === 'object' && reply.Error !== undefined && reply.Error !== null);
 }
 
 /** The text to show for a failed reply. */

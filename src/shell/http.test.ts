@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceStore } from './deviceStore';
 import { FakeNavigator } from './fakes';
-import { extractData, Http, pathParam } from './http';
+import { extractData, Http, isFailure, pathParam } from './http';
 
 interface Seen {
   method: string;
@@ -99,7 +99,7 @@ describe('the request layer against a real HTTP server', () => {
 
     it.each([
       ['another Error text', '/auth-other', { Error: 'Token vencido' }],
-      ['the text without JSON', '/auth-text', 'Please authenticate'],
+      ['the text without JSON', '/auth-text', { type: 'error', status: 401 }],
     ])('a 401 with %s leads nowhere', async (_label, path, expected) => {
       store.set('access_token', 'true');
       expect(await http.get(path)).toEqual(expected);
@@ -108,25 +108,34 @@ describe('the request layer against a real HTTP server', () => {
       expect(lines).toHaveLength(1);
     });
 
+    // A proxy's error page or an empty error is no backend answer: callers must not read it as one.
     it.each([
-      [
-        'a non-JSON error body as its text',
-        '/text-error',
-        'Bad gateway',
-        'Backend returned code 502, body was: Bad gateway',
-      ],
-      ['an empty error body as an empty list', '/empty-error', [], 'Backend returned code 404, body was: '],
-    ])('hands %s', async (_label, path, expected, line) => {
-      expect(await http.get(path)).toEqual(expected);
+      ['a non-JSON error body', '/text-error', 502, 'Backend returned code 502, body was: Bad gateway'],
+      ['an empty error body', '/empty-error', 404, 'Backend returned code 404, body was: '],
+    ])('hands %s as a failure, told apart from every answer', async (_label, path, status, line) => {
+      const result = await http.get(path);
+      expect(result).toEqual({ type: 'error', status });
+      expect(isFailure(result)).toBe(true);
       expect(lines).toEqual([line]);
+    });
+
+    it.each([
+      ['an empty body', '/empty'],
+      ['a list', '/list'],
+      ['a text', '/text'],
+      ['an object', '/object'],
+      ['a JSON error body', '/server-error'],
+    ])('%s is no failure of the layer', async (_label, path) => {
+      expect(isFailure(await http.get(path))).toBe(false);
     });
 
     it('a 2xx body that is not JSON is a failure with none of the tested fields', async () => {
       const result = await http.get('/html-ok');
       expect(lines).toEqual(['Backend returned code 200, body was: <html>hola</html>']);
       expect(typeof result).toBe('object');
-      for (const field of ['Error', 'message', 'success', 'data', 'id', 'token'])
+      for (const field of ['Error', 'message', 'success', 'data', 'id', 'token', 'type'])
         expect(result).not.toHaveProperty(field);
+      expect(isFailure(result)).toBe(true);
     });
 
     it('an unreachable backend answers type "error" with code 0', async () => {
@@ -144,6 +153,7 @@ describe('the request layer against a real HTTP server', () => {
       expect(result.type).toBe('error');
       for (const field of ['Error', 'message', 'success', 'data', 'id', 'token'])
         expect(result).not.toHaveProperty(field);
+      expect(isFailure(result)).toBe(true);
       expect(lines).toEqual(['Backend returned code 0, body was: ']);
     });
   });

@@ -22,6 +22,32 @@ export function extractData(body: unknown): Answer {
   return body;
 }
 
+/**
+ * What the layer hands over when no backend answer came: no connection (status 0), a status
+ * outside 2xx without a JSON body (a proxy's error page, an empty 500), or a 2xx body that is not
+ * JSON. Callers tell these from an answer with `isFailure`, never by a missing field alone.
+ */
+export interface Failure {
+  type?: 'error';
+  status: number;
+}
+
+// A 2xx body that is not JSON carries no field at all, so the mark is kept beside the object.
+const failures = new WeakSet<object>();
+
+/** A failure result as the layer makes it: with `type` "error" unless a 2xx body was not JSON. */
+export function failure(status: number, withType = true): Failure {
+  const f: Failure = withType ? { type: 'error', status } : { status };
+  failures.add(f);
+  return f;
+}
+
+/** True for the layer's failure results; a backend refusal (`Error`) is an answer, not one of these. */
+export function isFailure(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  return failures.has(answer) || (answer as Record<string, unknown>).type === 'error';
+}
+
 /** Encodes each path parameter where a URL requires it (spaces, non-ASCII), keeping the text as given. */
 export function pathParam(value: unknown): string {
   return encodeURIComponent(String(value ?? ''));
@@ -29,7 +55,8 @@ export function pathParam(value: unknown): string {
 
 /**
  * The request layer: every request carries the two shared headers; every failure is logged once
- * and handed to the caller as an ordinary answer. It never throws.
+ * and handed to the caller as an ordinary result: a JSON error body as it came (its `Error` is the
+ * refusal), anything else as a `Failure`. It never throws.
  */
 export class Http {
   private readonly fetchFn: typeof fetch;
@@ -67,7 +94,7 @@ export class Http {
       response = await this.fetchFn(this.deps.baseUrl + path, init);
     } catch {
       this.log('Backend returned code 0, body was: ');
-      return { type: 'error', status: 0 };
+      return failure(0, true);
     }
     let raw: string;
     try {
@@ -98,8 +125,9 @@ export class Http {
       this.deps.navigate('/login');
     }
     // A 2xx body that is not JSON carries none of the fields callers test.
-    if (response.ok) return { status: response.status };
-    if (!isJson) return raw;
+    if (response.ok) return failure(response.status, false);
+    // Without a JSON body no backend answered (a proxy's page, an empty error): never a success.
+    if (!isJson || parsed === undefined) return failure(response.status, true);
     return extractData(parsed);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore, tokenExpiry } from '../shell/deviceStore';
 import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { failure, type Answer } from '../shell/http';
 import { LoginScreen } from './login';
 
 const USERS = [
@@ -347,7 +347,13 @@ describe('the cash-float prompt', () => {
       { Error: 'El fondo de caja de hoy ya fue ingresado' },
       'El fondo de caja de hoy ya fue ingresado',
     ],
-    ['no answer at all', { type: 'error' }, 'No se pudo guardar el fondo de caja, intente de nuevo'],
+    ['no answer at all', failure(0), 'No se pudo guardar el fondo de caja, intente de nuevo'],
+    ["a proxy's 500 page", failure(500), 'No se pudo guardar el fondo de caja, intente de nuevo'],
+    [
+      'a 2xx body that is not JSON',
+      failure(200, false),
+      'No se pudo guardar el fondo de caja, intente de nuevo',
+    ],
   ])(
     'shows %s and keeps the user signed in with the code; the next digit signs in again',
     async (_label, setFondo, text) => {

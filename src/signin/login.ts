@@ -2,7 +2,7 @@ import type { FacturaRest } from '../billing/FacturaRest';
 import { tokenExpiry, type DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import { formatDate } from '../shell/format';
-import type { Answer } from '../shell/http';
+import { isFailure, type Answer } from '../shell/http';
 import { logout } from './logout';
 import type { UserRest } from './UserRest';
 
@@ -152,8 +152,9 @@ export class LoginScreen {
       void this.oops(String(answer.Error));
       return;
     }
-    // No answer at all: the float was not stored, so the cashier must not go on as if it were.
-    if (isObject(answer) && answer.type === 'error') {
+    // No backend answer (no connection, a proxy's error page, an empty error): the float was not
+    // stored, so the cashier must not go on as if it were.
+    if (isFailure(answer)) {
       void this.oops(FONDO_NOT_SENT);
       return;
     }

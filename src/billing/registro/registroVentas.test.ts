@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answer, FakeDialogs, FakeNavigator } from '../../shell/fakes';
-import type { Answer } from '../../shell/http';
+import { failure, type Answer } from '../../shell/http';
 import {
   celdas,
   detalleHtml,
@@ -292,12 +292,18 @@ describe('the document detail', () => {
     });
   });
 
-  it('reprints the changed row and reports success', async () => {
+  it.each([
+    ['the default answer', undefined],
+    ['an empty body', []],
+    ['true', true],
+  ])('reprints the changed row and reports success on %s', async (_label, reply) => {
     const { r, dialogs, ventasRest } = await opened();
+    if (reply !== undefined) ventasRest.re_imprimirFactura.mockImplementationOnce(async () => reply);
     dialogs.next(answer.confirm());
     await r.handlerowClicked(row(r, 12));
     expect(ventasRest.re_imprimirFactura).toHaveBeenCalledWith(12, row(r, 12));
     expect(dialogs.fired[0].options.busyTitle).toBe('Imprimiendo');
+    expect(dialogs.titles()).toEqual(['Documento', 'Listo!']);
     expect(dialogs.last).toMatchObject({ icon: 'success', title: 'Listo!', text: 'Impresion Exitosa' });
   });
 
@@ -317,8 +323,9 @@ describe('the document detail', () => {
   });
 
   it.each([
-    ['the request layer', { type: 'error', status: 0 }],
-    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['no connection', failure(0)],
+    ["a proxy's error page", failure(502)],
+    ['a 2xx body that is not JSON', failure(200, false)],
   ])('a reprint that got no answer (%s) is an error, then the detail opens again', async (_l, reply) => {
     const { r, dialogs, ventasRest } = await opened();
     ventasRest.re_imprimirFactura.mockImplementationOnce(async () => reply);
@@ -408,14 +415,20 @@ describe('the document detail', () => {
     expect(r.totalVentas).toBe('160.00');
   });
 
-  it('an annulment answered without success is reported done but leaves the row as shown', async () => {
-    const { r, dialogs, facturaRest } = await opened();
-    facturaRest.anularfactura.mockImplementationOnce(async () => ({ ok: true }));
-    dialogs.next(answer.deny(), answer.confirm('x'));
-    await r.handlerowClicked(row(r, 11));
-    expect(dialogs.last).toMatchObject({ title: 'Listo!', text: 'Anulación Exitosa' });
-    expect(row(r, 11).anulacion.desc).toBe('Activa');
-  });
+  it.each([
+    ['an object', { ok: true }],
+    ['an empty body', []],
+  ])(
+    'an annulment answered without success (%s) is reported done but leaves the row as shown',
+    async (_l, reply) => {
+      const { r, dialogs, facturaRest } = await opened();
+      facturaRest.anularfactura.mockImplementationOnce(async () => reply);
+      dialogs.next(answer.deny(), answer.confirm('x'));
+      await r.handlerowClicked(row(r, 11));
+      expect(dialogs.last).toMatchObject({ title: 'Listo!', text: 'Anulación Exitosa' });
+      expect(row(r, 11).anulacion.desc).toBe('Activa');
+    },
+  );
 
   it('leads back to the menu and home', () => {
     const { r, nav } = setup();

@@ -1,7 +1,7 @@
 /** The sales register: the day's documents, their search, sort and total, reprint and annulment. */
 import type { Dialogs } from '../../shell/dialogs';
 import { escapeHtml } from '../../shell/dialogs';
-import type { Answer } from '../../shell/http';
+import { isFailure, type Answer } from '../../shell/http';
 import { formatAmount, formatDate, toNumber } from '../../shell/format';
 
 export interface Etiqueta {
@@ -237,11 +237,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export const SIN_RESPUESTA = 'No se recibió respuesta del servidor. Intente de nuevo.';
 
-/** No answer came back (the request layer's failure object, or a body that is not JSON). */
-function sinRespuesta(answer: Answer): boolean {
-  return !isObject(answer) || answer.type === 'error';
-}
-
 /** What the register works out from its rows and keeps until they, the search or the order change. */
 interface Derivados {
   /** Each row's search text and cell texts, made when first needed. */
@@ -337,8 +332,8 @@ export class RegistroVentas {
     if (carga !== this.carga) return;
     this.loading = false;
     this.filas = [];
-    if (isObject(answer) && answer.type === 'error') {
-      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Server' + String(answer.type) });
+    if (isFailure(answer)) {
+      await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Servererror' });
       return;
     }
     if (isObject(answer) && 'message' in answer) {
@@ -400,7 +395,7 @@ export class RegistroVentas {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
       return this.handlerowClicked(row);
     }
-    if (sinRespuesta(answer)) {
+    if (isFailure(answer)) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: SIN_RESPUESTA });
       return this.handlerowClicked(row);
     }
@@ -429,7 +424,7 @@ export class RegistroVentas {
       return this.handlerowClicked(row);
     }
     // Without an answer the document may or may not be annulled: say so, and let the user look again.
-    if (sinRespuesta(answer)) {
+    if (isFailure(answer)) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: SIN_RESPUESTA });
       return this.handlerowClicked(row);
     }
