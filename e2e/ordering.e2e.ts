@@ -226,3 +226,21 @@ test('the order panel on its own shows its empty state', async ({ page, server }
   await expect(page).toHaveURL(/#\/orden$/);
   expect(server.tickets('cocina')).toEqual([]);
 });
+
+test('the diners prompt reads the leading whole number of a decimal entry', async ({ page, server }) => {
+  const a = await abrirMesa1(page, server, 'Mario Mesero');
+  const entry = a.dialog.getByPlaceholder('Ingrese  cantidad');
+  const ok = a.dialog.getByRole('button', { name: 'OK' });
+  // A leading whole number of 0 is no count of diners; the screen's own text says so.
+  await entry.fill('0.5');
+  await ok.click();
+  await expect(a.dialog).toContainText('Ingrese una Cantidad valida');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/comensales-invalida.png` });
+  await entry.fill('2.7');
+  await ok.click();
+  await expect(a.dialog).toBeHidden();
+  await expect(page.getByText('# Comensales: 2').last()).toBeVisible();
+  await a.pedir('Bebidas', 'Horchata');
+  await a.agregado();
+  expect(server.db.prepare('SELECT numero_comensales AS n FROM cuentas').all()).toEqual([{ n: 2 }]);
+});

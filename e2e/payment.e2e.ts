@@ -268,3 +268,63 @@ test('an account whose total changed elsewhere is refused as "total cuenta", the
   await expect(pay.saldo).toHaveText('Q 104.00');
   expect(server.tickets('caja')[0]).toMatch(/TOTAL\s+Q 95\.00/);
 });
+
+test('item discounts take decimal amounts and percentages, and the panel refuses one above the dish', async ({
+  page,
+  server,
+}) => {
+  const call = await backend(server, 'Mario Mesero');
+  const a = await call('POST', '/crearCuenta', {
+    numeroMesa: 6,
+    tipoMesa: 'Interior',
+    nombreDelCliente: '',
+    numeroComensales: 1,
+    productos: [{ ...plato('Chicharrón con yuca', 52.5, 'ENT-002'), tipo: 'Entradas' }],
+    cuenta: 1,
+    propinaAuto: true,
+  });
+  expect(a.responce, JSON.stringify(a)).toBeTruthy();
+  await call('POST', '/printComanda', { cuentas: [{ _id: a.responce }] });
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(6, 'Interior');
+  await expect(pay.saldo).toHaveText('Q 57.50');
+
+  const dialog = page.getByRole('dialog');
+  const item = pay.item('1 Chicharrón con yuca');
+  const pedirDescuento = async () => {
+    await item.getByRole('button', { name: '%', exact: true }).click();
+    await dialog.getByLabel('Codigo').fill('101');
+    await dialog.getByLabel('Contraseña').fill('ana2026');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toContainText('Ingrese una cantidad de Descuento');
+  };
+
+  // The limit is the whole quetzales of the price: 52.2 on a dish of 52.50 is too much.
+  await pedirDescuento();
+  await dialog.getByRole('spinbutton').fill('52.2');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Descuento No puede ser mayor al valor del producto');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/descuento-mayor.png` });
+  await dialog.getByRole('spinbutton').fill('3.5');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(pay.saldo).toHaveText('Q 54.00');
+  await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 3.50');
+
+  // Taken off again, then given as 12.5 % of the line: 6.5625, rounded to 6.56.
+  await item.getByRole('button', { name: 'Q. 3.50' }).click();
+  await dialog.getByLabel('Codigo').fill('101');
+  await dialog.getByLabel('Contraseña').fill('ana2026');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'Quitar' }).click();
+  await expect(pay.saldo).toHaveText('Q 57.50');
+  await pedirDescuento();
+  await dialog.getByRole('checkbox', { name: '%' }).check();
+  await dialog.getByRole('spinbutton').fill('12.5');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/descuento-porcentaje.png` });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(pay.saldo).toHaveText('Q 50.94');
+  await expect(pay.tipo('Descuento Q.')).toHaveText('Descuento Q. 6.56');
+});

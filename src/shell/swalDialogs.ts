@@ -11,6 +11,22 @@ import { shareMediaQueries } from './mediaQueries';
 
 type SwalModule = typeof import('sweetalert2');
 
+/**
+ * A number field takes any decimal ("step" defaults to whole numbers), and "decimal" gives tablet
+ * keyboards a decimal point, which "numeric" lacks. What an entry means is each screen's own check.
+ */
+const NUMBER_ATTRS = { step: 'any', inputmode: 'decimal' } as const;
+const NUMBER_ATTRS_HTML = Object.entries(NUMBER_ATTRS)
+  .map(([k, v]) => `${k}="${v}"`)
+  .join(' ');
+
+function inputAttributes(o: DialogOptions): Record<string, string> | undefined {
+  const attrs: Record<string, string> = {};
+  if (o.input === 'number') Object.assign(attrs, NUMBER_ATTRS);
+  if (o.inputAutocapitalizeOff) Object.assign(attrs, { autocapitalize: 'off', autocorrect: 'off' });
+  return Object.keys(attrs).length ? attrs : undefined;
+}
+
 /** SweetAlert2 behind the Dialogs port; the library loads on the first dialog, not with the page. */
 export class SwalDialogs implements Dialogs {
   private swal: Promise<SwalModule['default']> | null = null;
@@ -56,8 +72,7 @@ export class SwalDialogs implements Dialogs {
             (f) =>
               `<label class="dlg-label" for="dlg-${f.id}">${escapeHtml(f.label)}</label>` +
               `<input id="dlg-${f.id}" class="swal2-input" type="${f.type}" ` +
-              // "decimal": tablet keyboards for "numeric" have no decimal point, and amounts need one.
-              `${f.type === 'number' ? 'inputmode="decimal"' : ''} autocomplete="off" ` +
+              `${f.type === 'number' ? NUMBER_ATTRS_HTML : ''} autocomplete="off" ` +
               `placeholder="${escapeHtml(f.placeholder ?? '')}">`,
           )
           .join('');
@@ -74,7 +89,10 @@ export class SwalDialogs implements Dialogs {
       input: o.input,
       inputPlaceholder: o.inputPlaceholder,
       inputValue: o.inputValue ?? '',
-      inputAttributes: o.inputAutocapitalizeOff ? { autocapitalize: 'off', autocorrect: 'off' } : undefined,
+      inputAttributes: inputAttributes(o),
+      // Without a validator of its own the library checks the browser's constraints first, and its
+      // English message would stand in for the screen's checks; those run in preConfirm below.
+      inputValidator: o.input ? () => null : undefined,
       showConfirmButton: o.showConfirmButton ?? !o.loading,
       confirmButtonText: o.confirmButtonText,
       showDenyButton: o.showDenyButton ?? false,
