@@ -989,10 +989,13 @@ describe('selecting an account', () => {
     expect([s.index, panel.indexP, panel.cuentaActual?._id, s.saldo]).toEqual([1, 1, 'c2', 40]);
   });
 
-  it('"Mesas" goes back to the tables of the table type', async () => {
-    const { s, nav, store } = await setup({ cuentas: [cuenta(1, 10, undefined, 'Terraza')] });
+  it.each([
+    ['Terraza', 'mesas/Terraza'],
+    ['Bar #1', 'mesas/Bar%20%231'],
+  ])('"Mesas" goes back to the tables of the table type %s', async (tipo, address) => {
+    const { s, nav, store } = await setup({ cuentas: [cuenta(1, 10, undefined, tipo)] });
     s.regresarMesa();
-    expect(nav.last).toBe('mesas/Terraza');
+    expect(nav.last).toBe(address);
     expect(store.get('esMesas')).toBe('SI');
   });
 });

@@ -3,6 +3,7 @@ import type { Cuenta } from '../ordering/records';
 import { fallo, falloTexto } from '../ordering/itemOps';
 import { saldoForHost } from '../ordering/money';
 import type { OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
+import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import { escapeHtml, type Dialogs } from '../shell/dialogs';
@@ -347,7 +348,7 @@ export class Facturar {
 
   regresarMesa(): void {
     this.deps.store.set('esMesas', 'SI');
-    this.deps.navigate('mesas/' + this.tipo);
+    this.deps.navigate(routePath('mesas', this.tipo));
   }
 
   changIsFactura(): void {

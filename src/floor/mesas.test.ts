@@ -187,6 +187,13 @@ describe('touching an area', () => {
     expect(t.screen.mesas.map((m) => m.mesa.numero)).toEqual([11]);
   });
 
+  it('encodes an area name that would end the address', async () => {
+    const t = setup();
+    await t.screen.selectArea({ area: 'Sala?2' });
+    expect(t.nav.visited).toEqual(['/mesas/Sala%3F2']);
+    expect(t.mesaRest.searchMesaTipo).toHaveBeenLastCalledWith('Sala?2');
+  });
+
   it('loads another area when the address moves back without a button', async () => {
     const t = setup();
     await t.screen.open('Interior');
@@ -228,10 +235,14 @@ describe('touching a table', () => {
     expect(t.nav.visited).toEqual([`/cuenta/${m.mesa.numero}/Interior`]);
   });
 
-  it('keeps the case of the table type in the address', () => {
+  it.each([
+    ['keeps the case of', 'delivery', '/cuenta/21/delivery'],
+    ['encodes "#" in', 'Bar #1', '/cuenta/21/Bar%20%231'],
+    ['encodes "/" in', 'Patio/Norte', '/cuenta/21/Patio%2FNorte'],
+  ])('%s the table type in the address', (_label, tipo, address) => {
     const t = setup();
-    t.screen.selectMesa(mesa(21, 'delivery'));
-    expect(t.nav.last).toBe('/cuenta/21/delivery');
+    t.screen.selectMesa(mesa(21, tipo));
+    expect(t.nav.last).toBe(address);
   });
 });
 

@@ -1,3 +1,4 @@
+import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import { formatAmount, toNumber } from '../shell/format';
@@ -111,7 +112,7 @@ export class MesasScreen {
     this.mesas = [];
     (this.deps.log ?? console.log)('ENTRA');
     this.tipo = area.area;
-    this.deps.navigate('/mesas/' + area.area);
+    this.deps.navigate(routePath('/mesas', area.area));
     return this.loadMesas(area.area);
   }
 
@@ -138,7 +139,7 @@ export class MesasScreen {
       store.set('nuevaMesa', 'false');
       store.set('nuevaCuenta', 'false');
     }
-    this.deps.navigate('/cuenta/' + numero + '/' + m.mesa.tipo);
+    this.deps.navigate(routePath('/cuenta', numero, m.mesa.tipo));
   }
 
   openMenu(): void {

@@ -183,22 +183,28 @@ describe('opening', () => {
     expect(t.dialogs.fired).toEqual([]);
   });
 
-  it('a table without accounts asks for the diners first; dismissing returns to the tables of that type', async () => {
-    const t = await opened({ tipo: 'Terraza' }, answer.cancel());
-    expect(t.dialogs.last).toMatchObject({
-      title: 'Ingrese  cantidad de comensales',
-      inputPlaceholder: 'Ingrese  cantidad',
-      cancelButtonText: 'Regresar a mesas',
-      showDenyButton: false,
-      allowOutsideClick: false,
-    });
-    expect(t.nav.last).toBe('mesas/Terraza');
-    expect([t.store.get('idCuenta'), t.store.get('nuevaCuenta'), t.store.get('esMesas')]).toEqual([
-      '',
-      '',
-      'SI',
-    ]);
-  });
+  it.each([
+    ['Terraza', 'mesas/Terraza'],
+    ['Patio/Norte', 'mesas/Patio%2FNorte'],
+  ])(
+    'a table without accounts asks for the diners first; dismissing returns to the tables of %s',
+    async (tipo, address) => {
+      const t = await opened({ tipo }, answer.cancel());
+      expect(t.dialogs.last).toMatchObject({
+        title: 'Ingrese  cantidad de comensales',
+        inputPlaceholder: 'Ingrese  cantidad',
+        cancelButtonText: 'Regresar a mesas',
+        showDenyButton: false,
+        allowOutsideClick: false,
+      });
+      expect(t.nav.last).toBe(address);
+      expect([t.store.get('idCuenta'), t.store.get('nuevaCuenta'), t.store.get('esMesas')]).toEqual([
+        '',
+        '',
+        'SI',
+      ]);
+    },
+  );
 
   it.each([
     ['0', null],

@@ -1,4 +1,5 @@
 /** The dish entry screen: account tabs, the catalogue, and the dish being ordered for the order panel. */
+import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import type { DialogResult, Dialogs } from '../shell/dialogs';
@@ -494,6 +495,6 @@ export class CuentaScreen {
     store.set('idCuenta', '');
     store.set('nuevaCuenta', '');
     store.set('esMesas', 'SI');
-    navigate('mesas/' + this.tipo);
+    navigate(routePath('mesas', this.tipo));
   }
 }

@@ -756,6 +756,13 @@ describe('COBRAR', () => {
     expect(t.nav.last).toBe('/factura/3/true/Interior');
   });
 
+  it('encodes a table type that would end the address or split it', async () => {
+    const t = await started([cuenta(1, [item({ impreso: 1 })])]);
+    t.panel.cuentaActual!.tipoMesa = 'Sala?2/B';
+    t.panel.factura();
+    expect(t.nav.last).toBe('/factura/3/true/Sala%3F2%2FB');
+  });
+
   it('does nothing for an account without items', async () => {
     const t = await started([cuenta(1, [])]);
     t.panel.factura();

@@ -1,5 +1,6 @@
 /** The order panel: one account of a table, its money, its item operations and the kitchen send. */
 import { blankMesa, type Mesa } from '../floor/records';
+import { routePath } from '../shell/address';
 import type { AppContext } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
@@ -332,7 +333,7 @@ export class OrdenPanel implements OrdenPanelApi {
     const c = this.cuentaActual;
     if (!c || !c._id || !(c.productos ?? []).length) return;
     this.deps.store.set('facturaFinal', 'true');
-    this.deps.navigate('/factura/' + String(this.numeroMesa ?? '') + '/true/' + c.tipoMesa);
+    this.deps.navigate(routePath('/factura', this.numeroMesa, 'true', c.tipoMesa));
   }
 
   // ---- money ---------------------------------------------------------------------------------

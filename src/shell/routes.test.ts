@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { MemoryDeviceStore } from './deviceStore';
+import { routePath } from './address';
 import { guardRoutes, normalizePath, routeTable } from './routes';
 
 const Screen = { render: () => null };
@@ -98,6 +99,26 @@ describe('the route table and guard', () => {
     store.set('access_token', 'false');
     await r.push('/menu');
     expect(r.currentRoute.value.fullPath).toBe('/login');
+  });
+});
+
+describe('addresses built with parameter values', () => {
+  const VALUES = ['Interior', 'Bar #1', 'Sala?2', 'Patio/Norte', '50% off', 'Salón VIP', 'a&b=c'];
+  it.each(
+    VALUES.flatMap((v) => [
+      [routePath('mesas', v), 'mesas', { tipo: v }],
+      [routePath('/cuenta', 12, v), 'cuenta', { num: '12', tipo: v }],
+      [routePath('/factura', 12, 'true', v), 'factura', { fact: '12', active: 'true', tipo: v }],
+    ]),
+  )('%s opens %s with its values unchanged', async (address, name, params) => {
+    const route = await go(normalizePath(address as string), 'true');
+    expect(route.name).toBe(name);
+    expect(route.params).toEqual(params);
+    expect(route.hash).toBe('');
+    expect(route.query).toEqual({});
+    // What the address bar keeps, read again on a reload, opens the same screen with the same values.
+    const again = await go(route.fullPath, 'true');
+    expect([again.name, again.params]).toEqual([name, params]);
   });
 });
 
