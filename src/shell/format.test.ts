@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatDate, isTrue, round2, toNumber } from './format';
+import { formatAmount, formatDate, isTrue, parseDate, round2, toNumber } from './format';
 
 describe('formatAmount', () => {
   it.each([
@@ -81,5 +81,31 @@ describe('isTrue', () => {
     [null, false],
   ])('%j → %s', (value, expected) => {
     expect(isTrue(value)).toBe(expected);
+  });
+});
+
+describe('parseDate', () => {
+  it.each(['2024-01-15', ' 2024-01-15 ', '2024-02-29', '0099-12-31'])('%j is that day', (text) => {
+    const date = parseDate(text);
+    expect(date && formatDate(date)).toBe(text.trim());
+  });
+
+  // Every text on the way to a complete date, and the impossible ones, are no date.
+  it.each([
+    '',
+    '2',
+    '202',
+    '2024',
+    '2024-',
+    '2024-0',
+    '2024-01',
+    '2024-01-1',
+    '2024-1-15',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-01-15x',
+    '15/01/2024',
+  ])('%j is no date', (text) => {
+    expect(parseDate(text)).toBeNull();
   });
 });

@@ -32,6 +32,20 @@ export function formatDate(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
+/**
+ * A date typed as "yyyy-MM-dd": the local calendar date once the text is complete and names a real
+ * day, null while it is partial or impossible ("2024-02-30"), so that no date is taken on the way.
+ */
+export function parseDate(text: string): Date | null {
+  const m = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(y, mo, d);
+  // The constructor reads years 0-99 as 1900-1999.
+  date.setFullYear(y);
+  return date.getFullYear() === y && date.getMonth() === mo && date.getDate() === d ? date : null;
+}
+
 /** Loose reading of backend booleans: true or 1 is true. */
 export function isTrue(value: unknown): boolean {
   return value === true || value === 1 || value === '1';

@@ -45,7 +45,7 @@ const day = () => [
 
 function setup(reply: () => Promise<Answer> = async () => day()) {
   const ventasRest = {
-    getventasDetalle: vi.fn(reply),
+    getventasDetalle: vi.fn((_fecha: string) => reply()),
     re_imprimirFactura: vi.fn(async (_id: unknown, _row: unknown): Promise<Answer> => ({ ok: true })),
   };
   const facturaRest = {
@@ -219,6 +219,30 @@ describe('loading the register', () => {
     expect(r.totalVentas).toBe('');
   });
 
+  it('asks for a day once: picked again while shown or on its way, it is not asked again', async () => {
+    const { r, ventasRest } = setup();
+    await r.open();
+    await r.updatedate(new Date(2026, 2, 10, 9, 30));
+    const other = r.updatedate(new Date(2026, 2, 11));
+    await r.updatedate(new Date(2026, 2, 11, 12));
+    await other;
+    await r.updatedate(new Date(2026, 2, 11));
+    expect(ventasRest.getventasDetalle.mock.calls.map((c) => c[0])).toEqual(['2026-03-10', '2026-03-11']);
+  });
+
+  it.each([
+    ['no answer', { type: 'error' }],
+    ['an Error', { Error: 'Fecha inválida' }],
+    ['a notice', { message: 'Sin ventas' }],
+  ])('asks for the same day again after a load that showed %s', async (_label, reply) => {
+    const { r, ventasRest } = setup();
+    ventasRest.getventasDetalle.mockImplementationOnce(async () => reply);
+    await r.open();
+    await r.updatedate(new Date(2026, 2, 10));
+    expect(ventasRest.getventasDetalle).toHaveBeenCalledTimes(2);
+    expect(r.filas).toHaveLength(4);
+  });
+
   it('shows the last day asked for when two answers cross', async () => {
     const pending: ((v: Answer) => void)[] = [];
     const { r } = setup(() => new Promise((res) => pending.push(res)));
@@ -383,13 +407,16 @@ describe('the document detail', () => {
     expect(r.visibles.map((f) => [f.id, f.anulacion.desc])).toEqual([[12, 'Anulada']]);
   });
 
-  it("recomputes the day's total after an annulment made while a search narrows the table", async () => {
+  it('recomputes the total over the rows the search leaves after an annulment, and keeps it through a new search', async () => {
     const { r, dialogs } = await opened();
     r.applyFilter('maría');
     dialogs.next(answer.deny(), answer.confirm(''));
     await r.handlerowClicked(row(r, 11));
-    // the receipt (50) is hidden by the search but still part of the day
-    expect(r.totalVentas).toBe('70.00');
+    // Of the two rows the search leaves, only the other "María" is still active; the receipt (50)
+    // is hidden by the search, so it is not in this total.
+    expect(r.totalVentas).toBe('20.00');
+    r.applyFilter('');
+    expect(r.totalVentas).toBe('20.00');
   });
 
   it('cancelling the reason annuls nothing', async () => {

@@ -258,6 +258,8 @@ export class RegistroVentas {
   loading = false;
   orden: { key: Columna; ascending: boolean } | null = null;
   private carga = 0;
+  /** The day whose rows are shown or on their way; "" after a load that showed none. */
+  private dia = '';
   // Frozen, so that a reactive screen leaves it (and the caches in it) unwatched.
   private readonly derivados: Readonly<{ d: Derivados }> = Object.freeze({
     d: { claves: new WeakMap(), celdas: new WeakMap(), visibles: null, medida: null },
@@ -315,8 +317,9 @@ export class RegistroVentas {
     await this.cargar();
   }
 
+  /** A date picked or typed; the day already shown (or on its way) is not asked for again. */
   async updatedate(date: Date | null | undefined): Promise<void> {
-    if (!date) return;
+    if (!date || formatDate(date) === this.dia) return;
     this.fechaBuscar = date;
     this.filas = [];
     // The total belongs to the rows it was added from: a day that fails to load shows none.
@@ -328,10 +331,13 @@ export class RegistroVentas {
   async cargar(): Promise<void> {
     const carga = ++this.carga;
     this.loading = true;
-    const answer = await this.deps.ventasRest.getventasDetalle(formatDate(this.fechaBuscar));
+    const dia = (this.dia = formatDate(this.fechaBuscar));
+    const answer = await this.deps.ventasRest.getventasDetalle(dia);
     if (carga !== this.carga) return;
     this.loading = false;
     this.filas = [];
+    // Until rows are shown, picking the same day again asks again.
+    this.dia = '';
     if (isFailure(answer)) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: 'Servererror' });
       return;
@@ -345,6 +351,7 @@ export class RegistroVentas {
       return;
     }
     if (!Array.isArray(answer)) return;
+    this.dia = dia;
     this.filas = Object.freeze(prepararFilas(answer.filter(isObject)));
     this.filtro = '';
     this.getSumVentas();
@@ -355,9 +362,12 @@ export class RegistroVentas {
     this.filtro = normalizarFiltro(text);
   }
 
-  /** The day's total over every document of the day: a search narrows the table, not the day. */
+  /** The total over the rows the filter lets pass now; a later search leaves it as it is. */
   getSumVentas(): void {
-    this.totalVentas = sumaVentas(this.filas);
+    const filtro = this.filtro;
+    this.totalVentas = sumaVentas(
+      filtro === '' ? this.filas : this.filas.filter((r) => this.claveFiltro(r).includes(filtro)),
+    );
   }
 
   sortBy(key: Columna): void {
