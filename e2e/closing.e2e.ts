@@ -266,6 +266,68 @@ test.describe('end of day', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
   });
 
+  test('the closing takes a float with cents and shows it when opened again', async ({ page, server }) => {
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    server.db.prepare('DELETE FROM fondos_caja').run();
+    const cierre = new CierrePage(page);
+    await cierre.open(server.url);
+    await cierre.dialog.getByRole('spinbutton').fill('250.5');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-fondo-centavos.png` });
+    await cierre.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(cierre.dialog).toHaveCount(0);
+    await expect
+      .poll(() => server.db.prepare('SELECT monto FROM fondos_caja').all())
+      .toEqual([{ monto: 250.5 }]);
+    await page.reload();
+    await expect(cierre.figure('Fondo de Caja')).toHaveText('Fondo de Caja: Q 250.50');
+  });
+
+  test('a closing that another backend answers with a bare success is recorded and signs the device out', async ({
+    page,
+    server,
+  }) => {
+    await twoSales(server);
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    // Our backend records the closing; the client reads the answer another backend would give.
+    await page.route('**/restaurante/generarcierre/**', async (route) => {
+      await route.fetch();
+      await route.fulfill({ json: { success: 'Cierre de caja generado' } });
+    });
+    const cierre = new CierrePage(page);
+    await cierre.open(server.url);
+    await cierre.validar.click();
+    await cierre.generar.click();
+    await expect(cierre.dialog.getByRole('heading', { name: 'Cierre de Caja exitoso' })).toBeVisible();
+    await cierre.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(cierre.generar).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
+  });
+
+  test('a date typed key by key into the register loads once, when it is complete', async ({
+    page,
+    server,
+  }) => {
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/get-registro-ventas\/(.*)$/.exec(r.url());
+      if (m) asked.push(decodeURIComponent(m[1]));
+    });
+    const reg = new RegisterPage(page);
+    await reg.open(server.url);
+    await expect(reg.registros).toHaveText('0 Registros');
+    expect(asked).toHaveLength(1);
+    await reg.fecha.click();
+    await reg.fecha.fill('');
+    await reg.fecha.pressSequentially('2024-01-15', { delay: 30 });
+    await reg.fecha.press('Enter');
+    await expect.poll(() => asked.length).toBeGreaterThan(1);
+    // Room for any late load to show up before the count is read.
+    await page.waitForTimeout(500);
+    expect(asked.slice(1)).toEqual(['2024-01-15']);
+  });
+
   test('a payment type switched off is no longer offered on the payment screen', async ({ page, server }) => {
     await openAccount(server, {
       mesa: 3,

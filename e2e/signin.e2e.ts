@@ -78,6 +78,41 @@ test.describe('signing in', () => {
     expect(todaysFloat(server.db)).toBeUndefined();
   });
 
+  // What a proxy sends when the backend behind it fails: no JSON, so no float was stored.
+  for (const [what, body] of [
+    ['a text error page', 'Internal Server Error'],
+    ['an empty error', ''],
+  ] as const) {
+    test(`a float answered with ${what} is told, and the cashier stays to try again`, async ({
+      page,
+      server,
+    }) => {
+      await page.route('**/restaurante/setfondocaja', (route) =>
+        route.fulfill({ status: 500, contentType: 'text/plain', body }),
+      );
+      const login = new LoginPage(page, server);
+      await login.open();
+      await login.chooseUser('Carlos Cajero');
+      await login.typeCode('3333');
+      const prompt = page.getByRole('dialog');
+      await prompt.getByLabel('Fondo de Caja').fill('500');
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      await expect(prompt).toContainText('No se pudo guardar el fondo de caja, intente de nuevo');
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/#\/login$/);
+      expect(todaysFloat(server.db)).toBeUndefined();
+
+      // Once the backend answers, signing in again asks for the float anew.
+      await page.unroute('**/restaurante/setfondocaja');
+      await page.getByRole('button', { name: 'X', exact: true }).click();
+      await login.typeCode('3333');
+      await prompt.getByLabel('Fondo de Caja').fill('500');
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+      expect(todaysFloat(server.db)).toEqual({ monto: 500 });
+    });
+  }
+
   test('a wrong code is refused and the field emptied', async ({ page, server }) => {
     setTodaysFloat(server);
     const login = new LoginPage(page, server);
