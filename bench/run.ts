@@ -11,8 +11,9 @@ import { addItem } from './addItem';
 import { serverLoad } from './load';
 import { growth } from './growth';
 import { memory } from './memory';
+import { kioskOrders } from './kiosk';
 
-const SECTIONS: Section[] = [firstLoad, tapToPaint, addItem, serverLoad, growth, memory];
+const SECTIONS: Section[] = [firstLoad, tapToPaint, addItem, serverLoad, kioskOrders, growth, memory];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const unknown = wanted.filter((w) => !SECTIONS.some((s) => s.key === w));

@@ -16,6 +16,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Every ticket printed on a printer so far, oldest first. */
   tickets(printer: string): string[];
+  /** The same, once every print job the server has taken is written (kiosk tickets print after the answer). */
+  printed(printer: string): Promise<string[]>;
 }
 
 /** A real backend on a free port with a fresh database holding the demo restaurant, per test. */
@@ -43,18 +45,23 @@ export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Brow
     settings.client.backendUrl = `http://127.0.0.1:${port}/restaurante`;
     settings.client.socketUrl = `http://127.0.0.1:${port}`;
     const printDir = settings.printDir;
+    const tickets = (printer: string) => {
+      const folder = path.join(printDir, printer);
+      if (!fs.existsSync(folder)) return [];
+      return fs
+        .readdirSync(folder)
+        .sort()
+        .map((f) => fs.readFileSync(path.join(folder, f), 'utf8'));
+    };
     await use({
       url: `http://127.0.0.1:${port}/`,
       printDir,
       db,
       app,
-      tickets(printer) {
-        const folder = path.join(printDir, printer);
-        if (!fs.existsSync(folder)) return [];
-        return fs
-          .readdirSync(folder)
-          .sort()
-          .map((f) => fs.readFileSync(path.join(folder, f), 'utf8'));
+      tickets,
+      async printed(printer) {
+        await app.printer.idle();
+        return tickets(printer);
       },
     });
     const closed = app.close();

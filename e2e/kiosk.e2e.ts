@@ -1,11 +1,21 @@
-import fs from 'node:fs';
 import { test, expect, SHOTS } from './fixtures';
 import { KioskPage } from './pages/kiosk';
 
 test.describe('the kiosk', () => {
   test('sells activities without a sign-in and prints one ticket per unit', async ({ page, server }) => {
     const kiosk = new KioskPage(page, server);
+    const catalogue = page.waitForResponse((r) => r.url().includes('/restaurante/buscarPorTipo/'));
     await kiosk.open();
+    // The family named by the settings file the server wrote, read unsigned through the catalogue.
+    const answer = await catalogue;
+    expect(new URL(answer.url()).pathname).toBe('/restaurante/buscarPorTipo/9/5');
+    expect(answer.request().headers()['authorization']).toBe('Bearer_auth=');
+    await expect(kiosk.activities).toHaveText([
+      /^Entrada al parque\s*Q 10$/,
+      /^Recorrido del cafetal\s*Q 12.5$/,
+      /^Canopy\s*Q 30$/,
+      /^Paseo a caballo\s*Q 45$/,
+    ]);
 
     await expect(kiosk.activity('Recorrido del cafetal')).toContainText('Q 12.5');
     await expect(kiosk.activity('Canopy')).toContainText('Q 30');
@@ -29,7 +39,6 @@ test.describe('the kiosk', () => {
     await expect(kiosk.cartTotal).toHaveText(/Q 110$/);
 
     await kiosk.activity('Paseo a caballo').click();
-    fs.mkdirSync('/tmp/shots', { recursive: true });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/kiosk.png` });
     await kiosk.cancel.click();
 
@@ -41,9 +50,11 @@ test.describe('the kiosk', () => {
     await expect(kiosk.cartLines).toHaveText([/^3 Canopy\s*Q 90$/]);
     await expect(kiosk.cartTotal).toHaveText(/Q 90$/);
 
+    const printed = page.waitForResponse((r) => r.url().endsWith('/restaurante/printTickets'));
     await kiosk.printButton.click();
-    await expect.poll(() => server.tickets('kiosco').length).toBe(3);
-    const tickets = server.tickets('kiosco');
+    expect(await (await printed).json()).toEqual({ message: 'Tickets impresos', tickets: [1, 2, 3] });
+    const tickets = await server.printed('kiosco');
+    expect(tickets).toHaveLength(3);
     tickets.forEach((ticket, i) => {
       expect(ticket).toContain(`No. 00000${i + 1}`);
       expect(ticket).toContain('CANOPY');
@@ -55,6 +66,41 @@ test.describe('the kiosk', () => {
     await kiosk.clear.click();
     await expect(kiosk.cartLines).toHaveCount(0);
     await expect(kiosk.cartTotal).toHaveText(/Q 0$/);
+  });
+
+  test('a kiosk whose settings name no family shows an empty catalogue and one console line', async ({
+    page,
+    server,
+  }) => {
+    const kiosk = new KioskPage(page, server);
+    // An installation's settings file without the kiosk's family, as any web server may serve it.
+    await page.route('**/settings.js', async (route) => {
+      const body = (await (await route.fetch()).text()).replace(/,"kioscoFamilia":\[[^\]]*\]/, '');
+      expect(body).not.toContain('kioscoFamilia');
+      await route.fulfill({ contentType: 'application/javascript', body });
+    });
+    const lines: string[] = [];
+    const errors: Error[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e));
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/restaurante/')) requests.push(r.url());
+    });
+
+    await kiosk.open();
+    await expect(kiosk.add).toBeVisible();
+    await expect.poll(() => lines.filter((l) => l.includes('kioscoFamilia'))).toHaveLength(1);
+    await expect(kiosk.activities).toHaveCount(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/kiosk-sin-familia.png` });
+    // The rest of the screen still works.
+    await kiosk.add.click();
+    await expect(kiosk.dialog).toContainText('Debes seleccionar una actividad');
+    await kiosk.confirmDialog('OK');
+    await expect(kiosk.cartTotal).toHaveText(/Total\s*Q 0$/);
+    expect(requests).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(lines.filter((l) => l.includes('kioscoFamilia'))).toHaveLength(1);
   });
 
   test('the cart on its own route shows the user, is empty and cannot print', async ({ page, server }) => {

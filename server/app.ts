@@ -20,7 +20,7 @@ import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
-import { registerKioskRoutes } from './routes/kiosk';
+import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 
 export interface AppDeps {
   db: Db;
@@ -61,6 +61,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     throttle: new LoginThrottle(settings.loginMaxAttempts, settings.loginLockSeconds),
     now: deps.now ?? (() => new Date()),
   };
+  ctx.printer.attach(app);
 
   // The client sends "Content-Type: application/json" on every request, GETs included; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
@@ -134,6 +135,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       tiposMesaSinComanda: c.tiposMesaSinComanda,
       tiposMesaSinPropina: c.tiposMesaSinPropina,
     };
+    const kioscoFamilia = clientKioskFamily(db, settings);
+    if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -9,6 +9,10 @@ const db = openDb(settings.dbFile);
 if (settings.seedDemo) seedDemo(db);
 const checkpointer = startCheckpointer(db, settings.dbFile);
 const app = await buildApp({ db, settings });
+// Tickets a stopped server had committed but not written print first, before any new one.
+void app.printer.resume().then((printed) => {
+  if (printed > 0) app.log.info(`${printed} pending print jobs printed`);
+});
 
 const close = async () => {
   await app.close();

@@ -26,6 +26,9 @@ export interface ServerSettings {
   kioskPrinter: string;
   /** Menu family the kiosk sells, matched lower-cased against its descripcion. */
   kioskFamily: string;
+  /** Ticket prints and unsigned catalogue reads one client address may send the kiosk's routes per minute. */
+  kioskPrintsPerMinute: number;
+  kioskReadsPerMinute: number;
   /** Wrong codes allowed before a user's sign-in is paused, and for how long. */
   loginMaxAttempts: number;
   loginLockSeconds: number;
@@ -37,6 +40,8 @@ export interface ServerSettings {
     socketUrl: string | null;
     tiposMesaSinComanda: string[];
     tiposMesaSinPropina: string[];
+    /** The kiosk's family as [level-one family id, family id]; null names this server's own kiosk family. */
+    kioscoFamilia: [number, number] | null;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -74,6 +79,16 @@ export function parsePrinters(value: string): PrinterSetting[] {
     });
 }
 
+/** "9,5" → [9, 5]: a level-one family id and a family id. */
+function familyIds(value: string | undefined): [number, number] | null {
+  if (value === undefined || value.trim() === '') return null;
+  const ids = value.split(',').map((v) => Number(v.trim()));
+  if (ids.length !== 2 || !ids.every((n) => Number.isSafeInteger(n) && n >= 0)) {
+    throw new Error(`Invalid kiosk family "${value}": expected two ids, e.g. 9,5`);
+  }
+  return [ids[0], ids[1]];
+}
+
 function printerName(value: string | undefined, fallback: string): string {
   const name = value?.trim() || fallback;
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
@@ -93,6 +108,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     cashPrinter: printerName(env.CASH_PRINTER, 'caja'),
     kioskPrinter: printerName(env.KIOSK_PRINTER, 'kiosco'),
     kioskFamily: (env.KIOSK_FAMILY?.trim() || 'actividades').toLowerCase(),
+    kioskPrintsPerMinute: num(env.KIOSK_PRINTS_PER_MINUTE, 10),
+    kioskReadsPerMinute: num(env.KIOSK_READS_PER_MINUTE, 60),
     loginMaxAttempts: num(env.LOGIN_MAX_ATTEMPTS, 5),
     loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
@@ -101,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       socketUrl: env.CLIENT_SOCKET_URL?.trim() || null,
       tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
       tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
+      kioscoFamilia: familyIds(env.CLIENT_KIOSCO_FAMILIA),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -17,6 +17,8 @@ export interface TestServer {
   login(userName: string): Promise<string>;
   /** An injected request with the sign-in header of the token. */
   call(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Every ticket of a printer once the print queue is drained, oldest first. */
+  printed(printer: string): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -58,6 +60,10 @@ export async function testServer(env: NodeJS.ProcessEnv = {}): Promise<TestServe
           ...options.headers,
         },
       });
+    },
+    async printed(printer) {
+      await app.printer.idle();
+      return printedTickets(settings.printDir, printer);
     },
     async close() {
       await app.close();

@@ -12,6 +12,8 @@ export interface BenchServer {
   /** The backend's base address, ending in "/restaurante". */
   api: string;
   port: number;
+  /** The folder the server prints its tickets to, one sub-folder per printer. */
+  printDir: string;
   /** A connection of the bench's own to the server's database, to seed or read what it needs. */
   db: Db;
   close(): Promise<void>;
@@ -81,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
   setup.close();
 
   const port = await freePort();
+  const printDir = path.join(dir, 'prints');
   const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '../..'),
     env: {
@@ -88,7 +91,7 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
-      PRINT_DIR: path.join(dir, 'prints'),
+      PRINT_DIR: printDir,
       CLIENT_DIR: options.clientDir ?? path.resolve(import.meta.dirname, '../../dist'),
       SEED_DEMO: '0',
       LOG: '0',
@@ -108,6 +111,7 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     url,
     api: `${url}restaurante`,
     port,
+    printDir,
     db,
     async close() {
       db.close();

@@ -15,6 +15,8 @@ export class KioskPage {
   readonly clear: Locator;
   readonly back: Locator;
   readonly dialog: Locator;
+  /** Every activity button, named by its name and its price ("Canopy Q 30"). */
+  readonly activities: Locator;
 
   constructor(
     readonly page: Page,
@@ -33,6 +35,7 @@ export class KioskPage {
     this.clear = main.getByRole('button', { name: 'Limpiar' });
     this.back = main.getByRole('button', { name: 'Regresar' });
     this.dialog = page.getByRole('dialog');
+    this.activities = main.getByRole('button', { name: / Q \d/ });
   }
 
   async open(): Promise<void> {

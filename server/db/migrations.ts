@@ -258,4 +258,17 @@ CREATE INDEX productos_orden ON productos(cuenta_id, position, created_at);
 DROP INDEX productos_cuenta;
 `,
   },
+  {
+    version: 3,
+    name: 'pending print jobs',
+    // A job is recorded 'pending' with the change it belongs to and marked 'done' once its file is
+    // written; 'failed' once its failure was reported, so that no later start prints it again.
+    // Jobs recorded before this were written when they were recorded.
+    sql: `
+ALTER TABLE print_jobs ADD COLUMN status TEXT NOT NULL DEFAULT 'done';
+ALTER TABLE print_jobs ADD COLUMN printed_at TEXT;
+UPDATE print_jobs SET printed_at = created_at;
+CREATE INDEX print_jobs_pending ON print_jobs(id) WHERE status = 'pending';
+`,
+  },
 ];

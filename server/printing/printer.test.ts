@@ -1,26 +1,120 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../db/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb, transact, type Db } from '../db/database';
+import { printedTickets } from '../testing';
 import { PrintService } from './printer';
 
 describe('PrintService', () => {
   let dir: string;
+  let prints: string;
   let db: Db;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-print-'));
+    prints = path.join(dir, 'prints');
+    db = openDb(path.join(dir, 'print.db'));
+  });
   afterEach(() => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it("makes a printer's folder again when it was removed after a ticket", () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-print-'));
-    db = openDb(':memory:');
-    const printer = new PrintService(db, path.join(dir, 'prints'));
-    printer.print('cocina', 'comanda', ['uno']);
-    fs.rmSync(path.join(dir, 'prints'), { recursive: true });
-    const { file } = printer.print('cocina', 'comanda', ['dos']);
-    expect(fs.readFileSync(file, 'utf8')).toBe('dos\n');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get()).toEqual({ n: 2 });
+  const statuses = () => db.prepare('SELECT id, kind, status FROM print_jobs ORDER BY id').all();
+
+  it('writes committed jobs in order and marks them done', async () => {
+    const printer = new PrintService(db, prints);
+    const ids = transact(db, () => ['uno', 'dos', 'tres'].map((t) => printer.enqueue('cocina', t, [t])));
+    expect(statuses()).toEqual(
+      ids.map((id, i) => ({ id, kind: ['uno', 'dos', 'tres'][i], status: 'pending' })),
+    );
+    expect(await printer.write(ids)).toEqual([true, true, true]);
+    expect(printedTickets(prints, 'cocina')).toEqual(['uno\n', 'dos\n', 'tres\n']);
+    expect(
+      db
+        .prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE status = 'done' AND printed_at IS NOT NULL")
+        .get(),
+    ).toEqual({ n: 3 });
+  });
+
+  it('never writes the job of a change that was rolled back', async () => {
+    const printer = new PrintService(db, prints);
+    let id = 0;
+    expect(() =>
+      transact(db, () => {
+        id = printer.enqueue('caja', 'factura', ['FACTURA']);
+        throw new Error('total cuenta');
+      }),
+    ).toThrow('total cuenta');
+    expect(await printer.write([id])).toEqual([false]);
+    expect(printedTickets(prints, 'caja')).toEqual([]);
+    expect(statuses()).toEqual([]);
+  });
+
+  it('prints at the next start, once, what a stopped server had committed but not written', async () => {
+    const stopped = new PrintService(db, path.join(dir, 'old-prints'));
+    const [a, b] = transact(db, () => [
+      stopped.enqueue('caja', 'factura', ['A']),
+      stopped.enqueue('bar', 'comanda', ['B']),
+    ]);
+    // The server stops here: both jobs are committed, neither is written.
+    const next = new PrintService(db, prints);
+    expect(await next.resume()).toBe(2);
+    expect(printedTickets(prints, 'caja')).toEqual(['A\n']);
+    expect(printedTickets(prints, 'bar')).toEqual(['B\n']);
+    expect(statuses()).toEqual([
+      { id: a, kind: 'factura', status: 'done' },
+      { id: b, kind: 'comanda', status: 'done' },
+    ]);
+    expect(await new PrintService(db, prints).resume()).toBe(0);
+    expect(printedTickets(prints, 'caja')).toHaveLength(1);
+  });
+
+  it('keeps a job it could not write pending, unless its failure was reported and it was abandoned', async () => {
+    const printer = new PrintService(db, prints);
+    fs.mkdirSync(prints, { recursive: true });
+    fs.writeFileSync(path.join(prints, 'caja'), 'not a folder');
+    const [kept, given] = [
+      printer.enqueue('caja', 'ticket', ['kept']),
+      printer.enqueue('caja', 'factura', ['given']),
+    ];
+    expect(await printer.write([kept, given])).toEqual([false, false]);
+    printer.abandon([given]);
+    expect(statuses().map((j) => (j as { status: string }).status)).toEqual(['pending', 'failed']);
+
+    fs.rmSync(path.join(prints, 'caja'));
+    expect(await new PrintService(db, prints).resume()).toBe(1);
+    expect(printedTickets(prints, 'caja')).toEqual(['kept\n']);
+  });
+
+  it('answers a job asked twice (at a start and by its route) with one file', async () => {
+    const printer = new PrintService(db, prints);
+    const id = printer.enqueue('kiosco', 'ticket', ['uno']);
+    const [resumed, asked] = await Promise.all([printer.resume(), printer.write([id])]);
+    expect([resumed, asked]).toEqual([1, [true]]);
+    expect(printedTickets(prints, 'kiosco')).toEqual(['uno\n']);
+  });
+
+  it('cuts lines at 42 columns and makes a printer’s folder again when it was removed', async () => {
+    const printer = new PrintService(db, prints);
+    await printer.write([printer.enqueue('cocina', 'comanda', ['x'.repeat(50)])]);
+    fs.rmSync(prints, { recursive: true });
+    await printer.write([printer.enqueue('cocina', 'comanda', ['dos  '])]);
+    expect(printedTickets(prints, 'cocina')).toEqual(['dos\n']);
+    const [first] = db.prepare('SELECT content FROM print_jobs ORDER BY id').all() as { content: string }[];
+    expect(first.content).toBe('x'.repeat(42) + '\n');
+  });
+
+  it('resolves idle once everything queued is written', async () => {
+    const printer = new PrintService(db, prints);
+    const ids = transact(db, () =>
+      Array.from({ length: 120 }, (_, i) => printer.enqueue('kiosco', 'ticket', [String(i)])),
+    );
+    void printer.write(ids);
+    await printer.idle();
+    expect(printedTickets(prints, 'kiosco')).toHaveLength(120);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE status = 'pending'").get()).toEqual({
+      n: 0,
+    });
   });
 });

@@ -1,54 +1,157 @@
-import fs from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { nowIso, prepared } from '../db/database';
+import { nowIso, prepared, transact } from '../db/database';
 import { WIDTH } from './ticket';
 
-export interface PrintResult {
+/** Files written before their jobs are marked done in one transaction: one commit, not one per ticket. */
+const BATCH = 50;
+
+interface JobRow {
   id: number;
+  printer: string;
   file: string;
+  content: string;
+  status: string;
 }
 
 /**
- * Stores each ticket in print_jobs and writes it as a text file under the print folder,
- * one sub-folder per printer, so a person can read what each printer would print.
+ * Every ticket goes through print_jobs: recorded as pending in the transaction of the change it
+ * belongs to (an invoice, items sent to the kitchen, a kiosk sale), written as a text file under
+ * the print folder once that transaction is committed, one sub-folder per printer, then marked done.
+ * A server that stops between the two finds the job still pending and prints it at its next start.
+ * Files are written asynchronously, one job after the other, so printing never holds up a request.
  */
 export class PrintService {
   private seq = 0;
-  /** Printer folders made by this service; a folder removed since is made again on the next ticket. */
-  private readonly folders = new Set<string>();
+  /** Committed jobs waiting for their file, oldest first, each with whoever waits for it. */
+  private readonly queue = new Map<number, ((written: boolean) => void)[]>();
+  private running: Promise<void> | null = null;
+  private log: Pick<FastifyBaseLogger, 'error'> = { error: () => {} };
+
   constructor(
     private readonly db: Db,
     private readonly printDir: string,
   ) {}
 
-  /** Writes the ticket; throws when the printer's folder cannot be written. */
-  print(printer: string, kind: string, lines: string[]): PrintResult {
-    if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
-    const content = lines.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
-    const dir = path.join(this.printDir, printer);
-    const created = nowIso();
-    const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
-    const file = path.join(dir, name);
-    this.write(dir, file, content);
-    const info = prepared(
-      this.db,
-      'INSERT INTO print_jobs (printer, kind, content, file, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(printer, kind, content, file, created);
-    return { id: Number(info.lastInsertRowid), file };
+  /** Makes the service the app's (`app.printer`) and lets the app's close wait for the last files. */
+  attach(app: FastifyInstance): void {
+    this.log = app.log;
+    app.decorate('printer', this as PrintService);
+    app.addHook('onClose', async () => this.idle());
   }
 
-  private write(dir: string, file: string, content: string): void {
-    if (!this.folders.has(dir)) {
-      fs.mkdirSync(dir, { recursive: true });
-      this.folders.add(dir);
+  /**
+   * Records a ticket as pending and returns its job id. Call it inside the transaction of the change
+   * the ticket belongs to, so that both are committed or neither; nothing is written until `write`.
+   */
+  enqueue(printer: string, kind: string, lines: string[]): number {
+    if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
+    const content = lines.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
+    const created = nowIso();
+    const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
+    const info = prepared(
+      this.db,
+      "INSERT INTO print_jobs (printer, kind, content, file, created_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
+    ).run(printer, kind, content, path.join(this.printDir, printer, name), created);
+    return Number(info.lastInsertRowid);
+  }
+
+  /**
+   * Writes committed jobs, after those already waiting; resolves, in the same order, whether each
+   * was written. A job that could not be written stays pending, to be printed at the next start,
+   * unless its caller reports the failure and `abandon`s it.
+   */
+  write(ids: readonly number[]): Promise<boolean[]> {
+    const done = ids.map(
+      (id) =>
+        new Promise<boolean>((resolve) => {
+          const waiting = this.queue.get(id);
+          if (waiting) waiting.push(resolve);
+          else this.queue.set(id, [resolve]);
+        }),
+    );
+    this.running ??= this.drain().finally(() => (this.running = null));
+    return Promise.all(done);
+  }
+
+  /** Writes every job left pending, by a server that stopped before printing them; resolves how many were written. */
+  async resume(): Promise<number> {
+    const ids = (
+      prepared(this.db, "SELECT id FROM print_jobs WHERE status = 'pending' ORDER BY id").all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+    return (await this.write(ids)).filter(Boolean).length;
+  }
+
+  /** Gives up jobs whose failure was reported to the user, who may print again: no later start prints them. */
+  abandon(ids: readonly number[]): void {
+    const fail = prepared(
+      this.db,
+      "UPDATE print_jobs SET status = 'failed' WHERE id = ? AND status = 'pending'",
+    );
+    transact(this.db, () => ids.forEach((id) => fail.run(id)));
+  }
+
+  /** Resolves once no job is waiting or being written. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.size > 0) {
+      const batch = [...this.queue].slice(0, BATCH);
+      for (const [id] of batch) this.queue.delete(id);
+      let results = new Map<number, boolean>();
+      try {
+        results = await this.writeBatch(batch.map(([id]) => id));
+      } catch (err) {
+        // The jobs stay pending in the database (or were never committed): a later start prints them.
+        this.log.error({ err }, 'print jobs not written');
+      }
+      for (const [id, waiting] of batch) for (const resolve of waiting) resolve(results.get(id) ?? false);
     }
-    try {
-      fs.writeFileSync(file, content, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(file, content, 'utf8');
+  }
+
+  private async writeBatch(ids: number[]): Promise<Map<number, boolean>> {
+    const results = new Map<number, boolean>();
+    const written: { id: number; file: string }[] = [];
+    const read = prepared(this.db, 'SELECT id, printer, file, content, status FROM print_jobs WHERE id = ?');
+    for (const id of ids) {
+      const job = read.get(id) as JobRow | undefined;
+      if (!job || job.status !== 'pending') {
+        results.set(id, job?.status === 'done');
+        continue;
+      }
+      // Under this server's print folder, whatever folder the job was recorded under.
+      const file = path.join(this.printDir, job.printer, path.basename(job.file));
+      try {
+        await fs.mkdir(path.dirname(file), { recursive: true });
+        await fs.writeFile(file, job.content, 'utf8');
+        written.push({ id, file });
+        results.set(id, true);
+      } catch (err) {
+        this.log.error({ err, job: id, printer: job.printer }, 'ticket not printed');
+        results.set(id, false);
+      }
     }
+    if (written.length > 0) {
+      const mark = prepared(
+        this.db,
+        "UPDATE print_jobs SET status = 'done', file = ?, printed_at = ? WHERE id = ?",
+      );
+      const at = nowIso();
+      transact(this.db, () => written.forEach((w) => mark.run(w.file, at, w.id)));
+    }
+    return results;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The print service of the app's routes (tests await `app.printer.idle()` before reading tickets). */
+    printer: PrintService;
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { getConfig, nowIso } from '../db/database';
+import { getConfig, nowIso, transact } from '../db/database';
 import { figurasDelDia, KINDS, renderCierre, type DocumentoDelDia, type InputKey } from '../printing/closing';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
@@ -91,21 +91,6 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
       sistema: figuras,
       fondo: fondoRow?.monto ?? null,
     };
-    let id: number;
-    try {
-      const info = db
-        .prepare(
-          'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
-      id = Number(info.lastInsertRowid);
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return refuse(reply, CIERRE_REPETIDO, 409);
-      throw err;
-    }
-
-    // The closing is recorded even when its report cannot be printed; the answer says so.
     const lines = renderCierre(
       {
         fecha,
@@ -119,10 +104,28 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
       },
       ctx.now(),
     );
+    let id: number;
+    let job: number;
     try {
-      ctx.printer.print(ctx.settings.cashPrinter, 'cierre', lines);
+      // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
+      [id, job] = transact(db, () => {
+        const info = db
+          .prepare(
+            'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
+        return [Number(info.lastInsertRowid), ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
+      });
     } catch (err) {
-      req.log.error({ err }, 'closing report not printed');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return refuse(reply, CIERRE_REPETIDO, 409);
+      throw err;
+    }
+
+    // The closing is recorded even when its report cannot be printed; the answer says so.
+    const [printed] = await ctx.printer.write([job]);
+    if (!printed) {
+      ctx.printer.abandon([job]);
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
     return { message: 'Cierre generado', id };

@@ -46,6 +46,14 @@ interface PrintItemBody {
   product: { _id: string };
 }
 
+/** One kitchen ticket recorded with the items it marks printed. */
+interface KitchenTicket {
+  job: number;
+  printer: string;
+  cuentas: number[];
+  items: string[];
+}
+
 interface KitchenError {
   Error: string;
   NoCuenta?: number;
@@ -85,13 +93,20 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     (prepared(db, 'SELECT tipo FROM mesas WHERE numero = ?').get(numero) as { tipo: string } | undefined)
       ?.tipo;
   const markPrinted = db.prepare('UPDATE productos SET impreso = 1 WHERE id = ? AND impreso = 0');
+  const markUnprinted = db.prepare('UPDATE productos SET impreso = 0 WHERE id = ? AND impreso = 1');
+  /** A ticket that could not be written: its items go to the kitchen with the next send, and no start prints it. */
+  const unsend = (t: KitchenTicket) =>
+    transact(db, () => {
+      for (const id of t.items) markUnprinted.run(id);
+      ctx.printer.abandon([t.job]);
+    });
 
   api.post<{ Body: ComandaBody }>(
     '/printComanda',
     { schema: { body: comandaSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
-      return transact(db, () => {
+      const sent = transact(db, () => {
         // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
         let numero: number | null = null;
         for (const c of req.body.cuentas) {
@@ -102,7 +117,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
           if (numero !== null) break;
         }
-        if (numero === null) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
+        if (numero === null) return null;
         const mesa = numero;
 
         const cuentas = prepared(
@@ -118,7 +133,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         }
 
         const errors: KitchenError[] = [];
-        let printed = 0;
+        const tickets: KitchenTicket[] = [];
         const tipo = mesaTipo(mesa) ?? cuentas[0]?.tipo_mesa ?? '';
         for (const area of [...byArea.keys()].sort((a, b) => a - b)) {
           const group = byArea.get(area)!;
@@ -135,19 +150,32 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             fecha: ctx.now(),
             cuentas: group.map((g) => forTicket(g.row, g.items)),
           });
-          try {
-            ctx.printer.print(printer.name, 'comanda', lines);
-          } catch (err) {
-            req.log.error({ err }, 'kitchen print failed');
-            for (const g of group)
-              errors.push({ Error: `No se pudo imprimir en ${printer.name}`, NoCuenta: g.row.cuenta });
-            continue;
-          }
-          for (const g of group) for (const p of g.items) printed += markPrinted.run(p.id).changes;
+          // The items are marked printed with their ticket's job, so neither is committed without the other.
+          const items = group.flatMap((g) => g.items.filter((p) => markPrinted.run(p.id).changes === 1));
+          tickets.push({
+            job: ctx.printer.enqueue(printer.name, 'comanda', lines),
+            printer: printer.name,
+            cuentas: group.map((g) => g.row.cuenta),
+            items: items.map((p) => p.id),
+          });
         }
-        if (errors.length) return { Error: errors };
-        return { message: printed ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
+        return { errors, tickets };
       });
+      if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
+
+      const { errors, tickets } = sent;
+      const printed = await ctx.printer.write(tickets.map((t) => t.job));
+      let items = 0;
+      tickets.forEach((t, i) => {
+        if (printed[i]) items += t.items.length;
+        else {
+          unsend(t);
+          for (const cuenta of t.cuentas)
+            errors.push({ Error: `No se pudo imprimir en ${t.printer}`, NoCuenta: cuenta });
+        }
+      });
+      if (errors.length) return { Error: errors };
+      return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
     },
   );
 
@@ -156,15 +184,15 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     { schema: { body: printItemSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
-      return transact(db, () => {
+      const sent = transact(db, () => {
         const row = findOpenCuenta(db, req.body._id);
-        if (!row) return refuse(reply, 'La cuenta no existe o ya fue cerrada');
+        if (!row) return 'La cuenta no existe o ya fue cerrada';
         const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
-        if (!item) return refuse(reply, 'El producto no existe en la cuenta');
-        if (item.cancelacion) return refuse(reply, 'El producto está anulado');
-        if (item.impreso) return refuse(reply, 'El producto ya fue enviado a cocina');
+        if (!item) return 'El producto no existe en la cuenta';
+        if (item.cancelacion) return 'El producto está anulado';
+        if (item.impreso) return 'El producto ya fue enviado a cocina';
         const printer = printerFor(item.area_impresora);
-        if (!printer) return refuse(reply, `No hay impresora para el área ${item.area_impresora}`);
+        if (!printer) return `No hay impresora para el área ${item.area_impresora}`;
         const lines = renderComanda({
           area: areaName(item.area_impresora),
           numeroMesa: row.numero_mesa,
@@ -173,15 +201,22 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           cuentas: [forTicket(row, [item])],
           individual: true,
         });
-        try {
-          ctx.printer.print(printer.name, 'comanda', lines);
-        } catch (err) {
-          req.log.error({ err }, 'item print failed');
-          return refuse(reply, `No se pudo imprimir en ${printer.name}`, 500);
-        }
         markPrinted.run(item.id);
-        return { message: 'Producto impreso' };
+        const ticket: KitchenTicket = {
+          job: ctx.printer.enqueue(printer.name, 'comanda', lines),
+          printer: printer.name,
+          cuentas: [row.cuenta],
+          items: [item.id],
+        };
+        return ticket;
       });
+      if (typeof sent === 'string') return refuse(reply, sent);
+      const [printed] = await ctx.printer.write([sent.job]);
+      if (!printed) {
+        unsend(sent);
+        return refuse(reply, `No se pudo imprimir en ${sent.printer}`, 500);
+      }
+      return { message: 'Producto impreso' };
     },
   );
 }

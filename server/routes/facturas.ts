@@ -251,35 +251,33 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
           .prepare("UPDATE cuentas SET estado = 'cerrada', closed_at = ? WHERE id = ? AND estado = 'abierta'")
           .run(now.toISOString(), row.id);
         if (closed.changes !== 1) throw new Rechazo(CUENTA_CERRADA, 409);
-        return {
-          id: Number(info.lastInsertRowid),
-          serie,
-          correlativo,
-          lines: renderDocumento(
-            {
-              factura,
-              serie,
-              correlativo,
-              autorizacion,
-              emitido: now,
-              ...cliente,
-              descripcion: factura ? (body.descripcion ?? '').trim() : '',
-              numeroMesa: row.numero_mesa,
-              cuenta: row.cuenta,
-              atendio: row.usuario_atendio,
-              items: productos,
-              consumo: row.sub_total,
-              propina: row.propina,
-              descuento: figuras.descuento,
-              total,
-              subtotal,
-              iva,
-              figuras,
-              tasaCambio,
-            },
-            empresa(db),
-          ),
-        };
+        const lines = renderDocumento(
+          {
+            factura,
+            serie,
+            correlativo,
+            autorizacion,
+            emitido: now,
+            ...cliente,
+            descripcion: factura ? (body.descripcion ?? '').trim() : '',
+            numeroMesa: row.numero_mesa,
+            cuenta: row.cuenta,
+            atendio: row.usuario_atendio,
+            items: productos,
+            consumo: row.sub_total,
+            propina: row.propina,
+            descuento: figuras.descuento,
+            total,
+            subtotal,
+            iva,
+            figuras,
+            tasaCambio,
+          },
+          empresa(db),
+        );
+        // Committed with the document: a server that stops before printing it prints it at its next start.
+        const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines);
+        return { id: Number(info.lastInsertRowid), serie, correlativo, job };
       });
 
       let doc: ReturnType<typeof emitir>;
@@ -291,10 +289,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       }
       const answer = { id: doc.id, serie: doc.serie, correlativo: doc.correlativo };
       // The document is issued once committed; a printer that fails does not take it back.
-      try {
-        ctx.printer.print(settings.cashPrinter, factura ? 'factura' : 'recibo', doc.lines);
-      } catch (err) {
-        req.log.error({ err }, 'document not printed');
+      const [printed] = await ctx.printer.write([doc.job]);
+      if (!printed) {
+        // The cashier is told and reprints it from the register; no later start prints it too.
+        ctx.printer.abandon([doc.job]);
         return { pinterError: PRINTER_ERROR, ...answer };
       }
       return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };

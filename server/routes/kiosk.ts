@@ -1,20 +1,57 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { getConfig } from '../db/database';
+import { getConfig, prepared, transact, type Db } from '../db/database';
 import { renderKioskTicket } from '../printing/tickets';
+import { RateLimiter, rateLimited } from '../rateLimit';
+import type { ServerSettings } from '../settings';
 
-/** Most tickets one cart line may print; a larger number is taken for a typing slip. */
-export const MAX_TICKETS_PER_LINE = 100;
-const MAX_LINES = 50;
+/** Largest kiosk order: lines of the cart, and tickets (units) over all its lines. */
+export const MAX_LINES = 20;
+export const MAX_TICKETS = 100;
 
-interface ActividadRow {
+export const LINEAS_DE_MAS = `Un pedido del kiosco admite hasta ${MAX_LINES} líneas`;
+export const TICKETS_DE_MAS = (pedidos: number) =>
+  `Un pedido del kiosco admite hasta ${MAX_TICKETS} tickets; este pide ${pedidos}`;
+
+export interface KioskFamily {
+  id: number;
+  idFamiliaNivel1: number;
+  descripcion: string;
+}
+
+/** The family the kiosk sells: the first, in menu order, whose name lower-cased is the configured one. */
+export function kioskFamily(db: Db, name: string): KioskFamily | null {
+  const familias = prepared(
+    db,
+    'SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion FROM familias ORDER BY position, id',
+  ).all() as KioskFamily[];
+  return familias.find((f) => f.descripcion.trim().toLowerCase() === name) ?? null;
+}
+
+/** The family the client's kiosk names, [level-one family id, family id]: the configured one, else this server's. */
+export function clientKioskFamily(db: Db, settings: ServerSettings): [number, number] | null {
+  if (settings.client.kioscoFamilia) return settings.client.kioscoFamilia;
+  const family = kioskFamily(db, settings.kioskFamily);
+  return family ? [family.idFamiliaNivel1, family.id] : null;
+}
+
+/** The kiosk's items as it reads them: active, available dishes of its family, in menu order. */
+export function kioskItems(db: Db, family: KioskFamily): ActividadRow[] {
+  const dishes = prepared(
+    db,
+    `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
+     WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
+     ORDER BY position, id`,
+  ).all(family.id) as Omit<ActividadRow, 'tipo'>[];
+  return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
+}
+
+export interface ActividadRow {
   tipo: string;
   codigo: string;
   nombre: string;
   precio: number;
 }
-
 interface CartLine {
   tipo?: string;
   codigo: string;
@@ -41,7 +78,8 @@ const cartSchema = {
     actividades: {
       type: 'array',
       minItems: 1,
-      maxItems: MAX_LINES,
+      // Past the order's bound the route answers in Spanish; this only keeps a huge list from being read.
+      maxItems: 1000,
       items: {
         type: 'object',
         required: ['codigo', 'precio', 'cantidad'],
@@ -65,35 +103,19 @@ function samePrice(a: number, b: number): boolean {
 
 export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
+  const prints = new RateLimiter({ limit: settings.kioskPrintsPerMinute, windowMs: 60_000 });
 
-  /** The activities on sale: active, available dishes of the kiosk's family, in menu order. */
-  function actividades(): ActividadRow[] {
-    const familias = db.prepare('SELECT id, descripcion FROM familias ORDER BY position, id').all() as {
-      id: number;
-      descripcion: string;
-    }[];
-    const byDish = db.prepare(
-      `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
-       WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
-       ORDER BY position, id`,
-    );
-    return familias
-      .filter((f) => f.descripcion.trim().toLowerCase() === settings.kioskFamily)
-      .flatMap((f) =>
-        (byDish.all(f.id) as Omit<ActividadRow, 'tipo'>[]).map((d) => ({ tipo: f.descripcion, ...d })),
-      );
-  }
-
-  // An unsigned kiosk may read its activities and print its tickets, and nothing else.
-  api.get('/kiosco/actividades', { config: { public: true } }, async () => actividades());
-
+  // Open to an unsigned kiosk, so held to a rate per client address and to a bounded order.
   api.post<{ Body: CartBody }>(
     '/printTickets',
-    { config: { public: true }, schema: { body: cartSchema } },
+    { config: { public: true }, schema: { body: cartSchema }, onRequest: rateLimited(prints) },
     async (req, reply) => {
-      const stored = new Map(actividades().map((a) => [a.codigo, a]));
+      const lines = req.body.actividades;
+      if (lines.length > MAX_LINES) return refuse(reply, LINEAS_DE_MAS);
+      const family = kioskFamily(db, settings.kioskFamily);
+      const stored = new Map((family ? kioskItems(db, family) : []).map((a) => [a.codigo, a]));
       const venta: { actividad: ActividadRow; cantidad: number }[] = [];
-      for (const line of req.body.actividades) {
+      for (const line of lines) {
         const actividad = stored.get(line.codigo);
         if (!actividad) {
           return refuse(
@@ -102,15 +124,10 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
           );
         }
         const cantidad = line.cantidad;
-        if (
-          cantidad === null ||
-          !Number.isInteger(cantidad) ||
-          cantidad < 1 ||
-          cantidad > MAX_TICKETS_PER_LINE
-        ) {
+        if (cantidad === null || !Number.isInteger(cantidad) || cantidad < 1 || cantidad > MAX_TICKETS) {
           return refuse(
             reply,
-            `La cantidad de "${actividad.nombre}" debe ser un número entero de 1 a ${MAX_TICKETS_PER_LINE}`,
+            `La cantidad de "${actividad.nombre}" debe ser un número entero de 1 a ${MAX_TICKETS}`,
           );
         }
         if (!samePrice(line.precio, actividad.precio)) {
@@ -121,57 +138,68 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
         }
         venta.push({ actividad, cantidad });
       }
+      const de = venta.reduce((n, v) => n + v.cantidad, 0);
+      if (de > MAX_TICKETS) return refuse(reply, TICKETS_DE_MAS(de));
 
       // Only a verified sign-in names the seller; the name the device claims is not trusted.
       const usuario = req.user?.userName ?? null;
       const empresa = getConfig(db, 'nombreEmpresa');
       const fecha = ctx.now();
-      const de = venta.reduce((n, v) => n + v.cantidad, 0);
-      const written: string[] = [];
-      const insert = db.prepare(
+      const insert = prepared(
+        db,
         'INSERT INTO kiosk_tickets (numero, codigo, actividad, precio, usuario, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      const sell = db.transaction(() => {
-        const { last } = db.prepare('SELECT COALESCE(MAX(numero), 0) AS last FROM kiosk_tickets').get() as {
-          last: number;
-        };
-        const numeros: number[] = [];
-        let numero = last;
-        for (const { actividad, cantidad } of venta) {
-          for (let i = 0; i < cantidad; i++) {
-            numero++;
-            insert.run(
-              numero,
-              actividad.codigo,
-              actividad.nombre,
-              actividad.precio,
-              usuario,
-              fecha.toISOString(),
-            );
-            const lines = renderKioskTicket({
-              numero,
-              actividad: actividad.nombre,
-              precio: actividad.precio,
-              usuario,
-              empresa,
-              fecha,
-              posicion: numeros.length + 1,
-              de,
-            });
-            written.push(ctx.printer.print(settings.kioskPrinter, 'ticket', lines).file);
-            numeros.push(numero);
+      // The sale and its tickets' jobs in one transaction; the files are written after the answer.
+      const sell = () =>
+        transact(db, () => {
+          const { last } = prepared(
+            db,
+            'SELECT COALESCE(MAX(numero), 0) AS last FROM kiosk_tickets',
+          ).get() as {
+            last: number;
+          };
+          const numeros: number[] = [];
+          const jobs: number[] = [];
+          let numero = last;
+          for (const { actividad, cantidad } of venta) {
+            for (let i = 0; i < cantidad; i++) {
+              numero++;
+              insert.run(
+                numero,
+                actividad.codigo,
+                actividad.nombre,
+                actividad.precio,
+                usuario,
+                fecha.toISOString(),
+              );
+              const ticket = renderKioskTicket({
+                numero,
+                actividad: actividad.nombre,
+                precio: actividad.precio,
+                usuario,
+                empresa,
+                fecha,
+                posicion: numeros.length + 1,
+                de,
+              });
+              jobs.push(ctx.printer.enqueue(settings.kioskPrinter, 'ticket', ticket));
+              numeros.push(numero);
+            }
           }
-        }
-        return numeros;
-      });
+          return { numeros, jobs };
+        });
+      let sold: ReturnType<typeof sell>;
       try {
-        return { message: 'Tickets impresos', tickets: sell() };
+        sold = sell();
       } catch (err) {
-        // The sale is rolled back, so no ticket of it may stay in the printer's folder either.
-        for (const file of written) fs.rmSync(file, { force: true });
-        req.log.error({ err }, 'kiosk tickets failed');
+        req.log.error({ err }, 'kiosk sale not recorded');
         return refuse(reply, 'No se pudieron imprimir los tickets', 500);
       }
+      const { numeros, jobs } = sold;
+      // Nobody waits on this answer but a console line: the tickets print without holding up the floor.
+      // One that cannot be written stays pending and is printed at the next start.
+      void ctx.printer.write(jobs);
+      return { message: 'Tickets impresos', tickets: numeros };
     },
   );
 }

@@ -1,11 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { refuse, type RouteContext } from '../context';
+import { RateLimiter, refuseOverLimit } from '../rateLimit';
+import { kioskFamily, kioskItems } from './kiosk';
 
 interface FamiliaRow {
   id: number;
   idFamiliaNivel1: number;
   descripcion: string;
   tipos_mesa: string | null;
+}
+
+interface PlatilloRow {
+  sku: string;
+  descLarga: string;
+  precioPublico: number;
 }
 
 /** Catalogue ids travel in the path as whole numbers. */
@@ -58,13 +66,45 @@ export function registerMenuRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
   );
 
+  const kioskReads = new RateLimiter({ limit: ctx.settings.kioskReadsPerMinute, windowMs: 60_000 });
+  /** An unsigned device reads the kiosk's family, held to a rate per address, and no other. */
+  const kioskOnly: onRequestHookHandler = (req, reply, done) => {
+    if (req.user) return done();
+    const { nivel1, id } = req.params as { nivel1: string; id: string };
+    const family = kioskFamily(db, ctx.settings.kioskFamily);
+    if (!family || wholeNumber(nivel1) !== family.idFamiliaNivel1 || wholeNumber(id) !== family.id) {
+      reply.code(401).send({ Error: 'Please authenticate' });
+      return;
+    }
+    if (!refuseOverLimit(kioskReads, req.ip, reply)) done();
+  };
+
   // Every dish of the family, inactive ones (status 2) included: the dish entry screen drops them.
-  api.get<{ Params: { nivel1: string; id: string } }>('/buscarPorTipo/:nivel1/:id', async (req, reply) => {
-    const nivel1 = wholeNumber(req.params.nivel1);
-    const id = wholeNumber(req.params.id);
-    if (nivel1 === null || id === null) return refuse(reply, 'Categoría inválida');
-    return platillos.all(id, nivel1);
-  });
+  // The kiosk's family also carries the fields the kiosk reads; an unsigned kiosk gets only those,
+  // of what is on sale, and never a cost price.
+  api.get<{ Params: { nivel1: string; id: string } }>(
+    '/buscarPorTipo/:nivel1/:id',
+    { config: { public: true }, onRequest: kioskOnly },
+    async (req, reply) => {
+      const nivel1 = wholeNumber(req.params.nivel1);
+      const id = wholeNumber(req.params.id);
+      if (nivel1 === null || id === null) return refuse(reply, 'Categoría inválida');
+      const family = kioskFamily(db, ctx.settings.kioskFamily);
+      const kiosk = family && family.id === id && family.idFamiliaNivel1 === nivel1 ? family : null;
+      // Unsigned, it is the kiosk's family: its hook let nothing else through.
+      if (!req.user) return kiosk ? kioskItems(db, kiosk) : [];
+      const dishes = platillos.all(id, nivel1) as PlatilloRow[];
+      return kiosk
+        ? dishes.map((d) => ({
+            ...d,
+            tipo: kiosk.descripcion,
+            codigo: d.sku,
+            nombre: d.descLarga,
+            precio: d.precioPublico,
+          }))
+        : dishes;
+    },
+  );
 
   // The client reads a lower-case `error` as a failure and keeps the options it had.
   api.get<{ Params: { id: string } }>('/listarOpciones/:id', async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
+import { transact } from '../db/database';
 import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
 import { invalidBody, strictBody } from '../validation';
 import { empresa } from './facturas';
@@ -77,38 +78,43 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
       const propias = body.cuenta.length === 1 ? figuras : null;
       const datosEmpresa = empresa(db);
       const now = ctx.now();
-      const message: Entrada[] = body.cuenta.map((enviada) => {
-        const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
-        if (!row || row.estado === 'eliminada') {
-          return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
-        }
-        if (row.estado !== 'abierta')
-          return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
-        const lines = renderPreCuenta(
-          {
-            numeroMesa: row.numero_mesa,
-            tipoMesa: row.tipo_mesa,
-            cuenta: row.cuenta,
-            atendio: row.usuario_atendio,
-            cliente: row.nombre_cliente,
-            impreso: now,
-            items: itemsOf(db, row.id).map(productoJson),
-            subTotal: row.sub_total,
-            propina: row.propina,
-            total: row.total,
-            figuras: propias,
-            tasaCambio: settings.tasaCambio,
-          },
-          datosEmpresa,
-        );
-        try {
-          ctx.printer.print(settings.cashPrinter, 'precuenta', lines);
-          return { cuenta: row.cuenta };
-        } catch (err) {
-          req.log.error({ err }, 'pre-bill not printed');
-          return { cuenta: row.cuenta, Error: `No se pudo imprimir la cuenta ${row.cuenta}` };
-        }
-      });
+      // Every pre-bill is recorded before any is written: a server that stops meanwhile prints the rest at its next start.
+      const entradas = transact(db, () =>
+        body.cuenta.map((enviada): Entrada & { job?: number } => {
+          const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
+          if (!row || row.estado === 'eliminada') {
+            return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
+          }
+          if (row.estado !== 'abierta')
+            return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
+          const lines = renderPreCuenta(
+            {
+              numeroMesa: row.numero_mesa,
+              tipoMesa: row.tipo_mesa,
+              cuenta: row.cuenta,
+              atendio: row.usuario_atendio,
+              cliente: row.nombre_cliente,
+              impreso: now,
+              items: itemsOf(db, row.id).map(productoJson),
+              subTotal: row.sub_total,
+              propina: row.propina,
+              total: row.total,
+              figuras: propias,
+              tasaCambio: settings.tasaCambio,
+            },
+            datosEmpresa,
+          );
+          return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
+        }),
+      );
+      const jobs = entradas.flatMap((e) => (e.job === undefined ? [] : [e.job]));
+      const printed = new Map((await ctx.printer.write(jobs)).map((ok, i) => [jobs[i], ok]));
+      ctx.printer.abandon(jobs.filter((j) => !printed.get(j)));
+      const message: Entrada[] = entradas.map(({ job, ...entrada }) =>
+        job === undefined || printed.get(job)
+          ? entrada
+          : { cuenta: entrada.cuenta, Error: `No se pudo imprimir la cuenta ${entrada.cuenta}` },
+      );
       return { message };
     },
   );

@@ -56,12 +56,12 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
       (FacturaGuardada & { id: number }) | undefined;
     if (!doc) return refuse(reply, 'No se encontró el documento', 404);
     const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
-    try {
-      const job = ctx.printer.print(ctx.settings.cashPrinter, 'reimpresion', lines);
-      return { ok: true, id: doc.id, printJob: job.id };
-    } catch (err) {
-      req.log.error({ err }, 'reprint failed');
+    const job = ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
+    const [printed] = await ctx.printer.write([job]);
+    if (!printed) {
+      ctx.printer.abandon([job]);
       return refuse(reply, 'No se pudo imprimir el documento', 500);
     }
+    return { ok: true, id: doc.id, printJob: job };
   });
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeDialogs, FakeNavigator } from '../shell/fakes';
 import { KioskCart } from './cart';
-import { Kiosco, leerCantidad } from './kiosco';
+import type { KioscoFamilia } from '../shell/settings';
+import { actividadesDe, Kiosco, leerCantidad, SIN_FAMILIA } from './kiosco';
 import type { ActividadCatalogo } from './records';
 
 const ENTRADA: ActividadCatalogo = {
@@ -13,26 +14,44 @@ const ENTRADA: ActividadCatalogo = {
 };
 const CANOPY: ActividadCatalogo = { tipo: 'Actividades', codigo: 'ACT-003', nombre: 'Canopy', precio: 30 };
 
-function setup(actividades: unknown = [ENTRADA, CANOPY]) {
+function setup(actividades: unknown = [ENTRADA, CANOPY], familia: KioscoFamilia | null = [9, 5]) {
   const store = new MemoryDeviceStore();
   const dialogs = new FakeDialogs();
   const nav = new FakeNavigator();
-  const cartRest = {
-    listarActividades: async () => actividades,
-    imprimirTickets: async () => ({ message: 'Tickets impresos' }),
+  const asked: unknown[][] = [];
+  const logged: string[] = [];
+  const menuRest = {
+    searchByType: async (...ids: unknown[]) => {
+      asked.push(ids);
+      return actividades;
+    },
   };
+  const cartRest = { imprimirTickets: async () => ({ message: 'Tickets impresos' }) };
   const cart = new KioskCart({ cartRest, store, dialogs, log: () => {} });
-  const kiosco = new Kiosco({ cartRest, store, dialogs, navigate: nav.navigate }, cart);
-  return { kiosco, cart, dialogs, nav, store };
+  const kiosco = new Kiosco(
+    { menuRest, familia, store, dialogs, navigate: nav.navigate, log: (line) => logged.push(line) },
+    cart,
+  );
+  return { kiosco, cart, dialogs, nav, store, asked, logged };
 }
 
 const selectionCleared = { tipo: '', codigo: '', nombre: '', precio: 0, cantidad: 1, mostrarCantidad: false };
 
 describe('kiosk activities', () => {
-  it('shows the activities in the order received', async () => {
-    const { kiosco } = setup();
+  it('asks the catalogue for the family the settings name and shows its items in the order received', async () => {
+    const { kiosco, asked, logged } = setup();
     await kiosco.cargar();
+    expect(asked).toEqual([[9, 5]]);
     expect(kiosco.actividades).toEqual([ENTRADA, CANOPY]);
+    expect(logged).toEqual([]);
+  });
+
+  it('shows an empty catalogue and says why in one console line when the settings name no family', async () => {
+    const { kiosco, asked, logged } = setup([ENTRADA], null);
+    await kiosco.cargar();
+    expect(asked).toEqual([]);
+    expect(kiosco.actividades).toEqual([]);
+    expect(logged).toEqual([SIN_FAMILIA]);
   });
 
   it.each([
@@ -43,6 +62,32 @@ describe('kiosk activities', () => {
     const { kiosco } = setup(reply);
     await kiosco.cargar();
     expect(kiosco.actividades).toEqual([]);
+  });
+});
+
+describe('actividadesDe', () => {
+  const platillo = {
+    id: 21,
+    descLarga: 'Canopy',
+    precioPublico: 30,
+    sku: 'ACT-003',
+    idStatusProducto: 1,
+    idAvailableSale: 1,
+  };
+  it.each([
+    ['an item with the kiosk’s fields', { ...ENTRADA, idStatusProducto: 1 }, [ENTRADA]],
+    [
+      'a dish without them, by its own fields',
+      platillo,
+      [{ tipo: '', codigo: 'ACT-003', nombre: 'Canopy', precio: 30 }],
+    ],
+    ['an inactive dish', { ...platillo, idStatusProducto: 2 }, []],
+    ['a dish not available for sale', { ...platillo, idAvailableSale: 0 }, []],
+    ['an item without a name', { tipo: 'Actividades', codigo: 'X', precio: 10 }, []],
+    ['an item without a price', { tipo: 'Actividades', codigo: 'X', nombre: 'Nada' }, []],
+    ['something that is no item', 'Canopy', []],
+  ])('reads %s', (_label, item, expected) => {
+    expect(actividadesDe([item])).toEqual(expected);
   });
 });
 

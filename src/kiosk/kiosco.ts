@@ -1,14 +1,21 @@
 import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import type { Answer } from '../shell/http';
+import type { KioscoFamilia } from '../shell/settings';
 import type { Actividad, ActividadCatalogo } from './records';
 
 export interface KioscoDeps {
-  cartRest: { listarActividades(): Promise<Answer> };
+  menuRest: { searchByType(idFamiliaNivel1: unknown, id: unknown): Promise<Answer> };
+  /** The kiosk's catalogue family, from the installation settings; null when they name none. */
+  familia: KioscoFamilia | null;
   store: DeviceStore;
   navigate: (path: string) => void;
   dialogs: Dialogs;
+  log?: (line: string) => void;
 }
+
+export const SIN_FAMILIA =
+  'Kiosco: la configuración (settings.js) no indica kioscoFamilia; no hay actividades que mostrar';
 
 /** What the kiosk needs of its cart. */
 export interface KioscoCart {
@@ -23,6 +30,25 @@ export function leerCantidad(typed: string | number | null | undefined): number 
   if (typed.trim() === '') return null;
   const n = Number(typed);
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The activities of a catalogue answer, in the order received. An item carries the kiosk's fields;
+ * a catalogue that answers dishes only is read through the dish's own (name, price, code). What
+ * cannot be sold (inactive or unavailable) and what has no name or price is left out.
+ */
+export function actividadesDe(items: unknown[]): ActividadCatalogo[] {
+  return items.flatMap((item): ActividadCatalogo[] => {
+    if (!item || typeof item !== 'object') return [];
+    const d = item as Record<string, unknown>;
+    const status = d.idStatusProducto ?? 1;
+    const available = d.idAvailableSale ?? 1;
+    if (Number(status) !== 1 || Number(available) !== 1) return [];
+    const nombre = d.nombre ?? d.descLarga;
+    const precio = Number(d.precio ?? d.precioPublico);
+    if (typeof nombre !== 'string' || nombre === '' || !Number.isFinite(precio)) return [];
+    return [{ tipo: String(d.tipo ?? ''), codigo: String(d.codigo ?? d.sku ?? ''), nombre, precio }];
+  });
 }
 
 /** The kiosk: activity buttons, the quantity panel, and the hand-over of each pick to the cart. */
@@ -41,8 +67,14 @@ export class Kiosco {
   ) {}
 
   async cargar(): Promise<void> {
-    const respuesta = await this.deps.cartRest.listarActividades();
-    this.actividades = Array.isArray(respuesta) ? respuesta : [];
+    const familia = this.deps.familia;
+    if (!familia) {
+      (this.deps.log ?? console.log)(SIN_FAMILIA);
+      this.actividades = [];
+      return;
+    }
+    const respuesta = await this.deps.menuRest.searchByType(familia[0], familia[1]);
+    this.actividades = Array.isArray(respuesta) ? actividadesDe(respuesta) : [];
   }
 
   seleccionar(actividad: ActividadCatalogo): void {

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       socketUrl: 'http://caja.local:3789',
       tiposMesaSinComanda: [],
       tiposMesaSinPropina: [],
+      kioscoFamilia: null,
     });
   });
 
@@ -32,6 +33,7 @@ describe('readSettings', () => {
         socketUrl: ' http://10.0.0.6:3789// ',
         tiposMesaSinComanda: ['Delivery', ' GLOVO ', 7],
         tiposMesaSinPropina: 'delivery',
+        kioscoFamilia: [9, ' 5 '],
       },
       PAGE,
     );
@@ -40,7 +42,19 @@ describe('readSettings', () => {
       socketUrl: 'http://10.0.0.6:3789',
       tiposMesaSinComanda: ['delivery', 'glovo'],
       tiposMesaSinPropina: [],
+      kioscoFamilia: [9, '5'],
     });
+  });
+
+  it.each([
+    ['a single id', [9]],
+    ['three ids', [9, 5, 1]],
+    ['an empty id', [9, ' ']],
+    ['a missing id', [null, 5]],
+    ['an id that is no number', [9, Infinity]],
+    ['a text', '9,5'],
+  ])('names no kiosk family for %s', (_label, kioscoFamilia) => {
+    expect(readSettings({ kioscoFamilia }, PAGE).kioscoFamilia).toBeNull();
   });
 });
 

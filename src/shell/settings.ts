@@ -8,7 +8,11 @@ export interface Settings {
   tiposMesaSinComanda: string[];
   /** Lower-case table types without automatic tip. */
   tiposMesaSinPropina: string[];
+  /** The catalogue family the kiosk sells, as [level-one family id, family id]; null when the installation names none. */
+  kioscoFamilia: KioscoFamilia | null;
 }
+
+export type KioscoFamilia = [string | number, string | number];
 
 export interface PageLocation {
   protocol: string;
@@ -24,6 +28,17 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : null;
 }
 
+function catalogueId(value: unknown): string | number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+function familia(value: unknown): KioscoFamilia | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [nivel1, id] = value.map(catalogueId);
+  return nivel1 === null || id === null ? null : [nivel1, id];
+}
+
 /** Builds the settings from the raw object the settings file left on the page; absent keys fall back to the page's host on port 3789. */
 export function readSettings(raw: unknown, page: PageLocation): Settings {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
@@ -34,6 +49,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     socketUrl: text(r.socketUrl) ?? origin,
     tiposMesaSinComanda: lowerList(r.tiposMesaSinComanda) ?? [],
     tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
+    kioscoFamilia: familia(r.kioscoFamilia),
   };
 }
 
