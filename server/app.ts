@@ -54,11 +54,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     forceCloseConnections: true,
   });
 
+  // Before the routes: sign-out closes the sockets of the session it ends.
+  const relay = attachRelay(app.server, db, settings.corsOrigins);
   const ctx: RouteContext = {
     db,
     settings,
     printer: new PrintService(db, settings.printDir),
     throttle: new LoginThrottle(settings.loginMaxAttempts, settings.loginLockSeconds),
+    relay,
     now: deps.now ?? (() => new Date()),
   };
 
@@ -148,7 +151,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
-  const relay = attachRelay(app.server, db, origins);
   // Live terminals keep their connections open; without this, closing the server would wait for them.
   app.addHook('preClose', async () => {
     relay.disconnectSockets(true);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Server as RelayServer } from 'socket.io';
 import type { LoginThrottle, SessionUser } from './auth';
 import type { Db } from './db/database';
 import type { PrintService } from './printing/printer';
@@ -10,6 +11,8 @@ export interface RouteContext {
   settings: ServerSettings;
   printer: PrintService;
   throttle: LoginThrottle;
+  /** The live relay, whose sockets end with the sign-in they were opened with. */
+  relay: RelayServer;
   now: () => Date;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createSession, endSession, hashSecret, tokenFromHeader, verifySecret } from '../auth';
 import type { RouteContext } from '../context';
 import { getConfig } from '../db/database';
+import { disconnectSession } from '../relay';
 
 interface UserRow {
   id: number;
@@ -61,7 +62,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   );
 
   api.get('/logout', async (req) => {
-    endSession(db, tokenFromHeader(req.headers.authorization));
+    const ended = endSession(db, tokenFromHeader(req.headers.authorization));
+    if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
 
