@@ -102,37 +102,3 @@ export function tokenFromHeader(header: string | string[] | undefined): string {
   const m = /^\s*Bearer_auth=(\S*)\s*$/.exec(value);
   return m ? m[1] : '';
 }
-
-/**
- * Throttle of wrong sign-in codes, per user: after `maxAttempts` wrong codes in a row the user's
- * sign-in is refused for `lockSeconds`, doubling with each further lock, until a right code.
- */
-export class LoginThrottle {
-  private readonly state = new Map<string, { failures: number; lockedUntil: number; locks: number }>();
-  constructor(
-    private readonly maxAttempts: number,
-    private readonly lockSeconds: number,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  /** Milliseconds the user must still wait, 0 when a try is allowed. */
-  waitMs(user: string): number {
-    const s = this.state.get(user);
-    return s ? Math.max(0, s.lockedUntil - this.now()) : 0;
-  }
-
-  failure(user: string): void {
-    const s = this.state.get(user) ?? { failures: 0, lockedUntil: 0, locks: 0 };
-    s.failures++;
-    if (s.failures >= this.maxAttempts) {
-      s.lockedUntil = this.now() + this.lockSeconds * 1000 * 2 ** s.locks;
-      s.locks++;
-      s.failures = 0;
-    }
-    this.state.set(user, s);
-  }
-
-  success(user: string): void {
-    this.state.delete(user);
-  }
-}
