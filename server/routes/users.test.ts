@@ -321,6 +321,80 @@ describe('sign-in under a flood', () => {
   });
 });
 
+describe('lifting a pause', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer({ LOGIN_MAX_ATTEMPTS: '3', LOGIN_LOCK_SECONDS: '60' });
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+  const lift = (token: string, body: unknown) =>
+    s.call(token, { method: 'POST', url: '/restaurante/desbloquearUsuario', payload: JSON.stringify(body) });
+  const pause = async () => {
+    for (let i = 0; i < 3; i++) await signIn(s, 'Mario Mesero', '9999');
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
+  };
+
+  it('an administrator lifts a user’s pause: the right code works again, and wrong ones count from zero', async () => {
+    const admin = await s.login('Ana Administradora');
+    await pause();
+    const res = await lift(admin, { id: userId(s, 'Mario Mesero') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'Se levantó la pausa de Mario Mesero' });
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+    await signIn(s, 'Mario Mesero', '9999');
+    await signIn(s, 'Mario Mesero', '9999');
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+  });
+
+  it('lifts the pause of the user’s supervisor code too', async () => {
+    const admin = await s.login('Ana Administradora');
+    const check = (password: string) =>
+      s.call(admin, {
+        method: 'POST',
+        url: '/restaurante/credentials',
+        payload: JSON.stringify({ codigo: '303', password }),
+      });
+    for (let i = 0; i < 3; i++) await check('x');
+    expect((await check('carlos2026')).json()).toEqual({ message: 'Demasiados intentos, espere un momento' });
+    await lift(admin, { id: userId(s, 'Carlos Cajero') });
+    expect((await check('carlos2026')).json()).toEqual({ success: true });
+  });
+
+  it.each([
+    ['a cashier', 'Carlos Cajero'],
+    ['a waiter', 'Mario Mesero'],
+  ])('refuses %s, and the pause stays', async (_label, userName) => {
+    const token = await s.login(userName);
+    await pause();
+    const res = await lift(token, { id: userId(s, 'Mario Mesero') });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ Error: 'Solo un administrador puede levantar la pausa de un usuario' });
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown user', { id: 999 }, 404],
+    ['no id', {}, 400],
+    ['an id that is not a number', { id: 'Mario' }, 400],
+  ])('answers an Error for %s', async (_label, body, status) => {
+    const res = await lift(await s.login('Ana Administradora'), body);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().Error).toBe('string');
+  });
+
+  it('needs a sign-in token', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/restaurante/desbloquearUsuario',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ id: 1 }),
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('log lines', () => {
   /** A logging backend on a fresh demo database, and what it has logged so far. */
   async function loggedApp(env: NodeJS.ProcessEnv = {}) {
@@ -376,7 +450,7 @@ describe('log lines', () => {
     }
   });
 
-  it('tell of every pause, with the user’s name and the client address', async () => {
+  it('tell of every pause, with the user’s name and the client address, and of its lifting', async () => {
     const { app, idOf, lines, close } = await loggedApp({
       LOGIN_MAX_ATTEMPTS: '2',
       LOGIN_ADDRESS_MAX_ATTEMPTS: '3',
@@ -393,6 +467,18 @@ describe('log lines', () => {
       await wrong('Lucía Mesera', '9873', '10.5.5.5');
       await wrong('Carlos Cajero', '9874', '10.5.5.5');
       await wrong('Ana Administradora', '9875', '10.5.5.5');
+      const token = (
+        await app.inject({
+          method: 'GET',
+          url: `/restaurante/login/${idOf('Ana Administradora')}/Ana%20Administradora/1111/`,
+        })
+      ).json().token as string;
+      await app.inject({
+        method: 'POST',
+        url: '/restaurante/desbloquearUsuario',
+        headers: { 'content-type': 'application/json', authorization: `Bearer_auth=${token}` },
+        payload: JSON.stringify({ id: idOf('Mario Mesero') }),
+      });
       const records = lines().map((l) => JSON.parse(l) as { msg: string; user?: string; address?: string });
       const pauses = records.filter((r) => /paused/.test(r.msg));
       expect(pauses.map((r) => [r.user, r.address])).toEqual([
@@ -403,6 +489,7 @@ describe('log lines', () => {
         'Sign-in of "Mario Mesero" paused for 60 s after repeated wrong tries from 10.4.4.4',
         'Sign-in from 10.5.5.5 paused for 60 s after repeated wrong tries, the last for "Ana Administradora"',
       ]);
+      expect(records.some((r) => /lifted/.test(r.msg) && r.user === 'Mario Mesero')).toBe(true);
       for (const code of ['9871', '9872', '9873', '9874', '9875']) expect(lines().join()).not.toContain(code);
     } finally {
       await close();

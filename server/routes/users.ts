@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createSession, endSession, tokenFromHeader } from '../auth';
-import type { RouteContext } from '../context';
+import { refuse, type RouteContext } from '../context';
 import { getConfig, prepared } from '../db/database';
 import { disconnectSession } from '../relay';
 
@@ -114,6 +114,36 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
       if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
       if (user.rol !== '1' && user.rol !== '3') return { message: 'El usuario no es supervisor' };
       return { success: true };
+    },
+  );
+
+  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
+  // Not used by the client: an administrator calls it (see the README).
+  api.post<{ Body: { id: number } }>(
+    '/desbloquearUsuario',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      if (req.user?.rol !== '1') {
+        return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
+      }
+      const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
+        UserRow | undefined;
+      if (!user) return refuse(reply, 'No existe el usuario', 404);
+      ctx.signIn.lift(`login:${user.id}`);
+      if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
+      req.log.info(
+        { user: user.user_name, by: req.user.userName, address: req.ip },
+        `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
+      );
+      return { message: `Se levantó la pausa de ${user.user_name}` };
     },
   );
 }
