@@ -3,12 +3,13 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
-import { LoginThrottle, sessionUser, tokenFromHeader } from './auth';
+import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { PrintService } from './printing/printer';
 import { attachRelay } from './relay';
 import type { ServerSettings } from './settings';
+import { SignInGuard } from './signInGuard';
 import { registerUserRoutes } from './routes/users';
 import { registerFondoRoutes } from './routes/fondo';
 import { registerMesaRoutes } from './routes/mesas';
@@ -54,11 +55,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     forceCloseConnections: true,
   });
 
+  // Before the routes: sign-out closes the sockets of the session it ends.
+  const relay = attachRelay(app.server, db, settings.corsOrigins);
   const ctx: RouteContext = {
     db,
     settings,
     printer: new PrintService(db, settings.printDir),
-    throttle: new LoginThrottle(settings.loginMaxAttempts, settings.loginLockSeconds),
+    signIn: new SignInGuard(settings),
+    relay,
     now: deps.now ?? (() => new Date()),
   };
   ctx.printer.attach(app);
@@ -151,7 +155,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
-  const relay = attachRelay(app.server, db, origins);
   // Live terminals keep their connections open; without this, closing the server would wait for them.
   app.addHook('preClose', async () => {
     relay.disconnectSockets(true);

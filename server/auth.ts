@@ -41,6 +41,11 @@ function sha256(text: string): string {
   return hash('sha256', text, 'hex');
 }
 
+/** What the database keeps of a token, and what the live relay knows a terminal's session by. */
+export function tokenHash(token: string): string {
+  return sha256(token);
+}
+
 export interface SessionUser {
   id: number;
   userName: string;
@@ -72,8 +77,22 @@ export function sessionUser(db: Db, token: string, now = new Date()): SessionUse
   return row ?? null;
 }
 
-export function endSession(db: Db, token: string): void {
-  if (token) prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+/** When the live session of a token hash expires (milliseconds since the epoch), or null when it is not live. */
+export function sessionExpiry(db: Db, hashOfToken: string, now = new Date()): number | null {
+  const row = prepared(
+    db,
+    `SELECT s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
+  ).get(hashOfToken, now.toISOString()) as { expiresAt: string } | undefined;
+  return row ? Date.parse(row.expiresAt) : null;
+}
+
+/** Withdraws a token; the hash it was stored by, so the sockets it opened can be closed too. */
+export function endSession(db: Db, token: string): string | null {
+  if (!token) return null;
+  const hashOfToken = sha256(token);
+  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashOfToken);
+  return hashOfToken;
 }
 
 /** The token of an "Authorization: Bearer_auth=<token>" header, or "". */
@@ -82,38 +101,4 @@ export function tokenFromHeader(header: string | string[] | undefined): string {
   if (!value) return '';
   const m = /^\s*Bearer_auth=(\S*)\s*$/.exec(value);
   return m ? m[1] : '';
-}
-
-/**
- * Throttle of wrong sign-in codes, per user: after `maxAttempts` wrong codes in a row the user's
- * sign-in is refused for `lockSeconds`, doubling with each further lock, until a right code.
- */
-export class LoginThrottle {
-  private readonly state = new Map<string, { failures: number; lockedUntil: number; locks: number }>();
-  constructor(
-    private readonly maxAttempts: number,
-    private readonly lockSeconds: number,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  /** Milliseconds the user must still wait, 0 when a try is allowed. */
-  waitMs(user: string): number {
-    const s = this.state.get(user);
-    return s ? Math.max(0, s.lockedUntil - this.now()) : 0;
-  }
-
-  failure(user: string): void {
-    const s = this.state.get(user) ?? { failures: 0, lockedUntil: 0, locks: 0 };
-    s.failures++;
-    if (s.failures >= this.maxAttempts) {
-      s.lockedUntil = this.now() + this.lockSeconds * 1000 * 2 ** s.locks;
-      s.locks++;
-      s.failures = 0;
-    }
-    this.state.set(user, s);
-  }
-
-  success(user: string): void {
-    this.state.delete(user);
-  }
 }

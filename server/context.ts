@@ -1,15 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LoginThrottle, SessionUser } from './auth';
+import type { Server as RelayServer } from 'socket.io';
+import type { SessionUser } from './auth';
 import type { Db } from './db/database';
 import type { PrintService } from './printing/printer';
 import type { ServerSettings } from './settings';
+import type { SignInGuard } from './signInGuard';
 
 /** What every route module is given: no globals. */
 export interface RouteContext {
   db: Db;
   settings: ServerSettings;
   printer: PrintService;
-  throttle: LoginThrottle;
+  /** Throttles and hashing of sign-in codes and supervisor passwords. */
+  signIn: SignInGuard;
+  /** The live relay, whose sockets end with the sign-in they were opened with. */
+  relay: RelayServer;
   now: () => Date;
 }
 

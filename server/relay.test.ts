@@ -106,4 +106,53 @@ describe('live relay', () => {
     await settle();
     expect(toC).toEqual(['after']);
   });
+
+  describe('a socket lives as long as its sign-in', () => {
+    const disconnected = (socket: Socket) =>
+      new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+    const expireAt = (at: number) =>
+      s.db
+        .prepare(
+          'UPDATE sessions SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE user_name = ?)',
+        )
+        .run(new Date(at).toISOString(), 'Mario Mesero');
+
+    it('sign-out closes every socket of that token, and only those', async () => {
+      const other = 'Bearer_auth=' + (await s.login('Carlos Cajero'));
+      const [a1, a2, b, c] = [terminal(), terminal(), terminal(other), terminal(other)];
+      await Promise.all([a1, a2, b, c].map(connected));
+      const [toA1, toC] = [inbox(a1), inbox(c)];
+      const gone = Promise.all([a1, a2].map(disconnected));
+      const out = await s.call(token, { method: 'GET', url: '/restaurante/logout' });
+      expect(out.statusCode).toBe(200);
+      expect(await gone).toEqual(['io server disconnect', 'io server disconnect']);
+      b.emit('senddata', 'after');
+      await settle();
+      expect(toC).toEqual(['after']);
+      expect(toA1).toEqual([]);
+      expect(b.connected && c.connected).toBe(true);
+    });
+
+    it('closes a socket when its token expires', async () => {
+      expireAt(Date.now() + 400);
+      const a = terminal();
+      await connected(a);
+      const started = Date.now();
+      expect(await disconnected(a)).toBe('io server disconnect');
+      expect(Date.now() - started).toBeLessThan(5000);
+    });
+
+    it('relays nothing for a token that ended otherwise, and closes its socket', async () => {
+      const other = 'Bearer_auth=' + (await s.login('Carlos Cajero'));
+      const [a, b] = [terminal(), terminal(other)];
+      await Promise.all([a, b].map(connected));
+      const toB = inbox(b);
+      expireAt(Date.now() - 1000);
+      const gone = disconnected(a);
+      a.emit('senddata', 'from a stale sign-in');
+      expect(await gone).toBe('io server disconnect');
+      await settle();
+      expect(toB).toEqual([]);
+    });
+  });
 });

@@ -1,10 +1,37 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
-import { sessionUser } from './auth';
+import { Server, type Socket } from 'socket.io';
+import { sessionExpiry, tokenHash } from './auth';
 import type { Db } from './db/database';
 
 /** Largest notice relayed: a whole table with its accounts fits well within it. */
 const MAX_NOTICE = 512 * 1024;
+/** Longest delay a timer takes; a session that lasts longer is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The sockets a sign-in opened share a room named for its token's hash. */
+function sessionRoom(hashOfToken: string): string {
+  return `session:${hashOfToken}`;
+}
+
+/** Closes every socket opened with the token of this hash, once it is withdrawn. */
+export function disconnectSession(io: Server, hashOfToken: string): void {
+  io.in(sessionRoom(hashOfToken)).disconnectSockets(true);
+}
+
+/** Closes the socket when its session expires. */
+function closeOnExpiry(socket: Socket, db: Db, hashOfToken: string, expiresAt: number): void {
+  let timer: NodeJS.Timeout;
+  const arm = (at: number) => {
+    timer = setTimeout(check, Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS));
+  };
+  const check = () => {
+    const at = sessionExpiry(db, hashOfToken);
+    if (at === null) socket.disconnect(true);
+    else arm(at);
+  };
+  arm(expiresAt);
+  socket.once('disconnect', () => clearTimeout(timer));
+}
 
 function cookieToken(cookie: string | undefined): string {
   for (const part of (cookie ?? '').split(';')) {
@@ -23,7 +50,9 @@ function cookieToken(cookie: string | undefined): string {
 /**
  * The live relay: a "senddata" notice from one terminal goes, unchanged, to every other
  * connected terminal as "productoAnulado" (not back to its sender). Only signed-in terminals
- * may connect: the sign-in cookie travels with the handshake of a same-origin page.
+ * may connect: the sign-in cookie travels with the handshake of a same-origin page. A socket
+ * lives only as long as that sign-in: it is closed when the token is withdrawn or expires, and a
+ * notice is relayed only while the token is still live.
  */
 export function attachRelay(server: HttpServer, db: Db, origins: string[]): Server {
   const io = new Server(server, {
@@ -32,12 +61,27 @@ export function attachRelay(server: HttpServer, db: Db, origins: string[]): Serv
   });
   io.use((socket, next) => {
     const token = cookieToken(socket.handshake.headers.cookie);
-    if (sessionUser(db, token)) next();
-    else next(new Error('Please authenticate'));
+    const session = token ? tokenHash(token) : '';
+    const expiresAt = session ? sessionExpiry(db, session) : null;
+    if (expiresAt === null) {
+      next(new Error('Please authenticate'));
+      return;
+    }
+    socket.data.session = session;
+    socket.data.expiresAt = expiresAt;
+    next();
   });
   io.on('connection', (socket) => {
+    const session = socket.data.session as string;
+    void socket.join(sessionRoom(session));
+    closeOnExpiry(socket, db, session, socket.data.expiresAt as number);
     socket.on('senddata', (notice: unknown) => {
       if (typeof notice !== 'string' || notice.length > MAX_NOTICE) return;
+      // However the session ended, nothing more goes out on its behalf.
+      if (sessionExpiry(db, session) === null) {
+        socket.disconnect(true);
+        return;
+      }
       socket.broadcast.emit('productoAnulado', notice);
     });
     socket.on('end', () => {

@@ -32,6 +32,8 @@ export interface ServerSettings {
   /** Wrong codes allowed before a user's sign-in is paused, and for how long. */
   loginMaxAttempts: number;
   loginLockSeconds: number;
+  /** Wrong codes and unknown users in a row from one client address before its sign-ins pause. */
+  loginAddressMaxAttempts: number;
   /** Seed the demo restaurant into a new database. */
   seedDemo: boolean;
   /** Written into the client's settings file; null lets the client fall back to its own host on port 3789. */
@@ -112,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     kioskReadsPerMinute: num(env.KIOSK_READS_PER_MINUTE, 60),
     loginMaxAttempts: num(env.LOGIN_MAX_ATTEMPTS, 5),
     loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
+    loginAddressMaxAttempts: num(env.LOGIN_ADDRESS_MAX_ATTEMPTS, 20),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     client: {
       backendUrl: env.CLIENT_BACKEND_URL?.trim() || null,

@@ -10,6 +10,9 @@ export function openDb(file: string, list: Migration[] = migrations): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // The driver's WAL default (NORMAL) syncs only at checkpoints: a power cut could lose the last
+  // commits, an invoice already printed and its correlative among them. FULL syncs every commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, list);

@@ -13,12 +13,29 @@ function userId(s: TestServer, userName: string): number {
   return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
 }
 
-function signIn(s: TestServer, userName: string, code: string, id: unknown = userId(s, userName)) {
+function signIn(
+  s: TestServer,
+  userName: string,
+  code: string,
+  id: unknown = userId(s, userName),
+  remoteAddress = '127.0.0.1',
+) {
   return s.app.inject({
     method: 'GET',
     url: `/restaurante/login/${id}/${encodeURIComponent(userName)}/${code}/`,
+    remoteAddress,
   });
 }
+
+/** Milliseconds until the answer of `send`. */
+async function timed(send: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await send();
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('users and sign-in', () => {
   let s: TestServer;
@@ -110,11 +127,32 @@ describe('users and sign-in', () => {
     expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
   });
 
-  it('codes sent at the same moment count before they are checked: the right one among them is paused too', async () => {
-    const answers = await Promise.all(
-      ['9999', '9998', '9997', '9996', '2222'].map((code) => signIn(s, 'Mario Mesero', code)),
+  it.each([
+    ['twelve right codes of one user', [], Array(12).fill('2222'), 12],
+    ['right codes among fewer wrong ones than allowed', [], ['9999', '2222', '9998', '2222', '9997'], 2],
+    ['more wrong codes than allowed, then the right one', [], ['9999', '9998', '9997', '9996', '2222'], 0],
+    [
+      'wrong codes and the right one during a pause',
+      ['9999', '9998', '9997'],
+      ['9996', '9995', '9994', '9993', '2222'],
+      0,
+    ],
+  ])('codes of one user sent at the same moment: %s', async (_label, before, together, tokens) => {
+    for (const code of before) await signIn(s, 'Mario Mesero', code);
+    const answers = (await Promise.all(together.map((code) => signIn(s, 'Mario Mesero', code)))).map((a) =>
+      a.json(),
     );
-    for (const a of answers) expect(a.json()).toEqual({ message: 'No se pudo encontrar el usuario' });
+    // Checked one at a time in the order sent: only wrong codes ahead of a right one can pause it.
+    expect(answers.filter((a) => a.token)).toHaveLength(tokens);
+    for (const a of answers.filter((a) => !a.token))
+      expect(a).toEqual({ message: 'No se pudo encontrar el usuario' });
+  });
+
+  it('simultaneous sign-ins from several tablets are all let in', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(s, 'Mario Mesero', '2222', undefined, `10.0.0.${i + 1}`)),
+    );
+    expect(answers.filter((a) => a.json().token)).toHaveLength(12);
   });
 
   it('a right code resets the count of wrong ones', async () => {
@@ -152,10 +190,12 @@ describe('users and sign-in', () => {
       expect(res.json().success).toBeUndefined();
     });
 
-    it('counts passwords sent at the same moment before checking them', async () => {
-      const bodies = ['a', 'b', 'c', 'd', 'ana2026'].map((password) => ({ codigo: '101', password }));
-      const answers = await Promise.all(bodies.map(check));
-      for (const a of answers) expect(a.json().success).toBeUndefined();
+    it.each([
+      ['six right passwords', Array(6).fill('ana2026'), 6],
+      ['more wrong passwords than allowed, then the right one', ['a', 'b', 'c', 'd', 'ana2026'], 0],
+    ])('checks passwords sent at the same moment one at a time: %s', async (_label, passwords, accepted) => {
+      const answers = await Promise.all(passwords.map((password) => check({ codigo: '101', password })));
+      expect(answers.filter((a) => a.json().success)).toHaveLength(accepted);
     });
 
     it.each([
@@ -200,20 +240,190 @@ describe('users and sign-in', () => {
   });
 });
 
+describe('sign-in under a flood', () => {
+  let s: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    s = await testServer({
+      LOGIN_MAX_ATTEMPTS: '3',
+      LOGIN_ADDRESS_MAX_ATTEMPTS: '4',
+      LOGIN_LOCK_SECONDS: '0.3',
+    });
+    token = await s.login('Mario Mesero');
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+  /** A supervisor-credentials check sent from a client address by a signed-in waiter. */
+  const credentials = (body: unknown, remoteAddress: string) =>
+    s.call(token, {
+      method: 'POST',
+      url: '/restaurante/credentials',
+      payload: JSON.stringify(body),
+      remoteAddress,
+    });
+
+  it.each([
+    [
+      'sign-ins from an address that tried unknown users and wrong codes of several users',
+      (from: string) => [
+        signIn(s, 'Nadie', '1111', 77, from),
+        signIn(s, 'Mario Mesero', '9999', undefined, from),
+        signIn(s, 'Lucía Mesera', '9999', undefined, from),
+        signIn(s, 'Nadie', '1111', 'x', from),
+      ],
+      async (from: string) => !!(await signIn(s, 'Carlos Cajero', '3333', undefined, from)).json().token,
+    ],
+    [
+      'supervisor checks from an address that tried wrong passwords and unknown codes',
+      (from: string) => [
+        credentials({ codigo: '101', password: 'x' }, from),
+        credentials({ codigo: '303', password: 'x' }, from),
+        credentials({ codigo: '999', password: 'x' }, from),
+        credentials({ codigo: '101', password: 'y' }, from),
+      ],
+      async (from: string) =>
+        (await credentials({ codigo: '303', password: 'carlos2026' }, from)).json().success === true,
+    ],
+  ])('pauses %s, and only from that address', async (_label, wrongTries, rightTry) => {
+    const attacker = '10.9.9.9';
+    for (const send of wrongTries(attacker)) await send;
+    // No account had three wrong tries, but the address had four.
+    expect(await rightTry(attacker)).toBe(false);
+    expect(await rightTry('10.0.0.1')).toBe(true);
+    await wait(350);
+    expect(await rightTry(attacker)).toBe(true);
+  });
+
+  it('a right code resets the count of its address', async () => {
+    for (let round = 0; round < 3; round++) {
+      await signIn(s, 'Nadie', '1111', 77);
+      await signIn(s, 'Nadie', '1111', 78);
+      await signIn(s, 'Mario Mesero', '9999');
+      expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+    }
+  });
+
+  it('a flood of unknown-user sign-ins from many addresses does not hold up a real one', async () => {
+    const real = async () =>
+      expect((await signIn(s, 'Mario Mesero', '2222', undefined, '10.2.0.1')).json().token).toBeTruthy();
+    await real(); // warm
+    const alone = median([await timed(real), await timed(real), await timed(real)]);
+    // An injected request goes out when it is awaited: `then` sends the whole flood first.
+    const flood = Array.from({ length: 200 }, (_, i) =>
+      signIn(s, 'Nadie', '1234', 9000 + i, `10.1.${i >> 8}.${i & 255}`).then((r) => r.json()),
+    );
+    const during = await timed(real);
+    for (const answer of await Promise.all(flood))
+      expect(answer).toEqual({ message: 'Error al buscar el usuario' });
+    // A relation to an unhindered sign-in on the same machine: behind the flood's hashing, about 50 times as long.
+    expect(during).toBeLessThan(Math.max(8 * alone, alone + 400));
+  });
+});
+
+describe('lifting a pause', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer({ LOGIN_MAX_ATTEMPTS: '3', LOGIN_LOCK_SECONDS: '60' });
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+  const lift = (token: string, body: unknown) =>
+    s.call(token, { method: 'POST', url: '/restaurante/desbloquearUsuario', payload: JSON.stringify(body) });
+  const pause = async () => {
+    for (let i = 0; i < 3; i++) await signIn(s, 'Mario Mesero', '9999');
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
+  };
+
+  it('an administrator lifts a user’s pause: the right code works again, and wrong ones count from zero', async () => {
+    const admin = await s.login('Ana Administradora');
+    await pause();
+    const res = await lift(admin, { id: userId(s, 'Mario Mesero') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'Se levantó la pausa de Mario Mesero' });
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+    await signIn(s, 'Mario Mesero', '9999');
+    await signIn(s, 'Mario Mesero', '9999');
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+  });
+
+  it('lifts the pause of the user’s supervisor code too', async () => {
+    const admin = await s.login('Ana Administradora');
+    const check = (password: string) =>
+      s.call(admin, {
+        method: 'POST',
+        url: '/restaurante/credentials',
+        payload: JSON.stringify({ codigo: '303', password }),
+      });
+    for (let i = 0; i < 3; i++) await check('x');
+    expect((await check('carlos2026')).json()).toEqual({ message: 'Demasiados intentos, espere un momento' });
+    await lift(admin, { id: userId(s, 'Carlos Cajero') });
+    expect((await check('carlos2026')).json()).toEqual({ success: true });
+  });
+
+  it.each([
+    ['a cashier', 'Carlos Cajero'],
+    ['a waiter', 'Mario Mesero'],
+  ])('refuses %s, and the pause stays', async (_label, userName) => {
+    const token = await s.login(userName);
+    await pause();
+    const res = await lift(token, { id: userId(s, 'Mario Mesero') });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ Error: 'Solo un administrador puede levantar la pausa de un usuario' });
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown user', { id: 999 }, 404],
+    ['no id', {}, 400],
+    ['an id that is not a number', { id: 'Mario' }, 400],
+  ])('answers an Error for %s', async (_label, body, status) => {
+    const res = await lift(await s.login('Ana Administradora'), body);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().Error).toBe('string');
+  });
+
+  it('needs a sign-in token', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/restaurante/desbloquearUsuario',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ id: 1 }),
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('log lines', () => {
-  it('carry neither the sign-in code nor the token nor a password', async () => {
+  /** A logging backend on a fresh demo database, and what it has logged so far. */
+  async function loggedApp(env: NodeJS.ProcessEnv = {}) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-log-'));
-    const settings = readSettings({ LOG: '1', DB_FILE: path.join(dir, 'x.db'), PRINT_DIR: dir }, dir);
+    const settings = readSettings({ LOG: '1', DB_FILE: path.join(dir, 'x.db'), PRINT_DIR: dir, ...env }, dir);
     const db = openDb(settings.dbFile);
     seedDemo(db);
     const stream = new PassThrough();
     let lines = '';
     stream.on('data', (chunk) => (lines += String(chunk)));
     const app = await buildApp({ db, settings, logStream: stream });
+    const idOf = (userName: string) =>
+      (db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
+    return {
+      app,
+      idOf,
+      lines: () => lines.split('\n').filter(Boolean),
+      async close() {
+        await app.close();
+        db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('carry neither the sign-in code nor the token nor a password', async () => {
+    const { app, idOf, lines, close } = await loggedApp();
     try {
-      const { id } = db.prepare("SELECT id FROM users WHERE user_name = 'Carlos Cajero'").get() as {
-        id: number;
-      };
+      const id = idOf('Carlos Cajero');
       const login = await app.inject({
         method: 'GET',
         url: `/restaurante/login/${id}/Carlos%20Cajero/3333/`,
@@ -231,13 +441,58 @@ describe('log lines', () => {
         url: '/restaurante/logout',
         headers: { authorization: `Bearer_auth=${token}` },
       });
-      expect(lines).toContain('/restaurante/login/');
-      expect(lines).toContain('***');
-      for (const secret of ['3333', '3334', token, 'ana2026']) expect(lines).not.toContain(secret);
+      const text = lines().join('\n');
+      expect(text).toContain('/restaurante/login/');
+      expect(text).toContain('***');
+      for (const secret of ['3333', '3334', token, 'ana2026']) expect(text).not.toContain(secret);
     } finally {
-      await app.close();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it('tell of every pause, with the user’s name and the client address, and of its lifting', async () => {
+    const { app, idOf, lines, close } = await loggedApp({
+      LOGIN_MAX_ATTEMPTS: '2',
+      LOGIN_ADDRESS_MAX_ATTEMPTS: '3',
+    });
+    try {
+      const wrong = (userName: string, code: string, remoteAddress: string) =>
+        app.inject({
+          method: 'GET',
+          url: `/restaurante/login/${idOf(userName)}/${encodeURIComponent(userName)}/${code}/`,
+          remoteAddress,
+        });
+      await wrong('Mario Mesero', '9871', '10.4.4.4');
+      await wrong('Mario Mesero', '9872', '10.4.4.4');
+      await wrong('Lucía Mesera', '9873', '10.5.5.5');
+      await wrong('Carlos Cajero', '9874', '10.5.5.5');
+      await wrong('Ana Administradora', '9875', '10.5.5.5');
+      const token = (
+        await app.inject({
+          method: 'GET',
+          url: `/restaurante/login/${idOf('Ana Administradora')}/Ana%20Administradora/1111/`,
+        })
+      ).json().token as string;
+      await app.inject({
+        method: 'POST',
+        url: '/restaurante/desbloquearUsuario',
+        headers: { 'content-type': 'application/json', authorization: `Bearer_auth=${token}` },
+        payload: JSON.stringify({ id: idOf('Mario Mesero') }),
+      });
+      const records = lines().map((l) => JSON.parse(l) as { msg: string; user?: string; address?: string });
+      const pauses = records.filter((r) => /paused/.test(r.msg));
+      expect(pauses.map((r) => [r.user, r.address])).toEqual([
+        ['Mario Mesero', '10.4.4.4'],
+        ['Ana Administradora', '10.5.5.5'],
+      ]);
+      expect(pauses.map((r) => r.msg)).toEqual([
+        'Sign-in of "Mario Mesero" paused for 60 s after repeated wrong tries from 10.4.4.4',
+        'Sign-in from 10.5.5.5 paused for 60 s after repeated wrong tries, the last for "Ana Administradora"',
+      ]);
+      expect(records.some((r) => /lifted/.test(r.msg) && r.user === 'Mario Mesero')).toBe(true);
+      for (const code of ['9871', '9872', '9873', '9874', '9875']) expect(lines().join()).not.toContain(code);
+    } finally {
+      await close();
     }
   });
 });

@@ -1,26 +1,47 @@
-import type { FastifyInstance } from 'fastify';
-import { createSession, endSession, hashSecret, tokenFromHeader, verifySecret } from '../auth';
-import type { RouteContext } from '../context';
-import { getConfig } from '../db/database';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { createSession, endSession, tokenFromHeader } from '../auth';
+import { refuse, type RouteContext } from '../context';
+import { getConfig, prepared } from '../db/database';
+import { disconnectSession } from '../relay';
 
 interface UserRow {
   id: number;
   user_name: string;
   rol: string;
+  codigo: string | null;
   code_hash: string;
   password_hash: string | null;
 }
 
-// Compared against when a name is unknown, so the answer takes as long as for a real user.
-const DUMMY_HASH = hashSecret('dummy-code');
+/**
+ * Every pause is written down with whose it is and where the tries came from, so that whoever
+ * keeps a user out can be traced. `what` names the secret: "Sign-in" or "Supervisor credentials".
+ */
+function logPause(
+  log: FastifyBaseLogger,
+  what: string,
+  of: 'account' | 'address',
+  user: string | null,
+  address: string,
+  ms: number,
+): void {
+  const seconds = Math.round(ms / 1000);
+  const who = user ? `"${user}"` : 'an unknown user';
+  const msg =
+    of === 'account'
+      ? `${what} of ${who} paused for ${seconds} s after repeated wrong tries from ${address}`
+      : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
+  log.warn({ user, address, seconds }, msg);
+}
 
 export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
   api.get('/listarUsuarios', { config: { public: true } }, async () => {
-    return db
-      .prepare('SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id')
-      .all();
+    return prepared(
+      db,
+      'SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id',
+    ).all();
   });
 
   api.get<{ Params: { id: string; userName: string; code: string } }>(
@@ -28,28 +49,23 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     { config: { public: true } },
     async (req) => {
       const { id, userName, code } = req.params;
-      if (!/^\d{1,9}$/.test(id)) {
-        await verifySecret(code, DUMMY_HASH);
-        return { message: 'Error al buscar el usuario' };
-      }
-      const user = db
-        .prepare(
-          'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
-        )
-        .get(Number(id), userName) as UserRow | undefined;
-      if (!user) {
-        await verifySecret(code, DUMMY_HASH);
-        return { message: 'Error al buscar el usuario' };
-      }
-      const key = `login:${user.id}`;
-      // While a user is paused after repeated wrong codes, every code is refused like a wrong one,
-      // unchecked and uncounted, so the pause ends when it says it will.
-      if (ctx.throttle.waitMs(key) > 0) return { message: 'No se pudo encontrar el usuario' };
-      // Counted before the check, which waits for the hash: codes sent at the same moment must not
-      // all be checked before the first wrong one is counted.
-      ctx.throttle.failure(key);
-      if (!(await verifySecret(code, user.code_hash))) return { message: 'No se pudo encontrar el usuario' };
-      ctx.throttle.success(key);
+      const user = /^\d{1,9}$/.test(id)
+        ? (prepared(
+            db,
+            'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
+          ).get(Number(id), userName) as UserRow | undefined)
+        : undefined;
+      const outcome = await ctx.signIn.attempt({
+        // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
+        // names are public.
+        account: user ? `login:${user.id}` : null,
+        address: `login@${req.ip}`,
+        check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
+        onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
+      });
+      if (!user) return { message: 'Error al buscar el usuario' };
+      // During a pause every code, the right one too, gets the wrong-code answer.
+      if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
       const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
       return {
         token,
@@ -61,7 +77,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   );
 
   api.get('/logout', async (req) => {
-    endSession(db, tokenFromHeader(req.headers.authorization));
+    const ended = endSession(db, tokenFromHeader(req.headers.authorization));
+    if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
 
@@ -81,17 +98,52 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
     async (req) => {
       const codigo = String(req.body.codigo).trim();
-      const key = `credentials:${codigo}`;
-      const user = db
-        .prepare('SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1')
-        .get(codigo) as UserRow | undefined;
-      if (ctx.throttle.waitMs(key) > 0) return { message: 'Demasiados intentos, espere un momento' };
-      ctx.throttle.failure(key); // counted before the check, as for the sign-in code
-      if (!user || !(await verifySecret(req.body.password, user.password_hash ?? DUMMY_HASH)))
-        return { message: 'Codigo o contraseña incorrectos' };
-      ctx.throttle.success(key);
+      const user = prepared(
+        db,
+        'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
+      ).get(codigo) as UserRow | undefined;
+      // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
+      const outcome = await ctx.signIn.attempt({
+        account: `credentials:${codigo}`,
+        address: `credentials@${req.ip}`,
+        check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
+        onPause: (of, ms) =>
+          logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
+      });
+      if (outcome === 'paused') return { message: 'Demasiados intentos, espere un momento' };
+      if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
       if (user.rol !== '1' && user.rol !== '3') return { message: 'El usuario no es supervisor' };
       return { success: true };
+    },
+  );
+
+  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
+  // Not used by the client: an administrator calls it (see the README).
+  api.post<{ Body: { id: number } }>(
+    '/desbloquearUsuario',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      if (req.user?.rol !== '1') {
+        return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
+      }
+      const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
+        UserRow | undefined;
+      if (!user) return refuse(reply, 'No existe el usuario', 404);
+      ctx.signIn.lift(`login:${user.id}`);
+      if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
+      req.log.info(
+        { user: user.user_name, by: req.user.userName, address: req.ip },
+        `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
+      );
+      return { message: `Se levantó la pausa de ${user.user_name}` };
     },
   );
 }

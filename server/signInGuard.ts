@@ -1,0 +1,69 @@
+import { hashSecret, verifySecret } from './auth';
+import { HashPool } from './hashPool';
+import { LoginThrottle, type Outcome } from './throttle';
+
+/** Hashed against when there is no real secret to check, so the answer takes as long as for one. */
+const DECOY_HASH = hashSecret('decoy-secret');
+
+export interface GuardSettings {
+  loginMaxAttempts: number;
+  loginLockSeconds: number;
+  loginAddressMaxAttempts: number;
+}
+
+export interface Try {
+  /** Whose secret it is: "login:<user id>" or "credentials:<code>"; null for a user that does not exist. */
+  account: string | null;
+  /** Where the try came from: "<route>@<client address>". */
+  address: string;
+  /** Checks the secret: `verify` for a stored one, or false at once when there is nothing to check. */
+  check: () => Promise<boolean>;
+  /** Hears of a pause this try started: of the account or of the client address. */
+  onPause?: (of: 'account' | 'address', ms: number) => void;
+}
+
+/**
+ * Everything that stands between a guess and a secret: a throttle per account, checked one try at
+ * a time; a throttle per client address, over every account and unknown name it tries; and a
+ * bound on the hashing, so that a burst of tries cannot starve the server.
+ */
+export class SignInGuard {
+  private readonly accounts: LoginThrottle;
+  private readonly addresses: LoginThrottle;
+  private readonly hashing = new HashPool();
+
+  constructor(settings: GuardSettings, now?: () => number) {
+    const lockSeconds = settings.loginLockSeconds;
+    this.accounts = new LoginThrottle({
+      maxAttempts: settings.loginMaxAttempts,
+      lockSeconds,
+      parallel: 1,
+      now,
+    });
+    this.addresses = new LoginThrottle({ maxAttempts: settings.loginAddressMaxAttempts, lockSeconds, now });
+  }
+
+  attempt(t: Try): Promise<Outcome> {
+    const check = async (): Promise<Outcome> => ((await t.check()) ? 'right' : 'wrong');
+    const { account } = t;
+    return this.addresses.attempt(
+      t.address,
+      () =>
+        account === null
+          ? check()
+          : this.accounts.attempt(account, check, (ms) => t.onPause?.('account', ms)),
+      (ms) => t.onPause?.('address', ms),
+    );
+  }
+
+  /** Lifts an account's pause and forgets its wrong tries, as a right one would. */
+  lift(account: string): void {
+    this.accounts.success(account);
+  }
+
+  /** Checks a secret against its stored hash within the bound on hashing; none stored checks a decoy, and fails. */
+  async verify(secret: string, stored: string | null): Promise<boolean> {
+    const ok = await this.hashing.run(() => verifySecret(secret, stored || DECOY_HASH));
+    return ok && !!stored;
+  }
+}
