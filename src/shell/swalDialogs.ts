@@ -9,15 +9,14 @@ import {
 } from './dialogs';
 import { shareMediaQueries } from './mediaQueries';
 
-type SwalModule = typeof import('sweetalert2');
+type SwalModule = typeof import('./sweetalert');
 
 /** SweetAlert2 behind the Dialogs port; the library loads on the first dialog, not with the page. */
 export class SwalDialogs implements Dialogs {
   private swal: Promise<SwalModule['default']> | null = null;
 
   private load(): Promise<SwalModule['default']> {
-    // The package's default build injects its own styles.
-    this.swal ??= import('sweetalert2').then((m) => {
+    this.swal ??= import('./sweetalert').then((m) => {
       shareMediaQueries(window);
       return m.default;
     });
