@@ -58,16 +58,20 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
+// Nearly every request comes with the same settings and host: the policy is built once for them.
+let last = { key: '', policy: '' };
+
 /** Headers of every answer: the policy, no MIME sniffing, and no framing by other pages. */
 export function setSecurityHeaders(
   reply: FastifyReply,
   req: FastifyRequest,
   client: ServerSettings['client'],
 ): void {
-  reply.header(
-    'Content-Security-Policy',
-    contentSecurityPolicy(client, { protocol: req.protocol, host: req.host }),
-  );
+  const key = [client.backendUrl, client.socketUrl, req.protocol, req.host].join('\n');
+  if (key !== last.key) {
+    last = { key, policy: contentSecurityPolicy(client, { protocol: req.protocol, host: req.host }) };
+  }
+  reply.header('Content-Security-Policy', last.policy);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('X-Frame-Options', 'DENY');
 }
