@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/database';
@@ -20,10 +20,35 @@ export interface RunningServer {
   printed(printer: string): Promise<string[]>;
 }
 
+/**
+ * Reports every Content-Security-Policy violation of the context's pages: Chromium's own console
+ * line, and the page's violation event (which names the directive) as a console line of its own.
+ */
+async function watchPolicy(context: BrowserContext, found: string[]): Promise<void> {
+  context.on('console', (msg) => {
+    const text = msg.text();
+    if (/Content Security Policy|^policy violation:/i.test(text)) found.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+}
+
+interface Fixtures {
+  /** Extra server environment, e.g. `CORS_ORIGINS`, set with `test.use`. */
+  serverEnv: NodeJS.ProcessEnv;
+  server: RunningServer;
+  openTerminal: (b?: Browser) => Promise<Page>;
+  /** Policy violations seen so far; every test ends with none left. */
+  policyViolations: string[];
+}
+
 /** A real backend on a free port with a fresh database holding the demo restaurant, per test. */
-export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Browser) => Promise<Page> }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  server: async ({}, use) => {
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-e2e-'));
     const settings = readSettings(
       {
@@ -33,6 +58,7 @@ export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Brow
         PRINT_DIR: path.join(dir, 'prints'),
         // Each developer may build into a folder of their own; CI uses dist.
         CLIENT_DIR: process.env.CLIENT_DIR ?? path.resolve('dist'),
+        ...serverEnv,
       },
       dir,
     );
@@ -72,15 +98,26 @@ export const test = base.extend<{ server: RunningServer; openTerminal: (b?: Brow
     fs.rmSync(dir, { recursive: true, force: true });
   },
   /** A second terminal: a page in its own browser context (its own storage and cookies). */
-  openTerminal: async ({ browser }, use) => {
-    const contexts: Awaited<ReturnType<Browser['newContext']>>[] = [];
+  openTerminal: async ({ browser, policyViolations }, use) => {
+    const contexts: BrowserContext[] = [];
     await use(async (b = browser) => {
       const context = await b.newContext({ viewport: { width: 1280, height: 800 } });
       contexts.push(context);
+      await watchPolicy(context, policyViolations);
       return context.newPage();
     });
     for (const c of contexts) await c.close();
   },
+  // Every journey runs under the server's Content-Security-Policy: a screen it breaks fails here.
+  policyViolations: [
+    async ({ context }, use) => {
+      const found: string[] = [];
+      await watchPolicy(context, found);
+      await use(found);
+      expect(found, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Folder for screenshots of the screens, taken only when SHOTS_DIR is set. */

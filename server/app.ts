@@ -1,13 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { PrintService } from './printing/printer';
+import { loggerOptions } from './logging';
+import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { SignInGuard } from './signInGuard';
 import { registerUserRoutes } from './routes/users';
@@ -23,6 +31,8 @@ import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 
+const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
+
 export interface AppDeps {
   db: Db;
   settings: ServerSettings;
@@ -31,28 +41,30 @@ export interface AppDeps {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Hides the sign-in code that travels in the login path, so no log line carries it. */
-export function redactUrl(url: string): string {
-  return url.replace(/(\/login\/[^/]*\/[^/]*\/)[^/?]*/, '$1***');
-}
-
 /** The whole backend: every route under /restaurante, the relay, and the built client at "/". */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings } = deps;
+  const now = deps.now ?? (() => new Date());
+  const userOf = (req: FastifyRequest) => {
+    const token = tokenFromHeader(req.headers.authorization);
+    return token ? sessionUser(db, token, now()) : null;
+  };
   const app = Fastify({
-    logger: settings.log
-      ? {
-          level: 'info',
-          ...(deps.logStream ? { stream: deps.logStream } : {}),
-          serializers: {
-            // Only method and redacted address: never headers (the token) nor bodies (passwords).
-            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
-          },
-        }
-      : false,
+    logger: settings.log ? loggerOptions(deps.logStream) : false,
     bodyLimit: 1024 * 1024,
     // Tablets keep connections alive; closing the server must not wait for them.
     forceCloseConnections: true,
+    // An address the router cannot read (a broken escape, an over-long segment) gets no hook: it
+    // is answered here, by the same rule as every other backend path.
+    frameworkErrors: (error, req, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      setSecurityHeaders(reply, req, settings.client);
+      if (isBackendPath(req.url) && !userOf(req)) {
+        reply.code(401).send(PLEASE_AUTHENTICATE);
+        return;
+      }
+      reply.code(error.statusCode ?? 400).send({ Error: 'Dirección no válida' });
+    },
   });
 
   // Before the routes: sign-out closes the sockets of the session it ends.
@@ -63,9 +75,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     printer: new PrintService(db, settings.printDir),
     signIn: new SignInGuard(settings),
     relay,
-    now: deps.now ?? (() => new Date()),
+    now,
   };
   ctx.printer.attach(app);
+
+  // In callback form: every request passes here, and an async hook costs it a promise and a turn.
+  app.addHook('onRequest', (req, reply, done) => {
+    setSecurityHeaders(reply, req, settings.client);
+    done();
+  });
 
   // The client sends "Content-Type: application/json" on every request, GETs included; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
@@ -92,22 +110,40 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const origins = settings.corsOrigins;
-  await app.register(fastifyCors, { origin: origins });
+  // Pages of those origins send every method and header the client uses; a browser may keep the
+  // answer to a preflight for ten minutes instead of asking again before each change.
+  await app.register(fastifyCors, {
+    origin: origins,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
 
   app.decorateRequest('user', null);
 
+  // At the root, not in the /restaurante scope: a path there that matches no route of the scope
+  // (another spelling, a wrong method, a path the static files would take) must not answer
+  // differently from a real route, or an outsider could map the routes without a token.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!isBackendPath(req.url)) {
+      done();
+      return;
+    }
+    req.user = userOf(req);
+    if (!req.user && !req.routeOptions.config.public) {
+      reply.code(401).send(PLEASE_AUTHENTICATE);
+      return;
+    }
+    done();
+  });
+
+  // One answer for every unknown address, in the backend's shape, and no log line of its own.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ Error: 'Ruta no encontrada' });
+  });
+
   await app.register(
     async (api) => {
-      // In callback form: every request passes here, and an async hook costs it a promise and a turn.
-      api.addHook('onRequest', (req, reply, done) => {
-        const token = tokenFromHeader(req.headers.authorization);
-        req.user = token ? sessionUser(db, token, ctx.now()) : null;
-        if (!req.user && !req.routeOptions.config.public) {
-          reply.code(401).send({ Error: 'Please authenticate' });
-          return;
-        }
-        done();
-      });
       registerUserRoutes(api, ctx);
       registerFondoRoutes(api, ctx);
       registerMesaRoutes(api, ctx);
@@ -120,10 +156,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
-      // Unknown backend paths still need a token, and answer in the backend's shape.
-      api.setNotFoundHandler((_req, reply) => {
-        reply.code(404).send({ Error: 'Ruta no encontrada' });
-      });
     },
     { prefix: '/restaurante' },
   );

@@ -23,7 +23,10 @@ export interface TestServer {
 }
 
 /** A backend on a fresh database with the demo restaurant, for route tests. */
-export async function testServer(env: NodeJS.ProcessEnv = {}): Promise<TestServer> {
+export async function testServer(
+  env: NodeJS.ProcessEnv = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-test-'));
   const settings = readSettings(
     { LOG: '0', DB_FILE: path.join(dir, 'test.db'), PRINT_DIR: path.join(dir, 'prints'), ...env },
@@ -31,7 +34,7 @@ export async function testServer(env: NodeJS.ProcessEnv = {}): Promise<TestServe
   );
   const db = openDb(settings.dbFile);
   seedDemo(db);
-  const app = await buildApp({ db, settings });
+  const app = await buildApp({ db, settings, logStream: options.logStream });
   await app.ready();
   const server: TestServer = {
     app,

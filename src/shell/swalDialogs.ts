@@ -9,7 +9,7 @@ import {
 } from './dialogs';
 import { shareMediaQueries } from './mediaQueries';
 
-type SwalModule = typeof import('sweetalert2');
+type SwalModule = typeof import('./sweetalert');
 
 /**
  * A number field takes any decimal ("step" defaults to whole numbers), and "decimal" gives tablet
@@ -32,8 +32,7 @@ export class SwalDialogs implements Dialogs {
   private swal: Promise<SwalModule['default']> | null = null;
 
   private load(): Promise<SwalModule['default']> {
-    // The package's default build injects its own styles.
-    this.swal ??= import('sweetalert2').then((m) => {
+    this.swal ??= import('./sweetalert').then((m) => {
       shareMediaQueries(window);
       return m.default;
     });

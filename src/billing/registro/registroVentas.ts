@@ -217,10 +217,7 @@ export function detalleHtml(row: FilaRegistro): string {
     line('Total:', monto(row.total)),
     line('Autorizacion FEL:', texto(row.autorizacionFEL)),
   ];
-  return (
-    '<div class="doc-detail" style="display:grid;grid-template-columns:1fr 1fr;gap:0 24px;text-align:left">' +
-    `<div>${col1.join('')}</div><div>${col2.join('')}</div></div>`
-  );
+  return '<div class="doc-detail">' + `<div>${col1.join('')}</div><div>${col2.join('')}</div></div>`;
 }
 
 export interface RegistroVentasDeps {
