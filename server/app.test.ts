@@ -5,6 +5,7 @@ import { PassThrough } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { redactUrl } from './logging';
+import { clientKioskFamily } from './routes/kiosk';
 import { decodeLoosely } from './paths';
 import { contentSecurityPolicy } from './securityHeaders';
 import { testServer, type TestServer } from './testing';
@@ -51,7 +52,8 @@ describe('backend access', () => {
     ['GET', '/restaurante/'],
     ['GET', '/restaurante/noExiste'],
     ['GET', '/restaurante/areasmesas/extra'],
-    ['GET', '/restaurante/kiosco/actividades/'],
+    ['GET', '/restaurante/buscarPorTipo/9/4'],
+    ['GET', '/restaurante/kiosco/actividades'],
     ['GET', '/Restaurante/areasmesas'],
     ['GET', '/RESTAURANTE/noExiste'],
     ['GET', '//restaurante/areasmesas'],
@@ -64,7 +66,7 @@ describe('backend access', () => {
     ['GET', '/restaurante/printTickets'],
     ['GET', '/restaurante/crearCuenta'],
     ['POST', '/restaurante/listarUsuarios'],
-    ['PUT', '/restaurante/kiosco/actividades'],
+    ['PUT', '/restaurante/buscarPorTipo/9/5'],
     ['POST', '/restaurante/login/1/Ana%20Administradora/1111/'],
     ['DELETE', '/restaurante/eliminarCuenta/1'],
     ['PATCH', '/restaurante/areasmesas'],
@@ -99,7 +101,11 @@ describe('backend access', () => {
       url: `/restaurante/login/${ana.id}/Ana%20Administradora/1111/`,
     });
     expect(typeof login.json().token).toBe('string');
-    const activities = await s.app.inject({ method: 'GET', url: '/restaurante/kiosco/actividades' });
+    const [nivel1, familia] = clientKioskFamily(s.db, s.settings)!;
+    const activities = await s.app.inject({
+      method: 'GET',
+      url: `/restaurante/buscarPorTipo/${nivel1}/${familia}`,
+    });
     expect(activities.statusCode).toBe(200);
     // Reached, and refused for its body rather than for the missing token.
     const tickets = await s.app.inject({
