@@ -1,4 +1,4 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
@@ -6,7 +6,7 @@ import { nowIso, prepared, transact } from '../db/database';
 import { WIDTH } from './ticket';
 
 /** Files written before their jobs are marked done in one transaction: one commit, not one per ticket. */
-const BATCH = 50;
+const BATCH = 20;
 
 interface JobRow {
   id: number;
@@ -21,13 +21,18 @@ interface JobRow {
  * belongs to (an invoice, items sent to the kitchen, a kiosk sale), written as a text file under
  * the print folder once that transaction is committed, one sub-folder per printer, then marked done.
  * A server that stops between the two finds the job still pending and prints it at its next start.
- * Files are written asynchronously, one job after the other, so printing never holds up a request.
+ * Files are written after the request's answer, a small batch per turn of the event loop, so a
+ * large order never holds up other terminals. A batch's files are written synchronously: a small
+ * local file costs tens of microseconds that way, and each asynchronous write cost several hops
+ * through the thread pool, which under load made every kitchen send wait behind the whole queue.
  */
 export class PrintService {
   private seq = 0;
   /** Committed jobs waiting for their file, oldest first, each with whoever waits for it. */
   private readonly queue = new Map<number, ((written: boolean) => void)[]>();
   private running: Promise<void> | null = null;
+  /** Printer folders made by this service, so a ticket costs one file operation. */
+  private readonly folders = new Set<string>();
   private log: Pick<FastifyBaseLogger, 'error'> = { error: () => {} };
 
   constructor(
@@ -100,13 +105,32 @@ export class PrintService {
     while (this.running) await this.running;
   }
 
+  /** Writes one ticket; a printer folder removed since it was made is made again. */
+  private writeTicket(file: string, content: string): void {
+    const dir = path.dirname(file);
+    if (!this.folders.has(dir)) {
+      fs.mkdirSync(dir, { recursive: true });
+      this.folders.add(dir);
+    }
+    try {
+      fs.writeFileSync(file, content, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(file, content, 'utf8');
+    }
+  }
+
   private async drain(): Promise<void> {
     while (this.queue.size > 0) {
+      // Each batch after a turn of the event loop: the answer that queued it goes out first, and
+      // other terminals are answered between batches of a large order.
+      await new Promise((resolve) => setImmediate(resolve));
       const batch = [...this.queue].slice(0, BATCH);
       for (const [id] of batch) this.queue.delete(id);
       let results = new Map<number, boolean>();
       try {
-        results = await this.writeBatch(batch.map(([id]) => id));
+        results = this.writeBatch(batch.map(([id]) => id));
       } catch (err) {
         // The jobs stay pending in the database (or were never committed): a later start prints them.
         this.log.error({ err }, 'print jobs not written');
@@ -115,26 +139,26 @@ export class PrintService {
     }
   }
 
-  private async writeBatch(ids: number[]): Promise<Map<number, boolean>> {
+  private writeBatch(ids: number[]): Map<number, boolean> {
     const results = new Map<number, boolean>();
     const written: { id: number; file: string }[] = [];
     const read = prepared(this.db, 'SELECT id, printer, file, content, status FROM print_jobs WHERE id = ?');
+    const jobs: JobRow[] = [];
     for (const id of ids) {
       const job = read.get(id) as JobRow | undefined;
-      if (!job || job.status !== 'pending') {
-        results.set(id, job?.status === 'done');
-        continue;
-      }
+      if (job?.status === 'pending') jobs.push(job);
+      else results.set(id, job?.status === 'done');
+    }
+    for (const job of jobs) {
       // Under this server's print folder, whatever folder the job was recorded under.
       const file = path.join(this.printDir, job.printer, path.basename(job.file));
       try {
-        await fs.mkdir(path.dirname(file), { recursive: true });
-        await fs.writeFile(file, job.content, 'utf8');
-        written.push({ id, file });
-        results.set(id, true);
+        this.writeTicket(file, job.content);
+        written.push({ id: job.id, file });
+        results.set(job.id, true);
       } catch (err) {
-        this.log.error({ err, job: id, printer: job.printer }, 'ticket not printed');
-        results.set(id, false);
+        this.log.error({ err, job: job.id, printer: job.printer }, 'ticket not printed');
+        results.set(job.id, false);
       }
     }
     if (written.length > 0) {
