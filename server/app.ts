@@ -21,6 +21,7 @@ import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
 import { registerKioskRoutes } from './routes/kiosk';
+import { refuseNonFiniteNumbers } from './validation';
 
 export interface AppDeps {
   db: Db;
@@ -90,6 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyCors, { origin: origins });
 
   app.decorateRequest('user', null);
+  refuseNonFiniteNumbers(app);
 
   await app.register(
     async (api) => {
