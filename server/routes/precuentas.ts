@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
-import { invalidBody, strictBody } from '../validation';
+import { invalidBody, propinaSchema, strictBody } from '../validation';
 import { empresa } from './facturas';
 
 /** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
@@ -33,7 +33,7 @@ const preCuentaSchema = {
       items: {
         type: 'object',
         required: ['_id'],
-        properties: { _id: { type: 'string', maxLength: 64 } },
+        properties: { _id: { type: 'string', maxLength: 64 }, propina: propinaSchema },
       },
     },
     ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
