@@ -31,12 +31,28 @@ export function strictBody(check: (body: unknown) => string | null) {
   };
 }
 
+/** Whether a body holds a number that is not finite: the common answer is no, found without paths. */
+function hasNonFinite(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return true;
+    } else if (value !== null && typeof value === 'object') {
+      if (Array.isArray(value)) for (let i = 0; i < value.length; i++) pending.push(value[i]);
+      else for (const key in value) pending.push((value as Record<string, unknown>)[key]);
+    }
+  }
+  return false;
+}
+
 /**
  * The path of the first number in a body that is not finite ("productos/0/precio", "" for the body
  * itself), or null when every number is finite. Walked with a list, not by recursion, so that a
  * deeply nested body cannot exhaust the stack.
  */
 export function nonFinitePath(body: unknown): string | null {
+  if (!hasNonFinite(body)) return null;
   const pending: [unknown, string][] = [[body, '']];
   for (let next = pending.pop(); next; next = pending.pop()) {
     const [value, path] = next;
