@@ -8,13 +8,21 @@ const GREEN = 'rgb(46, 125, 50)';
 const YELLOW = 'rgb(206, 168, 0)';
 const GREY = 'rgb(158, 158, 158)';
 
-/** Signs in on a terminal and opens table 1 of Interior from the tables screen. */
-async function abrirMesa1(page: Page, server: RunningServer, user: DemoUserName): Promise<CuentaPage> {
+/** Signs in on a terminal and opens a table of Interior from the tables screen. */
+async function abrirMesa(
+  page: Page,
+  server: RunningServer,
+  user: DemoUserName,
+  mesa: number,
+): Promise<CuentaPage> {
   await new LoginPage(page, server).signIn(user);
-  await new MesasPage(page).mesa(1, 'Interior').click();
-  await expect(page).toHaveURL(/#\/cuenta\/1\/Interior$/);
+  await new MesasPage(page).mesa(mesa, 'Interior').click();
+  await expect(page).toHaveURL(new RegExp(`#/cuenta/${mesa}/Interior$`));
   return new CuentaPage(page);
 }
+
+const abrirMesa1 = (page: Page, server: RunningServer, user: DemoUserName) =>
+  abrirMesa(page, server, user, 1);
 
 test('a table taken end to end on two terminals: order, kitchen, annul, include, payment hand-over', async ({
   page,
@@ -210,6 +218,43 @@ test('item and account operations: print one item, delete one, set the tip by ha
   // The table is empty again: its one tab is a new account that cannot be deleted.
   await cerrar.click();
   await expect(a.dialog).toContainText('La cuenta no se a iniciado');
+});
+
+test('the tip a terminal shows after an include is the stored one: a type-2 water leaves its price out', async ({
+  page,
+  server,
+}) => {
+  const a = await abrirMesa(page, server, 'Ana Administradora', 4);
+  await a.comensales(2);
+  await a.pedir('Entradas', 'Chicharrón con yuca');
+  await a.agregado();
+  await a.pedir('Bebidas', 'Cerveza Gallo', ['Fría']);
+  await a.agregado();
+  await a.pedir('Bebidas', 'Agua pura (botella)');
+  await a.agregado();
+  await a.pedir('Bebidas', 'Horchata', ['Con hielo']);
+  await a.agregado();
+  // 52.50 + 22 + 10.90 + 15 = 100.40; on an add the water leaves out 10: tip 9.
+  await expect(a.monto('Sub-Total')).toContainText('Q 100.40');
+  await expect(a.monto('Total')).toContainText('Q 109.40');
+  await a.comandar.click();
+  await expect(a.precio('Horchata')).toHaveCSS('background-color', GREEN);
+
+  await a.precio('Horchata').click();
+  await a.aceptar('Anular');
+  await a.aceptar('OK');
+  await expect(a.monto('Total')).toContainText('Q 92.40');
+  await a.precio('Horchata').click();
+  await a.aceptar('Si, incluir');
+  await a.aceptar('OK');
+  // After an include the water leaves out its full 10.90: tip 8, on screen and stored alike.
+  await expect(a.monto('Total')).toContainText('Q 108.40');
+  await a.regresar.click();
+  await new MesasPage(page).mesa(4, 'Interior').click();
+  await expect(a.item('Horchata')).toBeVisible();
+  await expect(a.propina()).toHaveText('Q 8.00');
+  await expect(a.monto('Total')).toContainText('Q 108.40');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta-propina-agua.png` });
 });
 
 test('the order panel on its own shows its empty state', async ({ page, server }) => {

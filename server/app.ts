@@ -30,6 +30,7 @@ import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
+import { refuseNonFiniteNumbers } from './validation';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
 
@@ -120,6 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+  refuseNonFiniteNumbers(app);
 
   // At the root, not in the /restaurante scope: a path there that matches no route of the scope
   // (another spelling, a wrong method, a path the static files would take) must not answer

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './context';
 
 /** The refusal text naming the field that is missing or wrong. */
@@ -30,3 +30,64 @@ export function strictBody(check: (body: unknown) => string | null) {
     if (problem) await reply.code(400).send({ Error: problem });
   };
 }
+
+/** Whether a body holds a number that is not finite: the common answer is no, found without paths. */
+function hasNonFinite(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return true;
+    } else if (value !== null && typeof value === 'object') {
+      if (Array.isArray(value)) for (let i = 0; i < value.length; i++) pending.push(value[i]);
+      else for (const key in value) pending.push((value as Record<string, unknown>)[key]);
+    }
+  }
+  return false;
+}
+
+/**
+ * The path of the first number in a body that is not finite ("productos/0/precio", "" for the body
+ * itself), or null when every number is finite. Walked with a list, not by recursion, so that a
+ * deeply nested body cannot exhaust the stack.
+ */
+export function nonFinitePath(body: unknown): string | null {
+  if (!hasNonFinite(body)) return null;
+  const pending: [unknown, string][] = [[body, '']];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return path;
+    } else if (value && typeof value === 'object') {
+      const at = (key: string) => (path ? `${path}/${key}` : key);
+      if (Array.isArray(value))
+        for (let i = value.length - 1; i >= 0; i--) pending.push([value[i], at(String(i))]);
+      else for (const [key, v] of Object.entries(value).reverse()) pending.push([v, at(key)]);
+    }
+  }
+  return null;
+}
+
+function finiteBody(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const path = nonFinitePath(req.body);
+  if (path === null) {
+    done();
+    return;
+  }
+  void reply.code(400).send({ Error: path ? fieldError('Datos inválidos', path) : 'Datos inválidos' });
+}
+
+/**
+ * Every number of every body is a finite number, whatever the route. JSON reads 1e309 as Infinity,
+ * and the schema validator's coercion reads the texts "Infinity", "-Infinity" and "1e309" as
+ * ±Infinity, which it then lets past the schema's minimum and maximum (it checks bounds on finite
+ * numbers only). So the body is looked over as parsed (before coercion turns such a number into
+ * a text), and again once validated, before any route reads it.
+ */
+export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preValidation', finiteBody);
+  app.addHook('preHandler', finiteBody);
+}
+
+/** An account's tip as any body carries it: never negative (a number at all is checked above). */
+export const propinaSchema = { type: 'number', minimum: 0, maximum: 1e9 } as const;

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  autoPropina,
   importesOf,
+  importesTras,
   insertProducto,
   itemsOf,
   productoJson,
   productosJsonOf,
-  settleImportes,
   subTotalOf,
   type ProductoRow,
 } from './cuentas';
@@ -38,6 +37,7 @@ function row(precio: number, over: Partial<ProductoRow> = {}): ProductoRow {
 }
 
 describe('account amounts', () => {
+  const auto = { automatic: true, propinaActual: 7 };
   it.each([
     ['one item', [row(95)], 95, 9],
     ['quantities count in the sum', [row(35, { cantidad: 2 })], 70, 7],
@@ -75,50 +75,42 @@ describe('account amounts', () => {
     ],
   ])('%s', (_label, items, subTotal, propina) => {
     expect(subTotalOf(items)).toBe(subTotal);
-    expect(autoPropina(items)).toBe(propina);
+    expect(importesTras(items, { kind: 'cambiado', tipo: 1 }, auto).propina).toBe(propina);
   });
 
-  const items = [row(95), row(15)];
-  const auto = { propinaAuto: true, sinPropina: false, propinaActual: 9 };
+  // The terminal that makes the change shows these same figures (src/ordering/money.ts).
+  const conAgua = [row(99.6), row(10.9, { id_type_productos: 2 })];
   it.each([
     [
-      'keeps what an up-to-date client sent',
-      { subTotal: 110, propina: 12 },
+      'an item added leaves out the integer part of a type-2 price: 10 % of 110.50 − 10',
+      conAgua,
+      { kind: 'agregado', tipo: 1 },
       auto,
-      { subTotal: 110, propina: 12, total: 122 },
+      { subTotal: 110.5, propina: 10, total: 120.5 },
     ],
     [
-      'takes a sum that differs by less than half a cent',
-      { subTotal: 110.004, propina: 11 },
+      'an item annulled, included or deleted leaves out its full price: 10 % of 110.50 − 10.90',
+      conAgua,
+      { kind: 'cambiado', tipo: 1 },
       auto,
-      { subTotal: 110, propina: 11, total: 121 },
+      { subTotal: 110.5, propina: 9, total: 119.5 },
     ],
     [
-      'sums the stored items when the client is off',
-      { subTotal: 95, propina: 9 },
+      'a change to a type-2 item keeps the tip',
+      conAgua,
+      { kind: 'agregado', tipo: 2 },
       auto,
-      { subTotal: 110, propina: 11, total: 121 },
+      { subTotal: 110.5, propina: 7, total: 117.5 },
     ],
     [
-      'keeps a tip set by hand when it sums itself',
-      { subTotal: 1, propina: 1 },
-      { ...auto, propinaAuto: false, propinaActual: 20 },
-      { subTotal: 110, propina: 20, total: 130 },
+      'a tip set by hand, or at a table type without tip, stays',
+      conAgua,
+      { kind: 'cambiado', tipo: 1 },
+      { automatic: false, propinaActual: 20 },
+      { subTotal: 110.5, propina: 20, total: 130.5 },
     ],
-    [
-      'keeps the tip of a table type without tip',
-      { subTotal: null, propina: null },
-      { ...auto, sinPropina: true, propinaActual: 0 },
-      { subTotal: 110, propina: 0, total: 110 },
-    ],
-    [
-      'sums itself for a stale client even when the sum agrees',
-      { subTotal: 110, propina: 50 },
-      { ...auto, stale: true },
-      { subTotal: 110, propina: 11, total: 121 },
-    ],
-  ])('settleImportes %s', (_label, sent, opts, expected) => {
-    expect(settleImportes(items, sent, opts)).toEqual(expected);
+  ] as const)('importesTras: %s', (_label, items, cambio, cuenta, expected) => {
+    expect(importesTras([...items], cambio, cuenta)).toEqual(expected);
   });
 });
 

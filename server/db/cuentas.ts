@@ -1,3 +1,4 @@
+import { autoTip } from '../../src/ordering/money';
 import { prepared, type Db } from './database';
 
 /** An account as the backend answers it, with its items. */
@@ -302,34 +303,51 @@ export function subTotalOf(items: ItemImporte[]): number {
   return round2(items.reduce((sum, p) => (p.cancelacion ? sum : sum + p.precio * p.cantidad), 0));
 }
 
-/**
- * The automatic tip: 10 % of the sub-total less the unit prices of the product-type-2 items
- * (annulled ones included), truncated to whole quetzales.
- */
-export function autoPropina(items: ItemImporte[]): number {
-  const excluded = items.reduce((sum, p) => (p.id_type_productos === 2 ? sum + p.precio : sum), 0);
-  // The difference is taken to the cent first: in binary 33.3 − 13.3 falls just short of 20.
-  return Math.max(0, Math.trunc(round2(subTotalOf(items) - excluded) / 10));
+/** The excluded amount of the automatic tip: the unit prices of the product-type-2 items, annulled ones too. */
+function excluded(items: ItemImporte[], part: (precio: number) => number): number {
+  return items.reduce((sum, p) => (p.id_type_productos === 2 ? sum + part(p.precio) : sum), 0);
 }
 
 /**
- * The amounts to store after a change. The client computes them from its copy of the account;
- * they are kept while its sub-total agrees with the stored items. A client whose copy was stale
- * (another terminal changed the account meanwhile) would store a wrong sum, so then the amounts
- * are computed here from the stored items: the automatic tip when it applies, else the tip kept.
+ * The change the amounts follow, as the automatic tip reads it. The terminal that makes a change
+ * shows the tip of the money rules it shares with this server (src/ordering/money.ts): an item
+ * added leaves out the integer parts of the type-2 unit prices; an item annulled, included again
+ * or deleted, the full prices; and a change to a type-2 item keeps the tip as it was.
  */
-export function settleImportes(
-  items: ItemImporte[],
-  sent: { subTotal: number | null; propina: number | null },
-  opts: { propinaAuto: boolean; sinPropina: boolean; propinaActual: number; stale?: boolean },
-): Importes {
+export interface CambioDeItem {
+  kind: 'agregado' | 'cambiado';
+  /** The product type of the item added, annulled, included or deleted. */
+  tipo: number;
+}
+
+/**
+ * What the tip of an account follows: the automatic rule (the tip was never set by hand and the
+ * table type is not one without tip), or else the tip it has.
+ */
+export interface PropinaDeCuenta {
+  automatic: boolean;
+  propinaActual: number;
+}
+
+/**
+ * The amounts to store after a change, from the stored items alone: whatever a body says, the
+ * automatic tip is the one the rules give, and any other tip stays as it was (only the manual-tip
+ * change sets one). The terminal that made the change shows these very figures.
+ */
+export function importesTras(items: ItemImporte[], cambio: CambioDeItem, cuenta: PropinaDeCuenta): Importes {
   const subTotal = subTotalOf(items);
-  const agrees = !opts.stale && sent.subTotal !== null && Math.abs(sent.subTotal - subTotal) < 0.005;
-  let propina: number;
-  if (agrees && sent.propina !== null) propina = round2(sent.propina);
-  else if (opts.propinaAuto && !opts.sinPropina) propina = autoPropina(items);
-  else propina = opts.propinaActual;
+  let propina = cuenta.propinaActual;
+  if (cuenta.automatic && cambio.tipo !== 2)
+    propina = autoTip(
+      subTotal,
+      cambio.kind === 'agregado' ? excluded(items, Math.trunc) : round2(excluded(items, (precio) => precio)),
+    );
   return { subTotal, propina, total: round2(subTotal + propina) };
+}
+
+/** Two amounts the same to the cent. */
+export function sameAmount(a: unknown, b: number): boolean {
+  return typeof a === 'number' && Math.abs(a - b) < 0.005;
 }
 
 export function storeImportes(db: Db, cuentaId: string, importes: Importes, propinaAuto?: boolean): void {

@@ -10,7 +10,7 @@ import {
   type ProductoRow,
 } from '../db/cuentas';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
-import { invalidBody } from '../validation';
+import { invalidBody, propinaSchema } from '../validation';
 
 const comandaSchema = {
   type: 'object',
@@ -19,7 +19,10 @@ const comandaSchema = {
     cuentas: {
       type: 'array',
       maxItems: 200,
-      items: { type: 'object', properties: { _id: { type: ['string', 'null'], maxLength: 64 } } },
+      items: {
+        type: 'object',
+        properties: { _id: { type: ['string', 'null'], maxLength: 64 }, propina: propinaSchema },
+      },
     },
   },
 } as const;

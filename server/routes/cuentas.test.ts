@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../testing';
 import {
   abrirCuenta,
   agregar,
+  amountsAfterAdd,
   counts,
   cuenta,
   cuentasDeMesa,
@@ -134,7 +135,7 @@ describe('account routes', () => {
   });
 
   describe('adding an item', () => {
-    it('appends the item with its own id and keeps the amounts of an up-to-date client', async () => {
+    it('appends the item with its own id; the amounts are those an up-to-date client sent', async () => {
       const { cuentaId, itemId } = await abrirCuenta(s, mesero);
       const before = await cuenta(s, mesero, cuentaId);
       const res = await put(mesero, '/actualizarCuenta', {
@@ -185,7 +186,7 @@ describe('account routes', () => {
         'Agua pura (botella)',
         'Horchata',
       ]);
-      // 95 + 10.90 + 15; the tip leaves out the type-2 water: 10 % of 110 → 11.
+      // 95 + 10.90 + 15; the tip leaves out the type-2 water's integer part: 10 % of 110.90 → 11.
       expect([after.subTotal, after.propina, after.total]).toEqual([120.9, 11, 131.9]);
     });
 
@@ -193,7 +194,7 @@ describe('account routes', () => {
       const { cuentaId } = await abrirCuenta(s, mesero);
       const copy = await cuenta(s, mesero, cuentaId);
       const add = (token: string, item: Record<string, unknown>) =>
-        put(token, '/actualizarCuenta', { ...copy, subTotal: 95 + Number(item.precio), producto: item });
+        put(token, '/actualizarCuenta', { ...copy, ...amountsAfterAdd(s, copy, item), producto: item });
       const [a, b] = await Promise.all([add(mesero, horchata), add(admin, agua)]);
       const ids = [a.json().id, b.json().id];
       expect(ids.every((id) => typeof id === 'string')).toBe(true);
@@ -353,7 +354,7 @@ describe('account routes', () => {
       propinaAuto: true,
     });
 
-    it('deletes an unprinted item for any role and stores the amounts sent', async () => {
+    it('deletes an unprinted item for any role, and the amounts follow', async () => {
       const { cuentaId, itemId, copy } = await cuentaConDos();
       const res = await put(
         mesero,
@@ -465,7 +466,7 @@ describe('account routes', () => {
       const { cuentaId, copy } = await cuentaConDos();
       const res = await put(admin, route, cambio(copy, item, { subTotal: 0, propina: 0, total: 0 }));
       expect(res.json()).toEqual({ Error: error });
-      expect(await cuenta(s, mesero, cuentaId)).toMatchObject({ subTotal: 110, propina: 9 });
+      expect(await cuenta(s, mesero, cuentaId)).toMatchObject({ subTotal: 110, propina: 11 });
       expect((await cuenta(s, mesero, cuentaId)).productos).toHaveLength(2);
     });
 

@@ -6,16 +6,20 @@ import {
   freeCuentaNumero,
   importesOf,
   insertProducto,
+  importesTras,
   itemsOf,
-  settleImportes,
+  sameAmount,
   storeImportes,
+  subTotalOf,
+  type CambioDeItem,
   type CuentaRow,
+  type Importes,
   type ItemImporte,
   type NuevoProducto,
   type ProductoRow,
 } from '../db/cuentas';
 import { newId } from '../ids';
-import { fieldError, invalidBody } from '../validation';
+import { fieldError, invalidBody, propinaSchema } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const amount = { type: 'number', minimum: -1e9, maximum: 1e9 } as const;
@@ -65,7 +69,7 @@ const crearSchema = {
     numeroComensales: { type: 'integer', minimum: 0, maximum: 10000 },
     productos: { type: 'array', minItems: 1, maxItems: 1, items: productoSchema },
     subTotal: amount,
-    propina: amount,
+    propina: propinaSchema,
     total: amount,
     cuenta: { type: 'integer', minimum: 0, maximum: 1e6 },
     propinaAuto: { type: 'boolean', default: true },
@@ -81,7 +85,7 @@ const actualizarSchema = {
     numeroComensales: { type: 'integer', minimum: 0, maximum: 10000 },
     productos: { type: ['array', 'null'], maxItems: 1000, items: { type: 'object' } },
     subTotal: amount,
-    propina: amount,
+    propina: propinaSchema,
     total: amount,
     cuenta: { type: 'integer', minimum: 0, maximum: 1e6 },
     propinaAuto: { type: 'boolean' },
@@ -97,7 +101,7 @@ const cambioSchema = {
     _id: idSchema,
     productos: { type: 'array', minItems: 1, maxItems: 1, items: itemRefSchema },
     subTotal: amount,
-    propina: amount,
+    propina: propinaSchema,
     total: amount,
     propinaAuto: { type: 'boolean' },
   },
@@ -161,8 +165,10 @@ export function loose(value: unknown): boolean {
 /** A number, or the decimal text of one, as the client writes prices; anything else is null. */
 export function decimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
+  if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return null;
+  // Four hundred digits are still digits, and read as Infinity.
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
 }
 
 /**
@@ -178,7 +184,7 @@ function amountsOf(
   const cantidad = decimal(p.cantidad);
   if (cantidad === null || cantidad <= 0 || cantidad > 10000) return { invalid: `${path}/cantidad` };
   const precioCosto = p.precioCosto === undefined || p.precioCosto === null ? 0 : decimal(p.precioCosto);
-  if (precioCosto === null || precioCosto < 0) return { invalid: `${path}/precioCosto` };
+  if (precioCosto === null || precioCosto < 0 || precioCosto > 1e7) return { invalid: `${path}/precioCosto` };
   return { precio, cantidad, precioCosto };
 }
 
@@ -206,11 +212,6 @@ function nuevoProducto(
 const CUENTA_NO_ABIERTA = 'La cuenta no existe o ya fue cerrada';
 const PRODUCTO_NO_EXISTE = 'El producto no existe en la cuenta';
 
-/**
- * Accounts and their items. Each change runs in one transaction, so two terminals working on the
- * same table never lose an item; the amounts the client computed are kept while they agree with
- * the stored items (settleImportes).
- */
 /** The open account and the item a change names, or the refusal text when either is not there. */
 function cuentaYProducto(db: Db, body: CambioBody): { row: CuentaRow; item: ProductoRow } | string {
   const row = findOpenCuenta(db, body._id);
@@ -219,25 +220,30 @@ function cuentaYProducto(db: Db, body: CambioBody): { row: CuentaRow; item: Prod
   return item ? { row, item } : PRODUCTO_NO_EXISTE;
 }
 
+const SIN_PERMISO_PROPINA = 'No tiene permiso para cambiar la propina';
+
+/**
+ * Accounts and their items. Each change runs in one transaction, so two terminals working on the
+ * same table never lose an item. The amounts are worked out here from the stored items, never taken
+ * from a body: the sub-total, and the tip by the money rules the terminals share (importesTras).
+ * Only an administrator or a cashier puts an account under a tip set by hand.
+ */
 export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
+  // The same list the client's settings file carries, so that server and terminals agree.
   const sinPropina = (tipoMesa: string) =>
     settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
   const mesaOf = db.prepare('SELECT numero, tipo FROM mesas WHERE numero = ? AND lower(tipo) = lower(?)');
 
-  const settle = (row: CuentaRow, items: ItemImporte[], sent: { subTotal?: number; propina?: number }) =>
-    settleImportes(
-      items,
-      { subTotal: sent.subTotal ?? null, propina: sent.propina ?? null },
-      {
-        propinaAuto: row.propina_auto === 1,
-        sinPropina: sinPropina(row.tipo_mesa),
-        propinaActual: row.propina,
-      },
-    );
+  const importes = (row: CuentaRow, items: ItemImporte[], cambio: CambioDeItem): Importes =>
+    importesTras(items, cambio, {
+      automatic: row.propina_auto === 1 && !sinPropina(row.tipo_mesa),
+      propinaActual: row.propina,
+    });
 
   // Creates the account with its first item. The client then reloads the table, so a number
-  // taken meanwhile by another terminal simply becomes the next free one.
+  // taken meanwhile by another terminal simply becomes the next free one. `propinaAuto` false
+  // opens it with the tip the body sets by hand, which only a supervisor may do.
   api.post<{ Body: CrearBody }>(
     '/crearCuenta',
     { schema: { body: crearSchema }, attachValidation: true },
@@ -246,11 +252,14 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const body = req.body;
       const n = amountsOf(body.productos[0], 'productos/0');
       if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
+      const manual = body.propinaAuto === false;
+      if (manual && !isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
       const mesa = mesaOf.get(body.numeroMesa, body.tipoMesa) as { numero: number; tipo: string } | undefined;
       if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
       const user = req.user!;
       const cuentaId = newId();
       const itemId = newId();
+      const producto = nuevoProducto(body.productos[0], n);
       transact(db, () => {
         const created = nowIso();
         const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
@@ -268,20 +277,27 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           user.id,
           body.nombreDelCliente ?? '',
           body.numeroComensales ?? 0,
-          body.propinaAuto === false ? 0 : 1,
+          manual ? 0 : 1,
           created,
         );
-        insertProducto(db, cuentaId, itemId, nuevoProducto(body.productos[0], n), created);
+        insertProducto(db, cuentaId, itemId, producto, created);
         const row = findOpenCuenta(db, cuentaId)!;
-        storeImportes(db, cuentaId, settle(row, importesOf(db, cuentaId), body));
+        // Opened under a tip set by hand, that tip is the body's and stays; else the rules give it.
+        if (manual) row.propina = Number((body.propina ?? 0).toFixed(2));
+        storeImportes(
+          db,
+          cuentaId,
+          importes(row, importesOf(db, cuentaId), { kind: 'agregado', tipo: producto.idTypeProductos }),
+        );
       });
       return { responce: cuentaId, _id: itemId };
     },
   );
 
-  // Adds one item (`producto`), or sets the tip by hand (`changePropina`). The answer carries
-  // `getcuenta: 1` when the client's copy was stale: its account number or its item count
-  // differ from the stored account, so another terminal changed it and the client must reload.
+  // Adds one item (`producto`), or sets the tip by hand (`changePropina`, supervisors only). The
+  // answer carries `getcuenta: 1` when the client's copy was stale: its account number, its item
+  // count or its amounts differ from the stored account (another terminal changed it, or the body
+  // claimed a tip the rules do not give), so the client reloads and shows the stored figures.
   api.put<{ Body: ActualizarBody }>(
     '/actualizarCuenta',
     { schema: { body: actualizarSchema }, attachValidation: true },
@@ -290,7 +306,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const body = req.body;
       let nuevo: NuevoProducto | null = null;
       if (body.changePropina === true) {
-        if (!isSupervisor(req)) return refuse(reply, 'No tiene permiso para cambiar la propina', 403);
+        if (!isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
         if (typeof body.propina !== 'number' || body.propina < 0)
           return refuse(reply, 'La propina no es válida');
       } else {
@@ -320,9 +336,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           );
 
         if (body.changePropina === true) {
-          const items = importesOf(db, row.id);
           const propina = Number(body.propina!.toFixed(2));
-          const subTotal = settle(row, items, body).subTotal;
+          const subTotal = subTotalOf(importesOf(db, row.id));
           storeImportes(
             db,
             row.id,
@@ -333,9 +348,6 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         }
 
         const before = importesOf(db, row.id);
-        const stale =
-          (body.cuenta !== undefined && body.cuenta !== row.cuenta) ||
-          (Array.isArray(body.productos) ? body.productos.length : 0) !== before.length;
         const id = newId();
         insertProducto(db, row.id, id, nuevo!, nowIso());
         // The new item is stored last, with these very amounts: no need to read the items again.
@@ -348,8 +360,14 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
             id_type_productos: nuevo!.idTypeProductos,
           },
         ];
-        // A stale client summed its own copy: the stored items are summed here instead.
-        storeImportes(db, row.id, settle(row, items, stale ? {} : body));
+        const stored = importes(row, items, { kind: 'agregado', tipo: nuevo!.idTypeProductos });
+        storeImportes(db, row.id, stored);
+        const stale =
+          (body.cuenta !== undefined && body.cuenta !== row.cuenta) ||
+          (Array.isArray(body.productos) ? body.productos.length : 0) !== before.length ||
+          !sameAmount(body.subTotal, stored.subTotal) ||
+          !sameAmount(body.propina, stored.propina) ||
+          !sameAmount(body.total, stored.total);
         return stale ? { id, getcuenta: 1 } : { id };
       });
     },
@@ -404,7 +422,11 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
             403,
           );
         prepared(db, 'DELETE FROM productos WHERE id = ?').run(item.id);
-        storeImportes(db, row.id, settle(row, importesOf(db, row.id), body));
+        storeImportes(
+          db,
+          row.id,
+          importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
+        );
         return { message: 'Producto eliminado' };
       });
     },
@@ -425,13 +447,16 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         const { row, item } = found;
         if (item.impreso && req.user?.rol !== '1')
           return refuse(reply, 'No tiene permiso para anular o incluir un producto ya impreso', 403);
-        const already = (item.cancelacion === 1) === wanted;
-        if (!already)
-          prepared(db, 'UPDATE productos SET cancelacion = ? WHERE id = ?').run(wanted ? 1 : 0, item.id);
-        storeImportes(db, row.id, settle(row, importesOf(db, row.id), body));
-        // Someone else made the same change first: the client applies it and shows this notice.
-        if (already)
+        // Someone else made the same change first: nothing changes, and the client applies it
+        // and shows this notice.
+        if ((item.cancelacion === 1) === wanted)
           return { message: wanted ? 'El producto ya estaba anulado' : 'El producto ya estaba incluido' };
+        prepared(db, 'UPDATE productos SET cancelacion = ? WHERE id = ?').run(wanted ? 1 : 0, item.id);
+        storeImportes(
+          db,
+          row.id,
+          importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
+        );
         return { success: true };
       });
     },

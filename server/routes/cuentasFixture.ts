@@ -1,3 +1,5 @@
+import { amountsForAdd, lineAmount } from '../../src/ordering/money';
+import type { Producto } from '../../src/ordering/records';
 import type { TestServer } from '../testing';
 
 /** A dish line as the dish entry screen sends it (price as decimal text). */
@@ -44,6 +46,7 @@ export interface StoredCuenta {
   _id: string;
   cuenta: number;
   numeroMesa: number;
+  tipoMesa: string;
   subTotal: number;
   propina: number;
   total: number;
@@ -78,6 +81,18 @@ export async function abrirCuenta(
   return { cuentaId: body.responce, itemId: body._id };
 }
 
+/** The amounts the order panel sends and then shows for an item added to its up-to-date copy. */
+export function amountsAfterAdd(s: TestServer, cur: StoredCuenta, item: Record<string, unknown>) {
+  const automatic =
+    cur.propinaAuto && !s.settings.client.tiposMesaSinPropina.includes(cur.tipoMesa.toLowerCase());
+  return amountsForAdd(
+    { subTotal: cur.subTotal, propina: cur.propina, automatic },
+    cur.productos as unknown as Producto[],
+    lineAmount(item.precio, item.cantidad),
+    item as unknown as Producto,
+  );
+}
+
 /** Adds an item through the route, as a client whose copy is up to date. */
 export async function agregar(
   s: TestServer,
@@ -87,19 +102,13 @@ export async function agregar(
   mesa = 3,
 ): Promise<string> {
   const cur = await cuenta(s, token, cuentaId, mesa);
-  const line = Number(item.precio) * Number(item.cantidad);
   const res = await s.call(token, {
     method: 'PUT',
     url: '/restaurante/actualizarCuenta',
-    payload: {
-      ...cur,
-      subTotal: cur.subTotal + line,
-      total: cur.subTotal + line + cur.propina,
-      producto: item,
-    },
+    payload: { ...cur, ...amountsAfterAdd(s, cur, item), producto: item },
   });
   const body = res.json();
-  if (!body.id) throw new Error('actualizarCuenta failed: ' + res.body);
+  if (!body.id || body.getcuenta !== undefined) throw new Error('actualizarCuenta failed: ' + res.body);
   return body.id;
 }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
-import { invalidBody, strictBody } from '../validation';
+import { invalidBody, propinaSchema, strictBody } from '../validation';
 import { getConfig, localDate, type Db } from '../db/database';
 import { isValidNit } from '../nit';
 import {
@@ -57,7 +57,7 @@ const facturaSchema = {
     cuenta: {
       type: 'object',
       required: ['_id'],
-      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 } },
+      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 }, propina: propinaSchema },
     },
     direccion: { type: 'string', maxLength: 500 },
     faturado: { type: 'boolean' },

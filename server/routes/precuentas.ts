@@ -3,7 +3,7 @@ import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { transact } from '../db/database';
 import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
-import { invalidBody, strictBody } from '../validation';
+import { invalidBody, propinaSchema, strictBody } from '../validation';
 import { empresa } from './facturas';
 
 /** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
@@ -34,7 +34,7 @@ const preCuentaSchema = {
       items: {
         type: 'object',
         required: ['_id'],
-        properties: { _id: { type: 'string', maxLength: 64 } },
+        properties: { _id: { type: 'string', maxLength: 64 }, propina: propinaSchema },
       },
     },
     ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
