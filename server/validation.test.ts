@@ -32,7 +32,8 @@ describe('every number of every body is finite', () => {
   const tokens: Record<string, string> = {};
   let c: StoredCuenta;
   beforeAll(async () => {
-    s = await testServer();
+    // One kiosk sends every refused order here: the per-address limit is not what is tested.
+    s = await testServer({ KIOSK_PRINTS_PER_MINUTE: '1000' });
     for (const [role, name] of [
       ['mesero', 'Mario Mesero'],
       ['cajero', 'Carlos Cajero'],
