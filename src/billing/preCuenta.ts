@@ -1,6 +1,7 @@
 /** Pre-bill: the request for the selected account or the whole table, and the printing errors of its answer. */
 import type { Cuenta } from '../ordering/records';
-import { isFailure, type Answer } from '../shell/http';
+import { fallo } from '../ordering/itemOps';
+import type { Answer } from '../shell/http';
 import type { CuentaPago } from './pago';
 import { nuevaPreCuenta, type PreCuenta } from './records';
 
@@ -34,8 +35,7 @@ export function llenarPreCuenta(cuentas: Cuenta[], figuras: CuentaPago): PreCuen
  * answer, so the caller can say the pre-bill was not printed. Any other answer was printed.
  */
 export function erroresImpresion(a: Answer): string[] | null {
-  if (isFailure(a)) return null;
-  if (a && typeof a === 'object' && a.Error !== undefined && a.Error !== null) return null;
+  if (fallo(a)) return null;
   if (!a || typeof a !== 'object' || !Array.isArray(a.message)) return [];
   const errores: string[] = [];
   for (const entry of a.message as unknown[]) {
