@@ -100,6 +100,17 @@ export class PrintService {
     transact(this.db, () => ids.forEach((id) => fail.run(id)));
   }
 
+  /**
+   * Writes jobs whose outcome the answer reports; resolves whether each was written. One that was
+   * not is given up: the user is told, and prints it again, so no later start prints it too.
+   */
+  async writeReported(ids: readonly number[]): Promise<boolean[]> {
+    const written = await this.write(ids);
+    const failed = ids.filter((_, i) => !written[i]);
+    if (failed.length > 0) this.abandon(failed);
+    return written;
+  }
+
   /** Resolves once no job is waiting or being written. */
   async idle(): Promise<void> {
     while (this.running) await this.running;

@@ -123,9 +123,8 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     }
 
     // The closing is recorded even when its report cannot be printed; the answer says so.
-    const [printed] = await ctx.printer.write([job]);
+    const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {
-      ctx.printer.abandon([job]);
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
     return { message: 'Cierre generado', id };

@@ -289,10 +289,9 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       }
       const answer = { id: doc.id, serie: doc.serie, correlativo: doc.correlativo };
       // The document is issued once committed; a printer that fails does not take it back.
-      const [printed] = await ctx.printer.write([doc.job]);
+      // The cashier is told of a failure and reprints it from the register.
+      const [printed] = await ctx.printer.writeReported([doc.job]);
       if (!printed) {
-        // The cashier is told and reprints it from the register; no later start prints it too.
-        ctx.printer.abandon([doc.job]);
         return { pinterError: PRINTER_ERROR, ...answer };
       }
       return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };

@@ -108,8 +108,7 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
         }),
       );
       const jobs = entradas.flatMap((e) => (e.job === undefined ? [] : [e.job]));
-      const printed = new Map((await ctx.printer.write(jobs)).map((ok, i) => [jobs[i], ok]));
-      ctx.printer.abandon(jobs.filter((j) => !printed.get(j)));
+      const printed = new Map((await ctx.printer.writeReported(jobs)).map((ok, i) => [jobs[i], ok]));
       const message: Entrada[] = entradas.map(({ job, ...entrada }) =>
         job === undefined || printed.get(job)
           ? entrada

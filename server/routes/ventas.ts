@@ -57,9 +57,8 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (!doc) return refuse(reply, 'No se encontró el documento', 404);
     const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
     const job = ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
-    const [printed] = await ctx.printer.write([job]);
+    const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {
-      ctx.printer.abandon([job]);
       return refuse(reply, 'No se pudo imprimir el documento', 500);
     }
     return { ok: true, id: doc.id, printJob: job };
