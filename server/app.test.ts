@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { redactUrl } from './logging';
 import { clientKioskFamily } from './routes/kiosk';
 import { decodeLoosely } from './paths';
 import { contentSecurityPolicy } from './securityHeaders';
-import { testServer, type TestServer } from './testing';
+import { logCapture, testServer, type TestServer } from './testing';
 
 type Method = NonNullable<InjectOptions['method']>;
 
@@ -268,14 +267,12 @@ describe('contentSecurityPolicy', () => {
 describe('the request log', () => {
   const CODE = '1111';
   let s: TestServer;
-  let lines: string[] = [];
+  const log = logCapture();
   beforeAll(async () => {
-    const stream = new PassThrough();
-    stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
-    s = await testServer({ LOG: '1', CLIENT_DIR: clientDir }, { logStream: stream });
+    s = await testServer({ LOG: '1', CLIENT_DIR: clientDir }, { logStream: log.stream });
   });
   beforeEach(() => {
-    lines = [];
+    log.clear();
   });
   afterAll(async () => {
     await s.close();
@@ -283,13 +280,12 @@ describe('the request log', () => {
 
   /** Every text the log lines carry, read as a person would: escapes decoded. */
   async function loggedTexts(): Promise<string[]> {
-    await new Promise((resolve) => setImmediate(resolve));
     const texts: string[] = [];
     const collect = (value: unknown): void => {
       if (typeof value === 'string') texts.push(decodeLoosely(value));
       else if (value && typeof value === 'object') Object.values(value).forEach(collect);
     };
-    for (const line of lines) collect(JSON.parse(line));
+    for (const line of log.lines()) collect(JSON.parse(line));
     return texts;
   }
 

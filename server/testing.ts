@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
 import { openDb, type Db } from './db/database';
@@ -85,4 +86,23 @@ export function printedTickets(printDir: string, printer: string): string[] {
     .readdirSync(dir)
     .sort()
     .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+}
+
+/**
+ * A log stream for tests that keeps each line the moment it is written: a stream that hands its
+ * data on a later turn could leave the last lines out of an assertion made right after a request.
+ */
+export function logCapture(): { stream: Writable; lines: () => string[]; clear: () => void } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      text += String(chunk);
+      done();
+    },
+  });
+  return {
+    stream,
+    lines: () => text.split('\n').filter(Boolean),
+    clear: () => (text = ''),
+  };
 }

@@ -1,13 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { openDb } from '../db/database';
-import { DEMO_USERS, seedDemo } from '../db/seed';
-import { readSettings } from '../settings';
-import { testServer, type TestServer } from '../testing';
+import { DEMO_USERS } from '../db/seed';
+import { logCapture, testServer, type TestServer } from '../testing';
 
 function userId(s: TestServer, userName: string): number {
   return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
@@ -398,26 +391,9 @@ describe('lifting a pause', () => {
 describe('log lines', () => {
   /** A logging backend on a fresh demo database, and what it has logged so far. */
   async function loggedApp(env: NodeJS.ProcessEnv = {}) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-log-'));
-    const settings = readSettings({ LOG: '1', DB_FILE: path.join(dir, 'x.db'), PRINT_DIR: dir, ...env }, dir);
-    const db = openDb(settings.dbFile);
-    seedDemo(db);
-    const stream = new PassThrough();
-    let lines = '';
-    stream.on('data', (chunk) => (lines += String(chunk)));
-    const app = await buildApp({ db, settings, logStream: stream });
-    const idOf = (userName: string) =>
-      (db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
-    return {
-      app,
-      idOf,
-      lines: () => lines.split('\n').filter(Boolean),
-      async close() {
-        await app.close();
-        db.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      },
-    };
+    const log = logCapture();
+    const s = await testServer({ LOG: '1', ...env }, { logStream: log.stream });
+    return { app: s.app, idOf: (userName: string) => userId(s, userName), lines: log.lines, close: s.close };
   }
 
   it('carry neither the sign-in code nor the token nor a password', async () => {
