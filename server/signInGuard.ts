@@ -1,9 +1,6 @@
-import { hashSecret, verifySecret } from './auth';
+import { verifySecret } from './auth';
 import { HashPool } from './hashPool';
 import { LoginThrottle, type Outcome } from './throttle';
-
-/** Hashed against when there is no real secret to check, so the answer takes as long as for one. */
-const DECOY_HASH = hashSecret('decoy-secret');
 
 export interface GuardSettings {
   loginMaxAttempts: number;
@@ -61,9 +58,12 @@ export class SignInGuard {
     this.accounts.success(account);
   }
 
-  /** Checks a secret against its stored hash within the bound on hashing; none stored checks a decoy, and fails. */
+  /**
+   * Checks a secret against its stored hash within the bound on hashing. With none stored (a user
+   * without a supervisor password) it fails without hashing, as an unknown user or code does.
+   */
   async verify(secret: string, stored: string | null): Promise<boolean> {
-    const ok = await this.hashing.run(() => verifySecret(secret, stored || DECOY_HASH));
-    return ok && !!stored;
+    if (!stored) return false;
+    return this.hashing.run(() => verifySecret(secret, stored));
   }
 }
