@@ -7,6 +7,7 @@ import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/database';
 import { seedDemo } from '../server/db/seed';
 import { readSettings } from '../server/settings';
+import { printedTickets } from '../server/testing';
 
 export interface RunningServer {
   /** The page address of the client, ending in "/". */
@@ -71,14 +72,7 @@ export const test = base.extend<Fixtures>({
     settings.client.backendUrl = `http://127.0.0.1:${port}/restaurante`;
     settings.client.socketUrl = `http://127.0.0.1:${port}`;
     const printDir = settings.printDir;
-    const tickets = (printer: string) => {
-      const folder = path.join(printDir, printer);
-      if (!fs.existsSync(folder)) return [];
-      return fs
-        .readdirSync(folder)
-        .sort()
-        .map((f) => fs.readFileSync(path.join(folder, f), 'utf8'));
-    };
+    const tickets = (printer: string) => printedTickets(printDir, printer);
     await use({
       url: `http://127.0.0.1:${port}/`,
       printDir,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from './db/database';
 import { abrirCuenta, cuenta, nuevaCuenta, plato, type StoredCuenta } from './routes/cuentasFixture';
+import { facturaBody } from './routes/facturasFixture';
 import { testServer, type TestServer } from './testing';
 import { nonFinitePath } from './validation';
 
@@ -84,28 +85,7 @@ describe('every number of every body is finite', () => {
     cuenta: 1,
     propinaAuto: true,
   });
-  const factura = () => ({
-    nombre: 'CF',
-    nit: 'CF',
-    fecha: null,
-    email: 'CF',
-    cuenta: c,
-    bac: 0,
-    visa: 0,
-    efectivo: c.total,
-    glovoefectivo: 0,
-    glovoCredito: 0,
-    hugoCredito: 0,
-    credito: 0,
-    dolares: 0,
-    cortesia: 0,
-    descuento: 0,
-    juntaDirectiva: 0,
-    direccion: 'CF',
-    faturado: false,
-    descripcion: '',
-    tasaDeCambio: 7.8,
-  });
+  const factura = () => facturaBody(c, { email: 'CF', efectivo: c.total, faturado: false });
   const cierre = () => ({
     inputEfectivo: 0,
     inputbac: 0,

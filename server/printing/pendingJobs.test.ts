@@ -3,26 +3,14 @@ import { localDate } from '../db/database';
 import { printedTickets, testServer, type TestServer } from '../testing';
 import { abrirCuenta as abrirPorRuta } from '../routes/cuentasFixture';
 import { insertDocumento } from '../routes/documentosFixture';
-import { abrirCuenta } from '../routes/facturasFixture';
+import { abrirCuenta, facturaBody } from '../routes/facturasFixture';
 import { PrintService } from './printer';
 
 const count = (s: TestServer, sql: string) => (s.db.prepare(sql).get() as { n: number }).n;
 
 function factura(s: TestServer, faturado: boolean) {
   const cuenta = abrirCuenta(s.db, { items: [{ platillo: 'Pepián de pollo', precio: 65, cantidad: 2 }] });
-  return {
-    nombre: 'CF',
-    nit: 'CF',
-    fecha: null,
-    email: 'CF',
-    cuenta,
-    ...{ bac: 0, visa: 0, efectivo: 130, glovoefectivo: 0, glovoCredito: 0, hugoCredito: 0, credito: 0 },
-    ...{ dolares: 0, cortesia: 0, descuento: 0, juntaDirectiva: 0 },
-    direccion: 'CF',
-    faturado,
-    descripcion: '',
-    tasaDeCambio: 7.8,
-  };
+  return facturaBody(cuenta, { email: 'CF', efectivo: 130, faturado });
 }
 
 const CIERRE = {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openCuentasOfMesa, type CuentaJson } from '../db/cuentas';
+import { openCuentasOfMesa } from '../db/cuentas';
 import { localDate } from '../db/database';
 import { demoNit } from '../db/seed';
 import { printedTickets, testServer, type TestServer } from '../testing';
@@ -14,37 +14,10 @@ import {
   SIN_PERMISO_CARGOS,
   TOTAL_CUENTA,
 } from './facturas';
-import { abrirCuenta, type CuentaFixture } from './facturasFixture';
+import { abrirCuenta, facturaBody as factura, type CuentaFixture } from './facturasFixture';
 
 const PEPIAN = { platillo: 'Pepián de pollo', precio: 65, cantidad: 2 };
 const HORCHATA = { platillo: 'Horchata', precio: 15, tipo: 'Bebidas' };
-
-/** The body the payment screen sends, all figures at 0 but those given. */
-function factura(cuenta: CuentaJson, over: Record<string, unknown> = {}) {
-  return {
-    nombre: 'CF',
-    nit: 'CF',
-    fecha: null,
-    email: ' CF',
-    cuenta,
-    bac: 0,
-    visa: 0,
-    efectivo: 0,
-    glovoefectivo: 0,
-    glovoCredito: 0,
-    hugoCredito: 0,
-    credito: 0,
-    dolares: 0,
-    cortesia: 0,
-    descuento: 0,
-    juntaDirectiva: 0,
-    direccion: 'CF',
-    faturado: true,
-    descripcion: '',
-    tasaDeCambio: 7.8,
-    ...over,
-  };
-}
 
 interface FacturaRow {
   id: number;

@@ -75,3 +75,30 @@ export function abrirCuenta(db: Db, c: CuentaFixture): CuentaJson {
   );
   return cuentaJson(findCuenta(db, id)!, itemsOf(db, id));
 }
+
+/** The body the payment screen sends to close an account: every figure at 0 but those given. */
+export function facturaBody(cuenta: unknown, over: Record<string, unknown> = {}) {
+  return {
+    nombre: 'CF',
+    nit: 'CF',
+    fecha: null,
+    email: ' CF',
+    cuenta,
+    bac: 0,
+    visa: 0,
+    efectivo: 0,
+    glovoefectivo: 0,
+    glovoCredito: 0,
+    hugoCredito: 0,
+    credito: 0,
+    dolares: 0,
+    cortesia: 0,
+    descuento: 0,
+    juntaDirectiva: 0,
+    direccion: 'CF',
+    faturado: true,
+    descripcion: '',
+    tasaDeCambio: 7.8,
+    ...over,
+  };
+}
