@@ -179,6 +179,33 @@ test.describe('end of day', () => {
     await expect(page).toHaveURL(/#\/mesas\/interior$/);
   });
 
+  test('an annulment under a search totals the rows the search leaves, and a new search keeps that total', async ({
+    page,
+    server,
+  }) => {
+    const { recibo } = await twoSales(server, 20);
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    const reg = new RegisterPage(page);
+    await reg.open(server.url);
+    await expect(reg.registros).toHaveText('2 Registros');
+
+    await reg.buscar.pressSequentially('maría');
+    await expect(reg.rows).toHaveCount(1);
+    await reg.anular(reg.row('Factura'), 'Cliente pidió otro NIT');
+    await reg.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(reg.estado(reg.row('Factura'))).toHaveText('Anulada');
+    // Only the annulled invoice passes the search: nothing active is left to count.
+    await expect(reg.total).toHaveText('Total Ventas: Q. 0.00');
+
+    await reg.buscar.fill('');
+    await reg.buscar.press('Backspace');
+    await expect(reg.rows).toHaveCount(2);
+    await expect(reg.total).toHaveText('Total Ventas: Q. 0.00');
+    // A new load counts the whole day again.
+    await page.reload();
+    await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(recibo)}`);
+  });
+
   test('the cash closing shows the figures and counts, generates, and then signs the device out', async ({
     page,
     server,
