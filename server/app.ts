@@ -15,6 +15,7 @@ import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { SignInGuard } from './signInGuard';
@@ -24,6 +25,7 @@ import { registerMesaRoutes } from './routes/mesas';
 import { registerCuentaRoutes } from './routes/cuentas';
 import { registerMenuRoutes } from './routes/menu';
 import { registerComandaRoutes } from './routes/comandas';
+import { registerCocinaRoutes } from './routes/cocina';
 import { registerFacturaRoutes } from './routes/facturas';
 import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
@@ -70,12 +72,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Before the routes: sign-out closes the sockets of the session it ends.
   const relay = attachRelay(app.server, db, settings.corsOrigins);
+  const kitchen = new KitchenDisplay(
+    db,
+    relay,
+    settings.printers.map((p) => p.area),
+  );
+  attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
   const ctx: RouteContext = {
     db,
     settings,
     printer: new PrintService(db, settings.printDir),
     signIn: new SignInGuard(settings),
     relay,
+    kitchen,
     now,
   };
   ctx.printer.attach(app);
@@ -152,6 +161,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerCuentaRoutes(api, ctx);
       registerMenuRoutes(api, ctx);
       registerComandaRoutes(api, ctx);
+      registerCocinaRoutes(api, ctx);
       registerFacturaRoutes(api, ctx);
       registerPreCuentaRoutes(api, ctx);
       registerTiposCobroRoutes(api, ctx);
