@@ -185,6 +185,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     };
     const kioscoFamilia = clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
+    if (c.kitchenDisplay) {
+      value.kitchenDisplay = true;
+      value.kitchenAmberMinutes = c.kitchenAmberMinutes;
+      value.kitchenRedMinutes = c.kitchenRedMinutes;
+    }
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

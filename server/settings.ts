@@ -44,6 +44,11 @@ export interface ServerSettings {
     tiposMesaSinPropina: string[];
     /** The kiosk's family as [level-one family id, family id]; null names this server's own kiosk family. */
     kioscoFamilia: [number, number] | null;
+    /** The kitchen display screen (#/cocina/<area>), which only this server's orders feed. */
+    kitchenDisplay: boolean;
+    /** Minutes after its send at which a card turns amber, then red. */
+    kitchenAmberMinutes: number;
+    kitchenRedMinutes: number;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -91,6 +96,12 @@ function familyIds(value: string | undefined): [number, number] | null {
   return [ids[0], ids[1]];
 }
 
+function minutes(value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  if (n <= 0) throw new Error(`Invalid number of minutes in settings: ${value}`);
+  return n;
+}
+
 function printerName(value: string | undefined, fallback: string): string {
   const name = value?.trim() || fallback;
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
@@ -122,6 +133,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
       tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
       kioscoFamilia: familyIds(env.CLIENT_KIOSCO_FAMILIA),
+      kitchenDisplay: (env.KITCHEN_DISPLAY ?? '1') !== '0',
+      kitchenAmberMinutes: minutes(env.KITCHEN_AMBER_MINUTES, 10),
+      kitchenRedMinutes: minutes(env.KITCHEN_RED_MINUTES, 20),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -19,7 +19,10 @@ declare global {
 
 const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
-const router = createRouter({ history: createWebHashHistory(), routes: routeTable() });
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: routeTable({ kitchenDisplay: settings.kitchenDisplay !== null }),
+});
 router.beforeEach(guardRoutes(store));
 
 const navigate = (path: string): void => {

@@ -48,7 +48,10 @@ describe('kitchen display orders', () => {
     ).json();
   const abiertas = async (token: string, area: number) => {
     const res = await s.call(token, { method: 'GET', url: `/restaurante/cocina/areas/${area}/ordenes` });
-    return res.json() as { area: number; nombre: string; version: number; ordenes: Orden[] };
+    const body = res.json();
+    if (res.statusCode === 200) expect(Math.abs(Date.parse(body.ahora) - Date.now())).toBeLessThan(60_000);
+    delete body.ahora;
+    return body as { area: number; nombre: string; version: number; ordenes: Orden[] };
   };
   const listo = (token: string, id: number | string) =>
     s.call(token, { method: 'PUT', url: `/restaurante/cocina/ordenes/${id}/listo`, payload: {} });

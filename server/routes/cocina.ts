@@ -30,11 +30,13 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const area = Number(req.params.area);
       const nombre = req.validationError ? null : ctx.kitchen.areaName(area);
       if (nombre === null) return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
-      // One read: the version and the orders are of the same moment.
+      // One read: the version and the orders are of the same moment. `ahora` lets a display whose
+      // clock is off count the minutes by this server's.
       return transact(db, () => ({
         area,
         nombre,
         version: areaVersion(db, area),
+        ahora: ctx.now().toISOString(),
         ordenes: openOrdenes(db, area),
       }));
     },

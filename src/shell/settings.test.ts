@@ -16,6 +16,7 @@ describe('readSettings', () => {
       tiposMesaSinComanda: [],
       tiposMesaSinPropina: [],
       kioscoFamilia: null,
+      kitchenDisplay: null,
     });
   });
 
@@ -43,6 +44,7 @@ describe('readSettings', () => {
       tiposMesaSinComanda: ['delivery', 'glovo'],
       tiposMesaSinPropina: [],
       kioscoFamilia: [9, '5'],
+      kitchenDisplay: null,
     });
   });
 
@@ -55,6 +57,27 @@ describe('readSettings', () => {
     ['a text', '9,5'],
   ])('names no kiosk family for %s', (_label, kioscoFamilia) => {
     expect(readSettings({ kioscoFamilia }, PAGE).kioscoFamilia).toBeNull();
+  });
+});
+
+describe('the kitchen display setting', () => {
+  it.each([
+    ['switched on', { kitchenDisplay: true }, { amberMinutes: 10, redMinutes: 20 }],
+    [
+      'with its thresholds',
+      { kitchenDisplay: true, kitchenAmberMinutes: 5, kitchenRedMinutes: 12.5 },
+      { amberMinutes: 5, redMinutes: 12.5 },
+    ],
+    [
+      'with thresholds that are no minutes',
+      { kitchenDisplay: true, kitchenAmberMinutes: '5', kitchenRedMinutes: -1 },
+      { amberMinutes: 10, redMinutes: 20 },
+    ],
+    ['absent', {}, null],
+    ['anything but true', { kitchenDisplay: 'true' }, null],
+    ['false, with thresholds', { kitchenDisplay: false, kitchenAmberMinutes: 5 }, null],
+  ])('%s', (_label, raw, expected) => {
+    expect(readSettings(raw, PAGE).kitchenDisplay).toEqual(expected);
   });
 });
 
