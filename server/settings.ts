@@ -44,6 +44,8 @@ export interface ServerSettings {
     tiposMesaSinPropina: string[];
     /** The kiosk's family as [level-one family id, family id]; null names this server's own kiosk family. */
     kioscoFamilia: [number, number] | null;
+    /** Our own addition: the change helper beside the payment screen's cash button. */
+    cambioEfectivo: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -122,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
       tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
       kioscoFamilia: familyIds(env.CLIENT_KIOSCO_FAMILIA),
+      cambioEfectivo: (env.CAMBIO_EFECTIVO ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       tiposMesaSinComanda: [],
       tiposMesaSinPropina: [],
       kioscoFamilia: null,
+      cambioEfectivo: false,
     });
   });
 
@@ -43,7 +44,17 @@ describe('readSettings', () => {
       tiposMesaSinComanda: ['delivery', 'glovo'],
       tiposMesaSinPropina: [],
       kioscoFamilia: [9, '5'],
+      cambioEfectivo: false,
     });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+  ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
+    expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
   });
 
   it.each([
