@@ -108,6 +108,15 @@ test('floor and order taking: tables, dish entry, the order panel and their dial
   await cuenta.precio('Churrasco chapín').click();
   await expect(cuenta.dialog).toContainText('Esta seguro que desea anular?');
   await expectAccessible(page, 'annul-item question');
+  await cuenta.aceptar('Anular');
+  await expect(cuenta.dialog).toContainText('Producto Anulado');
+  await expectAccessible(page, 'success message');
+  await cuenta.aceptar('OK');
+  await expect(cuenta.item('Churrasco chapín')).toContainText('ANULADO');
+  await expectAccessible(page, 'dish entry with an annulled item');
+  await cuenta.precio('Churrasco chapín').click();
+  await expect(cuenta.dialog).toContainText('Esta seguro que desea incluir nuevamente?');
+  await expectAccessible(page, 'include-again question');
   await cuenta.aceptar('Cancelar');
 
   await page.goto(server.url + '#/orden');
@@ -187,6 +196,7 @@ test('back office: menu, sales register with its dialogs, cash closing, payment 
   await reg.dialog.getByRole('textbox').fill('Prueba');
   await reg.dialog.getByRole('button', { name: 'Anular' }).click();
   await expect(reg.dialog).toContainText('Listo!');
+  await expectAccessible(page, 'annulment done');
   await reg.dialog.getByRole('button', { name: 'OK' }).click();
   await expect(reg.estado(reg.rows.first())).toHaveText('Anulada');
   await expectAccessible(page, 'sales register with an annulled document');

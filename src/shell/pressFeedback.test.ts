@@ -62,6 +62,12 @@ describe('pressFeedback', () => {
     expect(document.querySelectorAll('.' + PRESSED_CLASS)).toHaveLength(0);
   });
 
+  it('marks a touchable row that asks for it', () => {
+    setup('<table><tbody><tr id="r" data-pulsable><td id="c">FACE 1</td></tr></tbody></table>');
+    fire(document.getElementById('c')!, 'pointerdown');
+    expect(document.getElementById('r')!.classList.contains(PRESSED_CLASS)).toBe(true);
+  });
+
   it('moves the mark to the next button pressed and keeps it there past the earlier timer', () => {
     setup('<button id="a">1</button><button id="b">2</button>');
     const a = document.getElementById('a')!;

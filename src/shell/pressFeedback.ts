@@ -1,5 +1,5 @@
 /**
- * Marks a pressed button at once, with the class `pulsado`, from the finger's touch until it lets
+ * Marks a pressed button (or a touchable row or header marked `data-pulsable`) at once, with the class `pulsado`, from the finger's touch until it lets
  * go and for at least `minMs`: touch browsers hold `:active` back while they wait to see whether
  * the finger scrolls, and a quick tap would otherwise show nothing before the answer arrives.
  */
@@ -23,8 +23,8 @@ export function pressFeedback(root: Document | HTMLElement, options: PressFeedba
   let since = 0;
 
   const down = (e: Event): void => {
-    const button = e.target instanceof Element ? e.target.closest('button') : null;
-    if (!button || button.disabled) return;
+    const button = e.target instanceof Element ? e.target.closest('button, [data-pulsable]') : null;
+    if (!button || (button instanceof HTMLButtonElement && button.disabled)) return;
     marked?.classList.remove(PRESSED_CLASS);
     pressed = marked = button;
     since = now();
