@@ -183,3 +183,40 @@ test.describe('the change helper', () => {
     });
   });
 });
+
+test('numbers by touch: the float, diners and tip fields open the decimal keyboard, without spin arrows', async ({
+  page,
+  server,
+}) => {
+  await diaConMesas(server);
+  const login = new LoginPage(page, server);
+  await login.open();
+  await login.chooseUser('Ana Administradora');
+  await login.typeCode('1111');
+  const dialog = page.getByRole('dialog');
+  const numero = dialog.getByRole('spinbutton');
+  const numeric = async (what: string) => {
+    await expect(numero, what).toHaveAttribute('inputmode', 'decimal');
+    await expect(numero, what).toHaveCSS('appearance', 'textfield');
+  };
+
+  await expect(dialog).toContainText('Fondo de Caja');
+  await numeric('float');
+  await numero.fill('500');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  const cuenta = new CuentaPage(page);
+  await new MesasPage(page).mesa(1, 'Interior').click();
+  await expect(dialog).toContainText('Ingrese  cantidad de comensales');
+  await numeric('diners');
+  await cuenta.comensales(2);
+
+  // The tip field is a text field (letters give a tip of 0); it still opens the decimal keyboard.
+  await cuenta.regresar.click();
+  await new MesasPage(page).mesa(5, 'Interior').click();
+  await cuenta.propina().click();
+  await expect(dialog.getByRole('textbox', { name: 'Cambio de Propina' })).toHaveAttribute(
+    'inputmode',
+    'decimal',
+  );
+});
