@@ -42,24 +42,24 @@ export function plato(platillo: string, precio: number, codigo: string, tipo = '
 }
 
 /**
- * Opens accounts at a table of Interior, one per list of dishes, as a waiter would; with `comandar`
- * the table goes to the kitchen, so its accounts can be paid. Answers the accounts' ids.
+ * Opens one account per dish at a table of Interior, as a waiter would (a new account takes one
+ * dish); with `comandar` the table goes to the kitchen, so its accounts can be paid. Answers their ids.
  */
 export async function mesaConCuentas(
   server: RunningServer,
   mesa: number,
-  cuentas: ReturnType<typeof plato>[][],
+  platos: ReturnType<typeof plato>[],
   comandar = true,
 ): Promise<string[]> {
   const call = await backendAs(server, 'Mario Mesero');
   const ids: string[] = [];
-  for (const [i, productos] of cuentas.entries()) {
+  for (const [i, producto] of platos.entries()) {
     const a = await call('POST', '/crearCuenta', {
       numeroMesa: mesa,
       tipoMesa: 'Interior',
       nombreDelCliente: '',
       numeroComensales: 2,
-      productos,
+      productos: [producto],
       cuenta: i + 1,
       propinaAuto: true,
     });
@@ -73,11 +73,11 @@ export async function mesaConCuentas(
   return ids;
 }
 
-/** The demo day the screenshots and the accessibility walk show: tables 2 and 5 busy, the rest free. */
+/** A day with open accounts: table 5 with two accounts sent to the kitchen, table 2 with one not sent yet. */
 export async function diaConMesas(server: RunningServer): Promise<void> {
   await mesaConCuentas(server, 5, [
-    [plato('Churrasco chapín', 95, 'PF-001')],
-    [plato('Horchata', 15, 'BEB-002', 'Bebidas', 2)],
+    plato('Churrasco chapín', 95, 'PF-001'),
+    plato('Horchata', 15, 'BEB-002', 'Bebidas', 2),
   ]);
-  await mesaConCuentas(server, 2, [[plato('Pepián de pollo', 75, 'PF-002')]], false);
+  await mesaConCuentas(server, 2, [plato('Pepián de pollo', 75, 'PF-002')], false);
 }
