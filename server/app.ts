@@ -182,6 +182,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       socketUrl: c.socketUrl ?? origin,
       tiposMesaSinComanda: c.tiposMesaSinComanda,
       tiposMesaSinPropina: c.tiposMesaSinPropina,
+      cambioEfectivo: c.cambioEfectivo,
     };
     const kioscoFamilia = clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;

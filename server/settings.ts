@@ -49,6 +49,8 @@ export interface ServerSettings {
     /** Minutes after its send at which a card turns amber, then red. */
     kitchenAmberMinutes: number;
     kitchenRedMinutes: number;
+    /** Our own addition: the change helper beside the payment screen's cash button. */
+    cambioEfectivo: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -136,6 +138,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       kitchenDisplay: (env.KITCHEN_DISPLAY ?? '1') !== '0',
       kitchenAmberMinutes: minutes(env.KITCHEN_AMBER_MINUTES, 10),
       kitchenRedMinutes: minutes(env.KITCHEN_RED_MINUTES, 20),
+      cambioEfectivo: (env.CAMBIO_EFECTIVO ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -6,6 +6,7 @@ import { appKey, type AppContext } from './shell/app';
 import { BrowserDeviceStore } from './shell/deviceStore';
 import { Http } from './shell/http';
 import { guardRoutes, normalizePath, routeTable } from './shell/routes';
+import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
@@ -44,3 +45,4 @@ const context: AppContext = {
 };
 
 createApp(App).provide(appKey, context).use(router).mount('#app');
+pressFeedback(document);

@@ -17,6 +17,7 @@ describe('readSettings', () => {
       tiposMesaSinPropina: [],
       kioscoFamilia: null,
       kitchenDisplay: null,
+      cambioEfectivo: false,
     });
   });
 
@@ -45,7 +46,17 @@ describe('readSettings', () => {
       tiposMesaSinPropina: [],
       kioscoFamilia: [9, '5'],
       kitchenDisplay: null,
+      cambioEfectivo: false,
     });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+  ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
+    expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface Settings {
   kioscoFamilia: KioscoFamilia | null;
   /** The kitchen display (#/cocina/<area>), when our server says it feeds one (`kitchenDisplay: true`); else null. */
   kitchenDisplay: KitchenDisplaySettings | null;
+  /** Our own addition: the change helper ("Recibido", "Cambio") beside the cash button. Off when absent. */
+  cambioEfectivo: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -68,6 +70,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
     kioscoFamilia: familia(r.kioscoFamilia),
     kitchenDisplay: kitchenDisplay(r),
+    cambioEfectivo: r.cambioEfectivo === true,
   };
 }
 
