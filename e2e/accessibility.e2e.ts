@@ -2,6 +2,7 @@ import { expect, test as base } from './fixtures';
 import { expectAccessible } from './axe';
 import { diaConMesas } from './demo';
 import { CierrePage } from './pages/cierre';
+import { CocinaPage } from './pages/cocina';
 import { CuentaPage } from './pages/cuenta';
 import { FacturarPage } from './pages/facturar';
 import { KioskPage } from './pages/kiosk';
@@ -252,4 +253,23 @@ test('kiosk: catalogue, quantity, cart, its dialogs and the cart alone', async (
   await page.goto(server.url + '#/cart');
   await expect(page.getByRole('region', { name: 'Carrito' })).toBeVisible();
   await expectAccessible(page, 'cart alone');
+});
+
+test('kitchen display: an empty area, then an order card', async ({ page, server, openTerminal }) => {
+  const kitchen = await openTerminal();
+  await new LoginPage(kitchen, server).signIn('Lucía Mesera');
+  const display = new CocinaPage(kitchen);
+  await display.open(server, 1);
+  await expect(kitchen.getByText('Sin órdenes pendientes')).toBeVisible();
+  await expectAccessible(kitchen, 'kitchen display, empty');
+
+  await new LoginPage(page, server).signIn('Mario Mesero');
+  await new MesasPage(page).mesa(1, 'Interior').click();
+  const cuenta = new CuentaPage(page);
+  await cuenta.comensales(2);
+  await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Medio'], 'sin cebolla');
+  await cuenta.agregado();
+  await cuenta.comandar.click();
+  await expect(display.card(1)).toBeVisible();
+  await expectAccessible(kitchen, 'kitchen display with an order');
 });
