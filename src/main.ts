@@ -4,7 +4,10 @@ import App from './App.vue';
 import './styles.css';
 import { appKey, type AppContext } from './shell/app';
 import { BrowserDeviceStore } from './shell/deviceStore';
+import { ConnectionState, probeBackend } from './shell/connection';
 import { Http } from './shell/http';
+import { watchNetwork } from './shell/network';
+import { Resync } from './shell/resync';
 import { guardRoutes, normalizePath, routeTable } from './shell/routes';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
@@ -25,7 +28,16 @@ router.beforeEach(guardRoutes(store));
 const navigate = (path: string): void => {
   void router.push(normalizePath(path));
 };
-const http = new Http({ baseUrl: settings.backendUrl, store, navigate });
+const connection = new ConnectionState({ probe: probeBackend(settings.backendUrl) });
+const resync = new Resync({ isDown: () => connection.down });
+const channelWatcher = watchNetwork({ connection, resync, window, document });
+const http = new Http({
+  baseUrl: settings.backendUrl,
+  store,
+  navigate,
+  idempotentWrites: settings.idempotentWrites,
+  connection,
+});
 
 const context: AppContext = {
   settings,
@@ -37,7 +49,9 @@ const context: AppContext = {
     document.title = text;
   },
   services: createServices(http),
-  channel: new WbsockerService(settings.socketUrl),
+  channel: new WbsockerService(settings.socketUrl, undefined, channelWatcher),
+  connection,
+  resync,
 };
 
 createApp(App).provide(appKey, context).use(router).mount('#app');

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       tiposMesaSinComanda: [],
       tiposMesaSinPropina: [],
       kioscoFamilia: null,
+      idempotentWrites: false,
     });
   });
 
@@ -34,6 +35,7 @@ describe('readSettings', () => {
         tiposMesaSinComanda: ['Delivery', ' GLOVO ', 7],
         tiposMesaSinPropina: 'delivery',
         kioscoFamilia: [9, ' 5 '],
+        idempotentWrites: true,
       },
       PAGE,
     );
@@ -43,7 +45,16 @@ describe('readSettings', () => {
       tiposMesaSinComanda: ['delivery', 'glovo'],
       tiposMesaSinPropina: [],
       kioscoFamilia: [9, '5'],
+      idempotentWrites: true,
     });
+  });
+
+  it.each([
+    ['"true"', 'true'],
+    ['1', 1],
+    ['an object', {}],
+  ])('takes idempotent writes as honoured only for the boolean true, not %s', (_label, idempotentWrites) => {
+    expect(readSettings({ idempotentWrites }, PAGE).idempotentWrites).toBe(false);
   });
 
   it.each([

@@ -10,6 +10,8 @@ export interface Settings {
   tiposMesaSinPropina: string[];
   /** The catalogue family the kiosk sells, as [level-one family id, family id]; null when the installation names none. */
   kioscoFamilia: KioscoFamilia | null;
+  /** The backend honours `Idempotency-Key` on writes (only our own server says so). */
+  idempotentWrites: boolean;
 }
 
 export type KioscoFamilia = [string | number, string | number];
@@ -50,6 +52,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     tiposMesaSinComanda: lowerList(r.tiposMesaSinComanda) ?? [],
     tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
     kioscoFamilia: familia(r.kioscoFamilia),
+    idempotentWrites: r.idempotentWrites === true,
   };
 }
 
