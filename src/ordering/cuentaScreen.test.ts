@@ -485,7 +485,7 @@ describe('adding to the account', () => {
     async ({ tipo, tipo2, propina }) => {
       const t = await opened({ cuentas: [stored(1)], tipo });
       await choose(t, platillo({ precioPublico: 99, idTipoProductos: tipo2 }));
-      const spy = vi.spyOn(t.panel, 'agregar_a_Cuenta').mockResolvedValue();
+      const spy = vi.spyOn(t.panel, 'agregar_a_Cuenta').mockResolvedValue('agregado');
       await t.screen.agregar();
       expect(spy.mock.calls[0][0].propina).toBe(propina);
     },
