@@ -39,11 +39,17 @@ const http = new Http({
   connection,
 });
 
+const dialogs = new SwalDialogs();
+// The dialogs must show when the network is gone: load them once a signed-in screen shows.
+router.afterEach((to) => {
+  if (to.meta.guarded) dialogs.preload();
+});
+
 const context: AppContext = {
   settings,
   store,
   http,
-  dialogs: new SwalDialogs(),
+  dialogs,
   navigate,
   setTitle: (text) => {
     document.title = text;
