@@ -482,7 +482,8 @@ export class Facturar {
       cuenta.propina = fresh.propina;
       cuenta.total = fresh.total;
       pago.saldos_temp = toNumber(fresh.total);
-      pago.saldos = Math.max(0, round2(toNumber(fresh.total) - totalAsignado(pago, this.tasaDeCambio)));
+      // As after a live notice: a total now below what was assigned shows as a negative balance.
+      pago.saldos = round2(toNumber(fresh.total) - totalAsignado(pago, this.tasaDeCambio));
       cuentas.push(cuenta);
       pagos.push(pago);
     }

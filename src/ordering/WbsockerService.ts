@@ -70,7 +70,7 @@ export class WbsockerService implements LiveChannel {
     if (!watcher) return;
     let ever = false;
     socket.on('connect', () => {
-      watcher.connected(ever, socket.recovered);
+      watcher.connected(ever, socket.recovered === true);
       ever = true;
     });
     socket.on('disconnect', (reason) => {

@@ -828,7 +828,7 @@ export class OrdenPanel implements OrdenPanelApi {
       this.update_is_printed_check();
       return;
     }
-    this.mergeMesa({ ...blankMesa(), cuentas: reloaded });
+    this.mergeMesa({ ...blankMesa(), cuentas: reloaded }, true);
     const cuentas = this.mesa.cuentas ?? [];
     let at = shownId ? cuentas.findIndex((c) => c._id === shownId) : -1;
     if (at < 0) at = Math.min(this.indexP, cuentas.length - 1);
@@ -875,15 +875,18 @@ export class OrdenPanel implements OrdenPanelApi {
 
   /**
    * Order mode takes the other terminal's stored accounts over, keeps after them the accounts this
-   * terminal opened but has not stored yet, and lets the tabs follow.
+   * terminal opened but has not stored yet, and lets the tabs follow. A list from the backend
+   * itself (a reload) is the whole truth: stored accounts it lacks are gone.
    */
-  private mergeMesa(received: Mesa): void {
+  private mergeMesa(received: Mesa, fromBackend = false): void {
     const stored = (received.cuentas ?? []).filter((c) => c && c._id);
     const own = this.mesa.cuentas ?? [];
     const cuentas = [...stored];
     const tabs = stored.map(tabOf);
-    for (let i = stored.length; i < own.length; i++) {
+    for (let i = fromBackend ? 0 : stored.length; i < own.length; i++) {
       const c = own[i];
+      // The backend's own list is whole: of ours, only the accounts not stored yet are kept.
+      if (fromBackend && c._id) continue;
       const tab = this.noCuentas[i] ?? { ...DEFAULT_TAB(), numero: c.cuenta };
       const previous = cuentas[cuentas.length - 1]?.cuenta ?? 0;
       if (!c._id && c.cuenta <= previous) {
