@@ -113,6 +113,20 @@ describe('ConnectionState', () => {
     expect(restored).toBe(1);
   });
 
+  it('a channel closed while it was down asks the backend before saying the connection is back', async () => {
+    c.channelLost();
+    answers = [true];
+    c.channelClosed();
+    expect(c.aviso).toBe('caida');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probes).toEqual([0]);
+    expect(c.aviso).toBe('restablecida');
+    // Closed while up: nothing to ask.
+    c.channelClosed();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(probes).toHaveLength(1);
+  });
+
   it('a channel back while the backend is down asks the backend at once', async () => {
     c.requestFailed();
     await vi.advanceTimersByTimeAsync(7000); // probes at 1 s and 3 s; the next would be at 7 s

@@ -102,7 +102,20 @@ export class ConnectionState {
     });
   }
 
-  /** The live channel is connected, or closed on purpose. */
+  /**
+   * The live channel was closed on purpose (its screen went away) or refused for good. While it was
+   * down, nothing says the backend is up: ask it rather than announce the connection back.
+   */
+  channelClosed(): void {
+    if (!this.channelDown) return;
+    this.update(() => {
+      this.channelDown = false;
+      this.backendDown = true;
+    });
+    this.probeNow();
+  }
+
+  /** The live channel is connected. */
   channelUp(): void {
     this.update(() => {
       this.channelDown = false;

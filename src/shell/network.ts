@@ -33,6 +33,6 @@ export function watchNetwork({ connection, resync, window, document }: NetworkDe
       if (again && !recovered) resync.trigger();
     },
     lost: () => connection.channelLost(),
-    closed: () => connection.channelUp(),
+    closed: () => connection.channelClosed(),
   };
 }
