@@ -182,6 +182,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     };
     const kioscoFamilia = clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
+    value.idempotentWrites = c.idempotentWrites;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')
