@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type RunningServer, SHOTS } from './fixtures';
-import { conexionBar, otraTerminal, patchSettings, setHidden, storedItems } from './pages/conexion';
+import { conexionBar, otraTerminal, setHidden, storedItems } from './pages/conexion';
 import { CuentaPage } from './pages/cuenta';
 import { FacturarPage } from './pages/facturar';
 import { LoginPage, type DemoUserName } from './pages/login';
@@ -65,7 +65,6 @@ async function perderRespuesta(page: Page, path: string): Promise<() => boolean>
 }
 
 test.describe('against our server, which honours Idempotency-Key', () => {
-  test.beforeEach(async ({ page }) => patchSettings(page, { idempotentWrites: true })); // TEMP until the server says so
   test('an add whose answer was lost is stored once, on its account, once the network is back', async ({
     page,
     server,
@@ -237,11 +236,12 @@ test.describe('a page hidden and shown again', () => {
 });
 
 test.describe('against a backend that does not say it honours keys', () => {
+  test.use({ serverEnv: { CLIENT_IDEMPOTENT_WRITES: '0' } });
+
   test('no request carries Idempotency-Key, a write without answer is not sent again, and the dish stays', async ({
     page,
     server,
   }) => {
-    await patchSettings(page, { idempotentWrites: false });
     const requests: Request[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/restaurante/')) requests.push(r);

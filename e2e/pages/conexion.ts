@@ -6,19 +6,6 @@ export function conexionBar(page: Page): Locator {
   return page.getByRole('status').filter({ hasText: /Sin conexión con el servidor|Conexión restablecida/ });
 }
 
-/** Serves the page a settings file patched as given (to play a backend that says otherwise). */
-export async function patchSettings(page: Page, patch: Record<string, unknown>): Promise<void> {
-  await page.route('**/settings.js', async (route) => {
-    const res = await route.fetch();
-    const text = await res.text();
-    const json = JSON.parse(text.replace(/^[^=]*=\s*/, '').replace(/;\s*$/, '')) as Record<string, unknown>;
-    await route.fulfill({
-      response: res,
-      body: `window.__POS_SETTINGS__ = ${JSON.stringify({ ...json, ...patch })};\n`,
-    });
-  });
-}
-
 /** Plays a tablet that hides its page (sleeps) and shows it again. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
