@@ -150,6 +150,8 @@ test.describe('against our server, which honours Idempotency-Key', () => {
       await pay.cerrarCuenta.click();
       await expect(pay.cerrarCuenta).toContainText('Reintentando…');
       await expect(conexionBar(page)).toHaveText(SIN_CONEXION);
+      if (SHOTS && corte === 'the server stopped')
+        await page.screenshot({ path: `${SHOTS}/cerrar-reintentando.png` });
       if (corte === 'the answer lost') await page.context().setOffline(false);
       else await server.start();
 
