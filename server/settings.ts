@@ -51,6 +51,8 @@ export interface ServerSettings {
     kitchenRedMinutes: number;
     /** Our own addition: the change helper beside the payment screen's cash button. */
     cambioEfectivo: boolean;
+    /** The client's backend honours Idempotency-Key, so a write without an answer may be sent again. */
+    idempotentWrites: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -139,6 +141,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       kitchenAmberMinutes: minutes(env.KITCHEN_AMBER_MINUTES, 10),
       kitchenRedMinutes: minutes(env.KITCHEN_RED_MINUTES, 20),
       cambioEfectivo: (env.CAMBIO_EFECTIVO ?? '1') !== '0',
+      // This server honours the key; another backend is not known to unless the installation says so.
+      idempotentWrites:
+        env.CLIENT_IDEMPOTENT_WRITES === undefined || env.CLIENT_IDEMPOTENT_WRITES.trim() === ''
+          ? !env.CLIENT_BACKEND_URL?.trim()
+          : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -42,45 +42,48 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
     },
   );
 
-  // Bumping twice is bumping once: the second answers the order as it is, with a notice.
+  // Bumping twice is bumping once: the second answers the order as it is, with a notice. A
+  // recall is not: a repeated press would recall another order, so both honour Idempotency-Key.
   api.put<{ Params: { id: string } }>(
     '/cocina/ordenes/:id/listo',
-    { schema: { params: ordenParams }, attachValidation: true },
+    { config: { idempotent: true }, schema: { params: ordenParams }, attachValidation: true },
     async (req, reply) => {
+      if (req.validationError) return refuse(reply, 'La orden no existe', 404);
       const id = Number(req.params.id);
-      const result = req.validationError
-        ? null
-        : transact(db, () => {
-            const before = findOrden(db, id);
-            if (!before) return null;
-            if (before.estado === 'retirada') return before;
-            const bumped = bumpOrden(db, id, req.user!.id, nowIso());
-            return { orden: findOrden(db, id)!, bumped };
-          });
-      if (!result) return refuse(reply, 'La orden no existe', 404);
-      if (!('orden' in result))
-        return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
-      if (!result.bumped)
-        return { message: 'La orden ya estaba lista', version: result.orden.version, orden: result.orden };
-      ctx.kitchen.publish([id]);
-      return { version: result.orden.version, orden: result.orden };
+      let changed: number[] = [];
+      const answer = ctx.keys.transact(req, reply, () => {
+        const before = findOrden(db, id);
+        if (!before) return refuse(reply, 'La orden no existe', 404);
+        if (before.estado === 'retirada')
+          return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
+        const bumped = bumpOrden(db, id, req.user!.id, nowIso());
+        const orden = findOrden(db, id)!;
+        if (!bumped) return { message: 'La orden ya estaba lista', version: orden.version, orden };
+        changed = [id];
+        return { version: orden.version, orden };
+      });
+      ctx.kitchen.publish(changed);
+      return answer;
     },
   );
 
   api.put<{ Params: { area: string } }>(
     '/cocina/areas/:area/recuperar',
-    { schema: { params: areaParams }, attachValidation: true },
+    { config: { idempotent: true }, schema: { params: areaParams }, attachValidation: true },
     async (req, reply) => {
       const area = Number(req.params.area);
       if (req.validationError || ctx.kitchen.areaName(area) === null)
         return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
-      const orden = transact(db, () => {
+      let changed: number[] = [];
+      const answer = ctx.keys.transact(req, reply, () => {
         const id = recallOrden(db, area, req.user!.id, nowIso());
-        return id === null ? null : findOrden(db, id)!;
+        if (id === null) return refuse(reply, 'No hay órdenes listas que recuperar');
+        changed = [id];
+        const orden = findOrden(db, id)!;
+        return { version: orden.version, orden };
       });
-      if (!orden) return refuse(reply, 'No hay órdenes listas que recuperar');
-      ctx.kitchen.publish([orden.id]);
-      return { version: orden.version, orden };
+      ctx.kitchen.publish(changed);
+      return answer;
     },
   );
 }

@@ -60,6 +60,8 @@ interface KitchenTicket {
   orden: number;
 }
 
+const PRODUCTO_IMPRESO = { message: 'Producto impreso' };
+
 interface KitchenError {
   Error: string;
   NoCuenta?: number;
@@ -113,9 +115,23 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     ctx.kitchen.publish([t.orden]);
   };
 
+  /** The send's answer once its tickets were written, or not (`printed[i]` for `tickets[i]`). */
+  const comandaAnswer = (errors: KitchenError[], tickets: KitchenTicket[], printed: boolean[]) => {
+    const all = [...errors];
+    let items = 0;
+    tickets.forEach((t, i) => {
+      if (printed[i]) items += t.items.length;
+      else
+        for (const cuenta of t.cuentas)
+          all.push({ Error: `No se pudo imprimir en ${t.printer}`, NoCuenta: cuenta });
+    });
+    if (all.length) return { Error: all };
+    return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
+  };
+
   api.post<{ Body: ComandaBody }>(
     '/printComanda',
-    { schema: { body: comandaSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: comandaSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
       const sent = transact(db, () => {
@@ -185,6 +201,9 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             }),
           });
         }
+        // Stored as answered once every ticket is written (a server that stops first prints them at its start).
+        const written = tickets.map(() => true);
+        ctx.keys.keep(req, reply, comandaAnswer(errors, tickets, written));
         return { errors, tickets };
       });
       if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
@@ -192,23 +211,16 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       const { errors, tickets } = sent;
       ctx.kitchen.publish(tickets.map((t) => t.orden));
       const printed = await ctx.printer.write(tickets.map((t) => t.job));
-      let items = 0;
       tickets.forEach((t, i) => {
-        if (printed[i]) items += t.items.length;
-        else {
-          unsend(t);
-          for (const cuenta of t.cuentas)
-            errors.push({ Error: `No se pudo imprimir en ${t.printer}`, NoCuenta: cuenta });
-        }
+        if (!printed[i]) unsend(t);
       });
-      if (errors.length) return { Error: errors };
-      return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
+      return comandaAnswer(errors, tickets, printed);
     },
   );
 
   api.put<{ Body: PrintItemBody }>(
     '/printitem',
-    { schema: { body: printItemSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: printItemSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
       const sent = transact(db, () => {
@@ -246,6 +258,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             cuentas: [{ row, items: [item] }],
           }),
         };
+        ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
         return ticket;
       });
       if (typeof sent === 'string') return refuse(reply, sent);
@@ -255,7 +268,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         unsend(sent);
         return refuse(reply, `No se pudo imprimir en ${sent.printer}`, 500);
       }
-      return { message: 'Producto impreso' };
+      return PRODUCTO_IMPRESO;
     },
   );
 }
