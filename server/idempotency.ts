@@ -6,6 +6,8 @@ import { prepared, transact, type Db } from './db/database';
 export const KEY_TTL_MS = 24 * 3600_000;
 /** Expired keys are deleted with a write at most this often, never on a read. */
 const PURGE_EVERY_MS = 60_000;
+/** A repeat waits this long at most for the first request with its key to be answered. */
+const WAIT_MS = 30_000;
 /** Random ids of every usual form fit: UUIDs, base64url, hex. */
 const KEY_FORM = /^[A-Za-z0-9_.:-]{8,128}$/;
 
@@ -110,10 +112,7 @@ export class IdempotencyStore {
           typeof payload === 'string' &&
           (stored.body !== payload || stored.status !== reply.statusCode)
         ) {
-          prepared(
-            this.db,
-            'UPDATE idempotency_keys SET status = ?, body = ? WHERE owner = ? AND key = ?',
-          ).run(reply.statusCode, payload, claim.owner, claim.key);
+          this.restore(claim, reply.statusCode, payload);
         }
         req.idempotency = null;
         claim.release();
@@ -174,6 +173,26 @@ export class IdempotencyStore {
   }
 
   /**
+   * Replaces the answer stored with the request's key by the one it ends with (a ticket that could
+   * not be written); call it inside the transaction that undoes what that ticket would have done.
+   */
+  settle<T>(req: FastifyRequest, answer: T, status: number): T {
+    const claim = req.idempotency;
+    if (claim?.stored) this.restore(claim, status, JSON.stringify(answer));
+    return answer;
+  }
+
+  private restore(claim: Claim, status: number, body: string): void {
+    prepared(this.db, 'UPDATE idempotency_keys SET status = ?, body = ? WHERE owner = ? AND key = ?').run(
+      status,
+      body,
+      claim.owner,
+      claim.key,
+    );
+    claim.stored = { status, body };
+  }
+
+  /**
    * Waits for a first request with the same key, then answers from what it stored, or lets this
    * request go on as the key's first. Resolves whether the handler is to run.
    */
@@ -183,7 +202,19 @@ export class IdempotencyStore {
     asked: Pick<Claim, 'owner' | 'key' | 'route' | 'bodyHash'>,
   ): Promise<boolean> {
     const id = `${asked.owner}\n${asked.key}`;
-    for (let running = this.inFlight.get(id); running; running = this.inFlight.get(id)) await running;
+    for (let running = this.inFlight.get(id); running; running = this.inFlight.get(id)) {
+      // A first request that never ends must not hold its repeats for ever.
+      let timer: NodeJS.Timeout | undefined;
+      const waited = await Promise.race([
+        running.then(() => true),
+        new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+      if (!waited) {
+        reply.code(409).send({ Error: CLAVE_EN_CURSO });
+        return false;
+      }
+    }
     const row = prepared(
       this.db,
       'SELECT route, body_hash AS bodyHash, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND expires_at > ?',
