@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.PW_OUTPUT ?? 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // E2E_WORKERS=2 npm test runs fewer browsers at once, on a small machine or beside other work.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 4),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 7_000 },

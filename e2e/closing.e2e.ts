@@ -147,7 +147,7 @@ test.describe('end of day', () => {
     await reg.dialog.getByRole('button', { name: 'Imprimir' }).click();
     await expect(reg.dialog).toContainText('Impresion Exitosa');
     await reg.dialog.getByRole('button', { name: 'OK' }).click();
-    expect(server.tickets('caja').filter((t) => t.includes('REIMPRESION'))).toHaveLength(1);
+    expect(server.tickets('caja').filter((t) => t.includes('REIMPRESIÓN'))).toHaveLength(1);
 
     await reg.anular(invoice, 'Cliente pidió otro NIT');
     await expect(reg.dialog.getByRole('heading', { name: 'Listo!' })).toBeVisible();
@@ -263,7 +263,10 @@ test.describe('end of day', () => {
       inputVisa: null,
       inputbac: 0,
     });
-    expect(server.tickets('caja').some((t) => t.includes('CIERRE DE CAJA'))).toBe(true);
+    // The printed report: the cash the drawer should hold, and only the kinds the day used.
+    const report = server.tickets('caja').find((t) => t.includes('CIERRE DE CAJA')) ?? '';
+    expect(report).toMatch(new RegExp(`\\n {2}Debe haber en caja +Q ${(500 + factura).toFixed(2)}\\n`));
+    expect(report.match(/^\S.* \(\d+ trans\.\)$/gm)).toEqual(['Efectivo (1 trans.)', 'Visa (1 trans.)']);
 
     // The screen stays on view after the closing; only the next guarded address is refused.
     await expect(cierre.figure('Venta Neta')).toBeVisible();

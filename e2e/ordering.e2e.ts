@@ -100,6 +100,14 @@ test('a table taken end to end on two terminals: order, kitchen, annul, include,
   expect(cocina).toContain('Flan de coco');
   expect(cocina).not.toContain('Limonada');
   expect(server.tickets('bar')[0]).toContain('Limonada con soda');
+  // Each ticket is numbered and says when it was sent, each account's diners and who serves it;
+  // the bar's has no block for account 2, which sent it nothing.
+  expect(cocina).toMatch(/^ +No\. \d+\n/m);
+  expect(cocina).toMatch(/\nEnviada: \d{4}-\d\d-\d\d \d\d:\d\d\n/);
+  expect(cocina).toMatch(/\nCuenta 1 +Comensales: 2\nAtiende: Mario Mesero\n/);
+  expect(cocina).toMatch(/\nCuenta 2 +Comensales: 3\nAtiende: Mario Mesero\n/);
+  expect(server.tickets('bar')[0]).toMatch(/\nCuenta 1 +Comensales: 2\n/);
+  expect(server.tickets('bar')[0]).not.toContain('Cuenta 2');
 
   // The administrator opens the table again to see the printed marks, annuls an item and includes it again.
   await b.regresar.click();

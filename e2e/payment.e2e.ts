@@ -126,13 +126,14 @@ test('a table paid account by account: an invoice after a tax-id look-up, then a
   const recibo = tickets.find((t) => t.includes('RECIBO'));
   expect(tickets).toHaveLength(2);
   expect(factura).toContain('NIT: ' + nit);
-  expect(factura).toContain('Distribuidora El Quetzal, S.A.');
+  // The form shows the look-up's name cleaned; the invoice carries it as registered.
+  expect(factura).toContain('Nombre: Distribuidora "El Quetzal", S.A.\n');
   expect(factura).toMatch(/Efectivo\s.*52\.00/);
   expect(factura).toMatch(/Visa\s.*52\.00/);
   expect(factura).toMatch(/TOTAL\s.*104\.00/);
   expect(recibo).toContain('NIT: CF');
-  expect(recibo).toMatch(/Cortesia\s.*4\.00/);
-  expect(recibo).toMatch(/Dolares\s.*\$ 10\.00 \(.*78\.00\)/);
+  expect(recibo).toMatch(/Cortesía\s.*4\.00/);
+  expect(recibo).toMatch(/Dólares\s.*\$ 10\.00 \(.*78\.00\)/);
   expect(recibo).toMatch(/TOTAL\s.*82\.00/);
 });
 
@@ -219,9 +220,13 @@ test('an item discount given on the panel is booked, kept across tabs, and print
   await expect(pay.saldo).toHaveText('Q 82.00');
 
   const [recibo] = server.tickets('caja');
-  expect(recibo).toMatch(/\nTotal\s+Q 104\.00/);
-  expect(recibo).toMatch(/Descuento\s+-Q 10\.00/);
-  expect(recibo).toMatch(/TOTAL\s+Q 94\.00/);
+  // Consumed and tip (104), less the discount, then the tax split of the 94 charged.
+  const suma =
+    /\nConsumo\s+Q (\S+)\nPropina\s+Q (\S+)\nDescuento\s+-Q 10\.00\n-+\nSub Total\s+Q 83\.93\nIVA \(12%\)\s+Q 10\.07\nTOTAL\s+Q 94\.00\n/.exec(
+      recibo ?? '',
+    );
+  expect(suma, recibo).not.toBeNull();
+  expect(Number(suma![1]) + Number(suma![2])).toBe(104);
   expect(recibo).toMatch(/Efectivo\s+Q 94\.00/);
   const stored = server.db.prepare('SELECT total, descuento, efectivo FROM facturas').all();
   expect(stored).toEqual([{ total: 104, descuento: 10, efectivo: 94 }]);

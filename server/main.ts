@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { startCheckpointer } from './db/checkpointer';
 import { openDb } from './db/database';
 import { seedDemo } from './db/seed';
+import { listenFailure, startUrl } from './listen';
 import { readSettings } from './settings';
 
 const settings = readSettings();
@@ -9,21 +10,33 @@ const db = openDb(settings.dbFile);
 if (settings.seedDemo) seedDemo(db);
 const checkpointer = startCheckpointer(db, settings.dbFile);
 const app = await buildApp({ db, settings });
-// Tickets a stopped server had committed but not written print first, before any new one.
-void app.printer.resume().then((printed) => {
-  if (printed > 0) app.log.info(`${printed} pending print jobs printed`);
-});
 
-const close = async () => {
+const stop = async (code: number) => {
   await app.close();
   await checkpointer.stop();
   db.close();
-  process.exit(0);
+  process.exit(code);
 };
-process.on('SIGINT', close);
-process.on('SIGTERM', close);
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
 
-await app.listen({ port: settings.port, host: settings.host });
-app.log.info(
-  `Restaurant open on http://localhost:${settings.port}/ (database ${settings.dbFile}, prints in ${settings.printDir})`,
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const reason = listenFailure(err, settings.host, settings.port);
+  if (!reason) throw err;
+  process.stderr.write(reason + '\n');
+  await stop(1);
+}
+
+// Printed whatever the log setting: it is how whoever started the server learns where it is.
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+process.stdout.write(
+  `Restaurant open on ${startUrl(settings.host, port)} (database ${settings.dbFile}, prints in ${settings.printDir})\n`,
 );
+// Only once the port is ours: a second server started by mistake on the same database must not
+// print the first one's pending tickets a second time. Those print first, before any new one.
+void app.printer.resume().then((printed) => {
+  if (printed > 0) app.log.info(`${printed} pending print jobs printed`);
+});

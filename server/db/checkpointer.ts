@@ -52,6 +52,9 @@ export function startCheckpointer(db: Db, file: string, everyMs = 50): Checkpoin
     async stop() {
       if (running) worker.postMessage('stop');
       running = false;
+      // Held while it finishes: a thread still starting (a server that could not listen) would
+      // otherwise leave nothing to keep the process alive until it exits.
+      worker.ref();
       await exited;
     },
   };

@@ -1,19 +1,19 @@
 import { round2 } from './documents';
-import { center, leftRight, money, rule, stamp, wrap } from './ticket';
+import { center, leftRight, money, rule, stamp, WIDTH, wrap } from './ticket';
 
 /** The counted kinds of a closing: the body key of the counted amount and the figure it is checked against. */
 export const KINDS = [
   { label: 'Efectivo', input: 'inputEfectivo', figura: 'efectivo', count: 0 },
   { label: 'Bac', input: 'inputbac', figura: 'bac', count: 1 },
   { label: 'Visa', input: 'inputVisa', figura: 'visa', count: 2 },
-  { label: 'Credito', input: 'inputcredito', figura: 'credito', count: 3 },
-  { label: 'Cortesia', input: 'inputcortesia', figura: 'cortesia', count: 7 },
+  { label: 'Crédito', input: 'inputcredito', figura: 'credito', count: 3 },
+  { label: 'Cortesía', input: 'inputcortesia', figura: 'cortesia', count: 7 },
   { label: 'Junta Directiva', input: 'inputjuntadirectiva', figura: 'juntaDirectiva', count: 4 },
   { label: 'Descuento', input: 'inputdescuento', figura: 'descuento', count: 5 },
-  { label: 'Dolares', input: 'inputdolares', figura: 'dolares', count: 6 },
+  { label: 'Dólares', input: 'inputdolares', figura: 'dolares', count: 6 },
   { label: 'Glovo Efectivo', input: 'inputglovoefectivo', figura: 'glovoEfectivo', count: 8 },
-  { label: 'Glovo Credito', input: 'inputglovoCredito', figura: 'glovoCredito', count: 9 },
-  { label: 'Hugo Credito', input: 'inputhugoCredito', figura: 'hugoCredito', count: 10 },
+  { label: 'Glovo Crédito', input: 'inputglovoCredito', figura: 'glovoCredito', count: 9 },
+  { label: 'Hugo Crédito', input: 'inputhugoCredito', figura: 'hugoCredito', count: 10 },
 ] as const;
 
 export type FiguraKey = (typeof KINDS)[number]['figura'];
@@ -43,6 +43,15 @@ export function figurasDelDia(docs: DocumentoDelDia[]): FigurasDelDia {
   return { ventaNeta: round2(ventaNeta), propina: round2(propina), porTipo, documentos: docs.length };
 }
 
+/** A document of the day that was annulled: left out of every figure, listed so it can be checked. */
+export interface DocumentoAnulado {
+  serie: string;
+  correlativo: number;
+  /** What it had charged: its total less its discount. */
+  monto: number;
+  motivo: string;
+}
+
 export interface CierreReport {
   fecha: string;
   empresa: string;
@@ -52,13 +61,17 @@ export interface CierreReport {
   contado: Record<InputKey, number | null>;
   transacciones: number[];
   comentario: string;
+  anulados: DocumentoAnulado[];
 }
 
 function amount(kind: (typeof KINDS)[number], value: number): string {
   return kind.figura === 'dolares' ? '$ ' + value.toFixed(2) : money(value);
 }
 
-/** The closing report: per kind, the day's figure, what was counted and the difference. */
+/**
+ * The closing report: the day's totals, the cash the drawer should hold, per kind that saw any
+ * movement the day's figure, what was counted and the difference, and the annulled documents.
+ */
 export function renderCierre(r: CierreReport, now = new Date()): string[] {
   const lines: string[] = [
     ...wrap(r.empresa).map(center),
@@ -68,21 +81,44 @@ export function renderCierre(r: CierreReport, now = new Date()): string[] {
     'Generado por: ' + r.usuario,
     'Fecha y hora: ' + stamp(now),
     ...leftRight('Documentos activos', String(r.figuras.documentos)),
+  ];
+  if (r.anulados.length > 0) lines.push(...leftRight('Documentos anulados', String(r.anulados.length)));
+  lines.push(
     ...leftRight('Fondo de Caja', r.fondo === null ? 'sin fondo' : money(r.fondo)),
     ...leftRight('Venta Neta', money(r.figuras.ventaNeta)),
     ...leftRight('Propina total', money(r.figuras.propina)),
     rule(),
-  ];
+    // Cash alone: dollars and the cash paid to delivery platforms are counted apart.
+    'Efectivo en caja',
+    ...leftRight('Fondo de Caja', money(r.fondo ?? 0), 2),
+    ...leftRight('Ventas en efectivo', money(r.figuras.porTipo.efectivo), 2),
+    ...leftRight('Debe haber en caja', money(round2((r.fondo ?? 0) + r.figuras.porTipo.efectivo)), 2),
+    rule(),
+  );
+  let kinds = 0;
   for (const k of KINDS) {
     const sistema = r.figuras.porTipo[k.figura];
     const contado = r.contado[k.input];
-    lines.push(`${k.label} (${r.transacciones[k.count] ?? 0} trans.)`);
-    lines.push(...leftRight('Sistema', amount(k, sistema)));
-    lines.push(...leftRight('Contado', contado === null ? 'sin conteo' : amount(k, contado)));
-    if (contado !== null) lines.push(...leftRight('Diferencia', amount(k, round2(contado - sistema))));
+    const trans = r.transacciones[k.count] ?? 0;
+    // A kind nobody used and nobody counted says nothing.
+    if (sistema === 0 && trans === 0 && !contado) continue;
+    kinds++;
+    lines.push(`${k.label} (${trans} trans.)`);
+    lines.push(...leftRight('Sistema', amount(k, sistema), 2));
+    lines.push(...leftRight('Contado', contado === null ? 'sin conteo' : amount(k, contado), 2));
+    if (contado !== null) lines.push(...leftRight('Diferencia', amount(k, round2(contado - sistema)), 2));
+  }
+  if (kinds === 0) lines.push('Sin cobros ni conteos en el día');
+  if (r.anulados.length > 0) {
+    lines.push(rule(), 'Documentos anulados');
+    for (const a of r.anulados) {
+      lines.push(...leftRight(`${a.serie}-${a.correlativo}`, money(a.monto), 2));
+      if (a.motivo.trim())
+        lines.push(...wrap('Motivo: ' + a.motivo.trim(), WIDTH - 4).map((l) => '    ' + l));
+    }
   }
   lines.push(rule());
-  lines.push(...wrap('Justificacion: ' + (r.comentario.trim() || '(ninguna)')));
+  lines.push(...wrap('Justificación: ' + (r.comentario.trim() || '(ninguna)')));
   lines.push('', '', center('_______________________'), center('Firma'));
   return lines;
 }

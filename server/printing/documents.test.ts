@@ -79,7 +79,7 @@ describe('printed document', () => {
     expect(lines.join(' ')).toContain('Productores del Altiplano');
     expect(lines.some((l) => l.includes('Tamal'))).toBe(false);
     expect(lines.filter((l) => l.includes('La Ceiba'))).toHaveLength(1);
-    expect(lines.some((l) => /^(Visa|Dolares|Descuento|Cortesia)/.test(l))).toBe(false);
+    expect(lines.some((l) => /^(Visa|Dólares|Descuento|Cortesía)/.test(l))).toBe(false);
     expect(lines).toContain('Fecha: 2026-03-10 13:05');
   });
 
@@ -89,7 +89,7 @@ describe('printed document', () => {
       { nombreEmpresa: 'La Ceiba', razonSocial: 'La Ceiba', nit: '1', direccion: '' },
       new Date(2026, 2, 11, 9, 0),
     );
-    expect(lines[0]).toContain('*** REIMPRESION ***');
+    expect(lines[0]).toContain('*** REIMPRESIÓN ***');
     expect(lines.join('\n')).toContain('DOCUMENTO ANULADO');
     expect(lines.join('\n')).toContain('Motivo: Error de NIT');
     expect(lines.join('\n')).toContain('Reimpreso 2026-03-11 09:00');

@@ -27,12 +27,12 @@ const PAGOS: [Exclude<Figura, 'descuento'>, string][] = [
   ['efectivo', 'Efectivo'],
   ['visa', 'Visa'],
   ['bac', 'BAC'],
-  ['credito', 'Credito'],
-  ['dolares', 'Dolares'],
+  ['credito', 'Crédito'],
+  ['dolares', 'Dólares'],
   ['glovoefectivo', 'Glovo efectivo'],
-  ['glovoCredito', 'Glovo credito'],
-  ['hugoCredito', 'Hugo credito'],
-  ['cortesia', 'Cortesia'],
+  ['glovoCredito', 'Glovo crédito'],
+  ['hugoCredito', 'Hugo crédito'],
+  ['cortesia', 'Cortesía'],
   ['juntaDirectiva', 'Junta Directiva'],
 ];
 
@@ -137,32 +137,31 @@ export interface DocumentoImpreso {
 
 export function renderDocumento(doc: DocumentoImpreso, empresa: Empresa, reimpresion?: Date): string[] {
   const lines: string[] = [];
-  if (reimpresion) lines.push(center('*** REIMPRESION ***'));
+  if (reimpresion) lines.push(center('*** REIMPRESIÓN ***'));
   lines.push(...encabezado(empresa), rule());
   lines.push(center(doc.factura ? 'FACTURA' : 'RECIBO'));
   lines.push(...leftRight(`Serie: ${doc.serie}`, `No. ${doc.correlativo}`));
-  if (doc.factura && doc.autorizacion) lines.push('Autorizacion:', doc.autorizacion);
+  if (doc.factura && doc.autorizacion) lines.push('Autorización:', doc.autorizacion);
   lines.push(`Fecha: ${stamp(doc.emitido)}`);
   lines.push(...leftRight(`Mesa: ${doc.numeroMesa}`, `Cuenta: ${doc.cuenta}`));
-  if (doc.atendio) lines.push(...wrap('Atendio: ' + doc.atendio));
+  if (doc.atendio) lines.push(...wrap('Atendió: ' + doc.atendio));
   lines.push(rule());
   lines.push('NIT: ' + doc.nit);
   lines.push(...wrap('Nombre: ' + doc.nombre));
-  lines.push(...wrap('Direccion: ' + doc.direccion));
+  lines.push(...wrap('Dirección: ' + doc.direccion));
   lines.push(rule());
-  lines.push(...leftRight('Cant. Descripcion', 'Monto'));
+  lines.push(...leftRight('Cant. Descripción', 'Monto'));
   lines.push(...itemLines(doc.items));
   lines.push(rule());
+  // Both blocks add up, reading down, to the TOTAL charged: what was consumed with the tip less
+  // the discount, and the same amount split into its price before tax and the IVA it includes.
   lines.push(...leftRight('Consumo', money(doc.consumo)));
   if (doc.propina) lines.push(...leftRight('Propina', money(doc.propina)));
-  // The document's total is before the discount; the customer pays the total less the discount.
-  if (doc.descuento) {
-    lines.push(...leftRight('Total', money(doc.total)));
-    lines.push(...leftRight('Descuento', '-' + money(doc.descuento)));
-  }
-  lines.push(...leftRight('TOTAL', money(round2(doc.total - doc.descuento))));
+  if (doc.descuento) lines.push(...leftRight('Descuento', '-' + money(doc.descuento)));
+  lines.push(rule());
   lines.push(...leftRight('Sub Total', money(doc.subtotal)));
   lines.push(...leftRight('IVA (12%)', money(doc.iva)));
+  lines.push(...leftRight('TOTAL', money(round2(doc.total - doc.descuento))));
   const pagos = pagoLines(doc.figuras, doc.tasaCambio);
   if (pagos.length) lines.push(rule(), 'Forma de pago:', ...pagos);
   if (doc.descripcion) lines.push(rule(), ...wrap(doc.descripcion));
@@ -194,10 +193,10 @@ export interface PreCuentaImpresa {
 export function renderPreCuenta(pre: PreCuentaImpresa, empresa: Empresa): string[] {
   const lines: string[] = [...encabezado(empresa), rule(), center('PRE-CUENTA')];
   lines.push(...leftRight(`Mesa: ${pre.numeroMesa} (${pre.tipoMesa})`, `Cuenta: ${pre.cuenta}`));
-  if (pre.atendio) lines.push(...wrap('Atendio: ' + pre.atendio));
+  if (pre.atendio) lines.push(...wrap('Atendió: ' + pre.atendio));
   if (pre.cliente) lines.push(...wrap('Cliente: ' + pre.cliente));
   lines.push(`Fecha: ${stamp(pre.impreso)}`, rule());
-  lines.push(...leftRight('Cant. Descripcion', 'Monto'));
+  lines.push(...leftRight('Cant. Descripción', 'Monto'));
   lines.push(...itemLines(pre.items), rule());
   lines.push(...leftRight('Sub Total', money(pre.subTotal)));
   lines.push(...leftRight('Propina', money(pre.propina)));

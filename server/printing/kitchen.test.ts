@@ -4,13 +4,14 @@ import { WIDTH } from './ticket';
 
 describe('renderComanda', () => {
   const base = {
+    numero: 1042,
     area: 'Cocina',
     numeroMesa: 12,
     tipoMesa: 'Terraza',
     fecha: new Date(2026, 11, 23, 9, 5),
   };
 
-  it('lists the table, each account with its waiter, and each item with options and comment', () => {
+  it('lists its number, the table, each account with its waiter and diners, and each item with options and comment', () => {
     const lines = renderComanda({
       ...base,
       cuentas: [
@@ -18,6 +19,7 @@ describe('renderComanda', () => {
           cuenta: 1,
           usuarioAtendio: 'Lucía Mesera',
           nombreDelCliente: '',
+          comensales: 4,
           items: [
             {
               cantidad: 2,
@@ -34,24 +36,28 @@ describe('renderComanda', () => {
           cuenta: 3,
           usuarioAtendio: 'Mario Mesero',
           nombreDelCliente: 'Pedro',
+          comensales: 0,
           items: [{ cantidad: 1.5, platillo: 'Horchata', opciones: [], comentario: '' }],
         },
       ],
     });
     expect(lines).toEqual([
       '             COMANDA - COCINA',
+      '                 No. 1042',
       '='.repeat(42),
       'Mesa: 12                           Terraza',
-      'Hora: 2026-12-23 09:05',
+      'Enviada: 2026-12-23 09:05',
       '-'.repeat(42),
-      'Cuenta 1              Mesero: Lucía Mesera',
+      'Cuenta 1                     Comensales: 4',
+      'Atiende: Lucía Mesera',
       '',
       '2 x Churrasco chapín',
       '     - Término: Medio',
       '     - Guarnición: Frijoles volteados',
       '     * sin cebolla',
       '-'.repeat(42),
-      'Cuenta 3              Mesero: Mario Mesero',
+      'Cuenta 3',
+      'Atiende: Mario Mesero',
       'Cliente: Pedro',
       '',
       '1.5 x Horchata',
@@ -69,6 +75,7 @@ describe('renderComanda', () => {
           cuenta: 1,
           usuarioAtendio: 'Ana Administradora',
           nombreDelCliente: '',
+          comensales: 2,
           items: [
             {
               cantidad: 10,
@@ -80,7 +87,7 @@ describe('renderComanda', () => {
         },
       ],
     });
-    expect(lines[1]).toBe('          (producto individual)');
+    expect(lines[2]).toBe('          (producto individual)');
     expect(lines.every((l) => l.length <= WIDTH)).toBe(true);
     const at = lines.findIndex((l) => l.startsWith('10 x Pastel'));
     expect(lines[at + 1]).toMatch(/^ {5}\S/);

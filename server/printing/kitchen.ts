@@ -9,12 +9,17 @@ export interface ComandaItem {
 
 export interface ComandaCuenta {
   cuenta: number;
+  /** Who serves the account, as stored with it: not whoever sends the order. */
   usuarioAtendio: string;
   nombreDelCliente: string;
+  /** Diners of the account; 0 when none were given. */
+  comensales: number;
   items: ComandaItem[];
 }
 
 export interface Comanda {
+  /** The ticket's number: its print job, so it is unique, grows with every ticket and never changes. */
+  numero: number;
   /** Name of the printer area, e.g. "Cocina". */
   area: string;
   numeroMesa: number;
@@ -29,16 +34,21 @@ function cantidad(n: number): string {
   return Number.isInteger(n) ? String(n) : String(Number(n.toFixed(3)));
 }
 
-/** The kitchen order of one printer area: the table, then each account with its new items. */
+/**
+ * The kitchen order of one printer area: its number and the table, then a block for each account
+ * with new items (the caller passes only those), with who serves it and its diners.
+ */
 export function renderComanda(c: Comanda): string[] {
-  const lines = [center(`COMANDA - ${c.area.toUpperCase()}`)];
+  const lines = [center(`COMANDA - ${c.area.toUpperCase()}`), center(`No. ${c.numero}`)];
   if (c.individual) lines.push(center('(producto individual)'));
   lines.push(rule('='));
   lines.push(...leftRight(`Mesa: ${c.numeroMesa}`, c.tipoMesa));
-  lines.push(`Hora: ${stamp(c.fecha)}`);
+  lines.push(`Enviada: ${stamp(c.fecha)}`);
   for (const cuenta of c.cuentas) {
     lines.push(rule());
-    lines.push(...leftRight(`Cuenta ${cuenta.cuenta}`, `Mesero: ${cuenta.usuarioAtendio}`));
+    const titulo = `Cuenta ${cuenta.cuenta}`;
+    lines.push(...(cuenta.comensales > 0 ? leftRight(titulo, `Comensales: ${cuenta.comensales}`) : [titulo]));
+    if (cuenta.usuarioAtendio) lines.push(...wrap(`Atiende: ${cuenta.usuarioAtendio}`));
     if (cuenta.nombreDelCliente) lines.push(...wrap(`Cliente: ${cuenta.nombreDelCliente}`));
     lines.push('');
     for (const item of cuenta.items) {

@@ -50,16 +50,27 @@ export class PrintService {
   /**
    * Records a ticket as pending and returns its job id. Call it inside the transaction of the change
    * the ticket belongs to, so that both are committed or neither; nothing is written until `write`.
+   * A ticket that prints its own number is given as a function of the job id it will have.
    */
-  enqueue(printer: string, kind: string, lines: string[]): number {
+  enqueue(printer: string, kind: string, lines: string[] | ((job: number) => string[])): number {
     if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
-    const content = lines.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
+    // Jobs are never deleted, so the next id is the highest one + 1, as SQLite would give it.
+    const id =
+      typeof lines === 'function'
+        ? (
+            prepared(this.db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM print_jobs').get() as {
+              next: number;
+            }
+          ).next
+        : null;
+    const text = typeof lines === 'function' ? lines(id!) : lines;
+    const content = text.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
     const created = nowIso();
     const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
     const info = prepared(
       this.db,
-      "INSERT INTO print_jobs (printer, kind, content, file, created_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
-    ).run(printer, kind, content, path.join(this.printDir, printer, name), created);
+      "INSERT INTO print_jobs (id, printer, kind, content, file, created_at, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')",
+    ).run(id, printer, kind, content, path.join(this.printDir, printer, name), created);
     return Number(info.lastInsertRowid);
   }
 

@@ -7,13 +7,17 @@ export function center(text: string): string {
   return ' '.repeat(pad) + t;
 }
 
-/** Left text and right text on one line; the left part wraps when both don't fit. */
-export function leftRight(left: string, right: string): string[] {
-  const room = WIDTH - right.length - 1;
-  if (room <= 0) return [...wrap(left), right.padStart(WIDTH)];
-  const lines = wrap(left, room);
+/**
+ * Left text and right text on one line; the left part wraps when both don't fit. An indent sets
+ * the left part in by that many columns (a row under a heading).
+ */
+export function leftRight(left: string, right: string, indent = 0): string[] {
+  const pad = ' '.repeat(indent);
+  const room = WIDTH - indent - right.length - 1;
+  if (room <= 0) return [...wrap(left, WIDTH - indent).map((l) => pad + l), right.padStart(WIDTH)];
+  const lines = wrap(left, room).map((l) => pad + l);
   const last = lines.pop() ?? '';
-  return [...lines, last.padEnd(room) + ' ' + right];
+  return [...lines, last.padEnd(indent + room) + ' ' + right];
 }
 
 /** Wraps a text on word boundaries to the given width. */

@@ -115,6 +115,7 @@ describe('cash closing routes', () => {
 
   it('records the closing, prints counts against figures, and refuses a second closing of the date', async () => {
     day();
+    s.db.prepare("UPDATE facturas SET motivo_anulacion = 'Cobrada dos veces' WHERE anulacion = 1").run();
     s.db
       .prepare("INSERT INTO fondos_caja (fecha, monto, created_at) VALUES ('2026-03-10', 500, ?)")
       .run(new Date().toISOString());
@@ -145,10 +146,24 @@ describe('cash closing routes', () => {
     expect(report).toContain('Generado por: Carlos Cajero');
     expect(report).toMatch(/Fondo de Caja\s+Q 500\.00/);
     expect(report).toMatch(/Venta Neta\s+Q 180\.50/);
+    // The cash the drawer should hold: the float and the cash sales.
     expect(report).toMatch(
-      /Efectivo \(2 trans\.\)\nSistema\s+Q 125\.50\nContado\s+Q 100\.00\nDiferencia\s+Q -25\.50/,
+      /\nEfectivo en caja\n {2}Fondo de Caja +Q 500\.00\n {2}Ventas en efectivo +Q 125\.50\n {2}Debe haber en caja +Q 625\.50\n/,
     );
-    expect(report).toMatch(/Descuento \(1 trans\.\)\nSistema\s+Q 5\.00\nContado\s+sin conteo/);
+    expect(report).toMatch(
+      /Efectivo \(2 trans\.\)\n {2}Sistema\s+Q 125\.50\n {2}Contado\s+Q 100\.00\n {2}Diferencia\s+Q -25\.50/,
+    );
+    expect(report).toMatch(/Descuento \(1 trans\.\)\n {2}Sistema\s+Q 5\.00\n {2}Contado\s+sin conteo/);
+    // Only the kinds used or counted: no row of zeros.
+    expect(report.match(/^\S.* \(\d+ trans\.\)$/gm)).toEqual([
+      'Efectivo (2 trans.)',
+      'Bac (1 trans.)',
+      'Descuento (1 trans.)',
+    ]);
+    expect(report).not.toMatch(/Q 0\.00\n {2}Contado\s+Q 0\.00/);
+    // The day's annulled document, apart from every figure.
+    expect(report).toMatch(/Documentos anulados +1\n/);
+    expect(report).toMatch(/\nDocumentos anulados\n {2}FACE-\d+ +Q 80\.00\n {4}Motivo: Cobrada dos veces\n/);
 
     const second = await s.call(cajero, {
       method: 'POST',
@@ -158,6 +173,16 @@ describe('cash closing routes', () => {
     expect(second.json()).toEqual({ Error: CIERRE_REPETIDO });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
     expect(printedTickets(s.printDir, 'caja')).toHaveLength(1);
+  });
+
+  it('prints a day without sales or counts as such, without a zero row or an annulled list', async () => {
+    const zero = body({ inputbac: 0, inputEfectivo: 0, cantidad_transacciones_array: COUNTS.map(() => 0) });
+    await s.call(cajero, { method: 'POST', url: '/restaurante/generarcierre/2026-03-01', payload: zero });
+    const [report] = printedTickets(s.printDir, 'caja');
+    expect(report).toMatch(/Fondo de Caja +sin fondo\n/);
+    expect(report).toMatch(/Debe haber en caja +Q 0\.00\n/);
+    expect(report).toContain('\nSin cobros ni conteos en el día\n');
+    expect(report).not.toMatch(/trans\.\)|Documentos anulados/);
   });
 
   it('keeps a closing whose report could not be printed, and says so', async () => {

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { getConfig, nowIso, transact } from '../db/database';
-import { figurasDelDia, KINDS, renderCierre, type DocumentoDelDia, type InputKey } from '../printing/closing';
+import {
+  figurasDelDia,
+  KINDS,
+  renderCierre,
+  type DocumentoAnulado,
+  type DocumentoDelDia,
+  type InputKey,
+} from '../printing/closing';
 import { idempotent } from '../idempotency';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
@@ -15,6 +22,9 @@ const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cort
   FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
 
 type DocumentoRow = DocumentoDelDia & { productos: string };
+
+const DIA_ANULADO = `SELECT serie, correlativo, ROUND(total - descuento, 2) AS monto, motivo_anulacion AS motivo
+  FROM facturas WHERE fecha = ? AND anulacion = 1 ORDER BY created_at, id`;
 
 interface CierreBody {
   comentario: string;
@@ -102,6 +112,7 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
         contado: body.contado,
         transacciones: body.cantidad_transacciones_array,
         comentario: body.comentario,
+        anulados: db.prepare(DIA_ANULADO).all(fecha) as DocumentoAnulado[],
       },
       ctx.now(),
     );

@@ -65,9 +65,9 @@ describe('kitchen printing', () => {
     expect(lines.every((l) => l.length <= 42)).toBe(true);
     expect(cocina[0]).toContain('COMANDA - COCINA');
     expect(cocina[0]).toMatch(/Mesa: 3 +Interior/);
-    expect(cocina[0]).toMatch(/Hora: \d{4}-\d\d-\d\d \d\d:\d\d/);
-    expect(cocina[0]).toMatch(/Cuenta 1 +Mesero: Mario Mesero/);
-    expect(cocina[0]).toMatch(/Cuenta 2 +Mesero: Ana Administradora/);
+    expect(cocina[0]).toMatch(/Enviada: \d{4}-\d\d-\d\d \d\d:\d\d/);
+    expect(cocina[0]).toMatch(/Cuenta 1 +Comensales: 2\nAtiende: Mario Mesero/);
+    expect(cocina[0]).toMatch(/Cuenta 2 +Comensales: 2\nAtiende: Ana Administradora/);
     expect(cocina[0]).toContain('2 x Churrasco chapín');
     expect(cocina[0]).toContain('- Término: Medio');
     expect(cocina[0]).toContain('* sin cebolla');
@@ -95,6 +95,50 @@ describe('kitchen printing', () => {
     expect(again.json().Error).toBeUndefined();
     expect(printedTickets(s.printDir, 'cocina')).toHaveLength(1);
     expect(printedTickets(s.printDir, 'bar')).toHaveLength(1);
+  });
+
+  it('numbers each ticket, and heads it with the time sent and, per account with new items, its diners and who serves it', async () => {
+    s = await testServer();
+    const mario = await s.login('Mario Mesero');
+    const lucia = await s.login('Lucía Mesera');
+    const cajero = await s.login('Carlos Cajero');
+    await abrirCuenta(s, mario, { numeroComensales: 5 }, flan);
+    const dos = await abrirCuenta(s, lucia, { cuenta: 2, numeroComensales: 5 }, kakik);
+    setItem(s, dos.itemId, { impreso: 1 });
+    await abrirCuenta(s, lucia, { cuenta: 3, numeroComensales: 5 }, cerveza);
+
+    // The cashier sends the table: the tickets name the waiters who serve its accounts.
+    expect((await comandar(cajero, await cuentasDeMesa(s, cajero))).json()).toEqual({
+      message: 'Comanda impresa',
+    });
+    const [cocina] = await s.printed('cocina');
+    const [bar] = await s.printed('bar');
+    expect(cocina.split('\n').slice(0, 7)).toEqual([
+      '             COMANDA - COCINA',
+      ' '.repeat(18) + 'No. 1',
+      '='.repeat(42),
+      'Mesa: 3                           Interior',
+      expect.stringMatching(/^Enviada: \d{4}-\d\d-\d\d \d\d:\d\d$/),
+      '-'.repeat(42),
+      'Cuenta 1' + ' '.repeat(21) + 'Comensales: 5',
+    ]);
+    expect(cocina).toContain('Atiende: Mario Mesero');
+    expect(bar).toContain(' '.repeat(18) + 'No. 2\n');
+    expect(bar).toMatch(/Cuenta 3 +Comensales: 5\nAtiende: Lucía Mesera\n/);
+    // Account 2 has nothing new: no block of its own on either ticket.
+    for (const t of [cocina, bar]) {
+      expect(t).not.toContain('Cuenta 2');
+      expect(t).not.toContain('Carlos Cajero');
+    }
+    expect(bar).not.toContain('Cuenta 1');
+    expect(cocina).not.toContain('Cuenta 3');
+
+    // A later ticket takes a later number.
+    const tres = (await cuentasDeMesa(s, mario)).find((c) => c.cuenta === 3)!;
+    await agregar(s, lucia, tres._id, cerveza);
+    await comandar(mario, await cuentasDeMesa(s, mario));
+    const later = (await s.printed('bar'))[1];
+    expect(Number(/No\. (\d+)/.exec(later)?.[1])).toBe(3);
   });
 
   it('reports an area without a printer per account and leaves those items unprinted', async () => {

@@ -77,6 +77,7 @@ function forTicket(row: CuentaRow, items: ProductoRow[]): ComandaCuenta {
     cuenta: row.cuenta,
     usuarioAtendio: row.usuario_atendio,
     nombreDelCliente: row.nombre_cliente,
+    comensales: row.numero_comensales,
     items: items.map((p) => {
       const j = productoJson(p);
       return { cantidad: j.cantidad, platillo: j.platillo, opciones: j.opciones, comentario: j.comentario };
@@ -171,13 +172,15 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
               errors.push({ Error: `No hay impresora para el área ${area}`, NoCuenta: g.row.cuenta });
             continue;
           }
-          const lines = renderComanda({
-            area: areaName(area),
-            numeroMesa: mesa,
-            tipoMesa: tipo,
-            fecha: ctx.now(),
-            cuentas: group.map((g) => forTicket(g.row, g.items)),
-          });
+          const lines = (numero: number) =>
+            renderComanda({
+              numero,
+              area: areaName(area),
+              numeroMesa: mesa,
+              tipoMesa: tipo,
+              fecha: ctx.now(),
+              cuentas: group.map((g) => forTicket(g.row, g.items)),
+            });
           // The items are marked printed with their ticket's job and its display order, so none is
           // committed without the others.
           const sent = group
@@ -237,14 +240,16 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         if (item.impreso) return 'El producto ya fue enviado a cocina';
         const printer = printerFor(item.area_impresora);
         if (!printer) return `No hay impresora para el área ${item.area_impresora}`;
-        const lines = renderComanda({
-          area: areaName(item.area_impresora),
-          numeroMesa: row.numero_mesa,
-          tipoMesa: row.tipo_mesa,
-          fecha: ctx.now(),
-          cuentas: [forTicket(row, [item])],
-          individual: true,
-        });
+        const lines = (numero: number) =>
+          renderComanda({
+            numero,
+            area: areaName(item.area_impresora),
+            numeroMesa: row.numero_mesa,
+            tipoMesa: row.tipo_mesa,
+            fecha: ctx.now(),
+            cuentas: [forTicket(row, [item])],
+            individual: true,
+          });
         markPrinted.run(item.id);
         const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
         const ticket: KitchenTicket = {

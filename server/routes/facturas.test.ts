@@ -126,11 +126,20 @@ describe('documents', () => {
         anulacion: 0,
       });
       expect(doc.dolares).toBeCloseTo(4.1667, 4);
-      // The printed document shows the total, the discount, and what was charged.
+      // The printed sums read downwards: consumed, tip and discount, then the same total split
+      // into its price before tax and its IVA, then what was charged.
       const [ticket] = printedTickets(s.printDir, 'caja');
-      expect(ticket).toMatch(/^Total +Q 143\.00$/m);
-      expect(ticket).toMatch(/^Descuento +-Q 10\.50$/m);
-      expect(ticket).toMatch(/^TOTAL +Q 132\.50$/m);
+      const lines = ticket.split('\n');
+      const from = lines.findIndex((l) => l.startsWith('Consumo'));
+      expect(lines.slice(from, from + 7).map((l) => l.replace(/ {2,}/g, ' | '))).toEqual([
+        'Consumo | Q 130.00',
+        'Propina | Q 13.00',
+        'Descuento | -Q 10.50',
+        '-'.repeat(42),
+        'Sub Total | Q 118.30',
+        'IVA (12%) | Q 14.20',
+        'TOTAL | Q 132.50',
+      ]);
       expect(doc.autorizacion_fel).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
       expect(JSON.parse(doc.cuenta_json)).toMatchObject({ _id: c._id, total: 143, propina: 13 });
     });
@@ -308,6 +317,7 @@ describe('documents', () => {
         propina: 14.5,
       });
       const body = factura(c, {
+        // As the payment screen leaves the registered name, without its quotes.
         nombre: 'Distribuidora El Quetzal, S.A.',
         nit: '1234567-9',
         direccion: 'Avenida Reforma 10-00 Zona 9',
@@ -331,8 +341,8 @@ describe('documents', () => {
         'No. 1',
         doc.autorizacion_fel,
         'NIT: 12345679',
-        'Nombre: Distribuidora El Quetzal, S.A.',
-        'Direccion: Avenida Reforma 10-00 Zona 9',
+        'Nombre: Distribuidora "El Quetzal", S.A.',
+        'Dirección: Avenida Reforma 10-00 Zona 9',
         'Almuerzo de trabajo',
       ]) {
         expect(ticket).toContain(text);
@@ -352,13 +362,44 @@ describe('documents', () => {
       expect(line('Sub Total')).toBe('Sub Total Q 137.95');
       expect(line('IVA')).toBe('IVA (12%) Q 16.55');
       expect(line('Efectivo')).toBe('Efectivo Q 115.50');
-      expect(line('Dolares')).toBe('Dolares $ 5.00 (Q 39.00)');
+      expect(line('Dólares')).toBe('Dólares $ 5.00 (Q 39.00)');
       expect(ticket).not.toMatch(/^Visa/m);
       expect(ticket.split('\n').every((l) => l.length <= 42)).toBe(true);
       expect(s.db.prepare('SELECT kind, printer FROM print_jobs').all()).toEqual([
         { kind: 'factura', printer: 'caja' },
       ]);
     });
+
+    it.each([
+      ['with quotes', '1234567', null, 'Distribuidora "El Quetzal", S.A.'],
+      ['with an ampersand and angle brackets', '4455667', null, 'Café & Cacao <Finca La Esperanza>'],
+      ['changed by the cashier', '1234567', 'Distribuidora Quetzal', 'Distribuidora Quetzal'],
+      ['of an unregistered NIT, as typed', '1111111', 'Ana "la de enfrente"', 'Ana "la de enfrente"'],
+    ])(
+      'keeps and prints a registered name %s as registered, whatever the look-up left out',
+      async (_label, body, typed, expected) => {
+        const nit = demoNit(body);
+        // What the payment screen fills in from the look-up: the name without & < > ' and ".
+        const registro = (
+          await s.call(cajero, { method: 'GET', url: `/restaurante/apivalidatenit/${nit}` })
+        ).json() as { nombre?: string; direccion_completa?: string };
+        const limpio = (t = '') => t.replace(/[&<>'"]/g, '');
+        const c = cuenta();
+        await crear(
+          factura(c, {
+            nit,
+            nombre: typed ?? limpio(registro.nombre),
+            direccion: limpio(registro.direccion_completa) || 'Ciudad',
+            efectivo: 130,
+          }),
+        );
+        const [doc] = documentos();
+        expect(doc.nombre).toBe(expected);
+        expect(doc.direccion).toBe(registro.direccion_completa ?? 'Ciudad');
+        const [ticket] = printedTickets(s.printDir, 'caja');
+        expect(ticket).toContain(`Nombre: ${expected}\n`);
+      },
+    );
 
     it('prints a copy of a stored document that reads as the original did', async () => {
       const c = cuenta({ items: [PEPIAN, HORCHATA], propina: 14.5 });
@@ -371,7 +412,7 @@ describe('documents', () => {
       const copia = renderDocumento(documentoGuardado(row), empresa(s.db), new Date()).map((l) =>
         l.trimEnd(),
       );
-      expect(copia[0]).toContain('REIMPRESION');
+      expect(copia[0]).toContain('REIMPRESIÓN');
       const body = (lines: string[]) => lines.slice(0, lines.indexOf('Forma de pago:') + 3);
       expect(body(copia.slice(1))).toEqual(body(original.split('\n')));
     });
@@ -384,7 +425,7 @@ describe('documents', () => {
       expect(ticket).toContain('Serie: REC');
       expect(ticket).toContain('NIT: CF');
       expect(ticket).not.toContain('FACTURA');
-      expect(ticket).not.toContain('Autorizacion');
+      expect(ticket).not.toContain('Autorización');
     });
 
     it('keeps the document when the printer fails, and says so', async () => {

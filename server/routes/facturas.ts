@@ -5,6 +5,7 @@ import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas
 import { invalidBody, propinaSchema, strictBody } from '../validation';
 import { getConfig, localDate, type Db } from '../db/database';
 import { isValidNit } from '../nit';
+import { limpiarTextoRegistro } from '../../src/billing/taxData';
 import {
   FIGURAS,
   ivaIncluido,
@@ -109,6 +110,28 @@ export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'dir
   return { nit: nit === '' ? 'CF' : nit, nombre: cf(body.nombre), direccion: cf(body.direccion) };
 }
 
+/**
+ * The registered name and address of the invoice's taxpayer where the terminal sent them as its
+ * look-up left them: the payment screen drops quotes, ampersands and angle brackets from what the
+ * registry answers, and the document is to carry the name exactly as registered. A name or address
+ * the cashier typed or changed matches nothing and stays as typed.
+ */
+export function comoRegistrado(db: Db, cliente: { nit: string; nombre: string; direccion: string }) {
+  if (cliente.nit === 'CF') return cliente;
+  const row = db
+    .prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?')
+    .get(cliente.nit) as { nombre: string; direccion_completa: string } | undefined;
+  if (!row) return cliente;
+  const same = (sent: string, registered: string) => sent === limpiarTextoRegistro(registered).trim();
+  return {
+    nit: cliente.nit,
+    nombre: same(cliente.nombre, row.nombre) ? row.nombre.trim() : cliente.nombre,
+    direccion: same(cliente.direccion, row.direccion_completa)
+      ? row.direccion_completa.trim()
+      : cliente.direccion,
+  };
+}
+
 export function empresa(db: Db): Empresa {
   return {
     nombreEmpresa: getConfig(db, 'nombreEmpresa'),
@@ -182,7 +205,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       // Dollars are worth what the backend's rate says, whatever rate the screen held.
       const tasaCambio = settings.tasaCambio;
       const factura = body.faturado;
-      const cliente = clienteDocumento(body);
+      const cliente = comoRegistrado(db, clienteDocumento(body));
       const now = ctx.now();
 
       const emitir = db.transaction(() => {

@@ -73,7 +73,7 @@ describe('pre-bills', () => {
     expect(line(ticket, 'Propina')).toBe('Propina Q 13.00');
     expect(line(ticket, 'TOTAL')).toBe('TOTAL Q 143.00');
     expect(line(ticket, 'Efectivo')).toBe('Efectivo Q 50.00');
-    expect(line(ticket, 'Dolares')).toBe('Dolares $ 5.00 (Q 39.00)');
+    expect(line(ticket, 'Dólares')).toBe('Dólares $ 5.00 (Q 39.00)');
     expect(line(ticket, 'Descuento')).toBe('Descuento Q 3.00');
     // 143 - 50 - 39 - 3
     expect(line(ticket, 'SALDO')).toBe('SALDO Q 51.00');

@@ -88,7 +88,7 @@ describe('sales register routes', () => {
     expect(answer).not.toHaveProperty('message');
     expect(answer).not.toHaveProperty('Error');
     const [ticket] = printedTickets(s.printDir, 'caja');
-    expect(ticket).toContain('REIMPRESION');
+    expect(ticket).toContain('REIMPRESIÓN');
     expect(ticket).toContain('María José Pérez');
     expect(ticket).toContain('Pepián de pollo');
     expect(ticket).not.toContain('Kak ik');
