@@ -1,4 +1,5 @@
 import { expect, test, type RunningServer, SHOTS } from './fixtures';
+import { backendAs } from './demo';
 import { LoginPage } from './pages/login';
 import { RegisterPage } from './pages/register';
 import { CierrePage } from './pages/cierre';
@@ -6,24 +7,8 @@ import { TiposPage } from './pages/tipos';
 import { FacturarPage } from './pages/facturar';
 import { DEMO_USERS } from '../server/db/seed';
 
-/** The backend as another terminal reaches it: signed in through "/login/", then plain JSON requests. */
 async function api(server: RunningServer, userName: (typeof DEMO_USERS)[number]['userName']) {
-  const base = server.url + 'restaurante';
-  const users = (await (await fetch(base + '/listarUsuarios')).json()) as { id: number; userName: string }[];
-  const user = users.find((u) => u.userName === userName)!;
-  const code = DEMO_USERS.find((u) => u.userName === userName)!.code;
-  const login = await (
-    await fetch(`${base}/login/${user.id}/${encodeURIComponent(userName)}/${code}/`)
-  ).json();
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(base + path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer_auth=' + login.token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
-  return { call };
+  return { call: await backendAs(server, userName) };
 }
 
 interface Sale {

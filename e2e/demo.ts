@@ -2,7 +2,8 @@ import { expect } from '@playwright/test';
 import type { RunningServer } from './fixtures';
 import { DEMO_USERS } from '../server/db/seed';
 
-type Call = (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>>;
+/** One request as that user; the answer's shape is the caller's to name. */
+type Call = <T = Record<string, unknown>>(method: string, path: string, body?: unknown) => Promise<T>;
 
 /** The backend as another terminal reaches it: signed in through "/login/", then plain JSON requests. */
 export async function backendAs(
@@ -22,7 +23,7 @@ export async function backendAs(
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer_auth=' + login.token },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return (await res.json()) as Record<string, unknown>;
+    return (await res.json()) as never;
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type RunningServer, SHOTS } from './fixtures';
-import { conexionBar, otraTerminal, setHidden, storedItems } from './pages/conexion';
+import { backendAs, plato } from './demo';
+import { conexionBar, setHidden, storedItems } from './pages/conexion';
 import { CuentaPage } from './pages/cuenta';
 import { FacturarPage } from './pages/facturar';
 import { LoginPage, type DemoUserName } from './pages/login';
@@ -9,24 +10,9 @@ import { MesasPage } from './pages/mesas';
 const SIN_CONEXION = 'Sin conexión con el servidor, reintentando…';
 const RESTABLECIDA = 'Conexión restablecida';
 
-function plato(platillo: string, precio: number, codigo: string, areaImpresora = 1) {
-  return {
-    areaImpresora,
-    tipo: 'Platos Fuertes',
-    platillo,
-    opciones: [],
-    precio,
-    cantidad: 1,
-    comentario: '',
-    codigo,
-    precioCosto: 0,
-    idTypeProductos: 1,
-  };
-}
-
 /** Opens accounts on a table of Interior from another terminal, one dish each; returns their ids. */
 async function cuentas(server: RunningServer, mesa: number, platos: ReturnType<typeof plato>[]) {
-  const call = await otraTerminal(server, 'Lucía Mesera', '0420');
+  const call = await backendAs(server, 'Lucía Mesera');
   const ids: string[] = [];
   for (const [i, p] of platos.entries()) {
     const a = await call('POST', '/crearCuenta', {
@@ -39,7 +25,7 @@ async function cuentas(server: RunningServer, mesa: number, platos: ReturnType<t
       propinaAuto: true,
     });
     expect(a.responce, JSON.stringify(a)).toBeTruthy();
-    ids.push(a.responce);
+    ids.push(String(a.responce));
   }
   return { ids, call };
 }
@@ -218,7 +204,7 @@ test.describe('a page hidden and shown again', () => {
     await a.comentario.fill('sin sal');
     await setHidden(page, true);
     // Another terminal adds to the account; its notice never reaches this tablet.
-    const [cuenta] = (await call('GET', '/buscarMesa/8')) as Record<string, unknown>[];
+    const [cuenta] = await call<Record<string, unknown>[]>('GET', '/buscarMesa/8');
     expect(cuenta._id).toBe(ids[0]);
     const added = await call('PUT', '/actualizarCuenta', {
       ...cuenta,

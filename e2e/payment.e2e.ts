@@ -1,46 +1,12 @@
 import { test, expect, type RunningServer, SHOTS } from './fixtures';
+import { backendAs, plato } from './demo';
 import { LoginPage } from './pages/login';
 import { FacturarPage } from './pages/facturar';
-import { DEMO_USERS, demoNit } from '../server/db/seed';
-
-/** Calls the backend as a signed-in demo user, the way the client does. */
-async function backend(server: RunningServer, userName: string) {
-  const user = DEMO_USERS.find((u) => u.userName === userName)!;
-  const { id } = server.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as {
-    id: number;
-  };
-  const login = await fetch(
-    `${server.url}restaurante/login/${id}/${encodeURIComponent(userName)}/${user.code}/`,
-  );
-  const { token } = (await login.json()) as { token: string };
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(server.url + 'restaurante' + path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer_auth=' + token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
-}
-
-function plato(platillo: string, precio: number, codigo: string) {
-  return {
-    areaImpresora: 1,
-    tipo: 'Platos Fuertes',
-    platillo,
-    opciones: [],
-    precio,
-    cantidad: 1,
-    comentario: '',
-    codigo,
-    precioCosto: 0,
-    idTypeProductos: 1,
-  };
-}
+import { demoNit } from '../server/db/seed';
 
 /** Table 5 with two accounts whose items went to the kitchen; returns their totals. */
 async function mesaConDosCuentas(server: RunningServer): Promise<number[]> {
-  const call = await backend(server, 'Mario Mesero');
+  const call = await backendAs(server, 'Mario Mesero');
   const ids: string[] = [];
   for (const [n, p] of [
     [1, plato('Churrasco chapín', 95, 'PF-001')],
@@ -56,11 +22,11 @@ async function mesaConDosCuentas(server: RunningServer): Promise<number[]> {
       propinaAuto: true,
     });
     expect(a.responce, JSON.stringify(a)).toBeTruthy();
-    ids.push(a.responce);
+    ids.push(String(a.responce));
   }
   const comanda = await call('POST', '/printComanda', { cuentas: ids.map((_id) => ({ _id })) });
   expect(comanda.Error, JSON.stringify(comanda)).toBeUndefined();
-  const cuentas = (await call('GET', '/buscarMesa/5')) as { total: number }[];
+  const cuentas = await call<{ total: number }[]>('GET', '/buscarMesa/5');
   return cuentas.map((c) => c.total);
 }
 
@@ -244,8 +210,8 @@ test('an account whose total changed elsewhere is refused as "total cuenta", the
   await expect(pay.saldo).toHaveText('Q 82.00');
 
   // Another terminal sets the tip of account 2 by hand.
-  const call = await backend(server, 'Carlos Cajero');
-  const [, segunda] = (await call('GET', '/buscarMesa/5')) as { _id: string }[];
+  const call = await backendAs(server, 'Carlos Cajero');
+  const [, segunda] = await call<{ _id: string }[]>('GET', '/buscarMesa/5');
   const cambio = await call('PUT', '/actualizarCuenta', {
     _id: segunda._id,
     changePropina: true,
@@ -278,7 +244,7 @@ test('item discounts take decimal amounts and percentages, and the panel refuses
   page,
   server,
 }) => {
-  const call = await backend(server, 'Mario Mesero');
+  const call = await backendAs(server, 'Mario Mesero');
   const a = await call('POST', '/crearCuenta', {
     numeroMesa: 6,
     tipoMesa: 'Interior',

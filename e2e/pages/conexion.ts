@@ -27,21 +27,3 @@ export function storedItems(server: RunningServer, mesa: number, cuenta: number)
     .all(mesa, cuenta) as { platillo: string }[];
   return rows.map((r) => r.platillo);
 }
-
-/** The backend as another terminal reaches it, without the live channel: its changes send no notice. */
-export async function otraTerminal(server: RunningServer, userName: string, code: string) {
-  const base = server.url + 'restaurante';
-  const users = (await (await fetch(base + '/listarUsuarios')).json()) as { id: number; userName: string }[];
-  const user = users.find((u) => u.userName === userName)!;
-  const login = (await (
-    await fetch(`${base}/login/${user.id}/${encodeURIComponent(userName)}/${code}/`)
-  ).json()) as { token: string };
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(base + path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer_auth=' + login.token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
-}
