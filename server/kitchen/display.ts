@@ -1,21 +1,14 @@
 import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
 import { prepared, type Db } from '../db/database';
-import { areaVersion, findOrden, type OrdenCocina } from './orders';
+import type { OrdenCambiada } from '../../src/kitchen/records';
+import { areaVersion, findOrden } from './orders';
 
 /** Every display socket is in this room, beside the room of its area. */
 export const DISPLAYS_ROOM = 'cocina';
 
 export function areaRoom(area: number): string {
   return `cocina:${area}`;
-}
-
-/** What a display receives for every change of an order of its area. */
-export interface OrdenCambiada {
-  area: number;
-  /** The area's version as of this change; the order's own `version`. */
-  version: number;
-  orden: OrdenCocina;
 }
 
 /**

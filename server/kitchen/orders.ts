@@ -1,42 +1,10 @@
 import { prepared, type Db } from '../db/database';
 import type { CuentaRow, ProductoRow } from '../db/cuentas';
+// The displays read the client's own records: one definition of the orders for both ends.
+import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../src/kitchen/records';
 
-/** An order as the displays read it. */
-export interface OrdenCocina {
-  id: number;
-  /** The printer area whose display shows it. */
-  area: number;
-  numeroMesa: number;
-  tipoMesa: string;
-  /** One item sent alone ("Imprimir"), not a whole-table send. */
-  individual: boolean;
-  /** When it was sent, as an ISO text. */
-  enviada: string;
-  estado: EstadoOrden;
-  /** Who bumped it and when, while it is bumped. */
-  lista: { usuario: string; at: string } | null;
-  /** The area's version as of this order's last change. */
-  version: number;
-  cuentas: CuentaDeOrden[];
-}
-
-export type EstadoOrden = 'abierta' | 'lista' | 'retirada';
-
-export interface CuentaDeOrden {
-  cuenta: number;
-  mesero: string;
-  cliente: string;
-  productos: ProductoDeOrden[];
-}
-
-export interface ProductoDeOrden {
-  _id: string;
-  cantidad: number;
-  platillo: string;
-  opciones: { nombreopcion: string; opcionSeleccionada: string }[];
-  comentario: string;
-  anulado: boolean;
-}
+export type { OrdenCocina };
+type EstadoOrden = OrdenCocina['estado'];
 
 interface OrdenRow {
   id: number;
