@@ -3,7 +3,6 @@ import type { CuentaRow, ProductoRow } from '../db/cuentas';
 // The displays read the client's own records: one definition of the orders for both ends.
 import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../src/kitchen/records';
 
-export type { OrdenCocina };
 type EstadoOrden = OrdenCocina['estado'];
 
 interface OrdenRow {
