@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, isSupervisor, type RouteContext } from '../context';
-import { nowIso, prepared, transact, type Db } from '../db/database';
+import { commitGrouped } from '../db/commitGroup';
+import { nowIso, prepared, type Db } from '../db/database';
 import {
   findOpenCuenta,
   freeCuentaNumero,
@@ -260,7 +261,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const cuentaId = newId();
       const itemId = newId();
       const producto = nuevoProducto(body.productos[0], n);
-      transact(db, () => {
+      await commitGrouped(db, () => {
         const created = nowIso();
         const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
         prepared(
@@ -316,7 +317,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         nuevo = nuevoProducto(body.producto, n);
       }
 
-      return transact(db, () => {
+      return commitGrouped(db, () => {
         const row = findOpenCuenta(db, body._id);
         if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
         // Terminals send both with every item: only a change is written.
@@ -382,12 +383,14 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    const done = prepared(
-      db,
-      "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
-    ).run(nowIso(), req.params.id);
-    if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
-    return { message: 'Cuenta eliminada' };
+    return commitGrouped(db, () => {
+      const done = prepared(
+        db,
+        "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
+      ).run(nowIso(), req.params.id);
+      if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
+      return { message: 'Cuenta eliminada' };
+    });
   });
 
   // "Restablecer Cuenta": the account stays open with its number, emptied of items, amounts 0
@@ -395,7 +398,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/clearcuenta/:id', async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    return transact(db, () => {
+    return commitGrouped(db, () => {
       const row = findOpenCuenta(db, req.params.id);
       if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
       prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
@@ -411,7 +414,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
-      return transact(db, () => {
+      return commitGrouped(db, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -441,7 +444,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
-      return transact(db, () => {
+      return commitGrouped(db, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
