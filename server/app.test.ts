@@ -139,6 +139,29 @@ describe('backend access', () => {
     expect(res.body).toContain('"backendUrl":"http://tablet-host:4000/restaurante"');
     expect(res.body).toContain('"socketUrl":"http://tablet-host:4000"');
   });
+
+  it.each([
+    ['this server is the backend', {}, true],
+    ['another backend is named', { CLIENT_BACKEND_URL: 'http://otro:3789/restaurante' }, false],
+    [
+      'another backend of ours is named',
+      { CLIENT_BACKEND_URL: 'http://otro:3789/restaurante', CLIENT_IDEMPOTENT_WRITES: '1' },
+      true,
+    ],
+    ['keys are switched off', { CLIENT_IDEMPOTENT_WRITES: '0' }, false],
+  ])(
+    'tells the client whether its backend honours Idempotency-Key when %s',
+    async (_label, env, honoured) => {
+      const t = await testServer(env);
+      try {
+        const res = await t.app.inject({ method: 'GET', url: '/settings.js' });
+        const value = JSON.parse(res.body.replace(/^window\.__POS_SETTINGS__ = /, '').replace(/;\s*$/, ''));
+        expect(value.idempotentWrites).toBe(honoured);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });
 
 describe('pages of other origins', () => {
@@ -157,7 +180,7 @@ describe('pages of other origins', () => {
       headers: {
         origin,
         'access-control-request-method': method,
-        'access-control-request-headers': 'content-type,authorization',
+        'access-control-request-headers': 'content-type,authorization,idempotency-key',
       },
     });
 
@@ -169,7 +192,7 @@ describe('pages of other origins', () => {
       expect(res.headers['access-control-allow-origin']).toBe('http://caja.local:8080');
       expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toContain(method);
       const headers = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-      expect(headers).toEqual(expect.arrayContaining(['content-type', 'authorization']));
+      expect(headers).toEqual(expect.arrayContaining(['content-type', 'authorization', 'idempotency-key']));
     },
   );
 

@@ -11,6 +11,7 @@ import fastifyCors from '@fastify/cors';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
+import { IdempotencyStore } from './idempotency';
 import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
@@ -76,6 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     printer: new PrintService(db, settings.printDir),
     signIn: new SignInGuard(settings),
     relay,
+    keys: new IdempotencyStore(db, now),
     now,
   };
   ctx.printer.attach(app);
@@ -106,7 +108,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return;
     }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    if (status >= 500) {
+      req.log.error({ err: error }, 'request failed');
+      ctx.keys.crashed(req);
+    }
     reply.code(status).send({ Error: status >= 500 ? 'Error interno del servidor' : error.message });
   });
 
@@ -116,7 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyCors, {
     origin: origins,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -138,6 +143,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     done();
   });
+  // After the sign-in check: a key is its user's.
+  ctx.keys.attach(app);
 
   // One answer for every unknown address, in the backend's shape, and no log line of its own.
   app.setNotFoundHandler((_req, reply) => {
@@ -175,6 +182,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     };
     const kioscoFamilia = clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
+    value.idempotentWrites = c.idempotentWrites;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

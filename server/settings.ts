@@ -44,6 +44,8 @@ export interface ServerSettings {
     tiposMesaSinPropina: string[];
     /** The kiosk's family as [level-one family id, family id]; null names this server's own kiosk family. */
     kioscoFamilia: [number, number] | null;
+    /** The client's backend honours Idempotency-Key, so a write without an answer may be sent again. */
+    idempotentWrites: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -122,6 +124,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
       tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
       kioscoFamilia: familyIds(env.CLIENT_KIOSCO_FAMILIA),
+      // This server honours the key; another backend is not known to unless the installation says so.
+      idempotentWrites:
+        env.CLIENT_IDEMPOTENT_WRITES === undefined || env.CLIENT_IDEMPOTENT_WRITES.trim() === ''
+          ? !env.CLIENT_BACKEND_URL?.trim()
+          : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

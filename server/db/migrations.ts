@@ -271,4 +271,25 @@ UPDATE print_jobs SET printed_at = created_at;
 CREATE INDEX print_jobs_pending ON print_jobs(id) WHERE status = 'pending';
 `,
   },
+  {
+    version: 4,
+    name: 'idempotency keys',
+    // A write's Idempotency-Key, stored in the write's transaction with the first answer, so that a
+    // repeat (an answer lost to the network) gets that answer instead of a second write. A key is
+    // its owner's ("user:<id>", or "address:<ip>" for the unsigned kiosk); times in ms since the epoch.
+    sql: `
+CREATE TABLE idempotency_keys (
+  owner TEXT NOT NULL,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
+`,
+  },
 ];

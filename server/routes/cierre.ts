@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { getConfig, nowIso, transact } from '../db/database';
 import { figurasDelDia, KINDS, renderCierre, type DocumentoDelDia, type InputKey } from '../printing/closing';
+import { idempotent } from '../idempotency';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
@@ -75,7 +76,7 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     };
   });
 
-  api.post<{ Params: { fecha: string } }>('/generarcierre/:fecha', async (req, reply) => {
+  api.post<{ Params: { fecha: string } }>('/generarcierre/:fecha', idempotent, async (req, reply) => {
     const { fecha } = req.params;
     if (!isSupervisor(req)) return refuse(reply, 'No tiene permiso para generar el cierre de caja', 403);
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
@@ -114,7 +115,10 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
             'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
           )
           .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
-        return [Number(info.lastInsertRowid), ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
+        const cierre = Number(info.lastInsertRowid);
+        // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
+        ctx.keys.keep(req, reply, { message: 'Cierre generado', id: cierre });
+        return [cierre, ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
       });
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')

@@ -58,6 +58,8 @@ interface KitchenTicket {
   items: string[];
 }
 
+const PRODUCTO_IMPRESO = { message: 'Producto impreso' };
+
 interface KitchenError {
   Error: string;
   NoCuenta?: number;
@@ -105,9 +107,23 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       ctx.printer.abandon([t.job]);
     });
 
+  /** The send's answer once its tickets were written, or not (`printed[i]` for `tickets[i]`). */
+  const comandaAnswer = (errors: KitchenError[], tickets: KitchenTicket[], printed: boolean[]) => {
+    const all = [...errors];
+    let items = 0;
+    tickets.forEach((t, i) => {
+      if (printed[i]) items += t.items.length;
+      else
+        for (const cuenta of t.cuentas)
+          all.push({ Error: `No se pudo imprimir en ${t.printer}`, NoCuenta: cuenta });
+    });
+    if (all.length) return { Error: all };
+    return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
+  };
+
   api.post<{ Body: ComandaBody }>(
     '/printComanda',
-    { schema: { body: comandaSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: comandaSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
       const sent = await commitGrouped(db, () => {
@@ -163,29 +179,25 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             items: items.map((p) => p.id),
           });
         }
+        // Stored as answered once every ticket is written (a server that stops first prints them at its start).
+        const written = tickets.map(() => true);
+        ctx.keys.keep(req, reply, comandaAnswer(errors, tickets, written));
         return { errors, tickets };
       });
       if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
 
       const { errors, tickets } = sent;
       const printed = await ctx.printer.write(tickets.map((t) => t.job));
-      let items = 0;
       tickets.forEach((t, i) => {
-        if (printed[i]) items += t.items.length;
-        else {
-          unsend(t);
-          for (const cuenta of t.cuentas)
-            errors.push({ Error: `No se pudo imprimir en ${t.printer}`, NoCuenta: cuenta });
-        }
+        if (!printed[i]) unsend(t);
       });
-      if (errors.length) return { Error: errors };
-      return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
+      return comandaAnswer(errors, tickets, printed);
     },
   );
 
   api.put<{ Body: PrintItemBody }>(
     '/printitem',
-    { schema: { body: printItemSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: printItemSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
       const sent = await commitGrouped(db, () => {
@@ -212,6 +224,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           cuentas: [row.cuenta],
           items: [item.id],
         };
+        ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
         return ticket;
       });
       if (typeof sent === 'string') return refuse(reply, sent);
@@ -220,7 +233,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         unsend(sent);
         return refuse(reply, `No se pudo imprimir en ${sent.printer}`, 500);
       }
-      return { message: 'Producto impreso' };
+      return PRODUCTO_IMPRESO;
     },
   );
 }

@@ -19,6 +19,7 @@ import {
   type NuevoProducto,
   type ProductoRow,
 } from '../db/cuentas';
+import { idempotent } from '../idempotency';
 import { newId } from '../ids';
 import { fieldError, invalidBody, propinaSchema } from '../validation';
 
@@ -230,7 +231,10 @@ const SIN_PERMISO_PROPINA = 'No tiene permiso para cambiar la propina';
  * Only an administrator or a cashier puts an account under a tip set by hand.
  */
 export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
-  const { db, settings } = ctx;
+  const { db, settings, keys } = ctx;
+  // A change is committed with those of other terminals in the same turn, with its key if it has one.
+  const write = <T>(req: FastifyRequest, reply: FastifyReply, change: () => T) =>
+    commitGrouped(db, () => keys.transact(req, reply, change));
   // The same list the client's settings file carries, so that server and terminals agree.
   const sinPropina = (tipoMesa: string) =>
     settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
@@ -247,7 +251,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   // opens it with the tip the body sets by hand, which only a supervisor may do.
   api.post<{ Body: CrearBody }>(
     '/crearCuenta',
-    { schema: { body: crearSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: crearSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
       const body = req.body;
@@ -261,7 +265,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const cuentaId = newId();
       const itemId = newId();
       const producto = nuevoProducto(body.productos[0], n);
-      await commitGrouped(db, () => {
+      return write(req, reply, () => {
         const created = nowIso();
         const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
         prepared(
@@ -290,8 +294,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           cuentaId,
           importes(row, importesOf(db, cuentaId), { kind: 'agregado', tipo: producto.idTypeProductos }),
         );
+        return { responce: cuentaId, _id: itemId };
       });
-      return { responce: cuentaId, _id: itemId };
     },
   );
 
@@ -301,7 +305,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   // claimed a tip the rules do not give), so the client reloads and shows the stored figures.
   api.put<{ Body: ActualizarBody }>(
     '/actualizarCuenta',
-    { schema: { body: actualizarSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: actualizarSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
       const body = req.body;
@@ -317,7 +321,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         nuevo = nuevoProducto(body.producto, n);
       }
 
-      return commitGrouped(db, () => {
+      return write(req, reply, () => {
         const row = findOpenCuenta(db, body._id);
         if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
         // Terminals send both with every item: only a change is written.
@@ -380,10 +384,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       ? null
       : refuse(reply, 'Solo un administrador puede eliminar o restablecer una cuenta', 403);
 
-  api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', async (req, reply) => {
+  api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    return commitGrouped(db, () => {
+    return write(req, reply, () => {
       const done = prepared(
         db,
         "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
@@ -395,10 +399,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
 
   // "Restablecer Cuenta": the account stays open with its number, emptied of items, amounts 0
   // and the automatic tip on again.
-  api.put<{ Params: { id: string } }>('/clearcuenta/:id', async (req, reply) => {
+  api.put<{ Params: { id: string } }>('/clearcuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    return commitGrouped(db, () => {
+    return write(req, reply, () => {
       const row = findOpenCuenta(db, req.params.id);
       if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
       prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
@@ -410,11 +414,11 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   // Deleting an item: unprinted items by anyone; once in the kitchen only an administrator.
   api.put<{ Body: CambioBody }>(
     '/eliminarproducto',
-    { schema: { body: cambioSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: cambioSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
-      return commitGrouped(db, () => {
+      return write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -439,12 +443,12 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   // item is the kitchen's already, so only an administrator may change it.
   api.put<{ Body: CambioBody }>(
     '/anularproducto',
-    { schema: { body: cambioSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: cambioSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
-      return commitGrouped(db, () => {
+      return write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;

@@ -164,6 +164,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
   api.post<{ Body: FacturaBody }>(
     '/crearFactura',
     {
+      config: { idempotent: true },
       schema: { body: facturaSchema },
       attachValidation: true,
       preValidation: strictBody(strictFactura),
@@ -277,7 +278,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
         );
         // Committed with the document: a server that stops before printing it prints it at its next start.
         const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines);
-        return { id: Number(info.lastInsertRowid), serie, correlativo, job };
+        const doc = { id: Number(info.lastInsertRowid), serie, correlativo };
+        // A closing sent again after its answer was lost learns its document: stored as answered once printed.
+        ctx.keys.keep(req, reply, { message: factura ? 'Factura creada' : 'Recibo creado', ...doc });
+        return { ...doc, job };
       });
 
       let doc: ReturnType<typeof emitir>;
@@ -300,7 +304,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
 
   api.post<{ Body: AnulacionBody }>(
     '/anularfactura',
-    { schema: { body: anulacionSchema }, attachValidation: true },
+    { config: { idempotent: true }, schema: { body: anulacionSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La anulación no es válida');
       if (!isSupervisor(req))
@@ -310,13 +314,15 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       const row = db.prepare('SELECT anulacion FROM facturas WHERE id = ?').get(id) as
         { anulacion: number } | undefined;
       if (!row) return refuse(reply, 'No se encontró el documento', 404);
-      const info = db
-        .prepare(
-          'UPDATE facturas SET anulacion = 1, motivo_anulacion = ?, anulada_at = ? WHERE id = ? AND anulacion = 0',
-        )
-        .run(motivo, ctx.now().toISOString(), id);
-      if (info.changes === 0) return refuse(reply, 'El documento ya fue anulado', 409);
-      return { success: 'Documento anulado' };
+      return ctx.keys.transact(req, reply, () => {
+        const info = db
+          .prepare(
+            'UPDATE facturas SET anulacion = 1, motivo_anulacion = ?, anulada_at = ? WHERE id = ? AND anulacion = 0',
+          )
+          .run(motivo, ctx.now().toISOString(), id);
+        if (info.changes === 0) return refuse(reply, 'El documento ya fue anulado', 409);
+        return { success: 'Documento anulado' };
+      });
     },
   );
 }

@@ -61,6 +61,7 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
   api.post<{ Body: FondoBody }>(
     '/setfondocaja',
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: 'object',
@@ -83,17 +84,16 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
       }
       const fecha = localDate(ctx.now());
       const { fondo, tasaDeCambio = 0 } = req.body;
-      const created = db.transaction(() => {
+      return ctx.keys.transact(req, reply, () => {
         const existing = db.prepare('SELECT id FROM fondos_caja WHERE fecha = ?').get(fecha);
-        if (existing) return null;
-        return db
+        if (existing) return refuse(reply, 'El fondo de caja de hoy ya fue ingresado', 409);
+        const created = db
           .prepare(
             'INSERT INTO fondos_caja (fecha, monto, tasa_cambio, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
           )
           .run(fecha, fondo, tasaDeCambio, req.user?.id ?? null, ctx.now().toISOString()).lastInsertRowid;
-      })();
-      if (created === null) return refuse(reply, 'El fondo de caja de hoy ya fue ingresado', 409);
-      return { id: Number(created), monto: fondo, fecha };
+        return { id: Number(created), monto: fondo, fecha };
+      });
     },
   );
 }

@@ -96,6 +96,8 @@ const cartSchema = {
   },
 } as const;
 
+const kioskAnswer = (tickets: number[]) => ({ message: 'Tickets impresos', tickets });
+
 /** Prices are stored with cents; anything closer than half a cent is the same price. */
 function samePrice(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005;
@@ -108,7 +110,11 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
   // Open to an unsigned kiosk, so held to a rate per client address and to a bounded order.
   api.post<{ Body: CartBody }>(
     '/printTickets',
-    { config: { public: true }, schema: { body: cartSchema }, onRequest: rateLimited(prints) },
+    {
+      config: { public: true, idempotent: true },
+      schema: { body: cartSchema },
+      onRequest: rateLimited(prints),
+    },
     async (req, reply) => {
       const lines = req.body.actividades;
       if (lines.length > MAX_LINES) return refuse(reply, LINEAS_DE_MAS);
@@ -186,6 +192,7 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
               numeros.push(numero);
             }
           }
+          ctx.keys.keep(req, reply, kioskAnswer(numeros));
           return { numeros, jobs };
         });
       let sold: ReturnType<typeof sell>;
@@ -199,7 +206,7 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
       // Nobody waits on this answer but a console line: the tickets print without holding up the floor.
       // One that cannot be written stays pending and is printed at the next start.
       void ctx.printer.write(jobs);
-      return { message: 'Tickets impresos', tickets: numeros };
+      return kioskAnswer(numeros);
     },
   );
 }

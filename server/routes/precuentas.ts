@@ -58,6 +58,16 @@ function strictPreCuenta(body: unknown): string | null {
 
 type Entrada = { cuenta: unknown; Error?: string };
 
+/** The answer: each account's entry, with a refusal where its ticket could not be written. */
+function answer(entradas: (Entrada & { job?: number })[], written: (job: number) => boolean) {
+  const message: Entrada[] = entradas.map(({ job, ...entrada }) =>
+    job === undefined || written(job)
+      ? entrada
+      : { cuenta: entrada.cuenta, Error: `No se pudo imprimir la cuenta ${entrada.cuenta}` },
+  );
+  return { message };
+}
+
 export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
@@ -65,6 +75,7 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
   api.post<{ Body: PreCuentaBody }>(
     '/crearPreCuenta',
     {
+      config: { idempotent: true },
       schema: { body: preCuentaSchema },
       attachValidation: true,
       preValidation: strictBody(strictPreCuenta),
@@ -79,8 +90,8 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
       const datosEmpresa = empresa(db);
       const now = ctx.now();
       // Every pre-bill is recorded before any is written: a server that stops meanwhile prints the rest at its next start.
-      const entradas = transact(db, () =>
-        body.cuenta.map((enviada): Entrada & { job?: number } => {
+      const entradas = transact(db, () => {
+        const enviadas = body.cuenta.map((enviada): Entrada & { job?: number } => {
           const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
           if (!row || row.estado === 'eliminada') {
             return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
@@ -105,16 +116,15 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
             datosEmpresa,
           );
           return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
-        }),
-      );
+        });
+        // Stored as answered once every ticket is written: a repeat prints none again.
+        const written = () => true;
+        ctx.keys.keep(req, reply, answer(enviadas, written));
+        return enviadas;
+      });
       const jobs = entradas.flatMap((e) => (e.job === undefined ? [] : [e.job]));
       const printed = new Map((await ctx.printer.writeReported(jobs)).map((ok, i) => [jobs[i], ok]));
-      const message: Entrada[] = entradas.map(({ job, ...entrada }) =>
-        job === undefined || printed.get(job)
-          ? entrada
-          : { cuenta: entrada.cuenta, Error: `No se pudo imprimir la cuenta ${entrada.cuenta}` },
-      );
-      return { message };
+      return answer(entradas, (job) => printed.get(job) === true);
     },
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
+import { idempotent } from '../idempotency';
 
 /** A payment type as the client reads it. */
 export interface TipoDeCobroJson {
@@ -28,6 +29,7 @@ export function registerTiposCobroRoutes(api: FastifyInstance, ctx: RouteContext
   // Which ways of paying the cashiers see is a back-office decision.
   api.put<{ Params: { id: string; estado: string } }>(
     '/enable_disable_tipodeCobro/:id/:estado',
+    idempotent,
     async (req, reply) => {
       const { id, estado } = req.params;
       if (estado !== 'true' && estado !== 'false') {
@@ -37,11 +39,13 @@ export function registerTiposCobroRoutes(api: FastifyInstance, ctx: RouteContext
         return refuse(reply, 'Solo un administrador o cajero puede activar o desactivar tipos de cobro', 403);
       }
       if (!/^\d{1,9}$/.test(id)) return refuse(reply, 'Tipo de cobro inválido');
-      const info = db
-        .prepare('UPDATE tipos_cobro SET enabled = ? WHERE id = ?')
-        .run(estado === 'true' ? 1 : 0, Number(id));
-      if (info.changes === 0) return refuse(reply, 'No se encontró el tipo de cobro', 404);
-      return { success: true };
+      return ctx.keys.transact(req, reply, () => {
+        const info = db
+          .prepare('UPDATE tipos_cobro SET enabled = ? WHERE id = ?')
+          .run(estado === 'true' ? 1 : 0, Number(id));
+        if (info.changes === 0) return refuse(reply, 'No se encontró el tipo de cobro', 404);
+        return { success: true };
+      });
     },
   );
 }

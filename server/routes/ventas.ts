@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
+import { transact } from '../db/database';
+import { idempotent } from '../idempotency';
 import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
 import { empresa } from './facturas';
 
@@ -49,14 +51,19 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
   });
 
   // The body (the register's row) is not trusted: the copy is printed from the stored document.
-  api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', async (req, reply) => {
+  api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', idempotent, async (req, reply) => {
     if (!/^[0-9]{1,12}$/.test(req.params.id)) return refuse(reply, 'Documento inválido');
     const id = Number(req.params.id);
     const doc = db.prepare('SELECT * FROM facturas WHERE id = ?').get(id) as
       (FacturaGuardada & { id: number }) | undefined;
     if (!doc) return refuse(reply, 'No se encontró el documento', 404);
     const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
-    const job = ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
+    // With its key, so that a reprint sent again prints no second copy.
+    const job = transact(ctx.db, () => {
+      const queued = ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
+      ctx.keys.keep(req, reply, { ok: true, id: doc.id, printJob: queued });
+      return queued;
+    });
     const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {
       return refuse(reply, 'No se pudo imprimir el documento', 500);

@@ -1,0 +1,218 @@
+import { hash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { prepared, transact, type Db } from './db/database';
+
+/** How long a key and its answer are kept: a terminal retries within seconds, a day is ample. */
+export const KEY_TTL_MS = 24 * 3600_000;
+/** Expired keys are deleted with a write at most this often, never on a read. */
+const PURGE_EVERY_MS = 60_000;
+/** Random ids of every usual form fit: UUIDs, base64url, hex. */
+const KEY_FORM = /^[A-Za-z0-9_.:-]{8,128}$/;
+
+export const CLAVE_INVALIDA =
+  'La clave de idempotencia no es válida: debe tener de 8 a 128 letras, cifras o los signos - _ . :';
+export const CLAVE_OTRA_SOLICITUD = 'Esta clave de idempotencia ya se usó para otra solicitud';
+const CLAVE_EN_CURSO = 'Otra solicitud con esta clave de idempotencia está en curso';
+
+/** A request's claim on its key, from the check before the handler to the answer it stores. */
+interface Claim {
+  owner: string;
+  key: string;
+  route: string;
+  bodyHash: string;
+  /** The answer stored with the write, once the route's transaction made one. */
+  stored: { status: number; body: string } | null;
+  /** The handler threw: the answer stored with the write says more than the 500 that follows. */
+  crashed: boolean;
+  release: () => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's key store (tests read its list of routes). */
+    idempotencyKeys: IdempotencyStore;
+  }
+  interface FastifyRequest {
+    /** Set on a write that carries an `Idempotency-Key`, until its answer is sent. */
+    idempotency: Claim | null;
+  }
+  interface FastifyContextConfig {
+    /** The route creates or changes a record, and honours `Idempotency-Key`. */
+    idempotent?: boolean;
+  }
+}
+
+/** The options of a route that creates or changes a record and honours `Idempotency-Key`. */
+export const idempotent = { config: { idempotent: true } };
+
+class ConflictError extends Error {
+  readonly statusCode = 409;
+}
+
+/**
+ * Idempotent writes. A write that carries `Idempotency-Key` is checked before its handler: a key
+ * its user (the client address, for an unsigned kiosk) already used on this route with this body
+ * gets the first answer again, status and body, and nothing is written; used with another body or
+ * route it is refused. Otherwise the route stores the key with its answer in the transaction of
+ * its write (`transact`, `keep`), so that the write and the key are committed together or not at
+ * all. Two requests with one key at once: the second waits for the first's answer. Refusals that
+ * write nothing keep no key; a repeat of one is simply tried again.
+ */
+export class IdempotencyStore {
+  /** Keys whose first request is still being answered, by owner and key. */
+  private readonly inFlight = new Map<string, Promise<void>>();
+  private purgedAt = 0;
+  /** Every route of the app, whether it honours the key: a write that does not is a fault. */
+  readonly routes: { method: string; url: string; idempotent: boolean }[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Installs the check before the handlers of the idempotent routes and the answer's bookkeeping after them. */
+  attach(app: FastifyInstance): void {
+    app.decorate('idempotencyKeys', this as IdempotencyStore);
+    app.decorateRequest('idempotency', null);
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat())
+        this.routes.push({ method, url: route.url, idempotent: route.config?.idempotent === true });
+    });
+    // Before validation: a repeat is answered as the first was, without being looked over again.
+    app.addHook('preValidation', (req, reply, done) => {
+      if (!req.routeOptions.config.idempotent) return done();
+      const header = req.headers['idempotency-key'];
+      if (header === undefined) return done();
+      if (typeof header !== 'string' || !KEY_FORM.test(header)) {
+        reply.code(400).send({ Error: CLAVE_INVALIDA });
+        return;
+      }
+      const owner = req.user ? `user:${req.user.id}` : `address:${req.ip}`;
+      const route = `${req.method} ${req.routeOptions.url}`;
+      const bodyHash = hash(
+        'sha256',
+        `${req.url}\n${req.body === undefined ? '' : JSON.stringify(req.body)}`,
+      );
+      this.claim(req, reply, { owner, key: header, route, bodyHash }).then(
+        (go) => go && done(),
+        (err: Error) => done(err),
+      );
+    });
+    app.addHook('onSend', (req, reply, payload, done) => {
+      const claim = req.idempotency;
+      if (claim) {
+        const { stored } = claim;
+        // What the route stored was its answer as known in the transaction; after its prints the
+        // answer may say more (a ticket that could not be written), and that is the first answer.
+        if (
+          stored &&
+          !claim.crashed &&
+          typeof payload === 'string' &&
+          (stored.body !== payload || stored.status !== reply.statusCode)
+        ) {
+          prepared(
+            this.db,
+            'UPDATE idempotency_keys SET status = ?, body = ? WHERE owner = ? AND key = ?',
+          ).run(reply.statusCode, payload, claim.owner, claim.key);
+        }
+        req.idempotency = null;
+        claim.release();
+      }
+      done(null, payload);
+    });
+    // Whatever became of the answer, the next request with this key may go on.
+    app.addHook('onResponse', (req, _reply, done) => {
+      req.idempotency?.release();
+      done();
+    });
+  }
+
+  /** Marks the request's claim as ended by a thrown error (the error handler calls it). */
+  crashed(req: FastifyRequest): void {
+    if (req.idempotency) req.idempotency.crashed = true;
+  }
+
+  /**
+   * Runs the route's write in one transaction; an answer it gives without a refusal status is
+   * stored with the request's key, in that transaction.
+   */
+  transact<T>(req: FastifyRequest, reply: FastifyReply, fn: () => T): T {
+    return transact(this.db, () => {
+      const answer = fn();
+      if (reply.statusCode < 400) this.keep(req, reply, answer);
+      return answer;
+    });
+  }
+
+  /**
+   * Stores the request's key with its answer; call it inside the transaction of the write. A route
+   * that answers after printing stores the answer it would give were every ticket written.
+   */
+  keep<T>(req: FastifyRequest, reply: FastifyReply, answer: T, status = reply.statusCode): T {
+    const claim = req.idempotency;
+    if (!claim) return answer;
+    const at = this.now().getTime();
+    if (at - this.purgedAt >= PURGE_EVERY_MS) {
+      this.purgedAt = at;
+      prepared(this.db, 'DELETE FROM idempotency_keys WHERE expires_at <= ?').run(at);
+    }
+    const body = JSON.stringify(answer);
+    // An expired key of the same name, not yet purged, gives way; a live one cannot be here, but
+    // should it be, the write is rolled back rather than answered twice.
+    const info = prepared(
+      this.db,
+      `INSERT INTO idempotency_keys (owner, key, route, body_hash, status, body, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (owner, key) DO UPDATE SET route = excluded.route, body_hash = excluded.body_hash,
+         status = excluded.status, body = excluded.body, created_at = excluded.created_at,
+         expires_at = excluded.expires_at
+       WHERE idempotency_keys.expires_at <= excluded.created_at`,
+    ).run(claim.owner, claim.key, claim.route, claim.bodyHash, status, body, at, at + KEY_TTL_MS);
+    if (info.changes !== 1) throw new ConflictError(CLAVE_EN_CURSO);
+    claim.stored = { status, body };
+    return answer;
+  }
+
+  /**
+   * Waits for a first request with the same key, then answers from what it stored, or lets this
+   * request go on as the key's first. Resolves whether the handler is to run.
+   */
+  private async claim(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    asked: Pick<Claim, 'owner' | 'key' | 'route' | 'bodyHash'>,
+  ): Promise<boolean> {
+    const id = `${asked.owner}\n${asked.key}`;
+    for (let running = this.inFlight.get(id); running; running = this.inFlight.get(id)) await running;
+    const row = prepared(
+      this.db,
+      'SELECT route, body_hash AS bodyHash, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND expires_at > ?',
+    ).get(asked.owner, asked.key, this.now().getTime()) as
+      { route: string; bodyHash: string; status: number; body: string } | undefined;
+    if (row) {
+      if (row.route !== asked.route || row.bodyHash !== asked.bodyHash) {
+        reply.code(422).send({ Error: CLAVE_OTRA_SOLICITUD });
+      } else {
+        reply
+          .code(row.status)
+          .header('idempotent-replayed', 'true')
+          .type('application/json; charset=utf-8')
+          .send(row.body);
+      }
+      return false;
+    }
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.inFlight.set(id, done);
+    req.idempotency = {
+      ...asked,
+      stored: null,
+      crashed: false,
+      release: () => {
+        if (this.inFlight.get(id) === done) this.inFlight.delete(id);
+        release();
+      },
+    };
+    return true;
+  }
+}
