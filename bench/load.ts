@@ -1,6 +1,7 @@
 // Server under load: 50 waiters' terminals on loopback, each on its own tables, working the order
 // mix (read the table, add dishes, send to the kitchen, read again) as fast as answers come back,
-// against the real server and against a bare Fastify route answering {} (the floor).
+// against the real server and against a bare Fastify route answering {} (the floor), and once more
+// against the real server with a fresh Idempotency-Key on every write (the key store's cost).
 //
 // Bounds: each terminal stops after MEASURE_MS or MAX_ROUNDS rounds, whichever comes first. Time is
 // the bound meant to stop it, so that the product and the floor are measured over the same window;
@@ -70,43 +71,52 @@ export const serverLoad: Section = {
         `${MEASURE_MS / 1000} s measured`,
     );
 
-    const server = await startServer({
-      seed: (db) => seedLoadArea(db, Array.from({ length: TERMINALS }, (_, i) => tablesOf(i)).flat()),
-      nodeArgs: profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
-    });
-    let setups: TerminalSetup[];
-    let product: LoadResult;
-    try {
-      const dishes = readDishes(server.db);
-      // Every terminal signs its waiter in, one after the other, as tablets do at the start of a shift.
-      const tokens: string[] = [];
-      for (let i = 0; i < TERMINALS; i++) tokens.push(await apiLogin(server, 'Mario Mesero', '2222'));
-      setups = tokens.map((token, i) => ({
-        api: server.api,
-        token,
-        tipoMesa: LOAD_AREA,
-        tables: tablesOf(i),
-        dishes,
-        maxRounds: MAX_ROUNDS,
-        checkAnswers: true,
-      }));
-      product = await driveLoad(setups, drive);
-    } finally {
-      await server.close();
-    }
+    // The product on a fresh database each time: without keys, then with a fresh key on every write.
+    const runProduct = async (idempotencyKeys: boolean) => {
+      const server = await startServer({
+        seed: (db) => seedLoadArea(db, Array.from({ length: TERMINALS }, (_, i) => tablesOf(i)).flat()),
+        nodeArgs: profile && !idempotencyKeys ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
+      });
+      try {
+        const dishes = readDishes(server.db);
+        // Every terminal signs its waiter in, one after the other, as tablets do at the start of a shift.
+        const tokens: string[] = [];
+        for (let i = 0; i < TERMINALS; i++) tokens.push(await apiLogin(server, 'Mario Mesero', '2222'));
+        const setups: TerminalSetup[] = tokens.map((token, i) => ({
+          api: server.api,
+          token,
+          tipoMesa: LOAD_AREA,
+          tables: tablesOf(i),
+          dishes,
+          maxRounds: MAX_ROUNDS,
+          checkAnswers: true,
+          idempotencyKeys,
+        }));
+        return { setups, result: await driveLoad(setups, drive) };
+      } finally {
+        await server.close();
+      }
+    };
+    const { setups, result: product } = await runProduct(false);
+    const { result: keyed } = await runProduct(true);
 
     const bareServer = await startBareServer();
     let bare: LoadResult;
     try {
       bare = await driveLoad(
-        setups.map((s) => ({ ...s, api: bareServer.api, checkAnswers: false })),
+        setups.map((s) => ({ ...s, api: bareServer.api, checkAnswers: false, idempotencyKeys: false })),
         drive,
       );
     } finally {
       await bareServer.close();
     }
 
-    for (const line of [...describe('product', product), ...describe('bare', bare)]) ctx.note(line);
+    const lines = [
+      ...describe('product', product),
+      ...describe('product with keys', keyed),
+      ...describe('bare', bare),
+    ];
+    for (const line of lines) ctx.note(line);
     const figures: Figure[] = [
       {
         name: 'server throughput (product, floor bare route)',
@@ -127,6 +137,20 @@ export const serverLoad: Section = {
         unit: 'ms',
         floor: percentile(bare.all, 99),
         goal: { limit: 25, of: 'value', strict: true, text: 'under 25 ms' },
+      },
+      // What the key store costs: the same load with a fresh Idempotency-Key on every write (adds
+      // and kitchen sends), beside the product without keys.
+      {
+        name: 'server throughput with idempotency keys (floor without keys)',
+        value: keyed.throughput,
+        unit: 'req/s',
+        floor: product.throughput,
+      },
+      {
+        name: 'server p99 latency with idempotency keys (floor without keys)',
+        value: percentile(keyed.all, 99),
+        unit: 'ms',
+        floor: percentile(product.all, 99),
       },
     ];
     return figures;

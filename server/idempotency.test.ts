@@ -448,6 +448,32 @@ describe('the key store', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM facturas').get()).toEqual({ n: 1 });
   });
 
+  it('answers a repeat 409 when the first request with its key is still not answered after 30 s', async () => {
+    const c = CASES.find((k) => k.route.endsWith('/printComanda'))!;
+    const { token, req } = await ready(c);
+    let unblock!: (written: boolean[]) => void;
+    const write = vi
+      .spyOn(s.app.printer, 'write')
+      .mockReturnValue(new Promise((resolve) => (unblock = resolve)));
+    const first = send(c.who, token, req, 'atascada-1');
+    await vi.waitFor(() => expect(write).toHaveBeenCalled());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const repeat = send(c.who, token, req, 'atascada-1');
+    // Until the repeat waits on its timer.
+    while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(29_000);
+    let answered = false;
+    void repeat.then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const res = await repeat;
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ Error: 'Otra solicitud con esta clave de idempotencia está en curso' });
+    unblock([true]);
+    expect((await first).json()).toEqual({ message: 'Comanda impresa' });
+  });
+
   describe('when a ticket cannot be written', () => {
     const blockPrinter = (printer: string) => {
       fs.mkdirSync(s.printDir, { recursive: true });

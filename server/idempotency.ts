@@ -6,6 +6,8 @@ import { prepared, transact, type Db } from './db/database';
 export const KEY_TTL_MS = 24 * 3600_000;
 /** Expired keys are deleted with a write at most this often, never on a read. */
 const PURGE_EVERY_MS = 60_000;
+/** A repeat waits this long at most for the first request with its key to be answered. */
+const WAIT_MS = 30_000;
 /** Random ids of every usual form fit: UUIDs, base64url, hex. */
 const KEY_FORM = /^[A-Za-z0-9_.:-]{8,128}$/;
 
@@ -183,7 +185,19 @@ export class IdempotencyStore {
     asked: Pick<Claim, 'owner' | 'key' | 'route' | 'bodyHash'>,
   ): Promise<boolean> {
     const id = `${asked.owner}\n${asked.key}`;
-    for (let running = this.inFlight.get(id); running; running = this.inFlight.get(id)) await running;
+    for (let running = this.inFlight.get(id); running; running = this.inFlight.get(id)) {
+      // A first request that never ends must not hold its repeats for ever.
+      let timer: NodeJS.Timeout | undefined;
+      const waited = await Promise.race([
+        running.then(() => true),
+        new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+      if (!waited) {
+        reply.code(409).send({ Error: CLAVE_EN_CURSO });
+        return false;
+      }
+    }
     const row = prepared(
       this.db,
       'SELECT route, body_hash AS bodyHash, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND expires_at > ?',

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
+import { tokenHash } from './auth';
 import { testServer, type TestServer } from './testing';
 
 describe('live relay', () => {
@@ -105,6 +106,107 @@ describe('live relay', () => {
     b.emit('senddata', 'after');
     await settle();
     expect(toC).toEqual(['after']);
+  });
+
+  describe('a terminal back after a short drop', () => {
+    /** Drops the terminal's connection as lost wifi does (the server sees the transport close), then reconnects. */
+    const drop = async (socket: Socket) => {
+      const gone = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+      socket.io.engine.close();
+      expect(await gone).toBe('forced close');
+      // The server has seen it go once another round trip is through.
+      await settle();
+    };
+    const back = (socket: Socket) => {
+      const done = connected(socket);
+      socket.connect();
+      return done;
+    };
+
+    it('gets the notices sent while it was away', async () => {
+      const [a, b] = [terminal(), terminal()];
+      await Promise.all([a, b].map(connected));
+      const toB = inbox(b);
+      a.emit('senddata', 'before');
+      await settle();
+      await drop(b);
+      a.emit('senddata', 'while away 1');
+      a.emit('senddata', 'while away 2');
+      await settle();
+      await back(b);
+      expect(b.recovered).toBe(true);
+      await settle();
+      expect(toB).toEqual(['before', 'while away 1', 'while away 2']);
+    });
+
+    it.each([
+      ['signed out', (t: string) => s.call(t, { method: 'GET', url: '/restaurante/logout' })],
+      [
+        'whose sign-in expired',
+        (t: string) =>
+          s.db
+            .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+            .run(new Date(Date.now() - 1000).toISOString(), tokenHash(t)),
+      ],
+    ])('is refused when it was %s meanwhile', async (_label, end) => {
+      const t = await s.login('Carlos Cajero');
+      const [a, b] = [terminal(), terminal('Bearer_auth=' + t)];
+      await Promise.all([a, b].map(connected));
+      // With a notice received, the reconnection asks to recover the session.
+      a.emit('senddata', 'first');
+      await settle();
+      await drop(b);
+      await end(t);
+      const err = await back(b).then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(err?.message).toBe('Please authenticate');
+    });
+
+    it('signed in again while away, lives as long as the new sign-in only', async () => {
+      const [before, after] = [await s.login('Carlos Cajero'), await s.login('Carlos Cajero')];
+      const [a, b] = [terminal(), terminal('Bearer_auth=' + before)];
+      await Promise.all([a, b].map(connected));
+      a.emit('senddata', 'first');
+      await settle();
+      await drop(b);
+      (b.io.opts.extraHeaders as Record<string, string>).cookie = 'Bearer_auth=' + after;
+      await back(b);
+      expect(b.recovered).toBe(true);
+      await s.call(before, { method: 'GET', url: '/restaurante/logout' });
+      await settle();
+      expect(b.connected).toBe(true);
+      const gone = new Promise<string>((r) => b.once('disconnect', (reason) => r(reason)));
+      await s.call(after, { method: 'GET', url: '/restaurante/logout' });
+      expect(await gone).toBe('io server disconnect');
+    });
+
+    it('is still closed by its sign-out, and by its expiry', async () => {
+      const tokens = [await s.login('Carlos Cajero'), await s.login('Lucía Mesera')];
+      const [carlos, lucia] = tokens.map((t) => ({ token: t, socket: terminal('Bearer_auth=' + t) }));
+      const sender = terminal();
+      await Promise.all([carlos.socket, lucia.socket, sender].map(connected));
+      // Recovery resumes after the last notice a terminal had: one that had none connects afresh.
+      sender.emit('senddata', 'first');
+      await settle();
+      await Promise.all([carlos.socket, lucia.socket].map(drop));
+
+      await Promise.all([carlos.socket, lucia.socket].map(back));
+      expect(carlos.socket.recovered && lucia.socket.recovered).toBe(true);
+
+      const signedOut = new Promise<string>((r) => carlos.socket.once('disconnect', (reason) => r(reason)));
+      await s.call(carlos.token, { method: 'GET', url: '/restaurante/logout' });
+      expect(await signedOut).toBe('io server disconnect');
+
+      const expired = new Promise<string>((r) => lucia.socket.once('disconnect', (reason) => r(reason)));
+      s.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+        .run(new Date(Date.now() - 1000).toISOString(), tokenHash(lucia.token));
+      // The expiry timer of the recovered socket reads the session again when it fires.
+      lucia.socket.emit('senddata', 'from a stale sign-in');
+      expect(await expired).toBe('io server disconnect');
+    });
   });
 
   describe('a socket lives as long as its sign-in', () => {

@@ -7,6 +7,8 @@ import type { Db } from './db/database';
 const MAX_NOTICE = 512 * 1024;
 /** Longest delay a timer takes; a session that lasts longer is looked at again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** A terminal back within this time (a wifi drop, a tablet that slept) gets the notices it missed. */
+export const RECOVERY_MS = 2 * 60_000;
 
 /** The sockets a sign-in opened share a room named for its token's hash. */
 function sessionRoom(hashOfToken: string): string {
@@ -52,12 +54,17 @@ function cookieToken(cookie: string | undefined): string {
  * connected terminal as "productoAnulado" (not back to its sender). Only signed-in terminals
  * may connect: the sign-in cookie travels with the handshake of a same-origin page. A socket
  * lives only as long as that sign-in: it is closed when the token is withdrawn or expires, and a
- * notice is relayed only while the token is still live.
+ * notice is relayed only while the token is still live. A terminal whose connection dropped for
+ * less than RECOVERY_MS gets, on reconnecting, the notices sent meanwhile (Socket.IO's connection
+ * state recovery), once its sign-in is checked again.
  */
 export function attachRelay(server: HttpServer, db: Db, origins: string[]): Server {
   const io = new Server(server, {
     maxHttpBufferSize: MAX_NOTICE,
     cors: origins.length ? { origin: origins, credentials: true } : undefined,
+    // The sign-in check runs on a recovered connection too: a token withdrawn or expired while
+    // the terminal was away is refused, not let back in with its old rooms.
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: false },
   });
   io.use((socket, next) => {
     const token = cookieToken(socket.handshake.headers.cookie);
@@ -73,6 +80,9 @@ export function attachRelay(server: HttpServer, db: Db, origins: string[]): Serv
   });
   io.on('connection', (socket) => {
     const session = socket.data.session as string;
+    // A recovered socket comes back with its rooms: that of an older sign-in of the device goes.
+    for (const room of socket.rooms)
+      if (room.startsWith('session:') && room !== sessionRoom(session)) void socket.leave(room);
     void socket.join(sessionRoom(session));
     closeOnExpiry(socket, db, session, socket.data.expiresAt as number);
     socket.on('senddata', (notice: unknown) => {

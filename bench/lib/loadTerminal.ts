@@ -1,5 +1,6 @@
 // One simulated waiter's terminal: its own kept-alive connection, its own tables, and the order mix
 // of a table round after round, timing every request.
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { pathParam } from '../../src/shell/http';
 import { nuevaCuentaRecord, type Cuenta } from '../../src/ordering/records';
@@ -44,6 +45,8 @@ export interface TerminalSetup {
    * client does when a reload brings nothing, and sends the same sequence of requests.
    */
   checkAnswers: boolean;
+  /** Send a fresh `Idempotency-Key` with every write, as the client does where the server honours it. */
+  idempotencyKeys?: boolean;
 }
 
 export type Samples = Record<RequestKind, number[]>;
@@ -160,10 +163,11 @@ export class Terminal {
   ): Promise<unknown> {
     if (performance.now() >= this.until) return Promise.reject(STOP);
     const payload = method === 'GET' ? undefined : JSON.stringify(body ?? {});
-    const headers =
+    const headers: Record<string, string> =
       payload === undefined
         ? this.headers
         : { ...this.headers, 'Content-Length': String(Buffer.byteLength(payload)) };
+    if (payload !== undefined && this.setup.idempotencyKeys) headers['Idempotency-Key'] = randomUUID();
     return new Promise((resolve, reject) => {
       const started = performance.now();
       const req = http.request(
