@@ -100,7 +100,7 @@ async function barePage(ctx: BenchContext, server: BenchServer, request: { body:
 }
 
 /** One notice of the given size from one bare socket to another, through the relay. */
-async function bareRelay(server: BenchServer, token: string, size: number): Promise<number[]> {
+export async function bareRelay(server: BenchServer, token: string, size: number): Promise<number[]> {
   const connect = () =>
     new Promise<Socket>((resolve, reject) => {
       const socket = io(`http://127.0.0.1:${server.port}`, {

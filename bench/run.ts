@@ -12,8 +12,18 @@ import { serverLoad } from './load';
 import { growth } from './growth';
 import { memory } from './memory';
 import { kioskOrders } from './kiosk';
+import { kitchenDisplay } from './kitchen';
 
-const SECTIONS: Section[] = [firstLoad, tapToPaint, addItem, serverLoad, kioskOrders, growth, memory];
+const SECTIONS: Section[] = [
+  firstLoad,
+  tapToPaint,
+  addItem,
+  kitchenDisplay,
+  serverLoad,
+  kioskOrders,
+  growth,
+  memory,
+];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const unknown = wanted.filter((w) => !SECTIONS.some((s) => s.key === w));

@@ -131,7 +131,7 @@ test.describe('end of day', () => {
     await expect(invoice).toContainText(`Q. ${q(descuento)}`);
     await expect(invoice).toContainText(`Q. ${q(factura)}`);
     await expect(reg.estado(invoice)).toHaveText('Activa');
-    await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(0, 128, 0)');
+    await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(46, 125, 50)');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/registro.png` });
 
     await reg.buscar.pressSequentially('recibo');
@@ -153,7 +153,7 @@ test.describe('end of day', () => {
     await expect(reg.dialog.getByRole('heading', { name: 'Listo!' })).toBeVisible();
     await reg.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(reg.estado(invoice)).toHaveText('Anulada');
-    await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(198, 40, 40)');
     await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(recibo)}`);
     expect(
       server.db.prepare('SELECT anulacion, motivo_anulacion FROM facturas WHERE tipo_transaccion = 1').get(),

@@ -6,7 +6,7 @@ import { MesasPage } from './pages/mesas';
 
 const GREEN = 'rgb(46, 125, 50)';
 const YELLOW = 'rgb(206, 168, 0)';
-const GREY = 'rgb(158, 158, 158)';
+const GREY = 'rgb(97, 97, 97)';
 
 /** Signs in on a terminal and opens a table of Interior from the tables screen. */
 async function abrirMesa(
@@ -197,7 +197,7 @@ test('item and account operations: print one item, delete one, set the tip by ha
   await expect(a.monto('Total')).toContainText('Q 61.00');
 
   // The administrator resets the account, then deletes it.
-  const cerrar = a.tabs.getByRole('button', { name: 'Eliminar Cuenta 1' });
+  const cerrar = a.cuentas.getByRole('button', { name: 'Eliminar Cuenta 1' });
   await cerrar.click();
   await expect(a.dialog).toContainText('Seleccione opcion deseada');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/cuenta-eliminar.png` });

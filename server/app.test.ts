@@ -138,6 +138,28 @@ describe('backend access', () => {
     // Without a configured backend, the page's own server is the backend and the relay.
     expect(res.body).toContain('"backendUrl":"http://tablet-host:4000/restaurante"');
     expect(res.body).toContain('"socketUrl":"http://tablet-host:4000"');
+    expect(res.body).toContain('"cambioEfectivo":true');
+    expect(res.body).toContain('"kitchenDisplay":true,"kitchenAmberMinutes":10,"kitchenRedMinutes":20');
+  });
+
+  it('writes no kitchen display into the client settings when it is switched off', async () => {
+    const off = await testServer({ KITCHEN_DISPLAY: '0', KITCHEN_AMBER_MINUTES: '5' });
+    try {
+      const res = await off.app.inject({ method: 'GET', url: '/settings.js' });
+      expect(res.body).not.toMatch(/kitchen/);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('switches the change helper off with CAMBIO_EFECTIVO=0', async () => {
+    const off = await testServer({ CAMBIO_EFECTIVO: '0' });
+    try {
+      const res = await off.app.inject({ method: 'GET', url: '/settings.js' });
+      expect(res.body).toContain('"cambioEfectivo":false');
+    } finally {
+      await off.close();
+    }
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { SignInGuard } from './signInGuard';
@@ -25,6 +26,7 @@ import { registerMesaRoutes } from './routes/mesas';
 import { registerCuentaRoutes } from './routes/cuentas';
 import { registerMenuRoutes } from './routes/menu';
 import { registerComandaRoutes } from './routes/comandas';
+import { registerCocinaRoutes } from './routes/cocina';
 import { registerFacturaRoutes } from './routes/facturas';
 import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
@@ -71,6 +73,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Before the routes: sign-out closes the sockets of the session it ends.
   const relay = attachRelay(app.server, db, settings.corsOrigins);
+  const kitchen = new KitchenDisplay(
+    db,
+    relay,
+    settings.printers.map((p) => p.area),
+  );
+  attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
   const ctx: RouteContext = {
     db,
     settings,
@@ -78,6 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signIn: new SignInGuard(settings),
     relay,
     keys: new IdempotencyStore(db, now),
+    kitchen,
     now,
   };
   ctx.printer.attach(app);
@@ -159,6 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerCuentaRoutes(api, ctx);
       registerMenuRoutes(api, ctx);
       registerComandaRoutes(api, ctx);
+      registerCocinaRoutes(api, ctx);
       registerFacturaRoutes(api, ctx);
       registerPreCuentaRoutes(api, ctx);
       registerTiposCobroRoutes(api, ctx);
@@ -179,10 +189,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       socketUrl: c.socketUrl ?? origin,
       tiposMesaSinComanda: c.tiposMesaSinComanda,
       tiposMesaSinPropina: c.tiposMesaSinPropina,
+      cambioEfectivo: c.cambioEfectivo,
     };
     const kioscoFamilia = clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
     value.idempotentWrites = c.idempotentWrites;
+    if (c.kitchenDisplay) {
+      value.kitchenDisplay = true;
+      value.kitchenAmberMinutes = c.kitchenAmberMinutes;
+      value.kitchenRedMinutes = c.kitchenRedMinutes;
+    }
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -3,6 +3,7 @@ import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
 import type { Db } from './db/database';
 import type { IdempotencyStore } from './idempotency';
+import type { KitchenDisplay } from './kitchen/display';
 import type { PrintService } from './printing/printer';
 import type { ServerSettings } from './settings';
 import type { SignInGuard } from './signInGuard';
@@ -18,6 +19,8 @@ export interface RouteContext {
   relay: RelayServer;
   /** Idempotency-Key of the writes: the first answer of a key, stored in the write's transaction. */
   keys: IdempotencyStore;
+  /** Pushes order changes to the kitchen displays of their area. */
+  kitchen: KitchenDisplay;
   now: () => Date;
 }
 

@@ -130,6 +130,30 @@ const CASES: RouteCase[] = [
     },
     other: (r) => ({ ...r, payload: { ...r.payload, numeroMesa: 3 } }),
   },
+  ...(['listo', 'recuperar'] as const).map((op) => ({
+    route:
+      op === 'listo'
+        ? 'PUT /restaurante/cocina/ordenes/:id/listo'
+        : 'PUT /restaurante/cocina/areas/:area/recuperar',
+    who: 'Mario Mesero' as const,
+    setup: async (s: TestServer, t: string): Promise<Req> => {
+      // Two kitchen orders of the cooks' area, the first bumped (so that there is one to recall).
+      for (const mesa of ['3', '4']) {
+        const { cuentaId } = await abrirCuenta(s, t, { numeroMesa: mesa });
+        await s.call(t, {
+          method: 'POST',
+          url: '/restaurante/printComanda',
+          payload: { cuentas: [{ _id: cuentaId }] },
+        });
+      }
+      const ids = s.db.prepare('SELECT id FROM kitchen_orders ORDER BY id').pluck().all() as number[];
+      if (op === 'listo')
+        return { method: 'PUT', url: `/restaurante/cocina/ordenes/${ids[1]}/listo`, payload: {} };
+      await s.call(t, { method: 'PUT', url: `/restaurante/cocina/ordenes/${ids[0]}/listo`, payload: {} });
+      return { method: 'PUT', url: '/restaurante/cocina/areas/1/recuperar', payload: {} };
+    },
+    other: (r: Req): Req => ({ ...r, url: r.url.replace(/\/(\d+)\//, (_m, n) => `/${Number(n) + 1}/`) }),
+  })),
   {
     route: 'POST /restaurante/crearFactura',
     who: 'Carlos Cajero',

@@ -46,6 +46,13 @@ export interface ServerSettings {
     kioscoFamilia: [number, number] | null;
     /** The client's backend honours Idempotency-Key, so a write without an answer may be sent again. */
     idempotentWrites: boolean;
+    /** The kitchen display screen (#/cocina/<area>), which only this server's orders feed. */
+    kitchenDisplay: boolean;
+    /** Minutes after its send at which a card turns amber, then red. */
+    kitchenAmberMinutes: number;
+    kitchenRedMinutes: number;
+    /** Our own addition: the change helper beside the payment screen's cash button. */
+    cambioEfectivo: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -93,6 +100,12 @@ function familyIds(value: string | undefined): [number, number] | null {
   return [ids[0], ids[1]];
 }
 
+function minutes(value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  if (n <= 0) throw new Error(`Invalid number of minutes in settings: ${value}`);
+  return n;
+}
+
 function printerName(value: string | undefined, fallback: string): string {
   const name = value?.trim() || fallback;
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
@@ -129,6 +142,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
         env.CLIENT_IDEMPOTENT_WRITES === undefined || env.CLIENT_IDEMPOTENT_WRITES.trim() === ''
           ? !env.CLIENT_BACKEND_URL?.trim()
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
+      kitchenDisplay: (env.KITCHEN_DISPLAY ?? '1') !== '0',
+      kitchenAmberMinutes: minutes(env.KITCHEN_AMBER_MINUTES, 10),
+      kitchenRedMinutes: minutes(env.KITCHEN_RED_MINUTES, 20),
+      cambioEfectivo: (env.CAMBIO_EFECTIVO ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

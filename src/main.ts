@@ -6,6 +6,7 @@ import { appKey, type AppContext } from './shell/app';
 import { BrowserDeviceStore } from './shell/deviceStore';
 import { Http } from './shell/http';
 import { guardRoutes, normalizePath, routeTable } from './shell/routes';
+import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
@@ -19,7 +20,10 @@ declare global {
 
 const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
-const router = createRouter({ history: createWebHashHistory(), routes: routeTable() });
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: routeTable({ kitchenDisplay: settings.kitchenDisplay !== null }),
+});
 router.beforeEach(guardRoutes(store));
 
 const navigate = (path: string): void => {
@@ -41,3 +45,4 @@ const context: AppContext = {
 };
 
 createApp(App).provide(appKey, context).use(router).mount('#app');
+pressFeedback(document);

@@ -4,6 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 export class CuentaPage {
   readonly panel: Locator;
   readonly tabs: Locator;
+  /** The tabs with their "×" and the "+" that opens another account. */
+  readonly cuentas: Locator;
   readonly otraCuenta: Locator;
   readonly agregar: Locator;
   readonly cancelar: Locator;
@@ -17,7 +19,8 @@ export class CuentaPage {
   constructor(readonly page: Page) {
     this.panel = page.getByRole('region', { name: 'Orden' });
     this.tabs = page.getByRole('tablist', { name: 'Cuentas' });
-    this.otraCuenta = this.tabs.getByRole('button', { name: '+', exact: true });
+    this.cuentas = page.getByRole('group', { name: 'Cuentas de la mesa' });
+    this.otraCuenta = this.cuentas.getByRole('button', { name: '+', exact: true });
     this.agregar = page.getByRole('button', { name: 'Agregar a la cuenta' });
     this.cancelar = page.getByRole('button', { name: 'Cancelar', exact: true });
     this.comandar = this.panel.getByRole('button', { name: 'COMANDAR' });

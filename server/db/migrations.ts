@@ -292,4 +292,64 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
 `,
   },
+  {
+    version: 5,
+    name: 'kitchen display orders',
+    // Each kitchen ticket is also an order on its printer area's display, recorded with its print
+    // job. Its items are copies (an item deleted later stays on the order, struck through). Every
+    // change to an area's orders raises the area's version, which each order keeps as of its last
+    // change: a display that holds an older version knows it missed something.
+    sql: `
+CREATE TABLE kitchen_areas (
+  area INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+
+CREATE TABLE kitchen_orders (
+  id INTEGER PRIMARY KEY,
+  area INTEGER NOT NULL,
+  print_job INTEGER NOT NULL REFERENCES print_jobs(id),
+  numero_mesa INTEGER NOT NULL,
+  tipo_mesa TEXT NOT NULL,
+  individual INTEGER NOT NULL DEFAULT 0,
+  sent_at TEXT NOT NULL,
+  sent_by INTEGER REFERENCES users(id),
+  -- 'abierta' on the display, 'lista' once bumped, 'retirada' when its ticket could not be printed
+  estado TEXT NOT NULL DEFAULT 'abierta',
+  bumped_at TEXT,
+  bumped_by INTEGER REFERENCES users(id),
+  -- the area's version at the bump: the last bumped order has the highest
+  bump_seq INTEGER,
+  version INTEGER NOT NULL
+);
+CREATE INDEX kitchen_orders_open ON kitchen_orders(area, id) WHERE estado = 'abierta';
+CREATE INDEX kitchen_orders_bumped ON kitchen_orders(area, bump_seq) WHERE estado = 'lista';
+
+CREATE TABLE kitchen_order_items (
+  id INTEGER PRIMARY KEY,
+  orden_id INTEGER NOT NULL REFERENCES kitchen_orders(id),
+  producto_id TEXT NOT NULL,
+  cuenta_id TEXT NOT NULL,
+  cuenta INTEGER NOT NULL,
+  mesero TEXT NOT NULL,
+  cliente TEXT NOT NULL,
+  cantidad REAL NOT NULL,
+  platillo TEXT NOT NULL,
+  opciones TEXT NOT NULL,
+  comentario TEXT NOT NULL,
+  anulado INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX kitchen_order_items_orden ON kitchen_order_items(orden_id, id);
+CREATE INDEX kitchen_order_items_producto ON kitchen_order_items(producto_id);
+
+-- every bump and recall, with who and when
+CREATE TABLE kitchen_order_events (
+  id INTEGER PRIMARY KEY,
+  orden_id INTEGER NOT NULL REFERENCES kitchen_orders(id),
+  accion TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  at TEXT NOT NULL
+);
+`,
+  },
 ];

@@ -121,54 +121,57 @@ export const DEMO_MENU: {
 
 const ALL = ['interior', 'terraza', 'delivery'];
 
-/** Payment types in the order screens show them. */
+/**
+ * Payment types in the order screens show them. Their cards write the name in rgb(235, 235, 235)
+ * when enabled and rgb(214, 214, 214) when disabled, so both colours are dark enough for 4.5:1.
+ */
 export const DEMO_TIPOS_COBRO = [
-  { nombre: 'Efectivo Q.', funcion: 'efectivoCalc', tipos: ALL, on: '#2e7d32', off: '#a5d6a7' },
-  { nombre: 'Visa Q.', funcion: 'visaCalc', tipos: ALL, on: '#1a237e', off: '#9fa8da' },
-  { nombre: 'BAC Q.', funcion: 'bacCalc', tipos: ALL, on: '#b71c1c', off: '#ef9a9a' },
-  { nombre: 'Credito Q.', funcion: 'creditoCalc', tipos: ALL, on: '#4e342e', off: '#bcaaa4' },
+  { nombre: 'Efectivo Q.', funcion: 'efectivoCalc', tipos: ALL, on: '#2c7730', off: '#436245' },
+  { nombre: 'Visa Q.', funcion: 'visaCalc', tipos: ALL, on: '#1a237e', off: '#41456e' },
+  { nombre: 'BAC Q.', funcion: 'bacCalc', tipos: ALL, on: '#b71c1c', off: '#884242' },
+  { nombre: 'Credito Q.', funcion: 'creditoCalc', tipos: ALL, on: '#4e342e', off: '#584d4a' },
   {
     nombre: 'Dolares $.',
     funcion: 'dolaresCalc',
     tipos: ['interior', 'terraza'],
     on: '#00695c',
-    off: '#80cbc4',
+    off: '#34645e',
   },
   {
     nombre: 'Glovo Efectivo Q.',
     funcion: 'glovoefectivoCalc',
     tipos: ['glovo'],
-    on: '#c77800',
-    off: '#e0b060',
+    on: '#975b00',
+    off: '#715731',
   },
   {
     nombre: 'Glovo Credito Q.',
     funcion: 'glovoCreditoCalc',
     tipos: ['glovo'],
-    on: '#bf5000',
-    off: '#d89a6a',
+    on: '#b04a00',
+    off: '#7d5232',
   },
-  { nombre: 'Hugo Credito Q.', funcion: 'hugoCreditoCalc', tipos: ['hugo'], on: '#5a0f88', off: '#b39ddb' },
+  { nombre: 'Hugo Credito Q.', funcion: 'hugoCreditoCalc', tipos: ['hugo'], on: '#5a0f88', off: '#5e3c73' },
   {
     nombre: 'Cortesia Q.',
     funcion: 'cortesiaCalc',
     tipos: ['interior', 'terraza'],
     on: '#6a1b9a',
-    off: '#ce93d8',
+    off: '#65427b',
   },
   {
     nombre: 'Junta Directiva Q.',
     funcion: 'juntaDirectivaCalc',
     tipos: ['interior', 'terraza'],
     on: '#37474f',
-    off: '#b0bec5',
+    off: '#4e5559',
   },
   {
     nombre: 'Descuento Q.',
     funcion: 'descuentoCalc',
     tipos: [...ALL, 'glovo', 'hugo'],
     on: '#ad1457',
-    off: '#f48fb1',
+    off: '#833e5c',
   },
 ];
 

@@ -10,6 +10,7 @@ import {
   type CuentaRow,
   type ProductoRow,
 } from '../db/cuentas';
+import { recordOrden, withdrawOrden } from '../kitchen/orders';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
 import { invalidBody, propinaSchema } from '../validation';
 
@@ -56,6 +57,8 @@ interface KitchenTicket {
   printer: string;
   cuentas: number[];
   items: string[];
+  /** Its order on the area's display. */
+  orden: number;
 }
 
 const PRODUCTO_IMPRESO = { message: 'Producto impreso' };
@@ -100,12 +103,18 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       ?.tipo;
   const markPrinted = db.prepare('UPDATE productos SET impreso = 1 WHERE id = ? AND impreso = 0');
   const markUnprinted = db.prepare('UPDATE productos SET impreso = 0 WHERE id = ? AND impreso = 1');
-  /** A ticket that could not be written: its items go to the kitchen with the next send, and no start prints it. */
-  const unsend = (t: KitchenTicket) =>
+  /**
+   * A ticket that could not be written: its items go to the kitchen with the next send, no start
+   * prints it, and its order leaves the display (the next send makes a new one).
+   */
+  const unsend = (t: KitchenTicket) => {
     transact(db, () => {
       for (const id of t.items) markUnprinted.run(id);
       ctx.printer.abandon([t.job]);
+      withdrawOrden(db, t.orden);
     });
+    ctx.kitchen.publish([t.orden]);
+  };
 
   /** The send's answer once its tickets were written, or not (`printed[i]` for `tickets[i]`). */
   const comandaAnswer = (errors: KitchenError[], tickets: KitchenTicket[], printed: boolean[]) => {
@@ -170,13 +179,27 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             fecha: ctx.now(),
             cuentas: group.map((g) => forTicket(g.row, g.items)),
           });
-          // The items are marked printed with their ticket's job, so neither is committed without the other.
-          const items = group.flatMap((g) => g.items.filter((p) => markPrinted.run(p.id).changes === 1));
+          // The items are marked printed with their ticket's job and its display order, so none is
+          // committed without the others.
+          const sent = group
+            .map((g) => ({ row: g.row, items: g.items.filter((p) => markPrinted.run(p.id).changes === 1) }))
+            .filter((g) => g.items.length > 0);
+          const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
           tickets.push({
-            job: ctx.printer.enqueue(printer.name, 'comanda', lines),
+            job,
             printer: printer.name,
             cuentas: group.map((g) => g.row.cuenta),
-            items: items.map((p) => p.id),
+            items: sent.flatMap((g) => g.items.map((p) => p.id)),
+            orden: recordOrden(db, {
+              area,
+              printJob: job,
+              numeroMesa: mesa,
+              tipoMesa: tipo,
+              individual: false,
+              sentAt: ctx.now().toISOString(),
+              sentBy: req.user?.id ?? null,
+              cuentas: sent,
+            }),
           });
         }
         // Stored as answered once every ticket is written (a server that stops first prints them at its start).
@@ -187,6 +210,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
 
       const { errors, tickets } = sent;
+      ctx.kitchen.publish(tickets.map((t) => t.orden));
       const printed = await ctx.printer.write(tickets.map((t) => t.job));
       tickets.forEach((t, i) => {
         if (!printed[i]) unsend(t);
@@ -218,16 +242,28 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           individual: true,
         });
         markPrinted.run(item.id);
+        const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
         const ticket: KitchenTicket = {
-          job: ctx.printer.enqueue(printer.name, 'comanda', lines),
+          job,
           printer: printer.name,
           cuentas: [row.cuenta],
           items: [item.id],
+          orden: recordOrden(db, {
+            area: item.area_impresora,
+            printJob: job,
+            numeroMesa: row.numero_mesa,
+            tipoMesa: row.tipo_mesa,
+            individual: true,
+            sentAt: ctx.now().toISOString(),
+            sentBy: req.user?.id ?? null,
+            cuentas: [{ row, items: [item] }],
+          }),
         };
         ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
         return ticket;
       });
       if (typeof sent === 'string') return refuse(reply, sent);
+      ctx.kitchen.publish([sent.orden]);
       const [printed] = await ctx.printer.write([sent.job]);
       if (!printed) {
         unsend(sent);

@@ -21,6 +21,7 @@ import {
 } from '../db/cuentas';
 import { idempotent } from '../idempotency';
 import { newId } from '../ids';
+import { markItems, sentItemsOfCuenta } from '../kitchen/orders';
 import { fieldError, invalidBody, propinaSchema } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -387,14 +388,19 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    return write(req, reply, () => {
+    let struck: number[] = [];
+    const answer = await write(req, reply, () => {
       const done = prepared(
         db,
         "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
       ).run(nowIso(), req.params.id);
       if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
+      // What the kitchen has of the account is struck through on its orders.
+      struck = markItems(db, sentItemsOfCuenta(db, req.params.id), true);
       return { message: 'Cuenta eliminada' };
     });
+    ctx.kitchen.publish(struck);
+    return answer;
   });
 
   // "Restablecer Cuenta": the account stays open with its number, emptied of items, amounts 0
@@ -402,13 +408,17 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/clearcuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    return write(req, reply, () => {
+    let struck: number[] = [];
+    const answer = await write(req, reply, () => {
       const row = findOpenCuenta(db, req.params.id);
       if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
       prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
       storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
+      struck = markItems(db, sentItemsOfCuenta(db, row.id), true);
       return { message: 'Cuenta restablecida' };
     });
+    ctx.kitchen.publish(struck);
+    return answer;
   });
 
   // Deleting an item: unprinted items by anyone; once in the kitchen only an administrator.
@@ -418,7 +428,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
-      return write(req, reply, () => {
+      let struck: number[] = [];
+      const answer = await write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -434,8 +445,12 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           row.id,
           importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
         );
+        // A dish deleted once in the kitchen is struck through on its order, as an annulled one.
+        struck = markItems(db, [item.id], true);
         return { message: 'Producto eliminado' };
       });
+      ctx.kitchen.publish(struck);
+      return answer;
     },
   );
 
@@ -448,7 +463,8 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
-      return write(req, reply, () => {
+      let marked: number[] = [];
+      const answer = await write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -464,8 +480,12 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           row.id,
           importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
         );
+        // The orders that hold it show it struck through, or no longer.
+        marked = markItems(db, [item.id], wanted);
         return { success: true };
       });
+      ctx.kitchen.publish(marked);
+      return answer;
     },
   );
 }

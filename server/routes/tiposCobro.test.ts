@@ -35,7 +35,7 @@ describe('payment types', () => {
       Enabled_Disabled: 1,
       idsubtipoCobro: '["interior","terraza"]',
       colorButtonEnabled: '#00695c',
-      colorButtonDisabled: '#80cbc4',
+      colorButtonDisabled: '#34645e',
     });
     expect(Object.keys(dolares)).toEqual([
       'id',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeNavigator, FakeTitle } from '../shell/fakes';
 import type { Answer } from '../shell/http';
-import { areaColors, BUSY_MS, mesaCard, MesasScreen } from './mesas';
+import { areaColors, areaDeColorFijo, BUSY_MS, mesaCard, MesasScreen } from './mesas';
 import type { MesaConCuentas } from './records';
 
 const AREAS = [{ area: 'Interior' }, { area: 'Terraza' }, { area: 'Glovo' }];
@@ -277,6 +277,28 @@ describe('area colours', () => {
     ['Delicias', '#006064', '#00838f'],
   ])('%s → %s on %s', (name, background, border) => {
     expect(areaColors(name)).toEqual({ background, border });
+  });
+});
+
+describe('the current area', () => {
+  it('is the one whose tables are shown, whatever the case of the address; it moves with the area buttons and the address', async () => {
+    const t = setup();
+    const current = () => AREAS.filter((a) => t.screen.esAreaActual(a)).map((a) => a.area);
+    await t.screen.open('interior');
+    expect(current()).toEqual(['Interior']);
+    await t.screen.selectArea({ area: 'Terraza' });
+    expect(current()).toEqual(['Terraza']);
+    await t.screen.followAddress('Glovo');
+    expect(current()).toEqual(['Glovo']);
+  });
+
+  it.each([
+    ['Glovo', true],
+    ['Glorieta', true],
+    ['glovo', false],
+    ['Interior', false],
+  ])('%s has the fixed colours the contrast check leaves out: %s', (name, fixed) => {
+    expect(areaDeColorFijo(name)).toBe(fixed);
   });
 });
 

@@ -38,6 +38,11 @@ export function areaColors(name: string): AreaColors {
   }
 }
 
+/** The area button whose fixed colours (white on #fcca31) read below 4.5:1; the contrast check leaves it out. */
+export function areaDeColorFijo(name: string): boolean {
+  return name.slice(0, 3) === 'Glo';
+}
+
 function hasField(value: unknown, field: string): boolean {
   return typeof value === 'object' && value !== null && field in value;
 }
@@ -105,6 +110,11 @@ export class MesasScreen {
     const answer = await this.deps.mesaRest.searchMesaTipo(tipo);
     if (!hasField(answer, 'message')) this.mesas = Array.isArray(answer) ? answer : [];
     this.busy = false;
+  }
+
+  /** The area whose tables are shown; the address may name it in another case ("mesas/interior"). */
+  esAreaActual(area: Area): boolean {
+    return String(area.area).toLowerCase() === this.tipo.toLowerCase();
   }
 
   selectArea(area: Area): Promise<void> {

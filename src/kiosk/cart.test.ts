@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isProxy, reactive } from 'vue';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { answer, FakeDialogs } from '../shell/fakes';
 import { Http } from '../shell/http';
@@ -193,6 +194,16 @@ describe('kiosk ticket printing', () => {
     expect(dialogs.fired).toEqual([]);
     expect(cart.cart.actividades).toHaveLength(1);
     expect(cart.totalCarrito).toBe(10);
+  });
+
+  it('logs the cart of the screen (a reactive proxy there) as plain data', async () => {
+    const { cart: plainCart, logged } = setup();
+    const cart = reactive(plainCart) as KioskCart;
+    cart.agregar_a_Cuenta({ ...ENTRADA });
+    await cart.imprimir();
+    const printed = logged[0][1];
+    expect(isProxy(printed)).toBe(false);
+    expect(printed).toEqual({ usuarioAtendio: null, actividades: [ENTRADA], total: 10 });
   });
 
   it('ignores a second press while the first print is on its way', async () => {

@@ -81,7 +81,8 @@ export class KioskCart {
   async imprimir(): Promise<void> {
     if (this.imprimiendo) return;
     const log = this.deps.log ?? console.log;
-    log('imprimir', this.cart);
+    // The cart as plain data: the screen's reactive proxy would log as "Proxy(Object)".
+    log('imprimir', JSON.parse(JSON.stringify(this.cart)) as Cart);
     this.imprimiendo = true;
     try {
       const respuesta = await this.deps.cartRest.imprimirTickets(this.cart);

@@ -254,6 +254,19 @@ describe('the catalogue', () => {
     expect(t.screen.hidePlatillos).toBe(false);
   });
 
+  it('marks the chosen category while its dishes are listed or its dish is ordered, and no longer after Cancel', async () => {
+    const t = await opened({ cuentas: [stored(1)] });
+    const chosen = () => CATEGORIAS.filter((c) => t.screen.categoriaElegida(c)).map((c) => c.descripcion);
+    expect(chosen()).toEqual([]);
+    await choose(t, platillo());
+    expect(chosen()).toEqual([CATEGORIAS[1].descripcion]);
+    t.screen.cancelar();
+    expect(chosen()).toEqual([]);
+    t.menuRest.searchByType.mockResolvedValueOnce([]);
+    await t.screen.elegirCategoria(CATEGORIAS[2]);
+    expect(chosen()).toEqual([]);
+  });
+
   it('a category pressed while the previous one is loading keeps its own dishes', async () => {
     const t = await opened({ cuentas: [stored(1)] });
     let late: (dishes: Platillo[]) => void = () => undefined;

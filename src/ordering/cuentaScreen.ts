@@ -209,6 +209,13 @@ export class CuentaScreen {
     } else if (result.isDismissed) this.regresar();
   }
 
+  /** The category whose dishes are listed, or whose dish is being ordered. */
+  categoriaElegida(categoria: CategoriaMenu): boolean {
+    return (
+      categoria.descripcion === this.platilloTipo && (this.platillos.length > 0 || this.platilloName !== '')
+    );
+  }
+
   async elegirCategoria(categoria: CategoriaMenu): Promise<void> {
     const life = this.wiring.life;
     const turn = ++life.category;

@@ -391,6 +391,7 @@ export class OrdenPanel implements OrdenPanelApi {
       title: 'Cambio de Propina',
       input: 'text',
       inputAutocapitalizeOff: true,
+      inputDecimal: true,
       confirmButtonText: 'Cambiar',
       showCancelButton: true,
       cancelButtonText: 'Cancelar',

@@ -20,6 +20,8 @@ export interface DialogOptions {
   inputValue?: string;
   /** Switches off automatic capital letters on the input. */
   inputAutocapitalizeOff?: boolean;
+  /** A text input that takes amounts: the tablet opens its numeric keyboard with a decimal point. */
+  inputDecimal?: boolean;
   /** Several fields in the body; their values arrive in `values`. */
   fields?: DialogField[];
   /** A check box in the body, after `html`; its state arrives in `checked`. */

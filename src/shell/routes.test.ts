@@ -7,10 +7,10 @@ import { guardRoutes, normalizePath, routeTable } from './routes';
 const Screen = { render: () => null };
 
 /** The app's route table and guard, as main.ts builds them, with stand-in screens. */
-function router(access?: string) {
+function router(access?: string, kitchenDisplay = false) {
   const store = new MemoryDeviceStore();
   if (access !== undefined) store.set('access_token', access);
-  const routes = routeTable().map((r) =>
+  const routes = routeTable({ kitchenDisplay }).map((r) =>
     'component' in r ? { ...r, component: Screen } : r,
   ) as RouteRecordRaw[];
   const r = createRouter({ history: createMemoryHistory(), routes });
@@ -18,8 +18,8 @@ function router(access?: string) {
   return r;
 }
 
-async function go(path: string, access?: string) {
-  const r = router(access);
+async function go(path: string, access?: string, kitchenDisplay = false) {
+  const r = router(access, kitchenDisplay);
   await r.push(path);
   return r.currentRoute.value;
 }
@@ -99,6 +99,26 @@ describe('the route table and guard', () => {
     store.set('access_token', 'false');
     await r.push('/menu');
     expect(r.currentRoute.value.fullPath).toBe('/login');
+  });
+});
+
+describe('the kitchen display address', () => {
+  it('opens the display of an area when the settings switch it on and the device is signed in', async () => {
+    const route = await go('/cocina/1', 'true', true);
+    expect([route.name, route.params]).toEqual(['cocina', { area: '1' }]);
+  });
+
+  it.each([
+    ['switched on, not signed in', undefined, true],
+    ['switched on, signed out', 'false', true],
+    ['switched off, signed in', 'true', false],
+    ['switched off', undefined, false],
+  ] as const)('leads to login %s', async (_label, access, on) => {
+    expect((await go('/cocina/1', access, on)).fullPath).toBe('/login');
+  });
+
+  it.each(['/cocina', '/Cocina/1', '/cocina/1/2'])('%s is no address', async (path) => {
+    expect((await go(path, 'true', true)).fullPath).toBe('/login');
   });
 });
 

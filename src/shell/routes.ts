@@ -20,8 +20,19 @@ export function normalizePath(path: string): string {
  * The route table; screens load on first use so the login route stays small. Addresses match
  * with their case (#/MESAS/Interior is no address), as parameters keep theirs.
  */
-export function routeTable(): RouteRecordRaw[] {
+export function routeTable(options: { kitchenDisplay?: boolean } = {}): RouteRecordRaw[] {
   const guarded = { guarded: true };
+  // Only our server feeds a kitchen display: with another backend the address is no address.
+  const kitchen: RouteRecordRaw[] = options.kitchenDisplay
+    ? [
+        {
+          path: '/cocina/:area',
+          name: 'cocina',
+          component: () => import('../kitchen/AppCocina.vue'),
+          meta: guarded,
+        },
+      ]
+    : [];
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: '/login' },
     { path: '/login', name: 'login', component: () => import('../signin/AppLogin.vue') },
@@ -60,6 +71,7 @@ export function routeTable(): RouteRecordRaw[] {
     },
     { path: '/cart', name: 'cart', component: () => import('../kiosk/AppCart.vue') },
     { path: '/kiosco', name: 'kiosco', component: () => import('../kiosk/AppKiosco.vue') },
+    ...kitchen,
     { path: '/:rest(.*)*', redirect: '/login' },
   ];
   return routes.map((r) => ({ ...r, sensitive: true }));

@@ -16,6 +16,8 @@ describe('readSettings', () => {
       tiposMesaSinComanda: [],
       tiposMesaSinPropina: [],
       kioscoFamilia: null,
+      kitchenDisplay: null,
+      cambioEfectivo: false,
     });
   });
 
@@ -43,7 +45,18 @@ describe('readSettings', () => {
       tiposMesaSinComanda: ['delivery', 'glovo'],
       tiposMesaSinPropina: [],
       kioscoFamilia: [9, '5'],
+      kitchenDisplay: null,
+      cambioEfectivo: false,
     });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+  ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
+    expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
   });
 
   it.each([
@@ -55,6 +68,27 @@ describe('readSettings', () => {
     ['a text', '9,5'],
   ])('names no kiosk family for %s', (_label, kioscoFamilia) => {
     expect(readSettings({ kioscoFamilia }, PAGE).kioscoFamilia).toBeNull();
+  });
+});
+
+describe('the kitchen display setting', () => {
+  it.each([
+    ['switched on', { kitchenDisplay: true }, { amberMinutes: 10, redMinutes: 20 }],
+    [
+      'with its thresholds',
+      { kitchenDisplay: true, kitchenAmberMinutes: 5, kitchenRedMinutes: 12.5 },
+      { amberMinutes: 5, redMinutes: 12.5 },
+    ],
+    [
+      'with thresholds that are no minutes',
+      { kitchenDisplay: true, kitchenAmberMinutes: '5', kitchenRedMinutes: -1 },
+      { amberMinutes: 10, redMinutes: 20 },
+    ],
+    ['absent', {}, null],
+    ['anything but true', { kitchenDisplay: 'true' }, null],
+    ['false, with thresholds', { kitchenDisplay: false, kitchenAmberMinutes: 5 }, null],
+  ])('%s', (_label, raw, expected) => {
+    expect(readSettings(raw, PAGE).kitchenDisplay).toEqual(expected);
   });
 });
 

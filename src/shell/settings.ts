@@ -10,6 +10,16 @@ export interface Settings {
   tiposMesaSinPropina: string[];
   /** The catalogue family the kiosk sells, as [level-one family id, family id]; null when the installation names none. */
   kioscoFamilia: KioscoFamilia | null;
+  /** The kitchen display (#/cocina/<area>), when our server says it feeds one (`kitchenDisplay: true`); else null. */
+  kitchenDisplay: KitchenDisplaySettings | null;
+  /** Our own addition: the change helper ("Recibido", "Cambio") beside the cash button. Off when absent. */
+  cambioEfectivo: boolean;
+}
+
+export interface KitchenDisplaySettings {
+  /** Minutes after its send at which a card turns amber, then red. */
+  amberMinutes: number;
+  redMinutes: number;
 }
 
 export type KioscoFamilia = [string | number, string | number];
@@ -39,6 +49,15 @@ function familia(value: unknown): KioscoFamilia | null {
   return nivel1 === null || id === null ? null : [nivel1, id];
 }
 
+function minutes(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function kitchenDisplay(r: Record<string, unknown>): KitchenDisplaySettings | null {
+  if (r.kitchenDisplay !== true) return null;
+  return { amberMinutes: minutes(r.kitchenAmberMinutes, 10), redMinutes: minutes(r.kitchenRedMinutes, 20) };
+}
+
 /** Builds the settings from the raw object the settings file left on the page; absent keys fall back to the page's host on port 3789. */
 export function readSettings(raw: unknown, page: PageLocation): Settings {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
@@ -50,6 +69,8 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     tiposMesaSinComanda: lowerList(r.tiposMesaSinComanda) ?? [],
     tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
     kioscoFamilia: familia(r.kioscoFamilia),
+    kitchenDisplay: kitchenDisplay(r),
+    cambioEfectivo: r.cambioEfectivo === true,
   };
 }
 

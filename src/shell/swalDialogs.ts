@@ -20,11 +20,25 @@ const NUMBER_ATTRS_HTML = Object.entries(NUMBER_ATTRS)
   .map(([k, v]) => `${k}="${v}"`)
   .join(' ');
 
-function inputAttributes(o: DialogOptions): Record<string, string> | undefined {
-  const attrs: Record<string, string> = {};
+/** What a dialog is called by screen readers: its title, or else its message. */
+export function dialogName(o: DialogOptions): string {
+  return (o.title ?? o.text ?? htmlText(o.html ?? '')).trim();
+}
+
+/** The words of a formatted body (trusted, escaped content), without its markup. */
+function htmlText(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ');
+}
+
+export function inputAttributes(o: DialogOptions): Record<string, string> | undefined {
+  if (!o.input) return undefined;
+  // The one input has no label of its own on screen: the dialog's title names it.
+  const attrs: Record<string, string> = { 'aria-label': o.title || o.inputPlaceholder || dialogName(o) };
   if (o.input === 'number') Object.assign(attrs, NUMBER_ATTRS);
+  if (o.inputDecimal) attrs.inputmode = 'decimal';
   if (o.inputAutocapitalizeOff) Object.assign(attrs, { autocapitalize: 'off', autocorrect: 'off' });
-  return Object.keys(attrs).length ? attrs : undefined;
+  return attrs;
 }
 
 /** SweetAlert2 behind the Dialogs port; the library loads on the first dialog, not with the page. */
@@ -64,8 +78,11 @@ export class SwalDialogs implements Dialogs {
         `<label class="dlg-check"><input id="dlg-checkbox" type="checkbox"> ${escapeHtml(o.checkbox.label)}</label>`;
     }
     if (o.fields?.length) {
+      // In a form of their own (a password field outside one draws the browser's console hint);
+      // Enter in it confirms the dialog instead of sending the form.
       html =
         (html ?? '') +
+        '<form class="dlg-form" novalidate>' +
         o.fields
           .map(
             (f) =>
@@ -74,7 +91,8 @@ export class SwalDialogs implements Dialogs {
               `${f.type === 'number' ? NUMBER_ATTRS_HTML : ''} autocomplete="off" ` +
               `placeholder="${escapeHtml(f.placeholder ?? '')}">`,
           )
-          .join('');
+          .join('') +
+        '</form>';
     }
     if (o.htmlAfter) html = (html ?? '') + o.htmlAfter;
 
@@ -106,7 +124,15 @@ export class SwalDialogs implements Dialogs {
       // collapses the full-height screens behind it (the tables screen's footer jumps up).
       heightAuto: false,
       showLoaderOnConfirm: Boolean(o.preConfirm),
-      didOpen: o.loading ? () => Swal.showLoading() : undefined,
+      didOpen: (popup) => {
+        popup.querySelector('form.dlg-form')?.addEventListener('submit', (e) => {
+          e.preventDefault();
+          Swal.clickConfirm();
+        });
+        // A dialog without a title is named by its message (the library names it by the title only).
+        if (!o.title) popup.setAttribute('aria-label', dialogName(o) || 'Mensaje');
+        if (o.loading) Swal.showLoading();
+      },
       preConfirm: needsConfirmHook
         ? async () => {
             const input = popupInput();

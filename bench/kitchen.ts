@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { bareRelay } from './addItem';
+import { signIn, terminal } from './lib/browser';
+import { comensales, openTable, pedir } from './lib/journeys';
+import type { Figure } from './lib/report';
+import type { Section } from './lib/section';
+import { apiLogin, startServer } from './lib/server';
+import { median, percentile } from './lib/stats';
+
+const SENDS = 15;
+
+interface Watch {
+  __pressed?: number;
+  __mutated?: number;
+  __shown?: number;
+}
+
+/** Arms the display to note (epoch ms) the first painted frame after it shows one card more than now. */
+async function armCardWatch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Watch;
+    delete w.__shown;
+    const region = document.querySelector('section.ordenes')!;
+    // No named helpers in here: the bench's compiler would wrap them in one the page lacks.
+    const before = region.querySelectorAll('article').length;
+    const observer = new MutationObserver(() => {
+      if (region.querySelectorAll('article').length <= before) return;
+      observer.disconnect();
+      w.__mutated = performance.timeOrigin + performance.now();
+      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.timeOrigin + performance.now())));
+    });
+    observer.observe(region, { childList: true, subtree: true });
+  });
+}
+
+export const kitchenDisplay: Section = {
+  key: 'kitchen',
+  title: 'Kitchen display (COMANDAR on a terminal to the order on the display)',
+  async run(ctx) {
+    const server = await startServer();
+    try {
+      const display = await terminal(ctx.browser);
+      await signIn(display.page, server, 'Lucía Mesera');
+      await display.page.goto(server.url + '#/cocina/1');
+      await display.page.getByText('Sin órdenes pendientes').waitFor();
+      let pushSize = 0;
+      display.page.on('websocket', (ws) =>
+        ws.on('framereceived', (f) => {
+          if (typeof f.payload === 'string' && f.payload.includes('ordenCocina')) pushSize = f.payload.length;
+        }),
+      );
+      // The page's socket was opened before the listener: a reload opens it again under its eye.
+      await display.page.reload();
+      await display.page.getByText('Sin órdenes pendientes').waitFor();
+
+      const waiter = await terminal(ctx.browser);
+      const { page } = waiter;
+      await openTable(page, server, 'Mario Mesero', 1);
+      await comensales(page, 2);
+      const comandar = page.getByRole('region', { name: 'Orden' }).getByRole('button', { name: 'COMANDAR' });
+
+      const total: number[] = [];
+      const phases: { answered: number; inDom: number }[] = [];
+      for (let i = 0; i < SENDS; i++) {
+        await pedir(page, 'Postres', 'Flan de coco');
+        await display.page.locator('section.ordenes').waitFor();
+        await armCardWatch(display.page);
+        await comandar.evaluate((el) => {
+          el.addEventListener(
+            'click',
+            (e) => ((window as unknown as Watch).__pressed = performance.timeOrigin + e.timeStamp),
+            { once: true, capture: true },
+          );
+        });
+        const reloaded = page.waitForResponse((r) => r.url().includes('/buscarMesa/'));
+        await comandar.click();
+        await display.page.waitForFunction(() => (window as unknown as Watch).__shown !== undefined);
+        const pressed = await page.evaluate(() => (window as unknown as Watch).__pressed!);
+        const { shown, mutated } = await display.page.evaluate(() => {
+          const w = window as unknown as Watch;
+          return { shown: w.__shown!, mutated: w.__mutated! };
+        });
+        const answered = await page.evaluate(() => {
+          const post = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('/printComanda'))
+            .pop() as PerformanceResourceTiming;
+          return performance.timeOrigin + post.responseEnd;
+        });
+        total.push(shown - pressed);
+        phases.push({ answered: answered - pressed, inDom: mutated - pressed });
+        // The terminal is ready for the next dish once it has read the table again.
+        await reloaded;
+      }
+      await waiter.context.close();
+      await display.context.close();
+
+      const token = await apiLogin(server, 'Mario Mesero', '2222');
+      const relay = median(await bareRelay(server, token, pushSize || 1024));
+      ctx.note(
+        `bare relay of a ${pushSize} B message (the size of the display's push) ${relay.toFixed(1)} ms (median)`,
+      );
+      const phase = (k: keyof (typeof phases)[number]) => median(phases.map((p) => p[k])).toFixed(1);
+      ctx.note(
+        `medians from the press: the terminal had its answer at ${phase('answered')} ms, the card was in the display's page at ${phase('inDom')} ms; p95 to the painted card ${percentile(total, 95).toFixed(1)} ms`,
+      );
+      const figures: Figure[] = [
+        {
+          name: `COMANDAR to the order painted on the display (median of ${SENDS})`,
+          value: median(total),
+          unit: 'ms',
+          floor: relay,
+        },
+      ];
+      return figures;
+    } finally {
+      await server.close();
+    }
+  },
+};

@@ -1,0 +1,275 @@
+import { expect, test as base } from './fixtures';
+import { expectAccessible } from './axe';
+import { diaConMesas } from './demo';
+import { CierrePage } from './pages/cierre';
+import { CocinaPage } from './pages/cocina';
+import { CuentaPage } from './pages/cuenta';
+import { FacturarPage } from './pages/facturar';
+import { KioskPage } from './pages/kiosk';
+import { LoginPage } from './pages/login';
+import { MesasPage } from './pages/mesas';
+import { RegisterPage } from './pages/register';
+import { TiposPage } from './pages/tipos';
+
+// Every screen and dialog, as a person meets them, checked with axe-core for critical and serious
+// violations; and the console holds only the lines the screens are meant to write.
+
+/** The console lines the screens write on purpose: the area button's, and the kiosk print's. */
+const NAMED_LINES = [/^log: ENTRA$/, /^log: imprimir \{/, /^log: \{/];
+
+/** Every line the page writes to its console; the test fails on any other than the named ones. */
+const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+      await use(lines);
+      expect(
+        lines.filter((l) => !NAMED_LINES.some((r) => r.test(l))),
+        'console lines',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+test('sign-in: the login screen, its message and the cash-float prompt', async ({ page, server }) => {
+  const login = new LoginPage(page, server);
+  await login.open();
+  await expect(page.getByRole('button', { name: 'Carlos Cajero' })).toBeVisible();
+  await expectAccessible(page, 'login');
+
+  await login.typeCode('1');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Debe seleccionar su usuario');
+  await expectAccessible(page, 'login message dialog');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await login.chooseUser('Carlos Cajero');
+  await login.typeCode('3333');
+  await expect(dialog).toContainText('Fondo de Caja');
+  await expectAccessible(page, 'cash-float prompt');
+});
+
+test('floor and order taking: tables, dish entry, the order panel and their dialogs', async ({
+  page,
+  server,
+}) => {
+  await diaConMesas(server);
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  const mesas = new MesasPage(page);
+  await expect(mesas.mesa(5, 'Interior')).toContainText('Cuentas');
+  await expectAccessible(page, 'tables');
+  await mesas.area('Glovo').click();
+  await expect(mesas.mesa(31, 'Glovo')).toBeVisible();
+  await expectAccessible(page, 'tables of Glovo');
+  await mesas.area('Interior').click();
+
+  const cuenta = new CuentaPage(page);
+  await mesas.mesa(1, 'Interior').click();
+  await expect(cuenta.dialog).toContainText('Ingrese  cantidad de comensales');
+  await expectAccessible(page, 'diners prompt');
+  await cuenta.comensales(2);
+
+  await cuenta.categoria('Platos Fuertes').click();
+  await cuenta.platillo('Churrasco chapín').click();
+  await expect(page.getByRole('radio', { name: 'Medio', exact: true })).toBeVisible();
+  await expectAccessible(page, 'dish entry with a dish chosen');
+  await page.getByRole('radio', { name: 'Medio', exact: true }).check();
+  await cuenta.agregar.click();
+  await cuenta.agregado();
+  await expect(cuenta.item('Churrasco chapín')).toBeVisible();
+  await expectAccessible(page, 'dish entry with an item');
+
+  await cuenta.precio('Churrasco chapín').click();
+  await expect(cuenta.dialog).toContainText('Esta seguro que desea borrar?');
+  await expectAccessible(page, 'delete-item question');
+  await cuenta.aceptar('Cancelar');
+
+  await cuenta.propina().click();
+  await expect(cuenta.dialog).toContainText('Cambio de Propina');
+  await expectAccessible(page, 'tip dialog');
+  await cuenta.aceptar('Cancelar');
+
+  await cuenta.otraCuenta.click();
+  await expect(cuenta.dialog).toContainText('Ingrese  cantidad de comensales');
+  await expectAccessible(page, 'diners prompt with deny');
+  await cuenta.aceptar('No');
+
+  await page.getByRole('button', { name: 'Eliminar Cuenta 1' }).click();
+  await expect(cuenta.dialog).toContainText('Seleccione opcion deseada');
+  await expectAccessible(page, 'delete-or-reset question');
+  await cuenta.aceptar('Cancelar');
+
+  await cuenta.regresar.click();
+  await mesas.mesa(5, 'Interior').click();
+  await expect(cuenta.item('Churrasco chapín')).toBeVisible();
+  await expect(cuenta.cobrar).toBeEnabled();
+  await cuenta.precio('Churrasco chapín').click();
+  await expect(cuenta.dialog).toContainText('Esta seguro que desea anular?');
+  await expectAccessible(page, 'annul-item question');
+  await cuenta.aceptar('Anular');
+  await expect(cuenta.dialog).toContainText('Producto Anulado');
+  await expectAccessible(page, 'success message');
+  await cuenta.aceptar('OK');
+  await expect(cuenta.item('Churrasco chapín')).toContainText('ANULADO');
+  await expectAccessible(page, 'dish entry with an annulled item');
+  await cuenta.precio('Churrasco chapín').click();
+  await expect(cuenta.dialog).toContainText('Esta seguro que desea incluir nuevamente?');
+  await expectAccessible(page, 'include-again question');
+  await cuenta.aceptar('Cancelar');
+
+  await page.goto(server.url + '#/orden');
+  await expect(page.getByRole('region', { name: 'Orden' })).toBeVisible();
+  await expectAccessible(page, 'order panel alone');
+});
+
+test('payment: the payment screen, the credentials, discount and message dialogs', async ({
+  page,
+  server,
+}) => {
+  await diaConMesas(server);
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(5, 'Interior');
+  await expect(pay.saldo).toHaveText('Q 104.00');
+  await expectAccessible(page, 'payment');
+
+  await pay.tipo('Cortesia Q.').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Verifique Credenciales');
+  await expectAccessible(page, 'credentials dialog');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+
+  await pay.item('1 Churrasco chapín').getByRole('button', { name: '%', exact: true }).click();
+  await dialog.getByLabel('Codigo').fill('101');
+  await dialog.getByLabel('Contraseña').fill('ana2026');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ingrese una cantidad de Descuento');
+  await expectAccessible(page, 'discount dialog');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await pay.tipo('Efectivo Q.').click();
+  await pay.tipo('Visa Q.').click();
+  await expect(dialog).toContainText('Ingrese Cantidad a Asignar');
+  await expectAccessible(page, 'payment message dialog');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await pay.factura.uncheck();
+  await pay.cerrarCuenta.click();
+  await expect(pay.cuenta(1)).toHaveCount(0);
+  await expectAccessible(page, 'payment after a closed account, receipt form hidden');
+
+  await pay.open(6, 'Interior');
+  await page.reload();
+  await expect(dialog).toContainText('no tiene cuentas listas para cobrar');
+  await expectAccessible(page, 'payment without accounts');
+});
+
+test('back office: menu, sales register with its dialogs, cash closing, payment types', async ({
+  page,
+  server,
+}) => {
+  await diaConMesas(server);
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  const pay = new FacturarPage(page, server);
+  await pay.open(5, 'Interior');
+  await pay.tipo('Efectivo Q.').click();
+  await pay.cerrarCuenta.click();
+  await expect(pay.cuenta(1)).toHaveCount(0);
+
+  await pay.mesas.click();
+  await new MesasPage(page).menu.click();
+  await expect(page.getByRole('button', { name: /Opcion: 1/ })).toBeVisible();
+  await expectAccessible(page, 'back-office menu');
+
+  const reg = new RegisterPage(page);
+  await reg.open(server.url);
+  await expect(reg.registros).toHaveText('1 Registros');
+  await expectAccessible(page, 'sales register');
+  await reg.rows.first().click();
+  await expect(reg.dialog.getByRole('heading', { name: 'Documento' })).toBeVisible();
+  await expectAccessible(page, 'document detail');
+  await reg.dialog.getByRole('button', { name: 'ANULAR' }).click();
+  await expect(reg.dialog.getByRole('heading', { name: 'Motivo' })).toBeVisible();
+  await expectAccessible(page, 'annulment reason');
+  await reg.dialog.getByRole('textbox').fill('Prueba');
+  await reg.dialog.getByRole('button', { name: 'Anular' }).click();
+  await expect(reg.dialog).toContainText('Listo!');
+  await expectAccessible(page, 'annulment done');
+  await reg.dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(reg.estado(reg.rows.first())).toHaveText('Anulada');
+  await expectAccessible(page, 'sales register with an annulled document');
+
+  const cierre = new CierrePage(page);
+  await cierre.open(server.url);
+  await expect(cierre.validar).toBeVisible();
+  await expectAccessible(page, 'cash closing');
+  await cierre.validar.click();
+  await expect(cierre.generar).toBeVisible();
+  await expectAccessible(page, 'cash closing validated');
+
+  const tipos = new TiposPage(page);
+  await tipos.open(server.url);
+  await expect(tipos.card('Efectivo')).toContainText('Desactivar');
+  await tipos.card('Visa').click();
+  await expect(tipos.card('Visa')).toContainText('Activar');
+  await expectAccessible(page, 'payment types');
+});
+
+test('cash closing opened without a float: its prompt', async ({ page, server }) => {
+  await new LoginPage(page, server).signIn('Carlos Cajero');
+  server.db.prepare('DELETE FROM fondos_caja').run();
+  const cierre = new CierrePage(page);
+  await cierre.open(server.url);
+  await expect(cierre.dialog).toContainText('Ingrese una cantidad para el Fondo de Caja');
+  await expectAccessible(page, 'closing float prompt');
+});
+
+test('kiosk: catalogue, quantity, cart, its dialogs and the cart alone', async ({ page, server }) => {
+  const kiosk = new KioskPage(page, server);
+  await kiosk.open();
+  await expect(kiosk.activity('Canopy')).toBeVisible();
+  await expectAccessible(page, 'kiosk');
+
+  await kiosk.add.click();
+  await expect(kiosk.dialog).toContainText('Debes seleccionar una actividad');
+  await expectAccessible(page, 'kiosk message dialog');
+  await kiosk.confirmDialog('OK');
+
+  await kiosk.addActivity('Canopy', 2);
+  await kiosk.activity('Entrada al parque').click();
+  await expect(kiosk.quantity).toBeVisible();
+  await expectAccessible(page, 'kiosk with a line and the quantity panel');
+
+  await kiosk.printButton.click();
+  await expect.poll(async () => (await server.printed('kiosco')).length).toBe(2);
+  await kiosk.lineButton('Q 60').click();
+  await expect(kiosk.dialog).toContainText('¿Esta seguro que desea borrar?');
+  await expectAccessible(page, 'cart delete question');
+  await kiosk.confirmDialog('Cancelar');
+
+  await page.goto(server.url + '#/cart');
+  await expect(page.getByRole('region', { name: 'Carrito' })).toBeVisible();
+  await expectAccessible(page, 'cart alone');
+});
+
+test('kitchen display: an empty area, then an order card', async ({ page, server, openTerminal }) => {
+  const kitchen = await openTerminal();
+  await new LoginPage(kitchen, server).signIn('Lucía Mesera');
+  const display = new CocinaPage(kitchen);
+  await display.open(server, 1);
+  await expect(kitchen.getByText('Sin órdenes pendientes')).toBeVisible();
+  await expectAccessible(kitchen, 'kitchen display, empty');
+
+  await new LoginPage(page, server).signIn('Mario Mesero');
+  await new MesasPage(page).mesa(1, 'Interior').click();
+  const cuenta = new CuentaPage(page);
+  await cuenta.comensales(2);
+  await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Medio'], 'sin cebolla');
+  await cuenta.agregado();
+  await cuenta.comandar.click();
+  await expect(display.card(1)).toBeVisible();
+  await expectAccessible(kitchen, 'kitchen display with an order');
+});

@@ -1,0 +1,89 @@
+import type { Server, Socket } from 'socket.io';
+import { sessionExpiry } from '../auth';
+import { prepared, type Db } from '../db/database';
+import { areaVersion, findOrden, type OrdenCocina } from './orders';
+
+/** Every display socket is in this room, beside the room of its area. */
+export const DISPLAYS_ROOM = 'cocina';
+
+export function areaRoom(area: number): string {
+  return `cocina:${area}`;
+}
+
+/** What a display receives for every change of an order of its area. */
+export interface OrdenCambiada {
+  area: number;
+  /** The area's version as of this change; the order's own `version`. */
+  version: number;
+  orden: OrdenCocina;
+}
+
+/**
+ * Pushes order changes to the displays of their area, and no one else. Each push carries the
+ * order's whole state with the area's version, so a display applies what is newer than what it
+ * holds, drops what is older, and reloads when it sees a gap.
+ */
+export class KitchenDisplay {
+  constructor(
+    private readonly db: Db,
+    private readonly io: Server,
+    /** The printer areas that have a printer: only their sends become orders. */
+    private readonly printerAreas: readonly number[],
+  ) {}
+
+  /** The name of a printer area that has a display, or null for no such area. */
+  areaName(area: number): string | null {
+    const row = prepared(this.db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+      { nombre: string } | undefined;
+    if (row) return row.nombre;
+    return this.printerAreas.includes(area) ? `Área ${area}` : null;
+  }
+
+  /** Call after the commit of the change: what is pushed is read from the database. */
+  publish(ids: Iterable<number>): void {
+    for (const id of new Set(ids)) {
+      const orden = findOrden(this.db, id);
+      if (!orden) continue;
+      const change: OrdenCambiada = { area: orden.area, version: orden.version, orden };
+      this.io.to(areaRoom(orden.area)).emit('ordenCocina', change);
+    }
+  }
+}
+
+function leaveAreas(socket: Socket): void {
+  for (const room of socket.rooms)
+    if (room.startsWith('cocina:') || room === DISPLAYS_ROOM) void socket.leave(room);
+}
+
+function areaNumber(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * A signed-in socket (the relay's handshake lets no other connect) becomes the display of one area
+ * with "unirseCocina" and the area's id, and stops with "salirCocina". The answer, "cocinaUnida",
+ * carries the area's version at the join: every later change is pushed to the socket, so a display
+ * that loaded an older version reloads. A socket whose sign-in ended since it connected is closed.
+ */
+export function attachKitchenRooms(io: Server, db: Db, knownArea: (area: number) => boolean): void {
+  io.on('connection', (socket) => {
+    const live = () => sessionExpiry(db, socket.data.session as string) !== null;
+    socket.on('unirseCocina', (value: unknown) => {
+      if (!live()) {
+        socket.disconnect(true);
+        return;
+      }
+      const area = areaNumber(value);
+      if (area === null || !knownArea(area)) {
+        socket.emit('cocinaUnida', { area: value, Error: 'El área de impresión no existe' });
+        return;
+      }
+      leaveAreas(socket);
+      // Joined and its version read in the same turn: no change can fall between the two.
+      void socket.join([DISPLAYS_ROOM, areaRoom(area)]);
+      socket.emit('cocinaUnida', { area, version: areaVersion(db, area) });
+    });
+    socket.on('salirCocina', () => leaveAreas(socket));
+  });
+}

@@ -1,0 +1,290 @@
+import { prepared, type Db } from '../db/database';
+import type { CuentaRow, ProductoRow } from '../db/cuentas';
+
+/** An order as the displays read it. */
+export interface OrdenCocina {
+  id: number;
+  /** The printer area whose display shows it. */
+  area: number;
+  numeroMesa: number;
+  tipoMesa: string;
+  /** One item sent alone ("Imprimir"), not a whole-table send. */
+  individual: boolean;
+  /** When it was sent, as an ISO text. */
+  enviada: string;
+  estado: EstadoOrden;
+  /** Who bumped it and when, while it is bumped. */
+  lista: { usuario: string; at: string } | null;
+  /** The area's version as of this order's last change. */
+  version: number;
+  cuentas: CuentaDeOrden[];
+}
+
+export type EstadoOrden = 'abierta' | 'lista' | 'retirada';
+
+export interface CuentaDeOrden {
+  cuenta: number;
+  mesero: string;
+  cliente: string;
+  productos: ProductoDeOrden[];
+}
+
+export interface ProductoDeOrden {
+  _id: string;
+  cantidad: number;
+  platillo: string;
+  opciones: { nombreopcion: string; opcionSeleccionada: string }[];
+  comentario: string;
+  anulado: boolean;
+}
+
+interface OrdenRow {
+  id: number;
+  area: number;
+  numero_mesa: number;
+  tipo_mesa: string;
+  individual: number;
+  sent_at: string;
+  estado: EstadoOrden;
+  bumped_at: string | null;
+  bumped_by_name: string | null;
+  version: number;
+}
+
+interface ItemRow {
+  producto_id: string;
+  cuenta_id: string;
+  cuenta: number;
+  mesero: string;
+  cliente: string;
+  cantidad: number;
+  platillo: string;
+  opciones: string;
+  comentario: string;
+  anulado: number;
+}
+
+const ORDEN_SQL = `SELECT o.id, o.area, o.numero_mesa, o.tipo_mesa, o.individual, o.sent_at, o.estado, o.bumped_at,
+  u.user_name AS bumped_by_name, o.version
+  FROM kitchen_orders o LEFT JOIN users u ON u.id = o.bumped_by`;
+
+/** Raises the area's version and answers the new one: every change to an area's orders takes one. */
+export function nextVersion(db: Db, area: number): number {
+  const row = prepared(
+    db,
+    `INSERT INTO kitchen_areas (area, version) VALUES (?, 1)
+     ON CONFLICT (area) DO UPDATE SET version = version + 1 RETURNING version`,
+  ).get(area) as { version: number };
+  return row.version;
+}
+
+export function areaVersion(db: Db, area: number): number {
+  const row = prepared(db, 'SELECT version FROM kitchen_areas WHERE area = ?').get(area) as
+    { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+/** The items of one account that went out on a ticket. */
+export interface EnvioDeCuenta {
+  row: CuentaRow;
+  items: ProductoRow[];
+}
+
+export interface NuevaOrden {
+  area: number;
+  printJob: number;
+  numeroMesa: number;
+  tipoMesa: string;
+  individual: boolean;
+  sentAt: string;
+  sentBy: number | null;
+  cuentas: EnvioDeCuenta[];
+}
+
+/** Records a ticket's order; call it in the transaction that records the ticket. Answers its id. */
+export function recordOrden(db: Db, o: NuevaOrden): number {
+  const version = nextVersion(db, o.area);
+  const { id } = prepared(
+    db,
+    `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(o.area, o.printJob, o.numeroMesa, o.tipoMesa, o.individual ? 1 : 0, o.sentAt, o.sentBy, version) as {
+    id: number;
+  };
+  const insert = prepared(
+    db,
+    `INSERT INTO kitchen_order_items (orden_id, producto_id, cuenta_id, cuenta, mesero, cliente, cantidad,
+       platillo, opciones, comentario)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const { row, items } of o.cuentas)
+    for (const p of items)
+      insert.run(
+        id,
+        p.id,
+        row.id,
+        row.cuenta,
+        row.usuario_atendio,
+        row.nombre_cliente,
+        p.cantidad,
+        p.platillo,
+        p.opciones,
+        p.comentario,
+      );
+  return id;
+}
+
+/** Takes an order off the displays, for good: its ticket could not be printed, and its items go out again. */
+export function withdrawOrden(db: Db, id: number): boolean {
+  const row = prepared(db, "SELECT area FROM kitchen_orders WHERE id = ? AND estado != 'retirada'").get(
+    id,
+  ) as { area: number } | undefined;
+  if (!row) return false;
+  prepared(db, "UPDATE kitchen_orders SET estado = 'retirada', version = ? WHERE id = ?").run(
+    nextVersion(db, row.area),
+    id,
+  );
+  return true;
+}
+
+/**
+ * Marks the items on every order that holds them (annulled, deleted, or included again); answers
+ * the orders that changed. An order taken off the displays is left as it was.
+ */
+export function markItems(db: Db, productoIds: readonly string[], anulado: boolean): number[] {
+  const changed = new Set<number>();
+  const find = prepared(
+    db,
+    `SELECT i.id, i.orden_id AS orden, o.area FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
+     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada'`,
+  );
+  const mark = prepared(db, 'UPDATE kitchen_order_items SET anulado = ? WHERE id = ?');
+  const touch = prepared(db, 'UPDATE kitchen_orders SET version = ? WHERE id = ?');
+  for (const productoId of productoIds) {
+    for (const item of find.all(productoId, anulado ? 1 : 0) as {
+      id: number;
+      orden: number;
+      area: number;
+    }[]) {
+      mark.run(anulado ? 1 : 0, item.id);
+      // One version per change of an order, even when several of its items change at once.
+      if (!changed.has(item.orden)) touch.run(nextVersion(db, item.area), item.orden);
+      changed.add(item.orden);
+    }
+  }
+  return [...changed];
+}
+
+/** The ids of the items of one account that the kitchen has (on an order still on or off the display). */
+export function sentItemsOfCuenta(db: Db, cuentaId: string): string[] {
+  return (
+    prepared(db, 'SELECT DISTINCT producto_id FROM kitchen_order_items WHERE cuenta_id = ?').all(
+      cuentaId,
+    ) as {
+      producto_id: string;
+    }[]
+  ).map((r) => r.producto_id);
+}
+
+function ordenJson(row: OrdenRow, items: ItemRow[]): OrdenCocina {
+  const cuentas: CuentaDeOrden[] = [];
+  let current: (CuentaDeOrden & { id: string }) | null = null;
+  for (const i of items) {
+    if (!current || current.id !== i.cuenta_id) {
+      current = { id: i.cuenta_id, cuenta: i.cuenta, mesero: i.mesero, cliente: i.cliente, productos: [] };
+      cuentas.push(current);
+    }
+    let opciones: ProductoDeOrden['opciones'] = [];
+    if (i.opciones !== '[]')
+      try {
+        const parsed = JSON.parse(i.opciones);
+        if (Array.isArray(parsed)) opciones = parsed;
+      } catch {
+        opciones = [];
+      }
+    current.productos.push({
+      _id: i.producto_id,
+      cantidad: i.cantidad,
+      platillo: i.platillo,
+      opciones,
+      comentario: i.comentario,
+      anulado: i.anulado === 1,
+    });
+  }
+  return {
+    id: row.id,
+    area: row.area,
+    numeroMesa: row.numero_mesa,
+    tipoMesa: row.tipo_mesa,
+    individual: row.individual === 1,
+    enviada: row.sent_at,
+    estado: row.estado,
+    lista:
+      row.estado === 'lista' && row.bumped_at
+        ? { usuario: row.bumped_by_name ?? '', at: row.bumped_at }
+        : null,
+    version: row.version,
+    cuentas: cuentas.map(({ cuenta, mesero, cliente, productos }) => ({
+      cuenta,
+      mesero,
+      cliente,
+      productos,
+    })),
+  };
+}
+
+function itemsOfOrden(db: Db, id: number): ItemRow[] {
+  return prepared(
+    db,
+    `SELECT producto_id, cuenta_id, cuenta, mesero, cliente, cantidad, platillo, opciones, comentario, anulado
+     FROM kitchen_order_items WHERE orden_id = ? ORDER BY id`,
+  ).all(id) as ItemRow[];
+}
+
+export function findOrden(db: Db, id: number): OrdenCocina | null {
+  const row = prepared(db, `${ORDEN_SQL} WHERE o.id = ?`).get(id) as OrdenRow | undefined;
+  return row ? ordenJson(row, itemsOfOrden(db, row.id)) : null;
+}
+
+/** The area's orders on its display, in the order they were sent. */
+export function openOrdenes(db: Db, area: number): OrdenCocina[] {
+  const rows = prepared(db, `${ORDEN_SQL} WHERE o.area = ? AND o.estado = 'abierta' ORDER BY o.id`).all(
+    area,
+  ) as OrdenRow[];
+  return rows.map((r) => ordenJson(r, itemsOfOrden(db, r.id)));
+}
+
+/** Bumps an open order; answers false when it was not open (bumped already, or off the display). */
+export function bumpOrden(db: Db, id: number, userId: number, at: string): boolean {
+  const row = prepared(db, "SELECT area FROM kitchen_orders WHERE id = ? AND estado = 'abierta'").get(id) as
+    { area: number } | undefined;
+  if (!row) return false;
+  const version = nextVersion(db, row.area);
+  prepared(
+    db,
+    "UPDATE kitchen_orders SET estado = 'lista', bumped_at = ?, bumped_by = ?, bump_seq = ?, version = ? WHERE id = ?",
+  ).run(at, userId, version, version, id);
+  prepared(
+    db,
+    "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'lista', ?, ?)",
+  ).run(id, userId, at);
+  return true;
+}
+
+/** Brings the area's last bumped order back on its display; answers its id, or null when none is bumped. */
+export function recallOrden(db: Db, area: number, userId: number, at: string): number | null {
+  const row = prepared(
+    db,
+    "SELECT id FROM kitchen_orders WHERE area = ? AND estado = 'lista' ORDER BY bump_seq DESC LIMIT 1",
+  ).get(area) as { id: number } | undefined;
+  if (!row) return null;
+  prepared(
+    db,
+    "UPDATE kitchen_orders SET estado = 'abierta', bumped_at = NULL, bumped_by = NULL, bump_seq = NULL, version = ? WHERE id = ?",
+  ).run(nextVersion(db, area), row.id);
+  prepared(
+    db,
+    "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'recuperada', ?, ?)",
+  ).run(row.id, userId, at);
+  return row.id;
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { refuse, type RouteContext } from '../context';
+import { nowIso, transact } from '../db/database';
+import { areaVersion, bumpOrden, findOrden, openOrdenes, recallOrden } from '../kitchen/orders';
+
+const areaParams = {
+  type: 'object',
+  required: ['area'],
+  properties: { area: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+const ordenParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+/**
+ * The kitchen displays: the open orders of a printer area, "Listo" (bump) and "Recuperar" (recall
+ * the area's last bumped order). Each change answers the order's new state and the area's version
+ * and is pushed to the area's displays, so every display and a reload agree.
+ */
+type Orden = NonNullable<ReturnType<typeof findOrden>>;
+
+/** The answer of a bump: the order as it is, with a notice when it was bumped already. */
+function listoAnswer(orden: Orden, bumped: boolean) {
+  return bumped
+    ? { version: orden.version, orden }
+    : { message: 'La orden ya estaba lista', version: orden.version, orden };
+}
+
+export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  api.get<{ Params: { area: string } }>(
+    '/cocina/areas/:area/ordenes',
+    { schema: { params: areaParams }, attachValidation: true },
+    async (req, reply) => {
+      const area = Number(req.params.area);
+      const nombre = req.validationError ? null : ctx.kitchen.areaName(area);
+      if (nombre === null) return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
+      // One read: the version and the orders are of the same moment. `ahora` lets a display whose
+      // clock is off count the minutes by this server's.
+      return transact(db, () => ({
+        area,
+        nombre,
+        version: areaVersion(db, area),
+        ahora: ctx.now().toISOString(),
+        ordenes: openOrdenes(db, area),
+      }));
+    },
+  );
+
+  // Bumping twice is bumping once: the second answers the order as it is, with a notice.
+  api.put<{ Params: { id: string } }>(
+    '/cocina/ordenes/:id/listo',
+    { config: { idempotent: true }, schema: { params: ordenParams }, attachValidation: true },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      const result = req.validationError
+        ? null
+        : transact(db, () => {
+            const before = findOrden(db, id);
+            if (!before) return null;
+            if (before.estado === 'retirada') return before;
+            const bumped = bumpOrden(db, id, req.user!.id, nowIso());
+            const orden = findOrden(db, id)!;
+            // The key is kept with the answer this request gives, in the bump's transaction.
+            ctx.keys.keep(req, reply, listoAnswer(orden, bumped));
+            return { orden, bumped };
+          });
+      if (!result) return refuse(reply, 'La orden no existe', 404);
+      if (!('orden' in result))
+        return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
+      if (result.bumped) ctx.kitchen.publish([id]);
+      return listoAnswer(result.orden, result.bumped);
+    },
+  );
+
+  api.put<{ Params: { area: string } }>(
+    '/cocina/areas/:area/recuperar',
+    { config: { idempotent: true }, schema: { params: areaParams }, attachValidation: true },
+    async (req, reply) => {
+      const area = Number(req.params.area);
+      if (req.validationError || ctx.kitchen.areaName(area) === null)
+        return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
+      const orden = transact(db, () => {
+        const id = recallOrden(db, area, req.user!.id, nowIso());
+        if (id === null) return null;
+        const recalled = findOrden(db, id)!;
+        ctx.keys.keep(req, reply, { version: recalled.version, orden: recalled });
+        return recalled;
+      });
+      if (!orden) return refuse(reply, 'No hay órdenes listas que recuperar');
+      ctx.kitchen.publish([orden.id]);
+      return { version: orden.version, orden };
+    },
+  );
+}
