@@ -19,6 +19,10 @@ export interface RunningServer {
   tickets(printer: string): string[];
   /** The same, once every print job the server has taken is written (kiosk tickets print after the answer). */
   printed(printer: string): Promise<string[]>;
+  /** Stops the server as a shutdown does: terminals lose it, the database file stays. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and database file. */
+  start(): Promise<void>;
 }
 
 /**
@@ -63,9 +67,9 @@ export const test = base.extend<Fixtures>({
       },
       dir,
     );
-    const db = openDb(settings.dbFile);
+    let db = openDb(settings.dbFile);
     seedDemo(db);
-    const app = await buildApp({ db, settings });
+    let app: FastifyInstance | null = await buildApp({ db, settings });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -73,22 +77,44 @@ export const test = base.extend<Fixtures>({
     settings.client.socketUrl = `http://127.0.0.1:${port}`;
     const printDir = settings.printDir;
     const tickets = (printer: string) => printedTickets(printDir, printer);
+    const stop = async () => {
+      if (!app) return;
+      const running = app;
+      app = null;
+      await running.printer.idle();
+      const closed = running.close();
+      // A browser keeps its idle keep-alive sockets open for minutes, and the close would wait on them.
+      running.server.closeAllConnections();
+      await closed;
+      db.close();
+    };
     await use({
       url: `http://127.0.0.1:${port}/`,
       printDir,
-      db,
-      app,
+      get db() {
+        return db;
+      },
+      get app() {
+        if (!app) throw new Error('the server is stopped');
+        return app;
+      },
       tickets,
       async printed(printer) {
-        await app.printer.idle();
+        if (app) await app.printer.idle();
         return tickets(printer);
       },
+      stop,
+      async start() {
+        if (app) return;
+        db = openDb(settings.dbFile);
+        const started = await buildApp({ db, settings });
+        await started.listen({ port, host: '127.0.0.1' });
+        // As the server's start does: tickets a stopped server had taken print first.
+        await started.printer.resume();
+        app = started;
+      },
     });
-    const closed = app.close();
-    // A browser keeps its idle keep-alive sockets open for minutes, and the close would wait on them.
-    app.server.closeAllConnections();
-    await closed;
-    db.close();
+    await stop();
     fs.rmSync(dir, { recursive: true, force: true });
   },
   /** A second terminal: a page in its own browser context (its own storage and cookies). */

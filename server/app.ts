@@ -85,8 +85,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     printer: new PrintService(db, settings.printDir),
     signIn: new SignInGuard(settings),
     relay,
-    keys: new IdempotencyStore(db, now),
     kitchen,
+    keys: new IdempotencyStore(db, now),
     now,
   };
   ctx.printer.attach(app);
@@ -193,12 +193,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     };
     const kioscoFamilia = clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
-    value.idempotentWrites = c.idempotentWrites;
     if (c.kitchenDisplay) {
       value.kitchenDisplay = true;
       value.kitchenAmberMinutes = c.kitchenAmberMinutes;
       value.kitchenRedMinutes = c.kitchenRedMinutes;
     }
+    value.idempotentWrites = c.idempotentWrites;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

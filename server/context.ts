@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
 import type { Db } from './db/database';
-import type { IdempotencyStore } from './idempotency';
 import type { KitchenDisplay } from './kitchen/display';
+import type { IdempotencyStore } from './idempotency';
 import type { PrintService } from './printing/printer';
 import type { ServerSettings } from './settings';
 import type { SignInGuard } from './signInGuard';
@@ -17,10 +17,10 @@ export interface RouteContext {
   signIn: SignInGuard;
   /** The live relay, whose sockets end with the sign-in they were opened with. */
   relay: RelayServer;
-  /** Idempotency-Key of the writes: the first answer of a key, stored in the write's transaction. */
-  keys: IdempotencyStore;
   /** Pushes order changes to the kitchen displays of their area. */
   kitchen: KitchenDisplay;
+  /** Idempotency-Key of the writes: the first answer of a key, stored in the write's transaction. */
+  keys: IdempotencyStore;
   now: () => Date;
 }
 

@@ -118,6 +118,25 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, payload: { cuentas: [{ numeroMesa: 3 }] } }),
   },
   {
+    route: 'PUT /restaurante/cocina/ordenes/:id/listo',
+    who: 'Mario Mesero',
+    setup: async (s, t) => {
+      const { id } = await enCocina(s, t);
+      return { method: 'PUT', url: `/restaurante/cocina/ordenes/${id}/listo`, payload: {} };
+    },
+    other: (r) => ({ ...r, url: r.url.replace(/\/(\d+)\/listo$/, (_, id) => `/${Number(id) + 1}/listo`) }),
+  },
+  {
+    route: 'PUT /restaurante/cocina/areas/:area/recuperar',
+    who: 'Mario Mesero',
+    setup: async (s, t) => {
+      const { id, area } = await enCocina(s, t);
+      await s.call(t, { method: 'PUT', url: `/restaurante/cocina/ordenes/${id}/listo` });
+      return { method: 'PUT', url: `/restaurante/cocina/areas/${area}/recuperar`, payload: {} };
+    },
+    other: (r) => ({ ...r, url: r.url.replace(/\/areas\/\d+\//, '/areas/99/') }),
+  },
+  {
     route: 'PUT /restaurante/printitem',
     who: 'Mario Mesero',
     setup: async (s, t) => {
@@ -130,30 +149,6 @@ const CASES: RouteCase[] = [
     },
     other: (r) => ({ ...r, payload: { ...r.payload, numeroMesa: 3 } }),
   },
-  ...(['listo', 'recuperar'] as const).map((op) => ({
-    route:
-      op === 'listo'
-        ? 'PUT /restaurante/cocina/ordenes/:id/listo'
-        : 'PUT /restaurante/cocina/areas/:area/recuperar',
-    who: 'Mario Mesero' as const,
-    setup: async (s: TestServer, t: string): Promise<Req> => {
-      // Two kitchen orders of the cooks' area, the first bumped (so that there is one to recall).
-      for (const mesa of ['3', '4']) {
-        const { cuentaId } = await abrirCuenta(s, t, { numeroMesa: mesa });
-        await s.call(t, {
-          method: 'POST',
-          url: '/restaurante/printComanda',
-          payload: { cuentas: [{ _id: cuentaId }] },
-        });
-      }
-      const ids = s.db.prepare('SELECT id FROM kitchen_orders ORDER BY id').pluck().all() as number[];
-      if (op === 'listo')
-        return { method: 'PUT', url: `/restaurante/cocina/ordenes/${ids[1]}/listo`, payload: {} };
-      await s.call(t, { method: 'PUT', url: `/restaurante/cocina/ordenes/${ids[0]}/listo`, payload: {} });
-      return { method: 'PUT', url: '/restaurante/cocina/areas/1/recuperar', payload: {} };
-    },
-    other: (r: Req): Req => ({ ...r, url: r.url.replace(/\/(\d+)\//, (_m, n) => `/${Number(n) + 1}/`) }),
-  })),
   {
     route: 'POST /restaurante/crearFactura',
     who: 'Carlos Cajero',
@@ -230,6 +225,20 @@ afterEach(async () => {
   for (const e of extra.splice(0)) await e.close();
   await s?.close();
 });
+
+/** An account sent to the kitchen: its kitchen order and the order's printer area. */
+async function enCocina(s: TestServer, token: string): Promise<{ id: number; area: number }> {
+  const { cuentaId } = await abrirCuenta(s, token);
+  await s.call(token, {
+    method: 'POST',
+    url: '/restaurante/printComanda',
+    payload: { cuentas: [{ _id: cuentaId, numeroMesa: 3 }] },
+  });
+  return s.db.prepare('SELECT id, area FROM kitchen_orders ORDER BY id DESC LIMIT 1').get() as {
+    id: number;
+    area: number;
+  };
+}
 
 function send(who: Who, token: string, req: Req, key?: string, address = KIOSK_ADDRESS) {
   const headers: Record<string, string> = key === undefined ? {} : { 'idempotency-key': key };

@@ -112,10 +112,7 @@ export class IdempotencyStore {
           typeof payload === 'string' &&
           (stored.body !== payload || stored.status !== reply.statusCode)
         ) {
-          prepared(
-            this.db,
-            'UPDATE idempotency_keys SET status = ?, body = ? WHERE owner = ? AND key = ?',
-          ).run(reply.statusCode, payload, claim.owner, claim.key);
+          this.restore(claim, reply.statusCode, payload);
         }
         req.idempotency = null;
         claim.release();
@@ -173,6 +170,26 @@ export class IdempotencyStore {
     if (info.changes !== 1) throw new ConflictError(CLAVE_EN_CURSO);
     claim.stored = { status, body };
     return answer;
+  }
+
+  /**
+   * Replaces the answer stored with the request's key by the one it ends with (a ticket that could
+   * not be written); call it inside the transaction that undoes what that ticket would have done.
+   */
+  settle<T>(req: FastifyRequest, answer: T, status: number): T {
+    const claim = req.idempotency;
+    if (claim?.stored) this.restore(claim, status, JSON.stringify(answer));
+    return answer;
+  }
+
+  private restore(claim: Claim, status: number, body: string): void {
+    prepared(this.db, 'UPDATE idempotency_keys SET status = ?, body = ? WHERE owner = ? AND key = ?').run(
+      status,
+      body,
+      claim.owner,
+      claim.key,
+    );
+    claim.stored = { status, body };
   }
 
   /**

@@ -44,8 +44,6 @@ export interface ServerSettings {
     tiposMesaSinPropina: string[];
     /** The kiosk's family as [level-one family id, family id]; null names this server's own kiosk family. */
     kioscoFamilia: [number, number] | null;
-    /** The client's backend honours Idempotency-Key, so a write without an answer may be sent again. */
-    idempotentWrites: boolean;
     /** The kitchen display screen (#/cocina/<area>), which only this server's orders feed. */
     kitchenDisplay: boolean;
     /** Minutes after its send at which a card turns amber, then red. */
@@ -53,6 +51,8 @@ export interface ServerSettings {
     kitchenRedMinutes: number;
     /** Our own addition: the change helper beside the payment screen's cash button. */
     cambioEfectivo: boolean;
+    /** The client's backend honours Idempotency-Key, so a write without an answer may be sent again. */
+    idempotentWrites: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -137,15 +137,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tiposMesaSinComanda: list(env.TIPOS_MESA_SIN_COMANDA, []),
       tiposMesaSinPropina: list(env.TIPOS_MESA_SIN_PROPINA, ['delivery', 'glovo', 'hugo']),
       kioscoFamilia: familyIds(env.CLIENT_KIOSCO_FAMILIA),
+      kitchenDisplay: (env.KITCHEN_DISPLAY ?? '1') !== '0',
+      kitchenAmberMinutes: minutes(env.KITCHEN_AMBER_MINUTES, 10),
+      kitchenRedMinutes: minutes(env.KITCHEN_RED_MINUTES, 20),
+      cambioEfectivo: (env.CAMBIO_EFECTIVO ?? '1') !== '0',
       // This server honours the key; another backend is not known to unless the installation says so.
       idempotentWrites:
         env.CLIENT_IDEMPOTENT_WRITES === undefined || env.CLIENT_IDEMPOTENT_WRITES.trim() === ''
           ? !env.CLIENT_BACKEND_URL?.trim()
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
-      kitchenDisplay: (env.KITCHEN_DISPLAY ?? '1') !== '0',
-      kitchenAmberMinutes: minutes(env.KITCHEN_AMBER_MINUTES, 10),
-      kitchenRedMinutes: minutes(env.KITCHEN_RED_MINUTES, 20),
-      cambioEfectivo: (env.CAMBIO_EFECTIVO ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -4,7 +4,10 @@ import App from './App.vue';
 import './styles.css';
 import { appKey, type AppContext } from './shell/app';
 import { BrowserDeviceStore } from './shell/deviceStore';
+import { ConnectionState, probeBackend } from './shell/connection';
 import { Http } from './shell/http';
+import { watchNetwork } from './shell/network';
+import { Resync } from './shell/resync';
 import { guardRoutes, normalizePath, routeTable } from './shell/routes';
 import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
@@ -29,19 +32,36 @@ router.beforeEach(guardRoutes(store));
 const navigate = (path: string): void => {
   void router.push(normalizePath(path));
 };
-const http = new Http({ baseUrl: settings.backendUrl, store, navigate });
+const connection = new ConnectionState({ probe: probeBackend(settings.backendUrl) });
+const resync = new Resync({ isDown: () => connection.down });
+const channelWatcher = watchNetwork({ connection, resync, window, document });
+const http = new Http({
+  baseUrl: settings.backendUrl,
+  store,
+  navigate,
+  idempotentWrites: settings.idempotentWrites,
+  connection,
+});
+
+const dialogs = new SwalDialogs();
+// The dialogs must show when the network is gone: load them once a signed-in screen shows.
+router.afterEach((to) => {
+  if (to.meta.guarded) dialogs.preload();
+});
 
 const context: AppContext = {
   settings,
   store,
   http,
-  dialogs: new SwalDialogs(),
+  dialogs,
   navigate,
   setTitle: (text) => {
     document.title = text;
   },
   services: createServices(http),
-  channel: new WbsockerService(settings.socketUrl),
+  channel: new WbsockerService(settings.socketUrl, undefined, channelWatcher),
+  connection,
+  resync,
 };
 
 createApp(App).provide(appKey, context).use(router).mount('#app');

@@ -20,15 +20,6 @@ const ordenParams = {
  * the area's last bumped order). Each change answers the order's new state and the area's version
  * and is pushed to the area's displays, so every display and a reload agree.
  */
-type Orden = NonNullable<ReturnType<typeof findOrden>>;
-
-/** The answer of a bump: the order as it is, with a notice when it was bumped already. */
-function listoAnswer(orden: Orden, bumped: boolean) {
-  return bumped
-    ? { version: orden.version, orden }
-    : { message: 'La orden ya estaba lista', version: orden.version, orden };
-}
-
 export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
@@ -51,29 +42,28 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
     },
   );
 
-  // Bumping twice is bumping once: the second answers the order as it is, with a notice.
+  // Bumping twice is bumping once: the second answers the order as it is, with a notice. A
+  // recall is not: a repeated press would recall another order, so both honour Idempotency-Key.
   api.put<{ Params: { id: string } }>(
     '/cocina/ordenes/:id/listo',
     { config: { idempotent: true }, schema: { params: ordenParams }, attachValidation: true },
     async (req, reply) => {
+      if (req.validationError) return refuse(reply, 'La orden no existe', 404);
       const id = Number(req.params.id);
-      const result = req.validationError
-        ? null
-        : transact(db, () => {
-            const before = findOrden(db, id);
-            if (!before) return null;
-            if (before.estado === 'retirada') return before;
-            const bumped = bumpOrden(db, id, req.user!.id, nowIso());
-            const orden = findOrden(db, id)!;
-            // The key is kept with the answer this request gives, in the bump's transaction.
-            ctx.keys.keep(req, reply, listoAnswer(orden, bumped));
-            return { orden, bumped };
-          });
-      if (!result) return refuse(reply, 'La orden no existe', 404);
-      if (!('orden' in result))
-        return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
-      if (result.bumped) ctx.kitchen.publish([id]);
-      return listoAnswer(result.orden, result.bumped);
+      let changed: number[] = [];
+      const answer = ctx.keys.transact(req, reply, () => {
+        const before = findOrden(db, id);
+        if (!before) return refuse(reply, 'La orden no existe', 404);
+        if (before.estado === 'retirada')
+          return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
+        const bumped = bumpOrden(db, id, req.user!.id, nowIso());
+        const orden = findOrden(db, id)!;
+        if (!bumped) return { message: 'La orden ya estaba lista', version: orden.version, orden };
+        changed = [id];
+        return { version: orden.version, orden };
+      });
+      ctx.kitchen.publish(changed);
+      return answer;
     },
   );
 
@@ -84,16 +74,16 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const area = Number(req.params.area);
       if (req.validationError || ctx.kitchen.areaName(area) === null)
         return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
-      const orden = transact(db, () => {
+      let changed: number[] = [];
+      const answer = ctx.keys.transact(req, reply, () => {
         const id = recallOrden(db, area, req.user!.id, nowIso());
-        if (id === null) return null;
-        const recalled = findOrden(db, id)!;
-        ctx.keys.keep(req, reply, { version: recalled.version, orden: recalled });
-        return recalled;
+        if (id === null) return refuse(reply, 'No hay órdenes listas que recuperar');
+        changed = [id];
+        const orden = findOrden(db, id)!;
+        return { version: orden.version, orden };
       });
-      if (!orden) return refuse(reply, 'No hay órdenes listas que recuperar');
-      ctx.kitchen.publish([orden.id]);
-      return { version: orden.version, orden };
+      ctx.kitchen.publish(changed);
+      return answer;
     },
   );
 }

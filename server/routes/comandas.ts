@@ -212,10 +212,15 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       const { errors, tickets } = sent;
       ctx.kitchen.publish(tickets.map((t) => t.orden));
       const printed = await ctx.printer.write(tickets.map((t) => t.job));
-      tickets.forEach((t, i) => {
-        if (!printed[i]) unsend(t);
-      });
-      return comandaAnswer(errors, tickets, printed);
+      const answer = comandaAnswer(errors, tickets, printed);
+      const failed = tickets.filter((_, i) => !printed[i]);
+      // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
+      if (failed.length)
+        transact(db, () => {
+          failed.forEach(unsend);
+          ctx.keys.settle(req, answer, reply.statusCode);
+        });
+      return answer;
     },
   );
 
@@ -266,8 +271,13 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       ctx.kitchen.publish([sent.orden]);
       const [printed] = await ctx.printer.write([sent.job]);
       if (!printed) {
-        unsend(sent);
-        return refuse(reply, `No se pudo imprimir en ${sent.printer}`, 500);
+        const refusal = { Error: `No se pudo imprimir en ${sent.printer}` };
+        transact(db, () => {
+          unsend(sent);
+          ctx.keys.settle(req, refusal, 500);
+        });
+        reply.code(500);
+        return refusal;
       }
       return PRODUCTO_IMPRESO;
     },

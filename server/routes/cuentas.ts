@@ -388,6 +388,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
+    // What the kitchen has of the account is struck through on its orders.
     let struck: number[] = [];
     const answer = await write(req, reply, () => {
       const done = prepared(
@@ -395,7 +396,6 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
       ).run(nowIso(), req.params.id);
       if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
-      // What the kitchen has of the account is struck through on its orders.
       struck = markItems(db, sentItemsOfCuenta(db, req.params.id), true);
       return { message: 'Cuenta eliminada' };
     });

@@ -1053,3 +1053,74 @@ describe('with the real order panel', () => {
     real.destroy();
   });
 });
+
+describe('resync: the table reloaded after the terminal may have missed changes', () => {
+  it('an account closed meanwhile leaves; the shown one keeps its typed figures and customer data', async () => {
+    const { s, services, panel } = await setup({ cuentas: [cuenta(1, 85), cuenta(2, 40)] });
+    s.seleccionarCuenta(1);
+    type(s, '10');
+    await s.pagar(K.efectivo);
+    s.nit = '12345679';
+    type(s, '5');
+    services.mesaRest.searchMesa.mockResolvedValueOnce(clone([cuenta(2, 40)]));
+    await s.recargar();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.botonesCuentas.map((c) => c._id)).toEqual(['c2']);
+    expect(s.index).toBe(0);
+    expect(s.pagos[0].efectivo).toBe(10);
+    expect(s.saldo).toBe(30);
+    expect([s.nit, s.codigo]).toEqual(['12345679', '5']);
+    expect(panel.mesa.cuentas?.map((c) => c._id)).toEqual(['c2']);
+  });
+
+  it('a changed total is taken over with the figures kept; a new account ready for payment gets its tab', async () => {
+    const { s, services } = await setup({ cuentas: [cuenta(1, 85)] });
+    await s.pagar(K.visa); // the whole 85
+    const menos = cuenta(1, 60, [producto('c1p1', 60)]);
+    services.mesaRest.searchMesa.mockResolvedValueOnce(clone([menos, cuenta(3, 20)]));
+    await s.recargar();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.botonesCuentas.map((c) => [c._id, c.total])).toEqual([
+      ['c1', 60],
+      ['c3', 20],
+    ]);
+    expect(s.pagos.map((p) => [p.visa, p.saldos_temp, p.saldos])).toEqual([
+      [85, 60, -25],
+      [0, 20, 20],
+    ]);
+  });
+
+  it('every account gone: back to the tables', async () => {
+    const { s, services, nav } = await setup({ cuentas: [cuenta(1, 85)] });
+    services.mesaRest.searchMesa.mockResolvedValueOnce([]);
+    await s.recargar();
+    expect(nav.last).toBe('mesas/Interior');
+  });
+
+  it('waits for a closing under way and reloads after its answer', async () => {
+    const { s, services } = await setup({ cuentas: [cuenta(1, 85), cuenta(2, 40)] });
+    await s.pagar(K.efectivo);
+    let reply: (a: Answer) => void = () => {};
+    services.facturaRest.setFactura.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+    const closing = s.cerrarMesa();
+    await vi.advanceTimersByTimeAsync(0);
+    services.mesaRest.searchMesa.mockClear();
+    await s.recargar();
+    expect(services.mesaRest.searchMesa).not.toHaveBeenCalled();
+    services.mesaRest.searchMesa.mockResolvedValueOnce(clone([cuenta(2, 40)]));
+    reply({ success: 'ok' });
+    await closing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.mesaRest.searchMesa).toHaveBeenCalledTimes(1);
+    expect(s.botonesCuentas.map((c) => c._id)).toEqual(['c2']);
+  });
+
+  it('a reload that fails changes nothing', async () => {
+    const { s, services } = await setup({ cuentas: [cuenta(1, 85)] });
+    await s.pagar(K.efectivo);
+    services.mesaRest.searchMesa.mockResolvedValueOnce(failure(0));
+    await s.recargar();
+    expect(s.botonesCuentas).toHaveLength(1);
+    expect(s.pagos[0].efectivo).toBe(85);
+  });
+});

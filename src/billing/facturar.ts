@@ -1,4 +1,5 @@
 /** The payment screen: one table's accounts open for payment, their balances, payment entry and closing. */
+import { blankMesa } from '../floor/records';
 import type { Cuenta } from '../ordering/records';
 import { fallo, falloTexto } from '../ordering/itemOps';
 import { saldoForHost } from '../ordering/money';
@@ -22,6 +23,7 @@ import {
   pagoOrdinario,
   reiniciarCuenta,
   saldoDesdePanel,
+  totalAsignado,
   type Aviso,
   type CuentaPago,
 } from './pago';
@@ -116,6 +118,9 @@ export class Facturar {
   private saldoEsperado: number | null = null;
 
   private unsubscribe: (() => void) | null = null;
+
+  /** Closings under way, and a resync asked for meanwhile (it waits: the answer removes an account). */
+  private readonly escrituras = { count: 0, recargarDespues: false };
 
   private readonly deps: FacturarDeps;
 
@@ -220,10 +225,16 @@ export class Facturar {
 
   /** Shows another account; its customer data start empty. */
   seleccionarCuenta(i: number): void {
+    if (!this.botonesCuentas[i] || !this.pagos[i]) return;
+    vaciarDatos(this);
+    this.mostrarCuenta(i);
+  }
+
+  /** Hands the account at i to the order panel and shows its balance. */
+  private mostrarCuenta(i: number): void {
     const cuenta = this.botonesCuentas[i];
     const pago = this.pagos[i];
     if (!cuenta || !pago) return;
-    vaciarDatos(this);
     this.index = i;
     this.panel.indexP = i;
     // The panel reports the total less its discount on a hand-over, while the balance rule takes the
@@ -380,9 +391,20 @@ export class Facturar {
       ...cuenta,
       total: round2(toNumber(cuenta.total) - pago.descuento),
     };
-    const answer = await this.deps.services.facturaRest.setFactura(
-      llenarFactura(copia, pago, this.tasaDeCambio, this),
-    );
+    this.escrituras.count++;
+    try {
+      await this.enviarFactura(cuenta, llenarFactura(copia, pago, this.tasaDeCambio, this));
+    } finally {
+      this.escrituras.count--;
+      if (this.escrituras.count === 0 && this.escrituras.recargarDespues) {
+        this.escrituras.recargarDespues = false;
+        void this.recargar();
+      }
+    }
+  }
+
+  private async enviarFactura(cuenta: Cuenta, factura: Factura): Promise<void> {
+    const answer = await this.deps.services.facturaRest.setFactura(factura);
     setTimeout(() => {
       this.CerrarCuentaState = false;
     }, BOTONES_DELAY_MS);
@@ -413,6 +435,76 @@ export class Facturar {
     await Promise.all([this.cargar(), this.panel.start()]);
     if (this.botonesCuentas.length)
       this.seleccionarCuenta(Math.min(posicion, this.botonesCuentas.length - 1));
+  }
+
+  /**
+   * The table's accounts as the backend has them now, after the terminal may have missed changes:
+   * an account closed meanwhile (elsewhere, or by a closing whose answer was lost) leaves as a
+   * closed one does, one newly ready for payment gets its tab, and the others take the stored items
+   * and amounts over with every figure typed for them, as a live notice does for the shown one.
+   */
+  async recargar(): Promise<void> {
+    if (this.escrituras.count > 0) {
+      this.escrituras.recargarDespues = true;
+      return;
+    }
+    if (!this.cargado) return; // the loading under way reads the table anyway
+    const answer = await this.deps.services.mesaRest.searchMesa(this.deps.params.fact);
+    if (!Array.isArray(answer)) return;
+    if (this.escrituras.count > 0) {
+      this.escrituras.recargarDespues = true;
+      return;
+    }
+    this.tomarCuentas(answer.filter((c: unknown) => c && typeof c === 'object').filter(todoImpreso));
+  }
+
+  private tomarCuentas(kept: Cuenta[]): void {
+    const antes = this.botonesCuentas.length;
+    const shown = this.botonesCuentas[this.index];
+    const cuentas: Cuenta[] = [];
+    const pagos: CuentaPago[] = [];
+    for (const fresh of kept) {
+      const i = this.botonesCuentas.findIndex((c) => c._id === fresh._id);
+      const cuenta = this.botonesCuentas[i];
+      const pago = this.pagos[i];
+      if (!cuenta || !pago) {
+        cuentas.push(fresh);
+        pagos.push(nuevaCuentaPago(fresh.total, this.tiposDeCobro.length));
+        continue;
+      }
+      // Item discounts live on this screen until the closing: they stay on their items.
+      const descuentos = new Map((cuenta.productos ?? []).map((p) => [p._id, p.descuento]));
+      cuenta.productos = (fresh.productos ?? []).map((p) => ({
+        ...p,
+        descuento: descuentos.get(p._id) ?? 0,
+      }));
+      cuenta.subTotal = fresh.subTotal;
+      cuenta.propina = fresh.propina;
+      cuenta.total = fresh.total;
+      pago.saldos_temp = toNumber(fresh.total);
+      // As after a live notice: a total now below what was assigned shows as a negative balance.
+      pago.saldos = round2(toNumber(fresh.total) - totalAsignado(pago, this.tasaDeCambio));
+      cuentas.push(cuenta);
+      pagos.push(pago);
+    }
+    this.botonesCuentas = cuentas;
+    this.pagos = pagos;
+    // The panel's copies carry each account's discount off its total, as the closing sends them.
+    this.panel.mesa = {
+      ...blankMesa(),
+      cuentas: cuentas.map((c, i) => ({
+        ...c,
+        productos: (c.productos ?? []).map((p) => ({ ...p })),
+        total: round2(toNumber(c.total) - pagos[i].descuento),
+      })),
+    };
+    if (!cuentas.length) {
+      if (antes) this.regresarMesa();
+      return;
+    }
+    const at = shown ? cuentas.indexOf(shown) : -1;
+    if (at >= 0) this.mostrarCuenta(at);
+    else this.seleccionarCuenta(Math.min(this.index, cuentas.length - 1));
   }
 
   /** Drops a closed account with its figures; the lists stay aligned. Back to the tables after the last. */

@@ -2,7 +2,7 @@
 import { blankMesa, type Mesa } from '../floor/records';
 import { toNumber } from '../shell/format';
 import type { Cuenta, PestanaCuenta } from '../ordering/records';
-import type { OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
+import type { Agregado, OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
 
 export class FakePanel implements OrdenPanelApi {
   mesa: Mesa = blankMesa();
@@ -53,7 +53,10 @@ export class FakePanel implements OrdenPanelApi {
   onParrenteAregarCuenta(): () => void {
     return () => {};
   }
-  async agregar_a_Cuenta(): Promise<void> {}
+  async agregar_a_Cuenta(): Promise<Agregado> {
+    return 'agregado';
+  }
+  async recargar(): Promise<void> {}
   cambioCuenta(): void {}
   update_is_printed_check(): void {}
   facturaBotones(cuenta: Cuenta | null): void {

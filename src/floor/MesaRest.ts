@@ -17,6 +17,6 @@ export class MesaRest {
   }
 
   searchMesaBY(numero: unknown, tipo: string): Promise<Answer> {
-    return this.http.post(`/buscarMesaBy/${pathParam(numero)}/${pathParam(tipo)}`, {});
+    return this.http.post(`/buscarMesaBy/${pathParam(numero)}/${pathParam(tipo)}`, {}, { read: true });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { failure, type Answer } from '../shell/http';
 import { areaColors, areaDeColorFijo, BUSY_MS, mesaCard, MesasScreen } from './mesas';
 import type { MesaConCuentas } from './records';
 
@@ -345,5 +345,21 @@ describe('table cards', () => {
     const card = mesaCard(mesa(3, 'Interior', [{ id: 'a' }], total as number));
     expect(card.total).toBe(shown);
     expect(card.cuentas).toBe(1);
+  });
+});
+
+describe('resync', () => {
+  it('reloads the tables of the area on show, keeping the cards until a list arrives', async () => {
+    const t = setup({ mesas: [mesa(1, 'Interior')] });
+    await t.screen.open('Interior');
+    for (const reply of [failure(0), { message: 'No hay mesas' }]) {
+      t.mesaRest.searchMesaTipo.mockResolvedValueOnce(reply);
+      await t.screen.recargar();
+      expect(t.screen.mesas).toHaveLength(1);
+    }
+    t.mesaRest.searchMesaTipo.mockResolvedValueOnce([mesa(1, 'Interior'), mesa(2, 'Interior')]);
+    await t.screen.recargar();
+    expect(t.mesaRest.searchMesaTipo).toHaveBeenLastCalledWith('Interior');
+    expect(t.screen.mesas).toHaveLength(2);
   });
 });

@@ -117,6 +117,16 @@ export class MesasScreen {
     return String(area.area).toLowerCase() === this.tipo.toLowerCase();
   }
 
+  /**
+   * The tables of the area on show again, after the terminal may have missed changes; the cards
+   * stay as they are until a list arrives.
+   */
+  async recargar(): Promise<void> {
+    const tipo = this.tipo;
+    const answer = await this.deps.mesaRest.searchMesaTipo(tipo);
+    if (tipo === this.tipo && Array.isArray(answer)) this.mesas = answer;
+  }
+
   selectArea(area: Area): Promise<void> {
     this.busy = true;
     this.mesas = [];

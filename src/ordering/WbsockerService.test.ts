@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { WbsockerService } from './WbsockerService';
+import { WbsockerService, type ChannelWatcher } from './WbsockerService';
 
 /** Waits until a condition holds, polling briefly; fails the test after a second. */
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -41,8 +41,12 @@ describe('WbsockerService', () => {
     for (const s of services.splice(0)) s.disconect();
     await new Promise<void>((r) => io.close(() => r()));
   });
-  const service = (target = url, load?: ConstructorParameters<typeof WbsockerService>[1]) => {
-    const s = new WbsockerService(target, load);
+  const service = (
+    target = url,
+    load?: ConstructorParameters<typeof WbsockerService>[1],
+    watcher?: ChannelWatcher,
+  ) => {
+    const s = new WbsockerService(target, load, watcher);
     services.push(s);
     return s;
   };
@@ -136,5 +140,43 @@ describe('WbsockerService', () => {
     // A failed load leaves the channel closed, and a later connect tries again.
     broken.connect();
     await until(() => connections.length === 1, 'the retried connection');
+  });
+
+  describe('telling the connection state and the resync how it fares', () => {
+    const watching = () => {
+      const seen: string[] = [];
+      const watcher: ChannelWatcher = {
+        connected: (again, recovered) => seen.push(`connected again=${again} recovered=${recovered}`),
+        lost: () => seen.push('lost'),
+        closed: () => seen.push('closed'),
+      };
+      return { seen, watcher };
+    };
+
+    it('a first connection, a loss, and the connection again without the missed events', async () => {
+      const { seen, watcher } = watching();
+      const s = service(url, undefined, watcher);
+      s.connect();
+      await until(() => seen.length === 1, 'the connection');
+      // The server closes it (as when it stops): the channel asks again by itself.
+      connections[0].disconnect(true);
+      await until(() => seen.length === 3, 'the reconnection');
+      expect(seen).toEqual([
+        'connected again=false recovered=false',
+        'lost',
+        'connected again=true recovered=false',
+      ]);
+      s.disconect();
+      expect(seen.at(-1)).toBe('closed');
+    });
+
+    it('a handshake refused for good (a sign-in that ended) is closed, not lost', async () => {
+      io.use((_socket, next) => next(new Error('Please authenticate')));
+      const { seen, watcher } = watching();
+      service(url, undefined, watcher).connect();
+      await until(() => seen.length === 1, 'the refusal');
+      await pause(300);
+      expect(seen).toEqual(['closed']);
+    });
   });
 });

@@ -13,6 +13,16 @@ export interface LiveChannel {
   disconect(): void;
 }
 
+/** Told how the connection fares, for the connection state and the resync. */
+export interface ChannelWatcher {
+  /** Connected; `again` is false for a socket's first connection, `recovered` whether missed events came too. */
+  connected(again: boolean, recovered: boolean): void;
+  /** Lost and reconnecting. */
+  lost(): void;
+  /** Closed on purpose, or refused for good (a sign-in that ended): nothing to wait for. */
+  closed(): void;
+}
+
 /**
  * The app's one Socket.IO connection. The client library loads with the first connect, so screens
  * that never open an order panel don't pay for it. Connection failures are never shown: each
@@ -29,6 +39,7 @@ export class WbsockerService implements LiveChannel {
     private readonly url: string,
     private readonly load: () => Promise<typeof import('socket.io-client')> = () =>
       import('socket.io-client'),
+    private readonly watcher?: ChannelWatcher,
   ) {}
 
   connect(): void {
@@ -39,6 +50,7 @@ export class WbsockerService implements LiveChannel {
         if (!this.opening) return; // disconnected before the library arrived
         const socket = io(this.url);
         this.socket = socket;
+        this.watch(socket);
         this.opening = false;
         this.attached.clear();
         for (const event of this.handlers.keys()) this.attach(event);
@@ -51,6 +63,27 @@ export class WbsockerService implements LiveChannel {
       .catch(() => {
         this.opening = false;
       });
+  }
+
+  private watch(socket: Socket): void {
+    const watcher = this.watcher;
+    if (!watcher) return;
+    let ever = false;
+    socket.on('connect', () => {
+      watcher.connected(ever, socket.recovered === true);
+      ever = true;
+    });
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io client disconnect') return;
+      watcher.lost();
+      // The server closed it (it is stopping, or the sign-in ended) and Socket.IO will not come back
+      // by itself: ask once more; a sign-in that ended is refused at the handshake and stays closed.
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    socket.on('connect_error', () => {
+      if (socket.active) watcher.lost();
+      else watcher.closed();
+    });
   }
 
   private attach(event: string): void {
@@ -88,6 +121,7 @@ export class WbsockerService implements LiveChannel {
     this.opening = false;
     this.pending = [];
     this.attached.clear();
+    this.watcher?.closed();
     if (!socket) return;
     const end = () => {
       socket.emit('end');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
+import { failure } from '../shell/http';
 import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
 import {
   altoBloque,
@@ -498,11 +499,59 @@ describe('adding to the account', () => {
     async ({ tipo, tipo2, propina }) => {
       const t = await opened({ cuentas: [stored(1)], tipo });
       await choose(t, platillo({ precioPublico: 99, idTipoProductos: tipo2 }));
-      const spy = vi.spyOn(t.panel, 'agregar_a_Cuenta').mockResolvedValue();
+      const spy = vi.spyOn(t.panel, 'agregar_a_Cuenta').mockResolvedValue('agregado');
       await t.screen.agregar();
       expect(spy.mock.calls[0][0].propina).toBe(propina);
     },
   );
+
+  it.each([
+    ['a stored account', [stored(1)], 'updateCuenta'],
+    ['a table without accounts', [], 'setCuenta'],
+  ] as const)(
+    'an add to %s that got no answer gives the dish back as chosen; one press sends the same again',
+    async (_label, cuentas, call) => {
+      const t = await opened({ cuentas: [...cuentas] }, answer.confirm('2'));
+      await choose(t, platillo({ precioPublico: 35.5 }), GRUPOS);
+      t.screen.elegirOpcion(GRUPOS[0], GRUPOS[0].opciones[1]);
+      t.screen.cantidad = 2;
+      t.screen.comentarioOpciones = 'sin cebolla';
+      t.cuentaRest[call].mockResolvedValueOnce(failure(0));
+      await t.screen.agregar();
+      expect(t.dialogs.texts().at(-1)).toBe('No hubo respuesta del servidor, vuelva a intentarlo');
+      const s = t.screen;
+      expect([s.platilloName, s.precioPlatillo, s.cantidad, s.comentarioOpciones]).toEqual([
+        'Churrasco chapín',
+        '35.5',
+        2,
+        'sin cebolla',
+      ]);
+      expect(s.opcionesPlatillo).toEqual([{ nombreopcion: 'Término', opcionSeleccionada: 'Bien cocido' }]);
+      expect(s.opciones).toEqual(GRUPOS);
+      expect([s.comentario, s.agregaracuentaState, s.agregaracuentaStatespinner]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      expect(s.platillosMenu2).toHaveLength(CATEGORIAS.length);
+      const first = clone(t.cuentaRest[call].mock.calls[0][0]);
+      t.cuentaRest[call].mockResolvedValueOnce(failure(0));
+      await t.screen.agregar();
+      expect(t.cuentaRest[call].mock.calls[1][0]).toEqual(first);
+    },
+  );
+
+  it('a dish chosen while an add without answer was under way is the one kept', async () => {
+    const t = await opened({ cuentas: [stored(1)] });
+    await choose(t, platillo());
+    let reply: (v: unknown) => void = () => {};
+    t.cuentaRest.updateCuenta.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+    const adding = t.screen.agregar();
+    await choose(t, platillo({ id: 8, descLarga: 'Hilachas' }));
+    reply(failure(0));
+    await adding;
+    expect(t.screen.platilloName).toBe('Hilachas');
+  });
 
   it('a refused add keeps the busy state; typing shows the matching categories meanwhile', async () => {
     const t = await opened({ cuentas: [stored(1)] });

@@ -373,11 +373,45 @@ export class CuentaScreen {
       propinaAuto: tab?.propinaAuto ?? true,
       numeroComensales: this.number_people_table,
     } as unknown as Cuenta;
+    const kept = this.platilloEnCurso();
     const adding = this.panel.agregar_a_Cuenta(incoming);
     this.resetPlatillo();
     this.opcionesPlatillo = [];
     this.limpiarCatalogo();
-    await adding;
+    // No answer at all: the dish stays as it was chosen, so one press sends it again.
+    if ((await adding) === 'sin-respuesta') this.restaurar(kept);
+  }
+
+  /** The dish being ordered, as chosen: what an add without answer gives back. */
+  private platilloEnCurso() {
+    return {
+      turn: this.wiring.life.dish,
+      platilloTipo: this.platilloTipo,
+      platilloName: this.platilloName,
+      precioPlatillo: this.precioPlatillo,
+      precioCosto: this.precioCosto,
+      idTipoPlatillo: this.idTipoPlatillo,
+      impresoraType: this.impresoraType,
+      codigo: this.codigo,
+      idEmpresas: this.idEmpresas,
+      idProductos: this.idProductos,
+      cantidad: this.cantidad,
+      comentarioOpciones: this.comentarioOpciones,
+      opciones: this.opciones,
+      opcionesPlatillo: [...this.opcionesPlatillo],
+    };
+  }
+
+  private restaurar(kept: ReturnType<CuentaScreen['platilloEnCurso']>): void {
+    // Another dish chosen meanwhile is the one being ordered now.
+    if (kept.turn !== this.wiring.life.dish) return;
+    const { turn: _turn, ...dish } = kept;
+    Object.assign(this, dish);
+    this.hidePlatillos = true;
+    this.comentario = true;
+    this.agregaracuentaState = false;
+    this.agregaracuentaStatespinner = false;
+    this.platillosMenu2 = this.platillosMenu;
   }
 
   /** After every press of the add button: no dishes, no option groups, no quantity rows. */

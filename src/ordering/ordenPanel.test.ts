@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
+import { failure } from '../shell/http';
 import { answer, FakeDialogs, FakeNavigator } from '../shell/fakes';
 import { OrdenPanel, type OrdenPanelRoute } from './ordenPanel';
 import type { PanelMessage } from './ordenPanelApi';
@@ -1098,5 +1099,102 @@ describe('what the payment screen calls', () => {
     t.panel.resetSaldo();
     await vi.advanceTimersByTimeAsync(250);
     expect(t.clicked).toEqual([{ saldo: 104 }, { saldo: -1 }]);
+  });
+});
+
+describe('resync: the table reloaded after the terminal may have missed changes', () => {
+  it('takes the stored state over, following the shown account by its id, and tells no one', async () => {
+    const uno = cuenta(1, [item({ platillo: 'Kak ik' })]);
+    const dos = cuenta(2, [item({ platillo: 'Hilachas', precio: 68 })]);
+    const t = await started([uno, dos]);
+    t.panel.indexP = 1;
+    t.panel.cambioCuenta(t.panel.mesa.cuentas![1]);
+    // Elsewhere: account 1 was closed, and account 2 got a printed dish.
+    const dosAhora = cuenta(2, [
+      { ...dos.productos![0], impreso: 1 },
+      item({ platillo: 'Horchata', precio: 15, impreso: 1 }),
+    ]);
+    t.mesaRest.searchMesa.mockResolvedValueOnce(clone([dosAhora]));
+    await t.panel.recargar();
+    expect(t.panel.indexP).toBe(0);
+    expect(t.panel.noCuentas.map((c) => c.id)).toEqual(['c2']);
+    expect(t.panel.items.map((p) => p.platillo)).toEqual(['Hilachas', 'Horchata']);
+    expect([t.panel.subTotal, t.panel.total]).toEqual([83, 83]);
+    expect(t.panel.button_cobrar_state).toBe(true);
+    expect(t.notices()).toEqual([]);
+  });
+
+  it('a table whose accounts all went elsewhere starts as an empty table', async () => {
+    const t = await started([cuenta(1, [item()])]);
+    t.mesaRest.searchMesa.mockResolvedValueOnce([]);
+    await t.panel.recargar();
+    expect(t.panel.cuentaActual).toBeNull();
+    expect(t.panel.nuevaCuenta).toBe('true');
+    expect(t.panel.mesa.cuentas).toHaveLength(1);
+    expect(t.panel.mesa.cuentas![0]._id).toBeFalsy();
+    expect([t.panel.subTotal, t.panel.total]).toEqual([0, 0]);
+  });
+
+  it('a reload that fails or is no list changes nothing', async () => {
+    const t = await started([cuenta(1, [item()])]);
+    const before = clone(t.panel.mesa);
+    for (const reply of [failure(0), { Error: 'x' }]) {
+      t.mesaRest.searchMesa.mockResolvedValueOnce(reply);
+      await t.panel.recargar();
+    }
+    expect(t.panel.mesa).toEqual(before);
+  });
+
+  it('waits for an add under way, then reloads once; the stored item shows once', async () => {
+    const t = await started([cuenta(1, [item({ platillo: 'Kak ik' })])]);
+    let answerAdd: (v: unknown) => void = () => {};
+    t.cuentaRest.updateCuenta.mockImplementationOnce(() => new Promise((r) => (answerAdd = r)));
+    const nuevo = item({ platillo: 'Flan de coco', precio: 28 });
+    const adding = t.panel.agregar_a_Cuenta(incoming(nuevo));
+    t.mesaRest.searchMesa.mockClear();
+    await t.panel.recargar();
+    expect(t.mesaRest.searchMesa).not.toHaveBeenCalled();
+    const stored = [cuenta(1, [t.panel.items[0], { ...nuevo, _id: 'p9' }])];
+    t.mesaRest.searchMesa.mockResolvedValue(clone(stored));
+    answerAdd({ id: 'p9' });
+    expect(await adding).toBe('agregado');
+    await vi.advanceTimersByTimeAsync(0);
+    // The add's own reload, then the one that waited.
+    expect(t.mesaRest.searchMesa).toHaveBeenCalledTimes(2);
+    expect(t.panel.items.map((p) => p.platillo)).toEqual(['Kak ik', 'Flan de coco']);
+  });
+
+  it('in billing mode leaves the reload to the payment screen', async () => {
+    const t = await started([cuenta(1, [item({ impreso: 1 })])], {
+      route: { active: 'true', fact: '3', tipo: 'Interior' },
+    });
+    t.mesaRest.searchMesa.mockClear();
+    await t.panel.recargar();
+    expect(t.mesaRest.searchMesa).not.toHaveBeenCalled();
+  });
+});
+
+describe('how an add ended, for the dish entry to keep the dish', () => {
+  it.each([
+    ['no answer at all', failure(0), 'sin-respuesta'],
+    ['a proxy error page', failure(502), 'rechazado'],
+    ['a refusal', { Error: 'Cuenta cerrada' }, 'rechazado'],
+    ['an answer without id', {}, 'rechazado'],
+  ])('%s to an add on a stored account → %s', async (_label, reply, result) => {
+    const t = await started([cuenta(1, [item()])]);
+    t.cuentaRest.updateCuenta.mockResolvedValueOnce(reply);
+    expect(await t.panel.agregar_a_Cuenta(incoming(item({ platillo: 'Horchata' })))).toBe(result);
+    expect(t.panel.items).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer at all', failure(0), 'sin-respuesta'],
+    ['a refusal', { Error: 'Mesa cerrada' }, 'rechazado'],
+  ])('%s to the first add of a table → %s', async (_label, reply, result) => {
+    const t = setup();
+    t.mesaRest.searchMesa.mockResolvedValueOnce([]);
+    await t.panel.start();
+    t.cuentaRest.setCuenta.mockResolvedValueOnce(reply);
+    expect(await t.panel.agregar_a_Cuenta(incoming(item()))).toBe(result);
   });
 });

@@ -6,7 +6,7 @@ import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import { escapeHtml } from '../shell/dialogs';
 import { toNumber, isTrue } from '../shell/format';
-import type { Answer } from '../shell/http';
+import { isFailure, type Answer } from '../shell/http';
 import { tipoEnLista, type Settings } from '../shell/settings';
 import { avisoAgregado, avisoItem, parseAviso, sameTable, type AvisoCambio } from './aviso';
 import { cambioProducto, fallo, falloTexto, kitchenErrorText, todoImpreso, SIN_RESPUESTA } from './itemOps';
@@ -23,7 +23,7 @@ import {
   type Amounts,
   type TipContext,
 } from './money';
-import type { OrdenPanelApi, PanelMessage } from './ordenPanelApi';
+import type { Agregado, OrdenPanelApi, PanelMessage } from './ordenPanelApi';
 import { nuevaCuentaRecord, type Cuenta, type PestanaCuenta, type Producto } from './records';
 import type { LiveChannel, Unlisten } from './WbsockerService';
 import { pedirCredenciales } from '../signin/credenciales';
@@ -62,6 +62,13 @@ interface Wiring {
   added: Set<(added: true) => void>;
   timers: Set<ReturnType<typeof setTimeout>>;
   life: { unlisten: Unlisten | null; destroyed: boolean };
+  /** Writes under way, and a resync asked for meanwhile (it waits for them: their answers change the table). */
+  writes: { count: number; reloadAfter: boolean };
+}
+
+/** No answer came at all (as opposed to a refusal): what was typed must stay to be sent again. */
+function sinRespuesta(reply: Answer): boolean {
+  return isFailure(reply) && reply.status === 0;
 }
 
 const DEFAULT_TAB = (): PestanaCuenta => ({ numero: 1, guardada: false, propinaAuto: true, id: '' });
@@ -120,6 +127,7 @@ export class OrdenPanel implements OrdenPanelApi {
       added: new Set<(added: true) => void>(),
       timers: new Set<ReturnType<typeof setTimeout>>(),
       life: { unlisten: null as Unlisten | null, destroyed: false },
+      writes: { count: 0, reloadAfter: false },
     });
   }
 
@@ -473,13 +481,13 @@ export class OrdenPanel implements OrdenPanelApi {
 
   // ---- adding an item ------------------------------------------------------------------------
 
-  async agregar_a_Cuenta(incoming: Cuenta): Promise<void> {
+  async agregar_a_Cuenta(incoming: Cuenta): Promise<Agregado> {
     this.scrollToEnd(500);
     const cuentas = this.mesa.cuentas;
     const item = incoming.productos?.[0];
     if (!cuentas || !item) {
       void this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: NO_CARGADA });
-      return;
+      return 'rechazado';
     }
     let a = cuentas[this.indexP];
     if (!a) {
@@ -500,17 +508,36 @@ export class OrdenPanel implements OrdenPanelApi {
     );
     // The amounts reach the account only once the backend took the item: a refused add must not
     // leave them behind for the next time this account is shown.
-    if (nueva) await this.crearCuenta(a, incoming, item, after);
-    else await this.agregarACuentaGuardada(a, item, after);
+    return this.escribiendo(() =>
+      nueva ? this.crearCuenta(a, incoming, item, after) : this.agregarACuentaGuardada(a, item, after),
+    );
   }
 
-  private async crearCuenta(a: Cuenta, incoming: Cuenta, item: Producto, after: Amounts): Promise<void> {
+  /**
+   * Runs a write of the panel. A resync asked for meanwhile waits until it is over: the write's
+   * answer changes the table, and a reload read before it would be taken over after it.
+   */
+  private async escribiendo<T>(write: () => Promise<T>): Promise<T> {
+    const writes = this.wiring.writes;
+    writes.count++;
+    try {
+      return await write();
+    } finally {
+      writes.count--;
+      if (writes.count === 0 && writes.reloadAfter) {
+        writes.reloadAfter = false;
+        void this.recargar();
+      }
+    }
+  }
+
+  private async crearCuenta(a: Cuenta, incoming: Cuenta, item: Producto, after: Amounts): Promise<Agregado> {
     const { cuentaRest, store } = this.deps;
     const reply = await cuentaRest.setCuenta(incoming);
     // Without the new account's identifier the account was not stored, whatever the reply says.
     if (fallo(reply) || !reply || typeof reply !== 'object' || !reply.responce) {
       void this.deps.dialogs.fire({ icon: 'error', title: 'Error al guardar', text: falloTexto(reply) });
-      return;
+      return sinRespuesta(reply) ? 'sin-respuesta' : 'rechazado';
     }
     item._id = reply._id;
     a.productos = [item];
@@ -536,9 +563,10 @@ export class OrdenPanel implements OrdenPanelApi {
     store.set('nuevaMesa', 'false');
     store.set('nuevaCuenta', 'false');
     this.emitAdded();
+    return 'agregado';
   }
 
-  private async agregarACuentaGuardada(a: Cuenta, item: Producto, after: Amounts): Promise<void> {
+  private async agregarACuentaGuardada(a: Cuenta, item: Producto, after: Amounts): Promise<Agregado> {
     const reply = await this.deps.cuentaRest.updateCuenta({ ...a, ...after, producto: item });
     if (fallo(reply) || !reply || typeof reply !== 'object' || !reply.id) {
       void this.deps.dialogs.fire({
@@ -546,14 +574,15 @@ export class OrdenPanel implements OrdenPanelApi {
         title: 'Oops...',
         text: fallo(reply) ? falloTexto(reply) : 'No se pudo agregar el platillo, vuelva a intentarlo',
       });
-      return;
+      return sinRespuesta(reply) ? 'sin-respuesta' : 'rechazado';
     }
     item._id = String(reply.id);
     this.giveAmounts(a, after);
     const shown = this.cuentaActual ?? a;
     if (!this.cuentaActual) this.cuentaActual = shown;
-    if (shown.productos) shown.productos.push(item);
-    else shown.productos = [item];
+    // A reload or a notice taken over meanwhile may already hold the stored item.
+    if (!shown.productos) shown.productos = [item];
+    else if (!shown.productos.some((p) => p._id === item._id)) shown.productos.push(item);
     this.headerFrom(shown);
     this.setAmounts(after);
     const reloaded = await this.deps.mesaRest.searchMesa(this.numeroMesa);
@@ -574,6 +603,7 @@ export class OrdenPanel implements OrdenPanelApi {
         if (cuenta) this.cambioCuenta(cuenta);
       });
     }
+    return 'agregado';
   }
 
   /**
@@ -758,6 +788,61 @@ export class OrdenPanel implements OrdenPanelApi {
     this.later(750, () => this.update_is_printed_check());
   }
 
+  // ---- resync ----------------------------------------------------------------------------------
+
+  /**
+   * Reloads the table after the terminal may have missed changes, and takes it over as a live
+   * notice of the shown account is taken over: the host's state (the dish being chosen, typed
+   * payment figures) stays. In order mode the shown account is followed by its id.
+   */
+  async recargar(): Promise<void> {
+    const writes = this.wiring.writes;
+    if (writes.count > 0) {
+      writes.reloadAfter = true;
+      return;
+    }
+    // The payment screen reloads its table itself, for the panel too.
+    if (this.billing || this.numeroMesa === undefined || this.wiring.life.destroyed) return;
+    const reply = await this.deps.mesaRest.searchMesa(this.numeroMesa);
+    if (!Array.isArray(reply) || this.wiring.life.destroyed) return;
+    // A write started while the reload was on its way: its own answer and reload come later.
+    if (writes.count > 0) {
+      writes.reloadAfter = true;
+      return;
+    }
+    this.tomarMesa(reply);
+  }
+
+  private tomarMesa(reloaded: Cuenta[]): void {
+    const shownId = this.cuentaActual?._id;
+    const nada = this.cuentaActual === null;
+    const stored = reloaded.filter((c) => c && c._id);
+    if (!stored.length && !(this.mesa.cuentas ?? []).some((c) => !c._id)) {
+      // Every account of the table was closed or deleted elsewhere: it starts as an empty table.
+      this.mesa = { ...blankMesa(), cuentas: [nuevaCuentaRecord(1)] };
+      this.noCuentas = [DEFAULT_TAB()];
+      this.indexP = 0;
+      this.cuentaActual = null;
+      this.nuevaCuenta = 'true';
+      this.headerFrom(null);
+      this.asignarValores();
+      this.update_is_printed_check();
+      return;
+    }
+    this.mergeMesa({ ...blankMesa(), cuentas: reloaded }, true);
+    const cuentas = this.mesa.cuentas ?? [];
+    let at = shownId ? cuentas.findIndex((c) => c._id === shownId) : -1;
+    if (at < 0) at = Math.min(this.indexP, cuentas.length - 1);
+    this.indexP = Math.max(0, at);
+    const shown = cuentas[this.indexP] ?? null;
+    this.cuentaActual = nada && shown && !shown._id ? null : shown;
+    this.nuevaCuenta = this.noCuentas[this.indexP]?.guardada ? 'false' : 'true';
+    this.headerFrom(this.cuentaActual);
+    this.asignarValores();
+    this.update_is_printed_check();
+    this.scrollToEnd();
+  }
+
   // ---- live notices --------------------------------------------------------------------------
 
   /** Our own table: the shown record's number and type, or the route's for a record not stored yet. */
@@ -791,15 +876,18 @@ export class OrdenPanel implements OrdenPanelApi {
 
   /**
    * Order mode takes the other terminal's stored accounts over, keeps after them the accounts this
-   * terminal opened but has not stored yet, and lets the tabs follow.
+   * terminal opened but has not stored yet, and lets the tabs follow. A list from the backend
+   * itself (a reload) is the whole truth: stored accounts it lacks are gone.
    */
-  private mergeMesa(received: Mesa): void {
+  private mergeMesa(received: Mesa, fromBackend = false): void {
     const stored = (received.cuentas ?? []).filter((c) => c && c._id);
     const own = this.mesa.cuentas ?? [];
     const cuentas = [...stored];
     const tabs = stored.map(tabOf);
-    for (let i = stored.length; i < own.length; i++) {
+    for (let i = fromBackend ? 0 : stored.length; i < own.length; i++) {
       const c = own[i];
+      // The backend's own list is whole: of ours, only the accounts not stored yet are kept.
+      if (fromBackend && c._id) continue;
       const tab = this.noCuentas[i] ?? { ...DEFAULT_TAB(), numero: c.cuenta };
       const previous = cuentas[cuentas.length - 1]?.cuenta ?? 0;
       if (!c._id && c.cuenta <= previous) {

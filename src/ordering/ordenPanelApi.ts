@@ -10,6 +10,9 @@ export interface PanelMessage {
   product_id?: string;
 }
 
+/** How an add ended: stored, refused by the backend, or without any answer (the dish entry keeps the dish). */
+export type Agregado = 'agregado' | 'rechazado' | 'sin-respuesta';
+
 /**
  * What the host screens (dish entry and payment) read, write and call on the order panel.
  * The panel's logic class implements it; hosts hold it wrapped in Vue's reactive().
@@ -38,7 +41,9 @@ export interface OrdenPanelApi {
   /** Subscribes to `parrenteAregarCuenta`; returns the unsubscribe function. */
   onParrenteAregarCuenta(handler: (added: true) => void): () => void;
 
-  agregar_a_Cuenta(incoming: Cuenta): Promise<void>;
+  agregar_a_Cuenta(incoming: Cuenta): Promise<Agregado>;
+  /** Reloads the table after the terminal may have missed changes (order mode). */
+  recargar(): Promise<void>;
   cambioCuenta(cuenta: Cuenta): void;
   update_is_printed_check(): void;
   facturaBotones(cuenta: Cuenta | null): void;

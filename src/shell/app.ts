@@ -2,6 +2,8 @@ import { inject, type InjectionKey } from 'vue';
 import type { DeviceStore } from './deviceStore';
 import type { Dialogs } from './dialogs';
 import type { Http } from './http';
+import type { ConnectionState } from './connection';
+import type { Resync } from './resync';
 import type { Settings } from './settings';
 import type { Services } from '../services';
 import type { LiveChannel } from '../ordering/WbsockerService';
@@ -17,6 +19,10 @@ export interface AppContext {
   setTitle: (text: string) => void;
   services: Services;
   channel: LiveChannel;
+  /** Whether the servers can be reached; the bar on every screen shows it. */
+  connection: ConnectionState;
+  /** The screen on show registers what it reloads after the terminal may have missed changes. */
+  resync: Resync;
 }
 
 export const appKey: InjectionKey<AppContext> = Symbol('app');

@@ -1,4 +1,5 @@
 import type { DeviceStore } from './deviceStore';
+import { retryDelays, UnansweredKeys } from './retry';
 
 /**
  * A decoded backend answer. Failures arrive as ordinary answers too, so callers test the
@@ -14,6 +15,36 @@ export interface HttpDeps {
   navigate: (path: string) => void;
   fetch?: typeof fetch;
   log?: (line: string) => void;
+  /**
+   * The backend honours `Idempotency-Key` (our server says so in its settings file). Only then do
+   * writes carry the header and get sent again after no answer; any other backend may refuse a
+   * header it does not allow (the CORS preflight of every write would fail) and could store a
+   * re-sent write twice.
+   */
+  idempotentWrites?: boolean;
+  /** Told of every answer and every request that got none. */
+  connection?: ConnectionReport;
+  /** Waits between attempts (tests pass a fake). */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** What the request layer tells the connection state. */
+export interface ConnectionReport {
+  requestFailed(): void;
+  requestAnswered(): void;
+  retryStarted(): void;
+  retryEnded(): void;
+}
+
+interface Received {
+  status: number;
+  ok: boolean;
+  raw: string;
+}
+
+export interface RequestOptions {
+  /** A POST that only reads (a look-up): no key, never sent again. */
+  read?: boolean;
 }
 
 /** The result pass-through every operation applies: empty, null, false, 0 and "" become []. */
@@ -61,18 +92,22 @@ export function pathParam(value: unknown): string {
 export class Http {
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly unanswered = new UnansweredKeys();
 
   constructor(private readonly deps: HttpDeps) {
     this.fetchFn = deps.fetch ?? ((...args) => fetch(...args));
     this.log = deps.log ?? ((line) => console.log(line));
+    this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   get(path: string): Promise<Answer> {
     return this.request('GET', path);
   }
 
-  post(path: string, body: unknown = {}): Promise<Answer> {
-    return this.request('POST', path, body);
+  /** A POST creates or changes a record unless `read` says it only looks something up. */
+  post(path: string, body: unknown = {}, options: RequestOptions = {}): Promise<Answer> {
+    return this.request('POST', path, body, options);
   }
 
   put(path: string, body: unknown = {}): Promise<Answer> {
@@ -86,22 +121,70 @@ export class Http {
     };
   }
 
-  private async request(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Answer> {
-    const init: RequestInit = { method, headers: this.headers() };
-    if (method !== 'GET') init.body = JSON.stringify(body ?? {});
-    let response: Response;
-    try {
-      response = await this.fetchFn(this.deps.baseUrl + path, init);
-    } catch {
+  private async request(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<Answer> {
+    const text = method === 'GET' ? undefined : JSON.stringify(body ?? {});
+    const write = method !== 'GET' && !options.read && this.deps.idempotentWrites === true;
+    // One key per user action: pressing again for a write that got no answer sends its key again.
+    const request = write ? `${method} ${path}\n${text}` : '';
+    const key = write ? this.unanswered.keyFor(request) : undefined;
+    const response = await this.send(method, path, text, key);
+    if (!response) {
+      if (key) this.unanswered.unanswered(request, key);
       this.log('Backend returned code 0, body was: ');
       return failure(0, true);
     }
-    let raw: string;
+    if (key) this.unanswered.answered(request);
+    return this.read(response);
+  }
+
+  /**
+   * Sends once; with a key, a request that got no answer goes again with the same key after each
+   * wait of the back-off. Null when no answer came at all.
+   */
+  private async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    key?: string,
+  ): Promise<Received | null> {
+    const connection = this.deps.connection;
+    const waits = key ? retryDelays() : [];
+    let retrying = false;
     try {
-      raw = await response.text();
-    } catch {
-      raw = '';
+      for (let attempt = 0; ; attempt++) {
+        // Headers are read at each attempt: the token may have changed meanwhile.
+        const headers = this.headers();
+        if (key) headers['Idempotency-Key'] = key;
+        const init: RequestInit = { method, headers };
+        if (body !== undefined) init.body = body;
+        try {
+          const response = await this.fetchFn(this.deps.baseUrl + path, init);
+          // An answer cut off before its body is no answer either.
+          const raw = await response.text();
+          connection?.requestAnswered();
+          return { status: response.status, ok: response.ok, raw };
+        } catch {
+          connection?.requestFailed();
+        }
+        if (attempt >= waits.length) return null;
+        if (!retrying) {
+          retrying = true;
+          connection?.retryStarted();
+        }
+        await this.sleep(waits[attempt]);
+      }
+    } finally {
+      if (retrying) connection?.retryEnded();
     }
+  }
+
+  private read(response: Received): Answer {
+    const raw = response.raw;
     let parsed: unknown;
     let isJson = true;
     if (raw.trim() === '') parsed = undefined;

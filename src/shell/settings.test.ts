@@ -18,6 +18,7 @@ describe('readSettings', () => {
       kioscoFamilia: null,
       kitchenDisplay: null,
       cambioEfectivo: false,
+      idempotentWrites: false,
     });
   });
 
@@ -36,6 +37,7 @@ describe('readSettings', () => {
         tiposMesaSinComanda: ['Delivery', ' GLOVO ', 7],
         tiposMesaSinPropina: 'delivery',
         kioscoFamilia: [9, ' 5 '],
+        idempotentWrites: true,
       },
       PAGE,
     );
@@ -47,6 +49,7 @@ describe('readSettings', () => {
       kioscoFamilia: [9, '5'],
       kitchenDisplay: null,
       cambioEfectivo: false,
+      idempotentWrites: true,
     });
   });
 
@@ -57,6 +60,14 @@ describe('readSettings', () => {
     [1, false],
   ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
     expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
+  });
+
+  it.each([
+    ['"true"', 'true'],
+    ['1', 1],
+    ['an object', {}],
+  ])('takes idempotent writes as honoured only for the boolean true, not %s', (_label, idempotentWrites) => {
+    expect(readSettings({ idempotentWrites }, PAGE).idempotentWrites).toBe(false);
   });
 
   it.each([

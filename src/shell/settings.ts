@@ -14,6 +14,8 @@ export interface Settings {
   kitchenDisplay: KitchenDisplaySettings | null;
   /** Our own addition: the change helper ("Recibido", "Cambio") beside the cash button. Off when absent. */
   cambioEfectivo: boolean;
+  /** The backend honours `Idempotency-Key` on writes (only our own server says so). */
+  idempotentWrites: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -71,6 +73,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     kioscoFamilia: familia(r.kioscoFamilia),
     kitchenDisplay: kitchenDisplay(r),
     cambioEfectivo: r.cambioEfectivo === true,
+    idempotentWrites: r.idempotentWrites === true,
   };
 }
 

@@ -46,11 +46,26 @@ export class SwalDialogs implements Dialogs {
   private swal: Promise<SwalModule['default']> | null = null;
 
   private load(): Promise<SwalModule['default']> {
-    this.swal ??= import('./sweetalert').then((m) => {
-      shareMediaQueries(window);
-      return m.default;
-    });
+    this.swal ??= import('./sweetalert').then(
+      (m) => {
+        shareMediaQueries(window);
+        return m.default;
+      },
+      (error: unknown) => {
+        // Not loaded (no network): the next dialog tries again.
+        this.swal = null;
+        throw error;
+      },
+    );
     return this.swal;
+  }
+
+  /**
+   * Loads the library ahead of the first dialog, so that a terminal that loses the network can
+   * still say so; called once the signed-in screens show, leaving the login route small.
+   */
+  preload(): void {
+    this.load().catch(() => undefined);
   }
 
   close(): void {

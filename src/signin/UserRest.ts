@@ -18,7 +18,7 @@ export class UserRest {
   }
 
   getCredentials(credenciales: Credenciales): Promise<Answer> {
-    return this.http.post('/credentials', credenciales);
+    return this.http.post('/credentials', credenciales, { read: true });
   }
 
   logout(): Promise<Answer> {

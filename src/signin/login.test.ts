@@ -97,6 +97,17 @@ describe('opening the login screen', () => {
     await t.screen.open();
     expect(t.screen.users).toEqual([]);
   });
+
+  it('a list that could not load shows once the connection is back; a failed reload keeps the list', async () => {
+    const t = setup({ users: { type: 'error' } });
+    await t.screen.open();
+    t.userRest.getUsers.mockResolvedValueOnce(USERS);
+    await t.screen.recargarUsuarios();
+    expect(t.screen.users).toEqual(USERS);
+    t.userRest.getUsers.mockResolvedValueOnce({ type: 'error' } as never);
+    await t.screen.recargarUsuarios();
+    expect(t.screen.users).toEqual(USERS);
+  });
 });
 
 describe('typing the code', () => {

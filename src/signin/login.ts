@@ -63,6 +63,12 @@ export class LoginScreen {
     this.users = Array.isArray(users) ? users.filter(isObject).map((u) => u as unknown as Usuario) : [];
   }
 
+  /** The users again, after the connection came back: a list that could not load shows now. */
+  async recargarUsuarios(): Promise<void> {
+    const users = await this.deps.userRest.getUsers();
+    if (Array.isArray(users)) this.users = users.filter(isObject).map((u) => u as unknown as Usuario);
+  }
+
   selectUser(user: Usuario): void {
     this.selected = { id: user.id, userName: user.userName };
   }
