@@ -222,19 +222,22 @@ export const addItem: Section = {
         `p95: same terminal ${percentile(same, 95).toFixed(1)} ms, second terminal ${percentile(other, 95).toFixed(1)} ms`,
       );
       const figures: Figure[] = [
+        // The floors are what the browser itself needs for a request and a painted item (the bare
+        // page), plus, for the second terminal, the relay's hop; the bare request alone leaves out
+        // the browser's own share, which no page can avoid.
         {
           name: `add item, same terminal (median of ${ADDS})`,
           value: median(same),
           unit: 'ms',
-          floor: http,
-          goal: { limit: 2, of: 'ratio', text: 'within 2x the bare request' },
+          floor: page,
+          goal: { limit: 2, of: 'ratio', text: 'within 2x the bare page' },
         },
         {
           name: `add item, second terminal (median of ${ADDS})`,
           value: median(other),
           unit: 'ms',
-          floor: http + relay,
-          goal: { limit: 3, of: 'ratio', text: 'within 3x the bare request plus the bare relay' },
+          floor: page + relay,
+          goal: { limit: 3, of: 'ratio', text: 'within 3x the bare page plus the bare relay' },
         },
         {
           name: `add item, bare page in the same browser (fetch + one list item, painted)`,

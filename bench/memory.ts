@@ -66,13 +66,15 @@ export const memory: Section = {
           value: MB(after),
           unit: 'MB',
           floor: MB(baseline),
-          goal: { limit: 1.1, of: 'ratio', text: 'within 10 % of the heap after the first 10' },
         },
+        // The goal is on what the page's code holds: the used heap also counts the code V8 compiles
+        // as operations get hot, which grows without anything being kept.
         {
           name: `JS objects after ${OPERATIONS} operations, heap snapshot less compiled code and native records (floor: after ${BASELINE_AFTER})`,
           value: MB(objects(snapshot)),
           unit: 'MB',
           floor: MB(objects(baselineSnapshot)),
+          goal: { limit: 1.05, of: 'ratio', text: 'within 5 % of the objects after the first 10' },
         },
         {
           name: 'event listeners after the operations',

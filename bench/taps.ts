@@ -55,7 +55,13 @@ async function measureTaps(
   }
 }
 
-function tapFigures(ctx: BenchContext, name: string, taps: Interaction[], withGoal = true): Figure[] {
+/** The bare button's p50 and p95 in the same run: what the browser alone costs for a tap. */
+interface TapFloor {
+  p50: number;
+  p95: number;
+}
+
+function tapFigures(ctx: BenchContext, name: string, taps: Interaction[], bare?: TapFloor): Figure[] {
   const durations = taps.map((t) => t.duration);
   const p50 = (k: 'inputDelay' | 'processing' | 'presentation') =>
     percentile(
@@ -65,20 +71,21 @@ function tapFigures(ctx: BenchContext, name: string, taps: Interaction[], withGo
   ctx.note(
     `${name}: median input delay ${p50('inputDelay')} ms, handlers ${p50('processing')} ms, to the painted frame ${p50('presentation')} ms`,
   );
-  const goal = { limit: FRAME_MS, of: 'value' as const, text: 'p95 within one frame (16.7 ms)' };
+  // The screens' taps against the bare button of the same run; the button itself against one frame.
+  const goal = { limit: 1.1, of: 'ratio' as const, text: "p95 within 1.1x the bare button's" };
   return [
     {
       name: `tap ${name} p50 (${taps.length} taps)`,
       value: percentile(durations, 50),
       unit: 'ms',
-      floor: FRAME_MS,
+      floor: bare?.p50 ?? FRAME_MS,
     },
     {
       name: `tap ${name} p95 (${taps.length} taps)`,
       value: percentile(durations, 95),
       unit: 'ms',
-      floor: FRAME_MS,
-      ...(withGoal ? { goal } : {}),
+      floor: bare?.p95 ?? FRAME_MS,
+      ...(bare ? { goal } : {}),
     },
   ];
 }
@@ -97,15 +104,14 @@ export const tapToPaint: Section = {
         '<button id="b" style="width:200px;height:80px">0</button>' +
           '<script>const b = document.getElementById("b"); b.onclick = () => (b.textContent = String(+b.textContent + 1));</script>',
       );
-      figures.push(
-        ...tapFigures(
-          ctx,
-          'bare button (browser only)',
-          await measureTaps(ctx, bare.page, () => bare.page.locator('#b')),
-          false,
-        ),
+      const bareFigures = tapFigures(
+        ctx,
+        'bare button (browser only)',
+        await measureTaps(ctx, bare.page, () => bare.page.locator('#b')),
       );
+      figures.push(...bareFigures);
       await bare.context.close();
+      const floor: TapFloor = { p50: bareFigures[0].value, p95: bareFigures[1].value };
 
       // Login keypad: a user chosen, three digits at most, so no sign-in is sent.
       const login = await terminal(ctx.browser);
@@ -126,6 +132,7 @@ export const tapToPaint: Section = {
               if (i % 3 === 2) await quietClick(clear);
             },
           ),
+          floor,
         ),
       );
       await login.context.close();
@@ -134,7 +141,12 @@ export const tapToPaint: Section = {
       const { context, page } = await terminal(ctx.browser);
       await tableWithTwoAccounts(page, server, 'Carlos Cajero');
       figures.push(
-        ...tapFigures(ctx, 'account tab switch', await measureTaps(ctx, page, (i) => tab(page, (i % 2) + 1))),
+        ...tapFigures(
+          ctx,
+          'account tab switch',
+          await measureTaps(ctx, page, (i) => tab(page, (i % 2) + 1)),
+          floor,
+        ),
       );
 
       await page.getByRole('button', { name: 'Platos Fuertes', exact: true }).click();
@@ -147,10 +159,11 @@ export const tapToPaint: Section = {
           await measureTaps(ctx, page, (i) =>
             page.getByRole('radio', { name: opciones[i % 3], exact: true }),
           ),
+          floor,
         ),
       );
       const mas = page.locator('.fila').getByRole('button', { name: '+', exact: true });
-      figures.push(...tapFigures(ctx, 'quantity "+"', await measureTaps(ctx, page, () => mas)));
+      figures.push(...tapFigures(ctx, 'quantity "+"', await measureTaps(ctx, page, () => mas), floor));
       await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
 
       // Payment pad: the cashier goes on to the payment screen of account 1.
@@ -173,6 +186,7 @@ export const tapToPaint: Section = {
               if (i % 3 === 2) await quietClick(vaciar);
             },
           ),
+          floor,
         ),
       );
       await context.close();

@@ -1,5 +1,8 @@
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { prepared, type Db } from './db/database';
+import { sessionCache, type LiveSession, type SessionUser } from './sessionCache';
+
+export type { SessionUser } from './sessionCache';
 
 const N = 16384;
 const R = 8;
@@ -46,12 +49,6 @@ export function tokenHash(token: string): string {
   return sha256(token);
 }
 
-export interface SessionUser {
-  id: number;
-  userName: string;
-  rol: string;
-}
-
 /** Issues a random 32-byte token; only its hash is stored. */
 export function createSession(db: Db, userId: number, ttlHours: number, now = new Date()): string {
   const token = randomBytes(32).toString('hex');
@@ -66,25 +63,36 @@ export function createSession(db: Db, userId: number, ttlHours: number, now = ne
   return token;
 }
 
+/** The live session of a token hash, from the cache or else the database, or null. */
+function liveSession(db: Db, hashOfToken: string, now: Date): LiveSession | null {
+  const cache = sessionCache(db);
+  const cached = cache.get(hashOfToken, now.getTime());
+  if (cached) return cached;
+  const row = prepared(
+    db,
+    `SELECT u.id, u.user_name AS userName, u.rol, s.expires_at AS expiresAt
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
+  ).get(hashOfToken, now.toISOString()) as (SessionUser & { expiresAt: string }) | undefined;
+  if (!row) return null;
+  const session = {
+    // Shared by every request of the token: frozen, so that none can change what the next one reads.
+    user: Object.freeze({ id: row.id, userName: row.userName, rol: row.rol }),
+    expiresAt: Date.parse(row.expiresAt),
+  };
+  cache.set(hashOfToken, session);
+  return session;
+}
+
 /** The user of a live token, or null. */
 export function sessionUser(db: Db, token: string, now = new Date()): SessionUser | null {
   if (!token) return null;
-  const row = prepared(
-    db,
-    `SELECT u.id, u.user_name AS userName, u.rol FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
-  ).get(sha256(token), now.toISOString()) as SessionUser | undefined;
-  return row ?? null;
+  return liveSession(db, sha256(token), now)?.user ?? null;
 }
 
 /** When the live session of a token hash expires (milliseconds since the epoch), or null when it is not live. */
 export function sessionExpiry(db: Db, hashOfToken: string, now = new Date()): number | null {
-  const row = prepared(
-    db,
-    `SELECT s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
-  ).get(hashOfToken, now.toISOString()) as { expiresAt: string } | undefined;
-  return row ? Date.parse(row.expiresAt) : null;
+  return liveSession(db, hashOfToken, now)?.expiresAt ?? null;
 }
 
 /** Withdraws a token; the hash it was stored by, so the sockets it opened can be closed too. */

@@ -50,7 +50,7 @@ export async function tableWithTwoAccounts(
   await comensales(page, 2);
   await pedir(page, 'Platos Fuertes', 'Kak ik');
   await page
-    .getByRole('tablist', { name: 'Cuentas' })
+    .getByRole('group', { name: 'Cuentas de la mesa' })
     .getByRole('button', { name: '+', exact: true })
     .click();
   await comensales(page, 2);

@@ -119,7 +119,7 @@ export function cuentaJson(row: CuentaRow, items: ProductoRow[]): CuentaJson {
   return cuentaWith(row, items.map(productoJson));
 }
 
-function cuentaWith(row: CuentaRow, productos: ProductoJson[]): CuentaJson {
+export function cuentaWith(row: CuentaRow, productos: ProductoJson[]): CuentaJson {
   return {
     _id: row.id,
     usuarioAtendio: row.usuario_atendio,
@@ -142,6 +142,31 @@ export function itemsOf(db: Db, cuentaId: string): ProductoRow[] {
   ) as ProductoRow[];
 }
 
+/** The columns of an item's answer, in the order `productoOfRaw` reads them. */
+const ITEM_ANSWER_COLUMNS = `id, area_impresora, tipo, platillo, opciones, precio, cancelacion, cantidad, impreso,
+  comentario, codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento`;
+
+function productoOfRaw(r: unknown[]): ProductoJson {
+  return productoJson({
+    id: r[0] as string,
+    area_impresora: r[1] as number,
+    tipo: r[2] as string,
+    platillo: r[3] as string,
+    opciones: r[4] as string,
+    precio: r[5] as number,
+    cancelacion: r[6] as number,
+    cantidad: r[7] as number,
+    impreso: r[8] as number,
+    comentario: r[9] as string,
+    codigo: r[10] as string,
+    precio_costo: r[11] as number,
+    id_empresas: r[12] as string | null,
+    id_productos: r[13] as string | null,
+    id_type_productos: r[14] as number,
+    descuento: r[15] as number,
+  });
+}
+
 /**
  * The answers of an account's items, in the order of itemsOf. The rows come as arrays of just the
  * columns an answer needs: a row object of every column per item cost most of a table read.
@@ -149,32 +174,25 @@ export function itemsOf(db: Db, cuentaId: string): ProductoRow[] {
 export function productosJsonOf(db: Db, cuentaId: string): ProductoJson[] {
   const rows = prepared(
     db,
-    `SELECT id, area_impresora, tipo, platillo, opciones, precio, cancelacion, cantidad, impreso, comentario,
-       codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento
-     FROM productos WHERE cuenta_id = ? ORDER BY position, created_at`,
+    `SELECT ${ITEM_ANSWER_COLUMNS} FROM productos WHERE cuenta_id = ? ORDER BY position, created_at`,
   )
     .raw()
     .all(cuentaId) as unknown[][];
-  return rows.map((r) =>
-    productoJson({
-      id: r[0] as string,
-      area_impresora: r[1] as number,
-      tipo: r[2] as string,
-      platillo: r[3] as string,
-      opciones: r[4] as string,
-      precio: r[5] as number,
-      cancelacion: r[6] as number,
-      cantidad: r[7] as number,
-      impreso: r[8] as number,
-      comentario: r[9] as string,
-      codigo: r[10] as string,
-      precio_costo: r[11] as number,
-      id_empresas: r[12] as string | null,
-      id_productos: r[13] as string | null,
-      id_type_productos: r[14] as number,
-      descuento: r[15] as number,
-    }),
-  );
+  return rows.map(productoOfRaw);
+}
+
+/** The answer of one item by its id, or undefined when there is none. */
+export function productoJsonById(db: Db, id: string): ProductoJson | undefined {
+  const row = prepared(db, `SELECT ${ITEM_ANSWER_COLUMNS} FROM productos WHERE id = ?`).raw().get(id) as
+    unknown[] | undefined;
+  return row && productoOfRaw(row);
+}
+
+/** The ids of an account's items, in the order of itemsOf. */
+export function productoIdsOf(db: Db, cuentaId: string): string[] {
+  return prepared(db, 'SELECT id FROM productos WHERE cuenta_id = ? ORDER BY position, created_at')
+    .pluck()
+    .all(cuentaId) as string[];
 }
 
 /** What the amounts of an account are worked out from, per item. */
@@ -207,11 +225,15 @@ export function findCuenta(db: Db, id: string): CuentaRow | undefined {
 
 /** The open accounts of a table (by number alone), in account-number order, with their items. */
 export function openCuentasOfMesa(db: Db, numeroMesa: number): CuentaJson[] {
-  const rows = prepared(
+  return openCuentaRowsOfMesa(db, numeroMesa).map((r) => cuentaWith(r, productosJsonOf(db, r.id)));
+}
+
+/** The open accounts of a table, in account-number order. */
+export function openCuentaRowsOfMesa(db: Db, numeroMesa: number): CuentaRow[] {
+  return prepared(
     db,
     "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
   ).all(numeroMesa) as CuentaRow[];
-  return rows.map((r) => cuentaWith(r, productosJsonOf(db, r.id)));
 }
 
 /** An open account by id, or undefined when unknown, closed or deleted. */

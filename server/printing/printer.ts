@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import { commitGrouped } from '../db/commitGroup';
 import { nowIso, prepared, transact } from '../db/database';
 import { WIDTH } from './ticket';
 
@@ -152,7 +153,7 @@ export class PrintService {
       for (const [id] of batch) this.queue.delete(id);
       let results = new Map<number, boolean>();
       try {
-        results = this.writeBatch(batch.map(([id]) => id));
+        results = await this.writeBatch(batch.map(([id]) => id));
       } catch (err) {
         // The jobs stay pending in the database (or were never committed): a later start prints them.
         this.log.error({ err }, 'print jobs not written');
@@ -161,7 +162,7 @@ export class PrintService {
     }
   }
 
-  private writeBatch(ids: number[]): Map<number, boolean> {
+  private async writeBatch(ids: number[]): Promise<Map<number, boolean>> {
     const results = new Map<number, boolean>();
     const written: { id: number; file: string }[] = [];
     const read = prepared(this.db, 'SELECT id, printer, file, content, status FROM print_jobs WHERE id = ?');
@@ -189,7 +190,8 @@ export class PrintService {
         "UPDATE print_jobs SET status = 'done', file = ?, printed_at = ? WHERE id = ?",
       );
       const at = nowIso();
-      transact(this.db, () => written.forEach((w) => mark.run(w.file, at, w.id)));
+      // With the changes of the same turn: their commit is done right after, one disk sync for all.
+      await commitGrouped(this.db, () => written.forEach((w) => mark.run(w.file, at, w.id)));
     }
     return results;
   }

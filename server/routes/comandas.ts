@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
+import { commitGrouped } from '../db/commitGroup';
 import { prepared, transact } from '../db/database';
 import {
   findOpenCuenta,
@@ -135,7 +136,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     { config: { idempotent: true }, schema: { body: comandaSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
-      const sent = transact(db, () => {
+      const sent = await commitGrouped(db, () => {
         // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
         let numero: number | null = null;
         for (const c of req.body.cuentas) {
@@ -231,7 +232,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     { config: { idempotent: true }, schema: { body: printItemSchema }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
-      const sent = transact(db, () => {
+      const sent = await commitGrouped(db, () => {
         const row = findOpenCuenta(db, req.body._id);
         if (!row) return 'La cuenta no existe o ya fue cerrada';
         const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);

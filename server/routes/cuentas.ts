@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, isSupervisor, type RouteContext } from '../context';
+import { commitGrouped } from '../db/commitGroup';
 import { nowIso, prepared, type Db } from '../db/database';
 import {
   findOpenCuenta,
@@ -232,6 +233,9 @@ const SIN_PERMISO_PROPINA = 'No tiene permiso para cambiar la propina';
  */
 export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings, keys } = ctx;
+  // A change is committed with those of other terminals in the same turn, with its key if it has one.
+  const write = <T>(req: FastifyRequest, reply: FastifyReply, change: () => T) =>
+    commitGrouped(db, () => keys.transact(req, reply, change));
   // The same list the client's settings file carries, so that server and terminals agree.
   const sinPropina = (tipoMesa: string) =>
     settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
@@ -262,7 +266,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const cuentaId = newId();
       const itemId = newId();
       const producto = nuevoProducto(body.productos[0], n);
-      return keys.transact(req, reply, () => {
+      return write(req, reply, () => {
         const created = nowIso();
         const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
         prepared(
@@ -318,7 +322,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         nuevo = nuevoProducto(body.producto, n);
       }
 
-      return keys.transact(req, reply, () => {
+      return write(req, reply, () => {
         const row = findOpenCuenta(db, body._id);
         if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
         // Terminals send both with every item: only a change is written.
@@ -386,7 +390,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (denied) return denied;
     // What the kitchen has of the account is struck through on its orders.
     let struck: number[] = [];
-    const answer = keys.transact(req, reply, () => {
+    const answer = await write(req, reply, () => {
       const done = prepared(
         db,
         "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
@@ -405,7 +409,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     const denied = adminOnly(req, reply);
     if (denied) return denied;
     let struck: number[] = [];
-    const answer = keys.transact(req, reply, () => {
+    const answer = await write(req, reply, () => {
       const row = findOpenCuenta(db, req.params.id);
       if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
       prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
@@ -425,7 +429,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       let struck: number[] = [];
-      const answer = keys.transact(req, reply, () => {
+      const answer = await write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
@@ -460,7 +464,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
       let marked: number[] = [];
-      const answer = keys.transact(req, reply, () => {
+      const answer = await write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;

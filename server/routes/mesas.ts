@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { prepared, transact } from '../db/database';
-import { openCuentasOfMesa } from '../db/cuentas';
+import { prepared } from '../db/database';
+import { mesaAnswer } from '../db/mesaAnswers';
 
 interface MesaRow {
   id: number;
@@ -58,8 +58,9 @@ export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): voi
   api.get<{ Params: { numero: string } }>('/buscarMesa/:numero', async (req, reply) => {
     const numero = numeroMesa(req.params.numero);
     if (numero === null) return refuse(reply, 'Número de mesa inválido');
-    // One read transaction for the accounts and their items, rather than one per statement.
-    return transact(db, () => openCuentasOfMesa(db, numero));
+    // Kept as JSON text between changes (see mesaAnswer): sent as it is.
+    reply.type('application/json; charset=utf-8');
+    return mesaAnswer(db, numero);
   });
 
   api.post<{ Params: { numero: string; tipo: string } }>(
