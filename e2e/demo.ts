@@ -1,5 +1,9 @@
 import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningServer } from './fixtures';
+import { CuentaPage } from './pages/cuenta';
+import { LoginPage, type DemoUserName } from './pages/login';
+import { MesasPage } from './pages/mesas';
 import { DEMO_USERS } from '../server/db/seed';
 
 /** One request as that user; the answer's shape is the caller's to name. */
@@ -81,4 +85,17 @@ export async function diaConMesas(server: RunningServer): Promise<void> {
     plato('Horchata', 15, 'BEB-002', 'Bebidas', 2),
   ]);
   await mesaConCuentas(server, 2, [plato('Pepián de pollo', 75, 'PF-002')], false);
+}
+
+/** Signs in on a terminal and opens a table of Interior from the tables screen. */
+export async function abrirMesa(
+  page: Page,
+  server: RunningServer,
+  user: DemoUserName,
+  mesa: number,
+): Promise<CuentaPage> {
+  await new LoginPage(page, server).signIn(user);
+  await new MesasPage(page).mesa(mesa, 'Interior').click();
+  await expect(page).toHaveURL(new RegExp(`#/cuenta/${mesa}/Interior$`));
+  return new CuentaPage(page);
 }

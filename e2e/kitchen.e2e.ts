@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningServer, SHOTS } from './fixtures';
+import { abrirMesa } from './demo';
 import { CocinaPage } from './pages/cocina';
 import { CuentaPage } from './pages/cuenta';
 import { LoginPage, type DemoUserName } from './pages/login';
@@ -7,18 +8,6 @@ import { MesasPage } from './pages/mesas';
 
 async function signIn(page: Page, server: RunningServer, user: DemoUserName): Promise<void> {
   await new LoginPage(page, server).signIn(user);
-}
-
-async function abrirMesa(
-  page: Page,
-  server: RunningServer,
-  user: DemoUserName,
-  mesa: number,
-): Promise<CuentaPage> {
-  await signIn(page, server, user);
-  await new MesasPage(page).mesa(mesa, 'Interior').click();
-  await expect(page).toHaveURL(new RegExp(`#/cuenta/${mesa}/Interior$`));
-  return new CuentaPage(page);
 }
 
 test('the kitchen sees a send live on its area’s displays only, bumps it, recalls it and sees an annulment', async ({

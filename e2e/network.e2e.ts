@@ -1,10 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type RunningServer, SHOTS } from './fixtures';
-import { backendAs, plato } from './demo';
+import { abrirMesa, backendAs, plato } from './demo';
 import { conexionBar, setHidden, storedItems } from './pages/conexion';
-import { CuentaPage } from './pages/cuenta';
 import { FacturarPage } from './pages/facturar';
-import { LoginPage, type DemoUserName } from './pages/login';
+import { LoginPage } from './pages/login';
 import { MesasPage } from './pages/mesas';
 
 const SIN_CONEXION = 'Sin conexión con el servidor, reintentando…';
@@ -28,13 +27,6 @@ async function cuentas(server: RunningServer, mesa: number, platos: ReturnType<t
     ids.push(String(a.responce));
   }
   return { ids, call };
-}
-
-async function abrirMesa(page: Page, server: RunningServer, user: DemoUserName, mesa: number) {
-  await new LoginPage(page, server).signIn(user);
-  await new MesasPage(page).mesa(mesa, 'Interior').click();
-  await expect(page).toHaveURL(new RegExp(`#/cuenta/${mesa}/Interior$`));
-  return new CuentaPage(page);
 }
 
 /** Lets the first request to a path reach the server, then loses its answer and cuts the network. */

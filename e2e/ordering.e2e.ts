@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningServer, SHOTS } from './fixtures';
+import { abrirMesa } from './demo';
 import { CuentaPage } from './pages/cuenta';
 import { LoginPage, type DemoUserName } from './pages/login';
 import { MesasPage } from './pages/mesas';
@@ -7,19 +8,6 @@ import { MesasPage } from './pages/mesas';
 const GREEN = 'rgb(46, 125, 50)';
 const YELLOW = 'rgb(206, 168, 0)';
 const GREY = 'rgb(97, 97, 97)';
-
-/** Signs in on a terminal and opens a table of Interior from the tables screen. */
-async function abrirMesa(
-  page: Page,
-  server: RunningServer,
-  user: DemoUserName,
-  mesa: number,
-): Promise<CuentaPage> {
-  await new LoginPage(page, server).signIn(user);
-  await new MesasPage(page).mesa(mesa, 'Interior').click();
-  await expect(page).toHaveURL(new RegExp(`#/cuenta/${mesa}/Interior$`));
-  return new CuentaPage(page);
-}
 
 const abrirMesa1 = (page: Page, server: RunningServer, user: DemoUserName) =>
   abrirMesa(page, server, user, 1);

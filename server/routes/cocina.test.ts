@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { OrdenCambiada, OrdenesDeArea } from '../../src/kitchen/records';
 import { afterEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { testServer, type TestServer } from '../testing';
@@ -13,24 +14,6 @@ const cerveza = plato({
   opciones: [{ nombreopcion: 'Temperatura', opcionSeleccionada: 'Fría' }],
 });
 const flan = plato({ platillo: 'Flan de coco', precio: '28', opciones: [], comentario: 'con dos cucharas' });
-
-interface Orden {
-  id: number;
-  area: number;
-  numeroMesa: number;
-  tipoMesa: string;
-  individual: boolean;
-  enviada: string;
-  estado: string;
-  lista: { usuario: string; at: string } | null;
-  version: number;
-  cuentas: {
-    cuenta: number;
-    mesero: string;
-    cliente: string;
-    productos: { _id: string; platillo: string; cantidad: number; anulado: boolean; comentario: string }[];
-  }[];
-}
 
 describe('kitchen display orders', () => {
   let s: TestServer;
@@ -51,7 +34,7 @@ describe('kitchen display orders', () => {
     const body = res.json();
     if (res.statusCode === 200) expect(Math.abs(Date.parse(body.ahora) - Date.now())).toBeLessThan(60_000);
     delete body.ahora;
-    return body as { area: number; nombre: string; version: number; ordenes: Orden[] };
+    return body as OrdenesDeArea;
   };
   const listo = (token: string, id: number | string) =>
     s.call(token, { method: 'PUT', url: `/restaurante/cocina/ordenes/${id}/listo`, payload: {} });
@@ -364,7 +347,7 @@ describe('kitchen display rooms', () => {
       socket.emit('unirseCocina', area);
     });
   const inbox = (socket: Socket, event = 'ordenCocina') => {
-    const got: { area: number; version: number; orden: Orden }[] = [];
+    const got: OrdenCambiada[] = [];
     socket.on(event, (payload) => got.push(payload));
     return got;
   };
