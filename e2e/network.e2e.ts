@@ -251,3 +251,27 @@ test.describe('against a backend that does not say it honours keys', () => {
     expect(requests.filter((r) => r.headers()['idempotency-key'] !== undefined)).toEqual([]);
   });
 });
+
+test.describe('when the settings leave the connection watch off', () => {
+  test.use({ serverEnv: { CLIENT_CONNECTION_WATCH: '0' } });
+
+  test('a dropped network and a page shown again bring no bar, no probe and no reload', async ({
+    page,
+    server,
+  }) => {
+    await abrirMesa(page, server, 'Mario Mesero', 1);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.context().setOffline(true);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await page.waitForTimeout(2500);
+    await expect(conexionBar(page)).toHaveCount(0);
+    await page.context().setOffline(false);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await page.waitForTimeout(1500);
+    await expect(conexionBar(page)).toHaveCount(0);
+    expect(asked.filter((p) => p.includes('/listarUsuarios') || p.includes('/buscarMesa'))).toEqual([]);
+  });
+});

@@ -184,6 +184,19 @@ describe('backend access', () => {
       }
     },
   );
+  it.each([
+    ['by default', {}, true],
+    ['with CLIENT_CONNECTION_WATCH=0', { CLIENT_CONNECTION_WATCH: '0' }, false],
+  ])('switches the connection bar, its probe and the reloads on %s: %s', async (_label, env, on) => {
+    const t = await testServer(env);
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/settings.js' });
+      const value = JSON.parse(res.body.replace(/^window\.__POS_SETTINGS__ = /, '').replace(/;\s*$/, ''));
+      expect(value.connectionWatch).toBe(on);
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('pages of other origins', () => {

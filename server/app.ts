@@ -199,6 +199,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       value.kitchenRedMinutes = c.kitchenRedMinutes;
     }
     value.idempotentWrites = c.idempotentWrites;
+    value.connectionWatch = c.connectionWatch;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

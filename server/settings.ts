@@ -53,6 +53,8 @@ export interface ServerSettings {
     cambioEfectivo: boolean;
     /** The client's backend honours Idempotency-Key, so a write without an answer may be sent again. */
     idempotentWrites: boolean;
+    /** Our own addition: the connection bar, the probe while the backend is down, and the reload after. */
+    connectionWatch: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -146,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
         env.CLIENT_IDEMPOTENT_WRITES === undefined || env.CLIENT_IDEMPOTENT_WRITES.trim() === ''
           ? !env.CLIENT_BACKEND_URL?.trim()
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
+      connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

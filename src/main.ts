@@ -32,9 +32,15 @@ router.beforeEach(guardRoutes(store));
 const navigate = (path: string): void => {
   void router.push(normalizePath(path));
 };
-const connection = new ConnectionState({ probe: probeBackend(settings.backendUrl) });
+// The bar, the probe and the reloads are our own addition: without their setting nothing listens,
+// probes or reloads, and the state only tells the buttons whether a write is being retried.
+const connection = new ConnectionState({
+  probe: settings.connectionWatch ? probeBackend(settings.backendUrl) : async () => true,
+});
 const resync = new Resync({ isDown: () => connection.down });
-const channelWatcher = watchNetwork({ connection, resync, window, document });
+const channelWatcher = settings.connectionWatch
+  ? watchNetwork({ connection, resync, window, document })
+  : undefined;
 const http = new Http({
   baseUrl: settings.backendUrl,
   store,

@@ -19,6 +19,7 @@ describe('readSettings', () => {
       kitchenDisplay: null,
       cambioEfectivo: false,
       idempotentWrites: false,
+      connectionWatch: false,
     });
   });
 
@@ -38,6 +39,7 @@ describe('readSettings', () => {
         tiposMesaSinPropina: 'delivery',
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
+        connectionWatch: true,
       },
       PAGE,
     );
@@ -50,6 +52,7 @@ describe('readSettings', () => {
       kitchenDisplay: null,
       cambioEfectivo: false,
       idempotentWrites: true,
+      connectionWatch: true,
     });
   });
 

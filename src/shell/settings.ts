@@ -16,6 +16,8 @@ export interface Settings {
   cambioEfectivo: boolean;
   /** The backend honours `Idempotency-Key` on writes (only our own server says so). */
   idempotentWrites: boolean;
+  /** Our own addition: the connection bar, the probe while the backend is down and the reload after. Off when absent. */
+  connectionWatch: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -74,6 +76,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     kitchenDisplay: kitchenDisplay(r),
     cambioEfectivo: r.cambioEfectivo === true,
     idempotentWrites: r.idempotentWrites === true,
+    connectionWatch: r.connectionWatch === true,
   };
 }
 
