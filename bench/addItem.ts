@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import { terminal } from './lib/browser';
+import { armPaintWatch, shownAt, type PaintWatch } from './lib/paintWatch';
 import { comensales, dish, openTable, pedir } from './lib/journeys';
 import type { Figure } from './lib/report';
 import type { BenchContext, Section } from './lib/section';
@@ -8,40 +8,12 @@ import { apiLogin, startServer, type BenchServer } from './lib/server';
 import { median, percentile } from './lib/stats';
 
 const ADDS = 25;
+/** The order panel's item list. */
+const ITEMS = 'section.orden ul.items';
 
 interface Press {
   __pressed: number;
   __feedback: number;
-}
-
-interface Watch {
-  __shown?: number;
-  __mutated?: number;
-}
-
-/**
- * Arms the page to note (in epoch ms, comparable across the browser's pages) the first painted
- * frame after the order panel lists one item more than now.
- */
-async function armItemWatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Watch;
-    delete w.__shown;
-    const list = document.querySelector('section.orden ul.items')!;
-    const before = list.children.length;
-    const observer = new MutationObserver(() => {
-      if (list.children.length <= before) return;
-      observer.disconnect();
-      w.__mutated = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.timeOrigin + performance.now())));
-    });
-    observer.observe(list, { childList: true });
-  });
-}
-
-async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as Watch).__shown !== undefined);
-  return page.evaluate(() => (window as unknown as Watch).__shown!);
 }
 
 /** The same request the terminal sent, made by a bare client: fetch with a kept-alive connection. */
@@ -167,8 +139,8 @@ export const addItem: Section = {
       for (let i = 0; i < ADDS; i++) {
         await a.page.getByRole('button', { name: 'Postres', exact: true }).click();
         await dish(a.page, 'Flan de coco').click();
-        await armItemWatch(a.page);
-        await armItemWatch(b.page);
+        await armPaintWatch(a.page, ITEMS, ':scope > *');
+        await armPaintWatch(b.page, ITEMS, ':scope > *');
         // The press is the click's own timestamp, taken as the page received it.
         await agregar.evaluate((el) => {
           el.addEventListener(
@@ -187,7 +159,7 @@ export const addItem: Section = {
         await shownAt(a.page);
         phases.push(
           await a.page.evaluate((p) => {
-            const w = window as unknown as Press & Watch;
+            const w = window as unknown as Press & PaintWatch;
             const put = performance
               .getEntriesByType('resource')
               .filter((e) => e.name.endsWith('/actualizarCuenta'))

@@ -1,37 +1,13 @@
-import type { Page } from '@playwright/test';
 import { bareRelay } from './addItem';
 import { signIn, terminal } from './lib/browser';
 import { comensales, openTable, pedir } from './lib/journeys';
+import { armPaintWatch, shownAt, type PaintWatch } from './lib/paintWatch';
 import type { Figure } from './lib/report';
 import type { Section } from './lib/section';
 import { apiLogin, startServer } from './lib/server';
 import { median, percentile } from './lib/stats';
 
 const SENDS = 15;
-
-interface Watch {
-  __pressed?: number;
-  __mutated?: number;
-  __shown?: number;
-}
-
-/** Arms the display to note (epoch ms) the first painted frame after it shows one card more than now. */
-async function armCardWatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Watch;
-    delete w.__shown;
-    const region = document.querySelector('section.ordenes')!;
-    // No named helpers in here: the bench's compiler would wrap them in one the page lacks.
-    const before = region.querySelectorAll('article').length;
-    const observer = new MutationObserver(() => {
-      if (region.querySelectorAll('article').length <= before) return;
-      observer.disconnect();
-      w.__mutated = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.timeOrigin + performance.now())));
-    });
-    observer.observe(region, { childList: true, subtree: true });
-  });
-}
 
 export const kitchenDisplay: Section = {
   key: 'kitchen',
@@ -64,20 +40,22 @@ export const kitchenDisplay: Section = {
       for (let i = 0; i < SENDS; i++) {
         await pedir(page, 'Postres', 'Flan de coco');
         await display.page.locator('section.ordenes').waitFor();
-        await armCardWatch(display.page);
+        await armPaintWatch(display.page, 'section.ordenes', 'article');
         await comandar.evaluate((el) => {
           el.addEventListener(
             'click',
-            (e) => ((window as unknown as Watch).__pressed = performance.timeOrigin + e.timeStamp),
+            (e) =>
+              ((window as unknown as { __pressed?: number }).__pressed =
+                performance.timeOrigin + e.timeStamp),
             { once: true, capture: true },
           );
         });
         const reloaded = page.waitForResponse((r) => r.url().includes('/buscarMesa/'));
         await comandar.click();
-        await display.page.waitForFunction(() => (window as unknown as Watch).__shown !== undefined);
-        const pressed = await page.evaluate(() => (window as unknown as Watch).__pressed!);
+        await shownAt(display.page);
+        const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number }).__pressed!);
         const { shown, mutated } = await display.page.evaluate(() => {
-          const w = window as unknown as Watch;
+          const w = window as unknown as PaintWatch;
           return { shown: w.__shown!, mutated: w.__mutated! };
         });
         const answered = await page.evaluate(() => {
