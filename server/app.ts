@@ -12,6 +12,7 @@ import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { IdempotencyStore } from './idempotency';
+import { walSyncOf } from './db/walSync';
 import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
@@ -71,22 +72,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
 
+  const walSync = walSyncOf(db);
   // Before the routes: sign-out closes the sockets of the session it ends.
   const relay = attachRelay(app.server, db, settings.corsOrigins);
   const kitchen = new KitchenDisplay(
     db,
     relay,
     settings.printers.map((p) => p.area),
+    walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
   const ctx: RouteContext = {
     db,
     settings,
-    printer: new PrintService(db, settings.printDir),
+    printer: new PrintService(db, settings.printDir, walSync),
     signIn: new SignInGuard(settings),
     relay,
     kitchen,
-    keys: new IdempotencyStore(db, now),
+    walSync,
+    keys: new IdempotencyStore(db, now, walSync),
     now,
   };
   ctx.printer.attach(app);
@@ -154,6 +158,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   // After the sign-in check: a key is its user's.
   ctx.keys.attach(app);
+  // After the key store's, which may correct a stored answer: no answer goes out before what the
+  // server committed is on disk, since it may tell of it.
+  if (walSync)
+    app.addHook('onSend', (req, _reply, payload, done) => {
+      const synced = walSync.pendingFor(req);
+      if (!synced) done(null, payload);
+      else synced.then(() => done(null, payload), done);
+    });
 
   // One answer for every unknown address, in the backend's shape, and no log line of its own.
   app.setNotFoundHandler((_req, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
 import type { Db } from './db/database';
+import type { WalSync } from './db/walSync';
 import type { KitchenDisplay } from './kitchen/display';
 import type { IdempotencyStore } from './idempotency';
 import type { PrintService } from './printing/printer';
@@ -21,6 +22,8 @@ export interface RouteContext {
   kitchen: KitchenDisplay;
   /** Idempotency-Key of the writes: the first answer of a key, stored in the write's transaction. */
   keys: IdempotencyStore;
+  /** Answers wait for what they tell of to be on disk; null for a database in memory. */
+  walSync: WalSync | null;
   now: () => Date;
 }
 

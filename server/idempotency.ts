@@ -1,6 +1,7 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { prepared, transact, type Db } from './db/database';
+import type { WalSync } from './db/walSync';
 
 /** How long a key and its answer are kept: a terminal retries within seconds, a day is ample. */
 export const KEY_TTL_MS = 24 * 3600_000;
@@ -70,6 +71,8 @@ export class IdempotencyStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    /** Its corrections of a stored answer are changes the answer waits for. */
+    private readonly walSync: WalSync | null = null,
   ) {}
 
   /** Installs the check before the handlers of the idempotent routes and the answer's bookkeeping after them. */
@@ -113,6 +116,7 @@ export class IdempotencyStore {
           (stored.body !== payload || stored.status !== reply.statusCode)
         ) {
           this.restore(claim, reply.statusCode, payload);
+          this.walSync?.mark(req);
         }
         req.idempotency = null;
         claim.release();
@@ -179,6 +183,7 @@ export class IdempotencyStore {
   settle<T>(req: FastifyRequest, answer: T, status: number): T {
     const claim = req.idempotency;
     if (claim?.stored) this.restore(claim, status, JSON.stringify(answer));
+    this.walSync?.mark(req);
     return answer;
   }
 

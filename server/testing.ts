@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from './app';
 import { openDb, type Db } from './db/database';
 import { DEMO_USERS, seedDemo } from './db/seed';
+import { walSyncOf, type SyncFn } from './db/walSync';
 import { readSettings, type ServerSettings } from './settings';
 
 export interface TestServer {
@@ -26,7 +27,7 @@ export interface TestServer {
 /** A backend on a fresh database with the demo restaurant, for route tests. */
 export async function testServer(
   env: NodeJS.ProcessEnv = {},
-  options: { logStream?: NodeJS.WritableStream } = {},
+  options: { logStream?: NodeJS.WritableStream; walSync?: SyncFn } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-test-'));
   const settings = readSettings(
@@ -35,6 +36,7 @@ export async function testServer(
   );
   const db = openDb(settings.dbFile);
   seedDemo(db);
+  if (options.walSync) walSyncOf(db, options.walSync);
   const app = await buildApp({ db, settings, logStream: options.logStream });
   await app.ready();
   const server: TestServer = {

@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
 import { prepared, type Db } from '../db/database';
+import type { WalSync } from '../db/walSync';
 import type { OrdenCambiada } from '../../src/kitchen/records';
 import { areaVersion, findOrden } from './orders';
 
@@ -22,6 +23,8 @@ export class KitchenDisplay {
     private readonly io: Server,
     /** The printer areas that have a printer: only their sends become orders. */
     private readonly printerAreas: readonly number[],
+    /** Pushes wait for the change to be on disk. */
+    private readonly walSync: WalSync | null = null,
   ) {}
 
   /** The name of a printer area that has a display, or null for no such area. */
@@ -38,7 +41,9 @@ export class KitchenDisplay {
       const orden = findOrden(this.db, id);
       if (!orden) continue;
       const change: OrdenCambiada = { area: orden.area, version: orden.version, orden };
-      this.io.to(areaRoom(orden.area)).emit('ordenCocina', change);
+      const push = () => this.io.to(areaRoom(orden.area)).emit('ordenCocina', change);
+      if (this.walSync) this.walSync.after(push);
+      else push();
     }
   }
 }

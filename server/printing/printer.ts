@@ -1,10 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { commitGrouped } from '../db/commitGroup';
 import { nowIso, prepared, transact } from '../db/database';
+import type { WalSync } from '../db/walSync';
 import { WIDTH } from './ticket';
+import { TicketFiles } from './ticketFiles';
 
 /** Files written before their jobs are marked done in one transaction: one commit, not one per ticket. */
 const BATCH = 20;
@@ -22,30 +23,32 @@ interface JobRow {
  * belongs to (an invoice, items sent to the kitchen, a kiosk sale), written as a text file under
  * the print folder once that transaction is committed, one sub-folder per printer, then marked done.
  * A server that stops between the two finds the job still pending and prints it at its next start.
- * Files are written after the request's answer, a small batch per turn of the event loop, so a
- * large order never holds up other terminals. A batch's files are written synchronously: a small
- * local file costs tens of microseconds that way, and each asynchronous write cost several hops
- * through the thread pool, which under load made every kitchen send wait behind the whole queue.
+ * Files are written once their change is on disk, a small batch at a time on a thread of their
+ * own (`TicketFiles`), so a large order never holds up other terminals.
  */
 export class PrintService {
   private seq = 0;
   /** Committed jobs waiting for their file, oldest first, each with whoever waits for it. */
   private readonly queue = new Map<number, ((written: boolean) => void)[]>();
   private running: Promise<void> | null = null;
-  /** Printer folders made by this service, so a ticket costs one file operation. */
-  private readonly folders = new Set<string>();
+  private readonly files = new TicketFiles();
   private log: Pick<FastifyBaseLogger, 'error'> = { error: () => {} };
 
   constructor(
     private readonly db: Db,
     private readonly printDir: string,
+    /** Tickets wait for their change to be on disk: a ticket printed for a lost change would be printed again. */
+    private readonly walSync: WalSync | null = null,
   ) {}
 
   /** Makes the service the app's (`app.printer`) and lets the app's close wait for the last files. */
   attach(app: FastifyInstance): void {
     this.log = app.log;
     app.decorate('printer', this as PrintService);
-    app.addHook('onClose', async () => this.idle());
+    app.addHook('onClose', async () => {
+      await this.idle();
+      await this.files.close();
+    });
   }
 
   /**
@@ -128,27 +131,14 @@ export class PrintService {
     while (this.running) await this.running;
   }
 
-  /** Writes one ticket; a printer folder removed since it was made is made again. */
-  private writeTicket(file: string, content: string): void {
-    const dir = path.dirname(file);
-    if (!this.folders.has(dir)) {
-      fs.mkdirSync(dir, { recursive: true });
-      this.folders.add(dir);
-    }
-    try {
-      fs.writeFileSync(file, content, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(file, content, 'utf8');
-    }
-  }
-
   private async drain(): Promise<void> {
     while (this.queue.size > 0) {
       // Each batch after a turn of the event loop: the answer that queued it goes out first, and
       // other terminals are answered between batches of a large order.
-      await new Promise((resolve) => setImmediate(resolve));
+      // A ticket only once its change is on disk. Each batch after a turn of the event loop at
+      // least: the answer that queued it goes out first, and other terminals are answered between
+      // batches of a large order.
+      await (this.walSync?.pending() ?? new Promise((resolve) => setImmediate(resolve)));
       const batch = [...this.queue].slice(0, BATCH);
       for (const [id] of batch) this.queue.delete(id);
       let results = new Map<number, boolean>();
@@ -172,25 +162,31 @@ export class PrintService {
       if (job?.status === 'pending') jobs.push(job);
       else results.set(id, job?.status === 'done');
     }
-    for (const job of jobs) {
-      // Under this server's print folder, whatever folder the job was recorded under.
-      const file = path.join(this.printDir, job.printer, path.basename(job.file));
-      try {
-        this.writeTicket(file, job.content);
-        written.push({ id: job.id, file });
+    // Under this server's print folder, whatever folder the job was recorded under.
+    const files = jobs.map((job) => ({
+      file: path.join(this.printDir, job.printer, path.basename(job.file)),
+      content: job.content,
+    }));
+    const outcomes = await this.files.write(files);
+    jobs.forEach((job, i) => {
+      const failure = i < outcomes.length ? outcomes[i] : 'the ticket thread stopped';
+      if (failure === null) {
+        written.push({ id: job.id, file: files[i].file });
         results.set(job.id, true);
-      } catch (err) {
-        this.log.error({ err, job: job.id, printer: job.printer }, 'ticket not printed');
+      } else {
+        this.log.error({ err: failure, job: job.id, printer: job.printer }, 'ticket not printed');
         results.set(job.id, false);
       }
-    }
+    });
     if (written.length > 0) {
       const mark = prepared(
         this.db,
         "UPDATE print_jobs SET status = 'done', file = ?, printed_at = ? WHERE id = ?",
       );
       const at = nowIso();
-      // With the changes of the same turn: their commit is done right after, one disk sync for all.
+      // With the changes of the same turn. The answers waiting for these tickets need not wait for
+      // this commit to reach the disk: they tell that the tickets were printed, and a stop before it
+      // does prints them once more at the next start.
       await commitGrouped(this.db, () => written.forEach((w) => mark.run(w.file, at, w.id)));
     }
     return results;

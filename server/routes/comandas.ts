@@ -211,6 +211,8 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         return { errors, tickets };
       });
       if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
+      // The answer tells of this commit and the tickets: not of what others commit while they print.
+      ctx.walSync?.mark(req);
 
       const { errors, tickets } = sent;
       ctx.kitchen.publish(tickets.map((t) => t.orden));
@@ -218,11 +220,13 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       const answer = comandaAnswer(errors, tickets, printed);
       const failed = tickets.filter((_, i) => !printed[i]);
       // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
-      if (failed.length)
+      if (failed.length) {
         transact(db, () => {
           failed.forEach(unsend);
           ctx.keys.settle(req, answer, reply.statusCode);
         });
+        ctx.walSync?.mark(req);
+      }
       return answer;
     },
   );
@@ -273,6 +277,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
         return ticket;
       });
       if (typeof sent === 'string') return refuse(reply, sent);
+      ctx.walSync?.mark(req);
       ctx.kitchen.publish([sent.orden]);
       const [printed] = await ctx.printer.write([sent.job]);
       if (!printed) {
@@ -281,6 +286,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           unsend(sent);
           ctx.keys.settle(req, refusal, 500);
         });
+        ctx.walSync?.mark(req);
         reply.code(500);
         return refusal;
       }

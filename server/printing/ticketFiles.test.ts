@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { TicketFiles } from './ticketFiles';
+
+let dir: string;
+let files: TicketFiles;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-tickets-'));
+  files = new TicketFiles();
+});
+afterEach(async () => {
+  await files.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+it('writes each file of a batch on its thread and tells which could not be written', async () => {
+  fs.writeFileSync(path.join(dir, 'bar'), 'a file where a printer folder should be');
+  const outcomes = await files.write([
+    { file: path.join(dir, 'cocina', 'uno.txt'), content: 'UNO\n' },
+    { file: path.join(dir, 'bar', 'dos.txt'), content: 'DOS\n' },
+    { file: path.join(dir, 'cocina', 'tres.txt'), content: 'TRES\n' },
+  ]);
+  expect(outcomes[0]).toBeNull();
+  expect(outcomes[1]).toMatch(/EEXIST|ENOTDIR/);
+  expect(outcomes[2]).toBeNull();
+  expect(fs.readFileSync(path.join(dir, 'cocina', 'uno.txt'), 'utf8')).toBe('UNO\n');
+  expect(fs.readFileSync(path.join(dir, 'cocina', 'tres.txt'), 'utf8')).toBe('TRES\n');
+});
+
+it('makes again a printer folder removed after its first ticket', async () => {
+  const file = (n: string) => ({ file: path.join(dir, 'caja', n), content: n });
+  expect(await files.write([file('a.txt')])).toEqual([null]);
+  fs.rmSync(path.join(dir, 'caja'), { recursive: true });
+  expect(await files.write([file('b.txt')])).toEqual([null]);
+  expect(fs.readdirSync(path.join(dir, 'caja'))).toEqual(['b.txt']);
+});
