@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirCuenta } from '../routes/cuentasFixture';
+import { TicketFiles } from '../printing/ticketFiles';
 import { printedTickets, testServer, type TestServer } from '../testing';
 import { openDb, type Db } from './database';
 import { walSyncOf, type SyncFn } from './walSync';
@@ -138,6 +139,7 @@ describe('WalSync', () => {
 describe('answers and tickets of a server whose disk is slow', () => {
   let s: TestServer;
   afterEach(async () => {
+    vi.restoreAllMocks();
     disk.holding = false;
     while (disk.held > 0) await disk.finish();
     await s.close();
@@ -172,7 +174,9 @@ describe('answers and tickets of a server whose disk is slow', () => {
     expect(await opened).toMatch(/crearCuenta failed: {"Error":"Error interno del servidor"}/);
   });
 
-  it('prints a kitchen ticket only once the disk holds the send', async () => {
+  it('prints a kitchen ticket only once the disk holds the send, with no ticket thread to sync it', async () => {
+    // The ticket thread syncs the log itself before it writes; without it, the print waits for this sync.
+    vi.spyOn(TicketFiles.prototype, 'threaded', 'get').mockReturnValue(false);
     disk = heldDisk(false);
     s = await testServer({}, { walSync: disk.sync });
     const token = await s.login('Mario Mesero');

@@ -72,8 +72,24 @@ export class WalSync {
     else p.then(fn, () => {});
   }
 
-  private count(): number {
+  /** The connection's `total_changes()`: what `pending` and `covered` take as a point in its commits. */
+  count(): number {
     return this.changes.get() as number;
+  }
+
+  /** The log file, for a thread that syncs it itself and then reports `covered`. */
+  get file(): string {
+    return `${this.db.name}-wal`;
+  }
+
+  /** Whether everything committed up to `upTo` is known to be on disk. */
+  isSynced(upTo: number): boolean {
+    return upTo <= this.synced;
+  }
+
+  /** Learns that the log was synced, by another thread, after the commits up to `upTo`. */
+  covered(upTo: number): void {
+    if (upTo > this.synced) this.synced = upTo;
   }
 
   private start(): Promise<void> {
@@ -109,7 +125,7 @@ export class WalSync {
 
   /** The log file, opened once: SQLite keeps the same file while the connection is open, rewinding it after checkpoints. */
   private log(): number {
-    this.fd ??= fs.openSync(`${this.db.name}-wal`, 'r');
+    this.fd ??= fs.openSync(this.file, 'r');
     return this.fd;
   }
 

@@ -132,13 +132,13 @@ export class PrintService {
   }
 
   private async drain(): Promise<void> {
+    let first = true;
     while (this.queue.size > 0) {
-      // Each batch after a turn of the event loop: the answer that queued it goes out first, and
-      // other terminals are answered between batches of a large order.
-      // A ticket only once its change is on disk. Each batch after a turn of the event loop at
-      // least: the answer that queued it goes out first, and other terminals are answered between
+      // The first batch once the requests answered by the same commit have queued their jobs too,
+      // each later one after a turn of the event loop: other terminals are answered between the
       // batches of a large order.
-      await (this.walSync?.pending() ?? new Promise((resolve) => setImmediate(resolve)));
+      await new Promise((resolve) => (first ? process.nextTick(resolve) : setImmediate(resolve)));
+      first = false;
       const batch = [...this.queue].slice(0, BATCH);
       for (const [id] of batch) this.queue.delete(id);
       let results = new Map<number, boolean>();
@@ -167,7 +167,16 @@ export class PrintService {
       file: path.join(this.printDir, job.printer, path.basename(job.file)),
       content: job.content,
     }));
-    const outcomes = await this.files.write(files);
+    // A ticket only once its change is on disk: synced by the ticket thread itself right before it
+    // writes, which spares the kitchen's answer a turn of waiting for the thread pool's sync.
+    const upTo = this.walSync?.count() ?? 0;
+    let log: string | undefined;
+    if (this.walSync && !this.walSync.isSynced(upTo)) {
+      if (this.files.threaded) log = this.walSync.file;
+      else await this.walSync.pending(upTo);
+    }
+    const { outcomes, synced } = await this.files.write(files, log);
+    if (log && synced) this.walSync?.covered(upTo);
     jobs.forEach((job, i) => {
       const failure = i < outcomes.length ? outcomes[i] : 'the ticket thread stopped';
       if (failure === null) {

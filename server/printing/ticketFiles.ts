@@ -10,6 +10,13 @@ export interface TicketFile {
 /** Why a file was not written, or null once it was. */
 export type Outcome = string | null;
 
+export interface Written {
+  /** For each file in order. */
+  outcomes: Outcome[];
+  /** Whether the log asked for was synced before the files were written. */
+  synced: boolean;
+}
+
 /** Plain JavaScript, so that the thread needs no TypeScript loader; the same steps as `writeOne`. */
 const WORKER = `
 const fs = require('node:fs');
@@ -30,7 +37,22 @@ function writeOne(file, content) {
     fs.writeFileSync(file, content, 'utf8');
   }
 }
-parentPort.on('message', ({ id, files }) => {
+const logs = new Map();
+function syncLog(file) {
+  let fd = logs.get(file);
+  if (fd === undefined) logs.set(file, (fd = fs.openSync(file, 'r')));
+  fs.fdatasyncSync(fd);
+}
+parentPort.on('message', ({ id, files, log }) => {
+  if (log) {
+    try {
+      syncLog(log);
+    } catch (err) {
+      const why = 'disk sync failed: ' + String((err && err.message) || err);
+      parentPort.postMessage({ id, outcomes: files.map(() => why), synced: false });
+      return;
+    }
+  }
   const outcomes = files.map((f) => {
     try {
       writeOne(f.file, f.content);
@@ -39,7 +61,7 @@ parentPort.on('message', ({ id, files }) => {
       return String((err && err.message) || err);
     }
   });
-  parentPort.postMessage({ id, outcomes });
+  parentPort.postMessage({ id, outcomes, synced: Boolean(log) });
 });
 `;
 
@@ -69,19 +91,28 @@ export class TicketFiles {
   private worker: Worker | null = null;
   private failed = false;
   private seq = 0;
-  private readonly waiting = new Map<number, (outcomes: Outcome[]) => void>();
+  private readonly waiting = new Map<number, (written: Written) => void>();
   private readonly folders = new Set<string>();
 
-  /** Resolves, for each file in order, null once written or why it was not. */
-  write(files: readonly TicketFile[]): Promise<Outcome[]> {
+  /** Whether files are written on the thread, which can then sync a log first (see `write`). */
+  get threaded(): boolean {
+    return this.thread() !== null;
+  }
+
+  /**
+   * Writes the files; with `log`, the thread first syncs that file (a database's write-ahead log)
+   * and writes nothing should the sync fail. On the server's thread no log is synced: a caller
+   * without `threaded` syncs it beforehand.
+   */
+  write(files: readonly TicketFile[], log?: string): Promise<Written> {
     const worker = this.thread();
-    if (!worker) return Promise.resolve(files.map((f) => this.writeNow(f)));
+    if (!worker) return Promise.resolve({ outcomes: files.map((f) => this.writeNow(f)), synced: false });
     const id = ++this.seq;
     // Held while it owes an answer, and no longer: an idle thread must not keep the process up.
     if (this.waiting.size === 0) worker.ref();
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      worker.postMessage({ id, files });
+      worker.postMessage({ id, files, log });
     });
   }
 
@@ -106,11 +137,11 @@ export class TicketFiles {
     try {
       const worker = new Worker(WORKER, { eval: true });
       worker.unref();
-      worker.on('message', ({ id, outcomes }: { id: number; outcomes: Outcome[] }) => {
+      worker.on('message', ({ id, ...written }: Written & { id: number }) => {
         const resolve = this.waiting.get(id);
         this.waiting.delete(id);
         if (this.waiting.size === 0) worker.unref();
-        resolve?.(outcomes);
+        resolve?.(written);
       });
       const stop = (err: unknown) => {
         if (this.worker !== worker) return;
@@ -118,7 +149,7 @@ export class TicketFiles {
         this.failed = true;
         console.error('The ticket thread stopped; tickets are written on the main thread:', err);
         // What it had not answered is not known to be written: told as failed, it stays pending.
-        for (const resolve of this.waiting.values()) resolve([]);
+        for (const resolve of this.waiting.values()) resolve({ outcomes: [], synced: false });
         this.waiting.clear();
       };
       worker.once('error', stop);
