@@ -10,10 +10,18 @@ import { walSyncOf, type SyncFn } from './walSync';
 
 /** A disk whose syncs finish only when the test says so, while it is held (from the start by default). */
 function heldDisk(holding = true) {
-  const waiting: ((err: NodeJS.ErrnoException | null) => void)[] = [];
+  const waiting: ((err: NodeJS.ErrnoException | null) => Promise<void>)[] = [];
   const sync: SyncFn = (fd, done) => {
-    if (disk.holding) waiting.push((err) => (err ? done(err) : fs.fdatasync(fd, done)));
-    else fs.fdatasync(fd, done);
+    if (!disk.holding) return fs.fdatasync(fd, done);
+    waiting.push(
+      (err) =>
+        new Promise((resolve) => {
+          if (err) {
+            done(err);
+            resolve();
+          } else fs.fdatasync(fd, (e) => (done(e), resolve()));
+        }),
+    );
   };
   const disk = {
     holding,
@@ -25,7 +33,7 @@ function heldDisk(holding = true) {
     async finish(err: NodeJS.ErrnoException | null = null) {
       const next = waiting.shift();
       if (!next) throw new Error('no sync is under way');
-      next(err);
+      await next(err);
       await new Promise((r) => setTimeout(r, 5));
     },
   };
