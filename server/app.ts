@@ -103,8 +103,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // The client sends "Content-Type: application/json" on every request, GETs included; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
+    req.bodyText = text;
     if (text.trim() === '') return done(null, {});
     try {
       done(null, JSON.parse(text));
@@ -139,6 +140,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+  app.decorateRequest('bodyText', null);
   refuseNonFiniteNumbers(app);
 
   // At the root, not in the /restaurante scope: a path there that matches no route of the scope

@@ -31,6 +31,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of the request's token; null on public routes without one. */
     user: SessionUser | null;
+    /** The JSON body as it arrived; null for a request without one. */
+    bodyText: string | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a sign-in token. */

@@ -96,7 +96,8 @@ export class IdempotencyStore {
       const route = `${req.method} ${req.routeOptions.url}`;
       const bodyHash = hash(
         'sha256',
-        `${req.url}\n${req.body === undefined ? '' : JSON.stringify(req.body)}`,
+        // The body as it arrived: a repeat sends the same bytes, and reading them costs less than writing the parsed body out again.
+        `${req.url}\n${req.bodyText ?? (req.body === undefined ? '' : JSON.stringify(req.body))}`,
       );
       this.claim(req, reply, { owner, key: header, route, bodyHash }).then(
         (go) => go && done(),
