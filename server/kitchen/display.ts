@@ -2,7 +2,7 @@ import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
 import { prepared, type Db } from '../db/database';
 import type { WalSync } from '../db/walSync';
-import type { OrdenCambiada } from '../../src/kitchen/records';
+import type { OrdenCambiada, OrdenCocina } from '../../src/kitchen/records';
 import { areaVersion, findOrden } from './orders';
 
 /** Every display socket is in this room, beside the room of its area. */
@@ -39,12 +39,20 @@ export class KitchenDisplay {
   publish(ids: Iterable<number>): void {
     for (const id of new Set(ids)) {
       const orden = findOrden(this.db, id);
-      if (!orden) continue;
-      const change: OrdenCambiada = { area: orden.area, version: orden.version, orden };
-      const push = () => this.io.to(areaRoom(orden.area)).emit('ordenCocina', change);
-      if (this.walSync) this.walSync.after(push);
-      else push();
+      if (orden) this.push(orden);
     }
+  }
+
+  /** Pushes orders just recorded, as `recordOrden` answered them; call it after their commit. */
+  publishRecorded(ordenes: Iterable<OrdenCocina>): void {
+    for (const orden of ordenes) this.push(orden);
+  }
+
+  private push(orden: OrdenCocina): void {
+    const change: OrdenCambiada = { area: orden.area, version: orden.version, orden };
+    const push = () => this.io.to(areaRoom(orden.area)).emit('ordenCocina', change);
+    if (this.walSync) this.walSync.after(push);
+    else push();
   }
 }
 

@@ -68,14 +68,18 @@ export interface NuevaOrden {
   cuentas: EnvioDeCuenta[];
 }
 
-/** Records a ticket's order; call it in the transaction that records the ticket. Answers its id. */
-export function recordOrden(db: Db, o: NuevaOrden): number {
+/**
+ * Records a ticket's order; call it in the transaction that records the ticket. Answers the order
+ * as `findOrden` reads it back, built from what was written.
+ */
+export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
   const version = nextVersion(db, o.area);
+  const individual = o.individual ? 1 : 0;
   const { id } = prepared(
     db,
     `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(o.area, o.printJob, o.numeroMesa, o.tipoMesa, o.individual ? 1 : 0, o.sentAt, o.sentBy, version) as {
+  ).get(o.area, o.printJob, o.numeroMesa, o.tipoMesa, individual, o.sentAt, o.sentBy, version) as {
     id: number;
   };
   const insert = prepared(
@@ -84,21 +88,48 @@ export function recordOrden(db: Db, o: NuevaOrden): number {
        platillo, opciones, comentario)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const { row, items } of o.cuentas)
-    for (const p of items)
+  const items: ItemRow[] = [];
+  for (const { row, items: productos } of o.cuentas)
+    for (const p of productos) {
+      const item: ItemRow = {
+        producto_id: p.id,
+        cuenta_id: row.id,
+        cuenta: row.cuenta,
+        mesero: row.usuario_atendio,
+        cliente: row.nombre_cliente,
+        cantidad: p.cantidad,
+        platillo: p.platillo,
+        opciones: p.opciones,
+        comentario: p.comentario,
+        anulado: 0,
+      };
       insert.run(
         id,
-        p.id,
-        row.id,
-        row.cuenta,
-        row.usuario_atendio,
-        row.nombre_cliente,
-        p.cantidad,
-        p.platillo,
-        p.opciones,
-        p.comentario,
+        item.producto_id,
+        item.cuenta_id,
+        item.cuenta,
+        item.mesero,
+        item.cliente,
+        item.cantidad,
+        item.platillo,
+        item.opciones,
+        item.comentario,
       );
-  return id;
+      items.push(item);
+    }
+  const row: OrdenRow = {
+    id,
+    area: o.area,
+    numero_mesa: o.numeroMesa,
+    tipo_mesa: o.tipoMesa,
+    individual,
+    sent_at: o.sentAt,
+    estado: 'abierta',
+    bumped_at: null,
+    bumped_by_name: null,
+    version,
+  };
+  return ordenJson(row, items);
 }
 
 /** Takes an order off the displays, for good: its ticket could not be printed, and its items go out again. */

@@ -381,6 +381,13 @@ describe('kitchen display rooms', () => {
       [2, 1, 'Cerveza Gallo'],
     ]);
     expect(toTerminal).toEqual([]);
+    // The order pushed at the send is the one a display reads back.
+    const read = (area: number) =>
+      s
+        .call(token, { method: 'GET', url: `/restaurante/cocina/areas/${area}/ordenes` })
+        .then((r) => r.json());
+    expect((await read(1)).ordenes).toEqual([to1[0].orden]);
+    expect((await read(2)).ordenes).toEqual([toBar[0].orden]);
 
     // A bump reaches both displays of the area, and what they hold is what a reload reads.
     await s.call(token, {

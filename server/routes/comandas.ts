@@ -12,6 +12,7 @@ import {
 } from '../db/cuentas';
 import { recordOrden, withdrawOrden } from '../kitchen/orders';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
+import type { OrdenCocina } from '../../src/kitchen/records';
 import { invalidBody, propinaSchema } from '../validation';
 
 const comandaSchema = {
@@ -57,8 +58,8 @@ interface KitchenTicket {
   printer: string;
   cuentas: number[];
   items: string[];
-  /** Its order on the area's display. */
-  orden: number;
+  /** Its order on the area's display, as recorded. */
+  orden: OrdenCocina;
 }
 
 const PRODUCTO_IMPRESO = { message: 'Producto impreso' };
@@ -112,9 +113,9 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     transact(db, () => {
       for (const id of t.items) markUnprinted.run(id);
       ctx.printer.abandon([t.job]);
-      withdrawOrden(db, t.orden);
+      withdrawOrden(db, t.orden.id);
     });
-    ctx.kitchen.publish([t.orden]);
+    ctx.kitchen.publish([t.orden.id]);
   };
 
   /** The send's answer once its tickets were written, or not (`printed[i]` for `tickets[i]`). */
@@ -215,7 +216,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       ctx.walSync?.mark(req);
 
       const { errors, tickets } = sent;
-      ctx.kitchen.publish(tickets.map((t) => t.orden));
+      ctx.kitchen.publishRecorded(tickets.map((t) => t.orden));
       const printed = await ctx.printer.write(tickets.map((t) => t.job));
       const answer = comandaAnswer(errors, tickets, printed);
       const failed = tickets.filter((_, i) => !printed[i]);
@@ -278,7 +279,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       });
       if (typeof sent === 'string') return refuse(reply, sent);
       ctx.walSync?.mark(req);
-      ctx.kitchen.publish([sent.orden]);
+      ctx.kitchen.publishRecorded([sent.orden]);
       const [printed] = await ctx.printer.write([sent.job]);
       if (!printed) {
         const refusal = { Error: `No se pudo imprimir en ${sent.printer}` };
