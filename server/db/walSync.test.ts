@@ -91,17 +91,30 @@ describe('WalSync', () => {
     insert();
     const second = wal.pending()!;
     insert();
-    expect(wal.pending()).toBe(second);
+    const third = wal.pending()!;
     expect(disk.held).toBe(1);
-    let secondDone = false;
-    void second.then(() => (secondDone = true));
+    const done: string[] = [];
+    void second.then(() => done.push('second'));
+    void third.then(() => done.push('third'));
     await disk.finish();
     await first;
-    expect(secondDone).toBe(false);
+    expect(done).toEqual([]);
     expect(disk.held).toBe(1);
     await disk.finish();
-    expect(secondDone).toBe(true);
+    expect(done).toEqual(['second', 'third']);
     expect(wal.pending()).toBeNull();
+  });
+
+  it('lets what another thread synced answer those waiting, before its own sync ends', async () => {
+    const disk = heldDisk();
+    const wal = walSyncOf(db, disk.sync)!;
+    insert();
+    const waiting = wal.pending()!;
+    wal.covered(wal.count());
+    await waiting;
+    expect(wal.pending()).toBeNull();
+    await disk.finish();
+    expect(disk.held).toBe(0);
   });
 
   it('holds a request only for what was committed up to its mark', async () => {
@@ -132,7 +145,7 @@ describe('WalSync', () => {
     await expect(failed).rejects.toThrow('EIO');
     expect(told).toEqual([]);
     const again = wal.pending()!;
-    expect(again).not.toBe(failed);
+    expect(disk.held).toBe(1);
     await disk.finish();
     await again;
     wal.after(() => told.push('at once'));

@@ -2,6 +2,12 @@ import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { Db } from './database';
 
+interface Waiter {
+  upTo: number;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+}
+
 export type SyncFn = (fd: number, done: (err: NodeJS.ErrnoException | null) => void) => void;
 
 /**
@@ -17,8 +23,10 @@ export class WalSync {
   private fd: number | null = null;
   /** `total_changes()` up to which the log is known to be on disk. */
   private synced: number;
-  private running: { upTo: number; done: Promise<void> } | null = null;
-  private queued: { done: Promise<void>; resolve: () => void; reject: (err: unknown) => void } | null = null;
+  /** Whether a sync of this class is under way. */
+  private running = false;
+  /** Whatever waits for the disk, with the point in the commits it waits for. */
+  private waiters: Waiter[] = [];
   private readonly changes: Database.Statement;
   private readonly marks = new WeakMap<object, number>();
 
@@ -38,16 +46,10 @@ export class WalSync {
    */
   pending(upTo = this.count()): Promise<void> | null {
     if (upTo <= this.synced) return null;
-    if (this.running && this.running.upTo >= upTo) return this.running.done;
-    if (!this.running) return this.start();
-    // The sync under way may have started before these commits: one more after it covers them all.
-    if (!this.queued) {
-      let resolve!: () => void;
-      let reject!: (err: unknown) => void;
-      const done = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-      this.queued = { done, resolve, reject };
-    }
-    return this.queued.done;
+    const done = new Promise<void>((resolve, reject) => this.waiters.push({ upTo, resolve, reject }));
+    // A sync under way may have started before these commits: the next one, once it ends, covers them.
+    if (!this.running) this.start();
+    return done;
   }
 
   /**
@@ -89,38 +91,37 @@ export class WalSync {
 
   /** Learns that the log was synced, by another thread, after the commits up to `upTo`. */
   covered(upTo: number): void {
-    if (upTo > this.synced) this.synced = upTo;
+    if (upTo <= this.synced) return;
+    this.synced = upTo;
+    const left: Waiter[] = [];
+    for (const w of this.waiters) {
+      if (w.upTo <= upTo) w.resolve();
+      else left.push(w);
+    }
+    this.waiters = left;
   }
 
-  private start(): Promise<void> {
+  private start(): void {
     const upTo = this.count();
-    const done = new Promise<void>((resolve, reject) => {
-      let fd: number;
-      try {
-        fd = this.log();
-      } catch (err) {
-        reject(err as Error);
-        return;
-      }
-      this.sync(fd, (err) => {
-        if (err) {
-          reject(err);
-          return;
-        }
-        if (upTo > this.synced) this.synced = upTo;
-        resolve();
-      });
-    });
-    this.running = { upTo, done };
-    const next = () => {
-      this.running = null;
-      const waiting = this.queued;
-      if (!waiting) return;
-      this.queued = null;
-      this.start().then(waiting.resolve, waiting.reject);
+    this.running = true;
+    const ended = (err: unknown) => {
+      this.running = false;
+      if (err) {
+        // What this sync was to cover may be lost: those waiting for it are failed, the rest wait on.
+        const failed = this.waiters.filter((w) => w.upTo <= upTo);
+        this.waiters = this.waiters.filter((w) => w.upTo > upTo);
+        for (const w of failed) w.reject(err);
+      } else this.covered(upTo);
+      if (this.waiters.length > 0) this.start();
     };
-    done.then(next, next);
-    return done;
+    let fd: number;
+    try {
+      fd = this.log();
+    } catch (err) {
+      queueMicrotask(() => ended(err));
+      return;
+    }
+    this.sync(fd, (err) => ended(err));
   }
 
   /** The log file, opened once: SQLite keeps the same file while the connection is open, rewinding it after checkpoints. */
