@@ -71,6 +71,58 @@ async function barePage(ctx: BenchContext, server: BenchServer, request: { body:
   }
 }
 
+/**
+ * The bare page's request and item, started by a press: a plain element clicked the way the bench
+ * clicks the add button, timed from the click's own timestamp like the terminal. It paints nothing
+ * at the press; what it takes over the bare page is what the press itself costs in this browser.
+ */
+async function barePress(ctx: BenchContext, server: BenchServer, request: { body: string; auth: string }) {
+  const { context, page } = await terminal(ctx.browser);
+  try {
+    await page.goto(server.url + 'settings.js');
+    await page.setContent('<div id="add" style="width:240px;height:48px">Agregar</div><ul id="items"></ul>');
+    await page.evaluate(
+      ({ url, body, auth }) => {
+        const list = document.getElementById('items')!;
+        const w = window as unknown as { __pressed?: number; __shown?: number };
+        document.getElementById('add')!.addEventListener('click', (e) => {
+          w.__pressed = performance.timeOrigin + e.timeStamp;
+          void fetch(url, {
+            method: 'PUT',
+            headers: { 'Content-Type': 'application/json', Authorization: auth },
+            body,
+          })
+            .then((res) => res.text())
+            .then((text) => {
+              const li = document.createElement('li');
+              li.textContent = `1 Flan de coco ${String((JSON.parse(text) as { id?: unknown }).id)}`;
+              list.append(li);
+              requestAnimationFrame(() =>
+                setTimeout(() => (w.__shown = performance.timeOrigin + performance.now())),
+              );
+            });
+        });
+      },
+      { url: `${server.api}/actualizarCuenta`, body: request.body, auth: request.auth },
+    );
+    const times: number[] = [];
+    for (let i = 0; i < ADDS + 3; i++) {
+      await page.evaluate(() => delete (window as unknown as { __shown?: number }).__shown);
+      await page.waitForTimeout(Math.random() * 17);
+      await page.click('#add');
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __pressed: number; __shown: number };
+        return w.__shown - w.__pressed;
+      });
+      if (i >= 3) times.push(t);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 /** One notice of the given size from one bare socket to another, through the relay. */
 export async function bareRelay(server: BenchServer, token: string, size: number): Promise<number[]> {
   const connect = () =>
@@ -180,11 +232,15 @@ export const addItem: Section = {
       if (!sent) throw new Error('The terminal sent no add request');
 
       const page = median(await barePage(ctx, server, sent));
+      const pressed = median(await barePress(ctx, server, sent));
       const token = await apiLogin(server, 'Mario Mesero', '2222');
       const http = median(await bareRequests(server, sent));
       const relay = median(await bareRelay(server, token, noticeSize || 4096));
       ctx.note(
         `bare PUT /actualizarCuenta ${http.toFixed(1)} ms, bare relay of a ${noticeSize} B notice ${relay.toFixed(1)} ms (medians)`,
+      );
+      ctx.note(
+        `bare press: a plain element clicked, sending the same request and adding one item, painted at ${pressed.toFixed(1)} ms (median), the bare page at ${page.toFixed(1)} ms`,
       );
       const phase = (k: keyof (typeof phases)[number]) => median(phases.map((p) => p[k])).toFixed(1);
       ctx.note(

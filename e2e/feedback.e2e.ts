@@ -27,9 +27,12 @@ test.describe('presses are seen and waits are shown', () => {
   test('a finger on a button marks it at once; a disabled one stays unmarked', async ({ page, server }) => {
     await new LoginPage(page, server).signIn('Carlos Cajero');
     const menu = new MesasPage(page).menu;
+    // At rest too a transform (the identity): a press that turned it on from none would lay the
+    // whole page out again on every tap.
+    await expect(menu).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     await menu.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
     await expect(menu).toHaveClass(/\bpulsado\b/);
-    await expect(menu).not.toHaveCSS('transform', 'none');
+    await expect(menu).toHaveCSS('transform', 'matrix(0.96, 0, 0, 0.96, 0, 0)');
     await menu.dispatchEvent('pointercancel', { pointerType: 'touch' });
     await expect(menu).not.toHaveClass(/\bpulsado\b/);
   });
