@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDb, transact, type Db } from '../db/database';
 import { printedTickets } from '../testing';
 import { PrintService } from './printer';
+import { TicketFiles } from './ticketFiles';
 
 describe('PrintService', () => {
   let dir: string;
@@ -93,6 +94,21 @@ describe('PrintService', () => {
     const [resumed, asked] = await Promise.all([printer.resume(), printer.write([id])]);
     expect([resumed, asked]).toEqual([1, [true]]);
     expect(printedTickets(prints, 'kiosco')).toEqual(['uno\n']);
+  });
+
+  it('writes once a job asked again while its first write is under way', async () => {
+    const printer = new PrintService(db, prints);
+    // A file written twice would be overwritten: count what goes to the ticket thread instead.
+    const sent = vi.spyOn(TicketFiles.prototype, 'write');
+    const id = printer.enqueue('kiosco', 'ticket', ['uno']);
+    const first = printer.write([id]);
+    await new Promise((r) => setTimeout(r, 1));
+    const again = printer.write([id]);
+    expect(await Promise.all([first, again])).toEqual([[true], [true]]);
+    await printer.idle();
+    expect(printedTickets(prints, 'kiosco')).toEqual(['uno\n']);
+    expect(sent.mock.calls.flatMap(([files]) => files)).toHaveLength(1);
+    sent.mockRestore();
   });
 
   it('cuts lines at 42 columns and makes a printer’s folder again when it was removed', async () => {

@@ -30,6 +30,10 @@ export class PrintService {
   private seq = 0;
   /** Committed jobs waiting for their file, oldest first, each with whoever waits for it. */
   private readonly queue = new Map<number, ((written: boolean) => void)[]>();
+  /** Jobs of the batches being written, each with whoever waits for it. */
+  private readonly writing = new Map<number, ((written: boolean) => void)[]>();
+  /** Wakes a drain waiting for its batches when another job comes. */
+  private wake: (() => void) | null = null;
   private running: Promise<void> | null = null;
   private readonly files = new TicketFiles();
   private log: Pick<FastifyBaseLogger, 'error'> = { error: () => {} };
@@ -87,12 +91,14 @@ export class PrintService {
     const done = ids.map(
       (id) =>
         new Promise<boolean>((resolve) => {
-          const waiting = this.queue.get(id);
+          // A job being written already is told the outcome of that write, and not written twice.
+          const waiting = this.writing.get(id) ?? this.queue.get(id);
           if (waiting) waiting.push(resolve);
           else this.queue.set(id, [resolve]);
         }),
     );
     this.running ??= this.drain().finally(() => (this.running = null));
+    this.wake?.();
     return Promise.all(done);
   }
 
@@ -132,23 +138,45 @@ export class PrintService {
   }
 
   private async drain(): Promise<void> {
+    const batches = new Set<Promise<void>>();
     let first = true;
-    while (this.queue.size > 0) {
+    for (;;) {
+      if (this.queue.size === 0) {
+        if (batches.size === 0) return;
+        // Until a batch is done or another job comes.
+        await new Promise<void>((resolve) => {
+          this.wake = resolve;
+          void Promise.race(batches).then(resolve);
+        });
+        this.wake = null;
+        first = true;
+        continue;
+      }
       // The first batch once the requests answered by the same commit have queued their jobs too,
       // each later one after a turn of the event loop: other terminals are answered between the
-      // batches of a large order.
+      // batches of a large order. A batch does not wait for the one before: the ticket thread
+      // writes them in turn.
       await new Promise((resolve) => (first ? process.nextTick(resolve) : setImmediate(resolve)));
       first = false;
       const batch = [...this.queue].slice(0, BATCH);
-      for (const [id] of batch) this.queue.delete(id);
-      let results = new Map<number, boolean>();
-      try {
-        results = await this.writeBatch(batch.map(([id]) => id));
-      } catch (err) {
-        // The jobs stay pending in the database (or were never committed): a later start prints them.
-        this.log.error({ err }, 'print jobs not written');
+      for (const [id, waiting] of batch) {
+        this.queue.delete(id);
+        this.writing.set(id, waiting);
       }
-      for (const [id, waiting] of batch) for (const resolve of waiting) resolve(results.get(id) ?? false);
+      const written = this.writeBatch(batch.map(([id]) => id))
+        .catch((err: unknown) => {
+          // The jobs stay pending in the database (or were never committed): a later start prints them.
+          this.log.error({ err }, 'print jobs not written');
+          return new Map<number, boolean>();
+        })
+        .then((results) => {
+          for (const [id, waiting] of batch) {
+            this.writing.delete(id);
+            for (const resolve of waiting) resolve(results.get(id) ?? false);
+          }
+        })
+        .finally(() => batches.delete(written));
+      batches.add(written);
     }
   }
 
