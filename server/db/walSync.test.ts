@@ -141,8 +141,9 @@ describe('WalSync', () => {
     const told: string[] = [];
     wal.after(() => told.push('told'));
     const eio = Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
+    const refused = expect(failed).rejects.toThrow('EIO');
     await disk.finish(eio);
-    await expect(failed).rejects.toThrow('EIO');
+    await refused;
     expect(told).toEqual([]);
     const again = wal.pending()!;
     expect(disk.held).toBe(1);
