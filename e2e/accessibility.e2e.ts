@@ -17,10 +17,14 @@ import { TiposPage } from './pages/tipos';
 /** The console lines the screens write on purpose: the area button's, and the kiosk print's. */
 const NAMED_LINES = [/^log: ENTRA$/, /^log: imprimir \{/, /^log: \{/];
 
-/** Every line the page writes to its console; the test fails on any other than the named ones. */
+/**
+ * Every line the page writes to its console; the test fails on any other than the named ones. Read
+ * while the server still runs: once it stops, the page's channel and probe are refused, and say so.
+ */
 const test = base.extend<{ consoleLines: string[] }>({
   consoleLines: [
-    async ({ page }, use) => {
+    async ({ page, server }, use) => {
+      void server;
       const lines: string[] = [];
       page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
       page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
