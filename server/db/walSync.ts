@@ -129,11 +129,6 @@ export class WalSync {
     this.fd ??= fs.openSync(this.file, 'r');
     return this.fd;
   }
-
-  close(): void {
-    if (this.fd !== null) fs.closeSync(this.fd);
-    this.fd = null;
-  }
 }
 
 const syncs = new WeakMap<Db, WalSync>();

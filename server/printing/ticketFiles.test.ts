@@ -49,3 +49,15 @@ it('syncs the log it is given before writing, and writes nothing when that sync 
   expect(failed.outcomes[0]).toMatch(/^disk sync failed: ENOENT/);
   expect(fs.readdirSync(path.join(dir, 'cocina')).sort()).toEqual(['a.txt', 'b.txt']);
 });
+
+it('still syncs the log first once its thread is gone, writing on the server thread instead', async () => {
+  // As after the thread failed: files are written here, and the log must be synced here first.
+  Object.assign(files, { failed: true });
+  const log = path.join(dir, 'pos.db-wal');
+  fs.writeFileSync(log, 'frames');
+  const ticket = (n: string) => ({ file: path.join(dir, 'caja', n), content: n });
+  expect(await files.write([ticket('a.txt')], log)).toEqual({ outcomes: [null], synced: true });
+  const failed = await files.write([ticket('b.txt')], path.join(dir, 'missing-wal'));
+  expect(failed.outcomes[0]).toMatch(/^disk sync failed: ENOENT/);
+  expect(fs.readdirSync(path.join(dir, 'caja'))).toEqual(['a.txt']);
+});

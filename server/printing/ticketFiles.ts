@@ -100,13 +100,13 @@ export class TicketFiles {
   }
 
   /**
-   * Writes the files; with `log`, the thread first syncs that file (a database's write-ahead log)
-   * and writes nothing should the sync fail. On the server's thread no log is synced: a caller
-   * without `threaded` syncs it beforehand.
+   * Writes the files; with `log`, first syncs that file (a database's write-ahead log) and writes
+   * nothing should the sync fail. On the thread, or on the server's thread once the thread has
+   * failed, so that no ticket is ever written before the change it prints.
    */
   write(files: readonly TicketFile[], log?: string): Promise<Written> {
     const worker = this.thread();
-    if (!worker) return Promise.resolve({ outcomes: files.map((f) => this.writeNow(f)), synced: false });
+    if (!worker) return Promise.resolve(this.writeNowAll(files, log));
     const id = ++this.seq;
     // Held while it owes an answer, and no longer: an idle thread must not keep the process up.
     if (this.waiting.size === 0) worker.ref();
@@ -121,6 +121,22 @@ export class TicketFiles {
     const worker = this.worker;
     this.worker = null;
     if (worker) await worker.terminate();
+  }
+
+  private writeNowAll(files: readonly TicketFile[], log?: string): Written {
+    if (log)
+      try {
+        const fd = fs.openSync(log, 'r');
+        try {
+          fs.fdatasyncSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+      } catch (err) {
+        const why = `disk sync failed: ${String((err as Error).message ?? err)}`;
+        return { outcomes: files.map(() => why), synced: false };
+      }
+    return { outcomes: files.map((f) => this.writeNow(f)), synced: Boolean(log) };
   }
 
   private writeNow(f: TicketFile): Outcome {
