@@ -1,30 +1,38 @@
 // Server under load: 50 waiters' terminals on loopback, each on its own tables, working the order
 // mix (read the table, add dishes, send to the kitchen, read again) as fast as answers come back,
-// against the real server and against a bare Fastify route answering {} (the floor), and once more
-// against the real server with a fresh Idempotency-Key on every write (the key store's cost).
+// against the real server, against the real server with a fresh Idempotency-Key on every write
+// (the key store's cost), and against a bare Fastify route answering {} (the floor).
 //
-// Bounds: each terminal stops after MEASURE_MS or MAX_ROUNDS rounds, whichever comes first. Time is
-// the bound meant to stop it, so that the product and the floor are measured over the same window;
-// the round cap only bounds what a terminal can write (and the tables seeded for it) should the
-// server be far faster than expected, and is set well above what the floor reaches (about 650
-// rounds a terminal, warm-up included). An account takes ITEMS_PER_ACCOUNT items at most; then the
-// terminal moves on to its next table, as a table is paid and seats new guests.
+// The three run in turn, in short slices, all three servers up the whole time: on a shared machine
+// whose speed drifts by a third within minutes, one long run of each compares moments more than
+// servers. Each figure pools its slices (requests over seconds measured); the notes give each
+// slice's ratio too.
+//
+// Bounds: each slice takes fresh tables and stops after its time or ROUNDS_PER_SLICE rounds,
+// whichever comes first. Time is the bound meant to stop it; the round cap only bounds the tables
+// seeded, and is set well above what the floor reaches in a slice (about 150 rounds a terminal).
+// An account takes ITEMS_PER_ACCOUNT items at most; then the terminal moves on to its next table,
+// as a table is paid and seats new guests.
 //
 // LOAD_WORKERS=<n> drives the terminals from n threads instead of WORKERS; LOAD_CPU_PROF=<dir>
-// writes a CPU profile of the product server's process to dir.
-import { apiLogin, startServer } from './lib/server';
+// writes a CPU profile of the product server's process (without keys) to dir; LOAD_BASELINE=<dir>
+// runs the server of another checkout too (without keys), in turn with the others, to compare.
+import { apiLogin, startServer, type BenchServer } from './lib/server';
 import { startBareServer } from './lib/loadBare';
-import { driveLoad, type LoadResult } from './lib/loadDriver';
+import { driveLoad, type DriveOptions, type LoadResult } from './lib/loadDriver';
 import { LOAD_AREA, readDishes, seedLoadArea } from './lib/loadSeed';
-import { KINDS, tablesFor, type TerminalSetup } from './lib/loadTerminal';
+import { KINDS, tablesFor, type RequestKind, type TerminalSetup } from './lib/loadTerminal';
 import type { Figure } from './lib/report';
 import type { Section } from './lib/section';
 import { median, percentile } from './lib/stats';
 
 const TERMINALS = 50;
-const MEASURE_MS = 10_000;
-const WARMUP_MS = 2_000;
-const MAX_ROUNDS = 1_000;
+const SLICES = 4;
+const SLICE_MEASURE_MS = 2_500;
+const SLICE_WARMUP_MS = 1_000;
+/** The first slice of each server warms its code from cold. */
+const FIRST_WARMUP_MS = 2_000;
+const ROUNDS_PER_SLICE = 300;
 /**
  * Driver threads. One event loop cannot drive 50 terminals against the bare route: measured, one
  * thread reached 8.5k req/s with its loop 100 % busy, two 17.5k (99 % busy), four 17-19k with the
@@ -33,6 +41,14 @@ const MAX_ROUNDS = 1_000;
 const WORKERS = 4;
 /** The first table number of the load's area, above the demo restaurant's. */
 const FIRST_TABLE = 1001;
+
+type Target = 'product' | 'keyed' | 'bare' | 'baseline';
+const LABEL: Record<Target, string> = {
+  product: 'product',
+  keyed: 'product with keys',
+  bare: 'bare',
+  baseline: 'baseline checkout',
+};
 
 function workers(): number {
   const n = Number(process.env.LOAD_WORKERS);
@@ -43,12 +59,40 @@ function ms(n: number): string {
   return n.toFixed(2);
 }
 
+/** One figure out of several slices: their requests over their measured seconds. */
+export function pool(slices: LoadResult[]): LoadResult {
+  const byKind = Object.fromEntries(KINDS.map((k) => [k, slices.flatMap((s) => s.byKind[k])])) as Record<
+    RequestKind,
+    number[]
+  >;
+  const requests = slices.reduce((a, s) => a + s.requests, 0);
+  const seconds = slices.reduce((a, s) => a + s.seconds, 0);
+  return {
+    requests,
+    seconds,
+    throughput: requests / seconds,
+    all: KINDS.flatMap((k) => byKind[k]),
+    byKind,
+    rounds: slices.flatMap((s) => s.rounds),
+    driverElu: Math.max(...slices.map((s) => s.driverElu)),
+    serverCpuMs: slices.every((s) => s.serverCpuMs !== undefined)
+      ? slices.reduce((a, s) => a + s.serverCpuMs!, 0)
+      : undefined,
+  };
+}
+
+/** The server's main thread: CPU time per request, and how busy it was over the measured window. */
+function cpu(r: LoadResult): string {
+  if (r.serverCpuMs === undefined) return '';
+  const perRequest = (r.serverCpuMs * 1000) / r.requests;
+  return `; server thread ${perRequest.toFixed(0)} µs of CPU a request, ${((100 * r.serverCpuMs) / (r.seconds * 1000)).toFixed(0)} % busy`;
+}
+
 function describe(label: string, r: LoadResult): string[] {
-  const rounds = r.rounds.reduce((a, b) => a + b, 0);
   return [
-    `${label}: ${r.requests} requests in ${r.seconds.toFixed(1)} s; ${rounds} rounds with the warm-up ` +
-      `(${Math.min(...r.rounds)}-${Math.max(...r.rounds)} per terminal); busiest driver thread ` +
-      `${(r.driverElu * 100).toFixed(0)} % busy`,
+    `${label}: ${r.requests} requests in ${r.seconds.toFixed(1)} s; ${Math.min(...r.rounds)}-` +
+      `${Math.max(...r.rounds)} rounds a terminal in a slice (warm-up included); busiest driver ` +
+      `thread ${(r.driverElu * 100).toFixed(0)} % busy${cpu(r)}`,
     ...KINDS.map(
       (k) =>
         `${label} ${k}: ${r.byKind[k].length} requests, p50 ${ms(median(r.byKind[k]))} ms, ` +
@@ -61,98 +105,138 @@ export const serverLoad: Section = {
   key: 'load',
   title: 'Server under load',
   async run(ctx) {
-    const perTerminal = tablesFor(MAX_ROUNDS);
-    const tablesOf = (i: number) =>
-      Array.from({ length: perTerminal }, (_, j) => FIRST_TABLE + i * perTerminal + j);
+    const perSlice = tablesFor(ROUNDS_PER_SLICE);
+    // Terminal i's tables in slice k: no slice and no other terminal touches them.
+    const tablesOf = (i: number, k: number) =>
+      Array.from({ length: perSlice }, (_, j) => FIRST_TABLE + (k * TERMINALS + i) * perSlice + j);
+    const numeros = Array.from({ length: SLICES * TERMINALS * perSlice }, (_, n) => FIRST_TABLE + n);
     const profile = process.env.LOAD_CPU_PROF;
-    const drive = { workers: workers(), warmupMs: WARMUP_MS, measureMs: MEASURE_MS };
+    const baselineRoot = process.env.LOAD_BASELINE;
+    const targets: Target[] = baselineRoot
+      ? ['product', 'baseline', 'bare', 'keyed']
+      : ['product', 'bare', 'keyed'];
     ctx.note(
-      `${TERMINALS} terminals over ${drive.workers} driver threads, ${WARMUP_MS / 1000} s warm-up, ` +
-        `${MEASURE_MS / 1000} s measured`,
+      `${TERMINALS} terminals over ${workers()} driver threads; product, bare route and product with ` +
+        `keys in turn, ${SLICES} slices of ${SLICE_MEASURE_MS / 1000} s measured each after a ` +
+        `${SLICE_WARMUP_MS / 1000} s warm-up (${FIRST_WARMUP_MS / 1000} s for the first)`,
     );
 
-    // The product on a fresh database each time: without keys, then with a fresh key on every write.
-    const runProduct = async (idempotencyKeys: boolean) => {
-      const server = await startServer({
-        seed: (db) => seedLoadArea(db, Array.from({ length: TERMINALS }, (_, i) => tablesOf(i)).flat()),
-        nodeArgs: profile && !idempotencyKeys ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
-      });
-      try {
-        const dishes = readDishes(server.db);
-        // Every terminal signs its waiter in, one after the other, as tablets do at the start of a shift.
+    // The product twice on fresh databases: without keys, and with a fresh key on every write.
+    const servers: BenchServer[] = [];
+    let bareServer: Awaited<ReturnType<typeof startBareServer>> | undefined;
+    try {
+      const start = (cpuProf: boolean, root?: string) =>
+        startServer({
+          seed: (db) => seedLoadArea(db, numeros),
+          nodeArgs: profile && cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
+          root,
+        });
+      const product = await start(true);
+      servers.push(product);
+      const keyed = await start(false);
+      servers.push(keyed);
+      const baseline = baselineRoot ? await start(false, baselineRoot) : product;
+      if (baselineRoot) servers.push(baseline);
+      bareServer = await startBareServer();
+      const dishes = readDishes(product.db);
+
+      // Every terminal signs its waiter in, one after the other, as tablets do at the start of a shift.
+      const signIn = async (server: BenchServer) => {
         const tokens: string[] = [];
         for (let i = 0; i < TERMINALS; i++) tokens.push(await apiLogin(server, 'Mario Mesero', '2222'));
-        const setups: TerminalSetup[] = tokens.map((token, i) => ({
-          api: server.api,
-          token,
+        return tokens;
+      };
+      const tokens = {
+        product: await signIn(product),
+        keyed: await signIn(keyed),
+        baseline: baselineRoot ? await signIn(baseline) : [],
+        bare: Array.from({ length: TERMINALS }, () => 'none'),
+      };
+      const serverOf = (target: Target) => ({ product, keyed, baseline, bare: bareServer! })[target];
+      const setupsFor = (target: Target, k: number): TerminalSetup[] =>
+        Array.from({ length: TERMINALS }, (_, i) => ({
+          api: serverOf(target).api,
+          token: tokens[target][i],
           tipoMesa: LOAD_AREA,
-          tables: tablesOf(i),
+          tables: tablesOf(i, k),
           dishes,
-          maxRounds: MAX_ROUNDS,
-          checkAnswers: true,
-          idempotencyKeys,
+          maxRounds: ROUNDS_PER_SLICE,
+          checkAnswers: target !== 'bare',
+          idempotencyKeys: target === 'keyed',
         }));
-        return { setups, result: await driveLoad(setups, drive) };
-      } finally {
-        await server.close();
+
+      const results: Record<Target, LoadResult[]> = { product: [], keyed: [], bare: [], baseline: [] };
+      for (let k = 0; k < SLICES; k++) {
+        for (const target of targets) {
+          const drive: DriveOptions = {
+            workers: workers(),
+            warmupMs: k === 0 ? FIRST_WARMUP_MS : SLICE_WARMUP_MS,
+            measureMs: SLICE_MEASURE_MS,
+            serverPid: serverOf(target).pid,
+          };
+          results[target].push(await driveLoad(setupsFor(target, k), drive));
+        }
+        const [p, b, kd] = [results.product[k], results.bare[k], results.keyed[k]];
+        ctx.note(
+          `slice ${k + 1}: product ${p.throughput.toFixed(0)} req/s, bare ${b.throughput.toFixed(0)} ` +
+            `req/s (ratio ${(p.throughput / b.throughput).toFixed(3)}), with keys ` +
+            `${kd.throughput.toFixed(0)} req/s (${(kd.throughput / p.throughput).toFixed(2)} of product)` +
+            (baselineRoot
+              ? `, baseline ${results.baseline[k].throughput.toFixed(0)} req/s ` +
+                `(${(p.throughput / results.baseline[k].throughput).toFixed(3)} product/baseline)`
+              : ''),
+        );
       }
-    };
-    const { setups, result: product } = await runProduct(false);
-    const { result: keyed } = await runProduct(true);
+      const ratios = results.product.map((p, k) => p.throughput / results.bare[k].throughput);
+      ctx.note(`median of the slices' ratios: ${median(ratios).toFixed(3)}`);
 
-    const bareServer = await startBareServer();
-    let bare: LoadResult;
-    try {
-      bare = await driveLoad(
-        setups.map((s) => ({ ...s, api: bareServer.api, checkAnswers: false, idempotencyKeys: false })),
-        drive,
-      );
+      const pooled = Object.fromEntries(targets.map((t) => [t, pool(results[t])])) as Record<
+        Target,
+        LoadResult
+      >;
+      for (const target of targets)
+        for (const line of describe(LABEL[target], pooled[target])) ctx.note(line);
+      const { product: prod, keyed: keys, bare } = pooled;
+      const figures: Figure[] = [
+        {
+          name: 'server throughput (product, floor bare route)',
+          value: prod.throughput,
+          unit: 'req/s',
+          floor: bare.throughput,
+          goal: { limit: 1 / 3, of: 'ratio', atLeast: true, text: 'at least 1/3 of the bare route' },
+        },
+        {
+          name: 'server p50 latency',
+          value: median(prod.all),
+          unit: 'ms',
+          floor: median(bare.all),
+        },
+        {
+          name: 'server p99 latency',
+          value: percentile(prod.all, 99),
+          unit: 'ms',
+          floor: percentile(bare.all, 99),
+          goal: { limit: 25, of: 'value', strict: true, text: 'under 25 ms' },
+        },
+        // What the key store costs: the same load with a fresh Idempotency-Key on every write (adds
+        // and kitchen sends), beside the product without keys.
+        {
+          name: 'server throughput with idempotency keys (floor without keys)',
+          value: keys.throughput,
+          unit: 'req/s',
+          floor: prod.throughput,
+        },
+        {
+          name: 'server p99 latency with idempotency keys (floor without keys)',
+          value: percentile(keys.all, 99),
+          unit: 'ms',
+          floor: percentile(prod.all, 99),
+        },
+      ];
+      return figures;
     } finally {
-      await bareServer.close();
+      await bareServer?.close();
+      for (const s of servers) await s.close();
     }
-
-    const lines = [
-      ...describe('product', product),
-      ...describe('product with keys', keyed),
-      ...describe('bare', bare),
-    ];
-    for (const line of lines) ctx.note(line);
-    const figures: Figure[] = [
-      {
-        name: 'server throughput (product, floor bare route)',
-        value: product.throughput,
-        unit: 'req/s',
-        floor: bare.throughput,
-        goal: { limit: 1 / 3, of: 'ratio', atLeast: true, text: 'at least 1/3 of the bare route' },
-      },
-      {
-        name: 'server p50 latency',
-        value: median(product.all),
-        unit: 'ms',
-        floor: median(bare.all),
-      },
-      {
-        name: 'server p99 latency',
-        value: percentile(product.all, 99),
-        unit: 'ms',
-        floor: percentile(bare.all, 99),
-        goal: { limit: 25, of: 'value', strict: true, text: 'under 25 ms' },
-      },
-      // What the key store costs: the same load with a fresh Idempotency-Key on every write (adds
-      // and kitchen sends), beside the product without keys.
-      {
-        name: 'server throughput with idempotency keys (floor without keys)',
-        value: keyed.throughput,
-        unit: 'req/s',
-        floor: product.throughput,
-      },
-      {
-        name: 'server p99 latency with idempotency keys (floor without keys)',
-        value: percentile(keyed.all, 99),
-        unit: 'ms',
-        floor: percentile(product.all, 99),
-      },
-    ];
-    return figures;
   },
 };

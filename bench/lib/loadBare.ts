@@ -5,6 +5,8 @@ import { freePort, killOnExit, waitUntilUp } from './server';
 export interface BareServer {
   /** Base address the terminals call, as the product's `/restaurante`. */
   api: string;
+  /** The server's process id. */
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,7 @@ export async function startBareServer(nodeArgs: string[] = []): Promise<BareServ
   await waitUntilUp(api + '/up', child, () => output);
   return {
     api,
+    pid: child.pid!,
     async close() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { KINDS, type RequestKind, type Samples, type TerminalSetup } from './loadTerminal';
 
@@ -26,13 +27,33 @@ export interface LoadResult {
   rounds: number[];
   /** Busiest driver thread's event-loop utilisation while measuring. */
   driverElu: number;
+  /** CPU time of the server's main thread over the measured window, when its pid was given. */
+  serverCpuMs?: number;
 }
 
 export interface DriveOptions {
   workers: number;
   warmupMs: number;
   measureMs: number;
+  /** The server's process id, to read its main thread's CPU time over the measured window (Linux). */
+  serverPid?: number;
 }
+
+/** CPU time (user and system) of a process's main thread so far, in ms; undefined where unreadable. */
+function mainThreadCpuMs(pid: number): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return (ticks * 1000) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kernel's clock ticks per second for /proc times (USER_HZ, 100 on Linux). */
+const CLOCK_TICKS = 100;
 
 function startWorker(setups: TerminalSetup[], first: number): Worker {
   // Workers do not inherit tsx's loader: register it, then load the worker module.
@@ -75,7 +96,9 @@ export async function driveLoad(setups: TerminalSetup[], options: DriveOptions):
   try {
     await Promise.all(workers.map((w) => nextMessage<string>(w)));
     const warm = await phase(workers, { phase: 'warmup', until: Date.now() + options.warmupMs });
+    const cpuBefore = options.serverPid ? mainThreadCpuMs(options.serverPid) : undefined;
     const reports = await phase(workers, { phase: 'measure', until: Date.now() + options.measureMs });
+    const cpuAfter = options.serverPid ? mainThreadCpuMs(options.serverPid) : undefined;
     const failures = [...warm, ...reports].flatMap((r) => r.failures);
     if (failures.length) throw new Error(`${failures.length} terminal(s) failed; first: ${failures[0]}`);
     const byKind = Object.fromEntries(
@@ -92,6 +115,7 @@ export async function driveLoad(setups: TerminalSetup[], options: DriveOptions):
       byKind,
       rounds: reports.flatMap((r) => r.rounds),
       driverElu: Math.max(...reports.map((r) => r.elu)),
+      serverCpuMs: cpuBefore !== undefined && cpuAfter !== undefined ? cpuAfter - cpuBefore : undefined,
     };
   } finally {
     for (const w of workers) w.postMessage({ phase: 'close' } satisfies PhaseRequest);

@@ -12,6 +12,8 @@ export interface BenchServer {
   /** The backend's base address, ending in "/restaurante". */
   api: string;
   port: number;
+  /** The server's process id. */
+  pid: number;
   /** The folder the server prints its tickets to, one sub-folder per printer. */
   printDir: string;
   /** A connection of the bench's own to the server's database, to seed or read what it needs. */
@@ -27,6 +29,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** Extra Node options for the server process, e.g. ['--cpu-prof', '--cpu-prof-dir=/tmp/prof']. */
   nodeArgs?: string[];
+  /** The project folder whose server runs (default: this one), to compare two versions of it. */
+  root?: string;
 }
 
 export async function freePort(): Promise<number> {
@@ -85,7 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
   const port = await freePort();
   const printDir = path.join(dir, 'prints');
   const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '../..'),
+    cwd: options.root ?? path.resolve(import.meta.dirname, '../..'),
     env: {
       ...process.env,
       PORT: String(port),
@@ -111,6 +115,7 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     url,
     api: `${url}restaurante`,
     port,
+    pid: child.pid!,
     printDir,
     db,
     async close() {
