@@ -25,7 +25,8 @@ describe('nonFinitePath', () => {
 
 /** Non-finite numbers as a body may carry them: texts the validator would coerce, and JSON numbers. */
 const TEXTS = ['"-Infinity"', '"Infinity"', '"1e309"'];
-const NUMBERS = ['1e309', '-1e309'];
+/** JSON reads a number as infinite with an exponent, or with more digits than a double holds. */
+const NUMBERS = ['1e309', '-1e309', '1' + '0'.repeat(400)];
 const MARK = '__NO_FINITO__';
 
 describe('every number of every body is finite', () => {

@@ -68,6 +68,18 @@ export function nonFinitePath(body: unknown): string | null {
   return null;
 }
 
+/**
+ * Whether a JSON text may hold a number JSON reads as infinite: only one with an exponent or with
+ * more than 308 digits does. Most bodies have neither, and are not walked.
+ */
+const MAY_OVERFLOW = /\d[eE]|\d{309}/;
+
+/** Before validation the body is as JSON read it from its text: one that cannot overflow is not walked. */
+function parsedFinite(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (typeof req.bodyText === 'string' && !MAY_OVERFLOW.test(req.bodyText)) done();
+  else finiteBody(req, reply, done);
+}
+
 function finiteBody(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const path = nonFinitePath(req.body);
   if (path === null) {
@@ -85,7 +97,7 @@ function finiteBody(req: FastifyRequest, reply: FastifyReply, done: () => void):
  * a text), and again once validated, before any route reads it.
  */
 export function refuseNonFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preValidation', finiteBody);
+  app.addHook('preValidation', parsedFinite);
   app.addHook('preHandler', finiteBody);
 }
 

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { transact, type Db } from './database';
 
 interface Pending {
@@ -22,8 +23,16 @@ interface Pending {
 class CommitGroup {
   private pending: Pending[] = [];
   private scheduled = false;
+  // Compiled once: exec would parse them again on every commit.
+  private readonly begin: Database.Statement;
+  private readonly end: Database.Statement;
+  private readonly rollback: Database.Statement;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.begin = db.prepare('BEGIN');
+    this.end = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+  }
 
   add<T>(change: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -47,7 +56,7 @@ class CommitGroup {
     const { db } = this;
     const ran: { p: Pending; value: unknown }[] = [];
     try {
-      db.exec('BEGIN');
+      this.begin.run();
     } catch (err) {
       for (const p of queue) p.reject(err);
       return [];
@@ -62,9 +71,9 @@ class CommitGroup {
       }
     }
     try {
-      db.exec('COMMIT');
+      this.end.run();
     } catch (err) {
-      if (db.inTransaction) db.exec('ROLLBACK');
+      if (db.inTransaction) this.rollback.run();
       for (const r of ran) r.p.reject(err);
       return [];
     }

@@ -47,20 +47,27 @@ class MesaAnswers {
       this.items.delete(String(id));
       return null;
     });
+    // An update tells of a row's new id, account or table apart only when one of them changed:
+    // nearly every update (an item printed, an account's amounts) changes none.
     const mesaOf = (cuenta: string) =>
       `pos_mesa_changed((SELECT numero_mesa FROM cuentas WHERE id = ${cuenta}))`;
     db.exec(`
       CREATE TEMP TRIGGER IF NOT EXISTS pos_item_inserted AFTER INSERT ON main.productos
         BEGIN SELECT ${mesaOf('NEW.cuenta_id')}; END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_item_updated AFTER UPDATE ON main.productos
-        BEGIN SELECT pos_item_changed(OLD.id), pos_item_changed(NEW.id), ${mesaOf('OLD.cuenta_id')},
-          ${mesaOf('NEW.cuenta_id')}; END;
+        BEGIN SELECT pos_item_changed(OLD.id), ${mesaOf('OLD.cuenta_id')}; END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_item_moved AFTER UPDATE OF id, cuenta_id ON main.productos
+        WHEN NEW.id IS NOT OLD.id OR NEW.cuenta_id IS NOT OLD.cuenta_id
+        BEGIN SELECT pos_item_changed(NEW.id), ${mesaOf('NEW.cuenta_id')}; END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_item_deleted AFTER DELETE ON main.productos
         BEGIN SELECT pos_item_changed(OLD.id), ${mesaOf('OLD.cuenta_id')}; END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_cuenta_inserted AFTER INSERT ON main.cuentas
         BEGIN SELECT pos_mesa_changed(NEW.numero_mesa); END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_cuenta_updated AFTER UPDATE ON main.cuentas
-        BEGIN SELECT pos_mesa_changed(OLD.numero_mesa), pos_mesa_changed(NEW.numero_mesa); END;
+        BEGIN SELECT pos_mesa_changed(OLD.numero_mesa); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_cuenta_moved AFTER UPDATE OF numero_mesa ON main.cuentas
+        WHEN NEW.numero_mesa IS NOT OLD.numero_mesa
+        BEGIN SELECT pos_mesa_changed(NEW.numero_mesa); END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_cuenta_deleted AFTER DELETE ON main.cuentas
         BEGIN SELECT pos_mesa_changed(OLD.numero_mesa); END;
     `);
