@@ -51,6 +51,8 @@ export const kitchenDisplay: Section = {
           );
         });
         const reloaded = page.waitForResponse((r) => r.url().includes('/buscarMesa/'));
+        // Awaited below; should a step before fail, its error is the one reported, not this wait's.
+        reloaded.catch(() => {});
         await comandar.click();
         await shownAt(display.page);
         const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number }).__pressed!);
