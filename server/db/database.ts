@@ -15,9 +15,6 @@ export function openDb(file: string, list: Migration[] = migrations): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // SQLite's default page cache is 2 MB: under service the indexes of items and kitchen orders
-  // alone outgrow it, and every page missed is read from the file again. 64 MB at most.
-  db.pragma('cache_size = -65536');
   migrate(db, list);
   return db;
 }
