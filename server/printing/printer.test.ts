@@ -29,13 +29,16 @@ describe('PrintService', () => {
     expect(statuses()).toEqual(
       ids.map((id, i) => ({ id, kind: ['uno', 'dos', 'tres'][i], status: 'pending' })),
     );
-    expect(await printer.write(ids)).toEqual([true, true, true]);
-    expect(printedTickets(prints, 'cocina')).toEqual(['uno\n', 'dos\n', 'tres\n']);
-    expect(
+    const done = () =>
       db
         .prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE status = 'done' AND printed_at IS NOT NULL")
-        .get(),
-    ).toEqual({ n: 3 });
+        .get();
+    expect(await printer.write(ids)).toEqual([true, true, true]);
+    expect(printedTickets(prints, 'cocina')).toEqual(['uno\n', 'dos\n', 'tres\n']);
+    // Whoever waits is told once the files are written, without waiting for the mark's commit.
+    expect(done()).toEqual({ n: 0 });
+    await printer.idle();
+    expect(done()).toEqual({ n: 3 });
   });
 
   it('never writes the job of a change that was rolled back', async () => {
@@ -108,6 +111,19 @@ describe('PrintService', () => {
     await printer.idle();
     expect(printedTickets(prints, 'kiosco')).toEqual(['uno\n']);
     expect(sent.mock.calls.flatMap(([files]) => files)).toHaveLength(1);
+    sent.mockRestore();
+  });
+
+  it('writes once a job asked again once its waiters were told, before it is marked done', async () => {
+    const printer = new PrintService(db, prints);
+    const sent = vi.spyOn(TicketFiles.prototype, 'write');
+    const id = printer.enqueue('kiosco', 'ticket', ['uno']);
+    expect(await printer.write([id])).toEqual([true]);
+    // Still pending in the database: the mark's commit comes in a later turn.
+    expect(await printer.write([id])).toEqual([true]);
+    await printer.idle();
+    expect(sent.mock.calls.flatMap(([files]) => files)).toHaveLength(1);
+    expect(db.prepare('SELECT status FROM print_jobs WHERE id = ?').get(id)).toEqual({ status: 'done' });
     sent.mockRestore();
   });
 

@@ -32,6 +32,8 @@ export class PrintService {
   private readonly queue = new Map<number, ((written: boolean) => void)[]>();
   /** Jobs of the batches being written, each with whoever waits for it. */
   private readonly writing = new Map<number, ((written: boolean) => void)[]>();
+  /** Jobs of those batches whose waiters were told, until they are marked done: asked again, not written again. */
+  private readonly told = new Map<number, boolean>();
   /** Wakes a drain waiting for its batches when another job comes. */
   private wake: (() => void) | null = null;
   private running: Promise<void> | null = null;
@@ -92,6 +94,8 @@ export class PrintService {
       (id) =>
         new Promise<boolean>((resolve) => {
           // A job being written already is told the outcome of that write, and not written twice.
+          const outcome = this.told.get(id);
+          if (outcome !== undefined) return resolve(outcome);
           const waiting = this.writing.get(id) ?? this.queue.get(id);
           if (waiting) waiting.push(resolve);
           else this.queue.set(id, [resolve]);
@@ -109,7 +113,10 @@ export class PrintService {
         id: number;
       }[]
     ).map((r) => r.id);
-    return (await this.write(ids)).filter(Boolean).length;
+    const written = (await this.write(ids)).filter(Boolean).length;
+    // Marked done before the server goes on: a stop now must not print them again.
+    await this.idle();
+    return written;
   }
 
   /** Gives up jobs whose failure was reported to the user, who may print again: no later start prints them. */
@@ -163,26 +170,41 @@ export class PrintService {
         this.queue.delete(id);
         this.writing.set(id, waiting);
       }
-      const written = this.writeBatch(batch.map(([id]) => id))
+      let told = false;
+      const tell = (results: Map<number, boolean>) => {
+        if (told) return;
+        told = true;
+        for (const [id, waiting] of batch) {
+          const outcome = results.get(id) ?? false;
+          this.writing.delete(id);
+          this.told.set(id, outcome);
+          for (const resolve of waiting) resolve(outcome);
+        }
+      };
+      const written = this.writeBatch(
+        batch.map(([id]) => id),
+        tell,
+      )
         .catch((err: unknown) => {
           // The jobs stay pending in the database (or were never committed): a later start prints them.
           this.log.error({ err }, 'print jobs not written');
-          return new Map<number, boolean>();
+          tell(new Map<number, boolean>());
         })
-        .then((results) => {
-          for (const [id, waiting] of batch) {
-            this.writing.delete(id);
-            for (const resolve of waiting) resolve(results.get(id) ?? false);
-          }
-        })
-        .finally(() => batches.delete(written));
+        .finally(() => {
+          for (const [id] of batch) this.told.delete(id);
+          batches.delete(written);
+        });
       batches.add(written);
     }
   }
 
-  private async writeBatch(ids: number[]): Promise<Map<number, boolean>> {
+  /**
+   * Writes a batch's files and tells `written` which were, as soon as they are; resolves once they
+   * are marked done too.
+   */
+  private async writeBatch(ids: number[], written: (results: Map<number, boolean>) => void): Promise<void> {
     const results = new Map<number, boolean>();
-    const written: { id: number; file: string }[] = [];
+    const done: { id: number; file: string }[] = [];
     const read = prepared(this.db, 'SELECT id, printer, file, content, status FROM print_jobs WHERE id = ?');
     const jobs: JobRow[] = [];
     for (const id of ids) {
@@ -208,25 +230,26 @@ export class PrintService {
     jobs.forEach((job, i) => {
       const failure = i < outcomes.length ? outcomes[i] : 'the ticket thread stopped';
       if (failure === null) {
-        written.push({ id: job.id, file: files[i].file });
+        done.push({ id: job.id, file: files[i].file });
         results.set(job.id, true);
       } else {
         this.log.error({ err: failure, job: job.id, printer: job.printer }, 'ticket not printed');
         results.set(job.id, false);
       }
     });
-    if (written.length > 0) {
+    // Whoever waits for these tickets is told now, not after the mark below: an answer tells that
+    // the tickets were printed, and a stop before the mark reaches the disk prints them once more
+    // at the next start, never not at all.
+    written(results);
+    if (done.length > 0) {
       const mark = prepared(
         this.db,
         "UPDATE print_jobs SET status = 'done', file = ?, printed_at = ? WHERE id = ?",
       );
       const at = nowIso();
-      // With the changes of the same turn. The answers waiting for these tickets need not wait for
-      // this commit to reach the disk: they tell that the tickets were printed, and a stop before it
-      // does prints them once more at the next start.
-      await commitGrouped(this.db, () => written.forEach((w) => mark.run(w.file, at, w.id)));
+      // With the changes of the same turn.
+      await commitGrouped(this.db, () => done.forEach((w) => mark.run(w.file, at, w.id)));
     }
-    return results;
   }
 }
 
