@@ -187,7 +187,7 @@ export class PrintService {
       )
         .catch((err: unknown) => {
           // The jobs stay pending in the database (or were never committed): a later start prints them.
-          this.log.error({ err }, 'print jobs not written');
+          this.log.error({ err }, told ? 'print jobs written but not marked done' : 'print jobs not written');
           tell(new Map<number, boolean>());
         })
         .finally(() => {
