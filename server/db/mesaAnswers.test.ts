@@ -69,6 +69,18 @@ describe('a table read kept between changes', () => {
       },
     ],
     [
+      'an account moved to another table and back',
+      async () => {
+        // Table 5 has no open account: no number taken there.
+        const move = s.db.prepare('UPDATE cuentas SET numero_mesa = ? WHERE id = ?');
+        expect(await read(5)).toBe(fresh(5));
+        move.run(5, ids.cuentaId);
+        for (const mesa of [3, 5]) expect(await read(mesa)).toBe(fresh(mesa));
+        move.run(3, ids.cuentaId);
+        expect(await read(5)).toBe(fresh(5));
+      },
+    ],
+    [
       'an account renamed by another connection',
       () => onOtherConnection("UPDATE cuentas SET nombre_cliente = 'Sofía' WHERE id = ?", ids.cuentaId),
     ],
