@@ -163,7 +163,8 @@ describe('reading the items of an account', () => {
       idProductos: 17,
       idTypeProductos: 1,
     };
-    expect(insertProducto(db, 'c1', 'p6', nuevo, 'y')).toBe(3);
+    insertProducto(db, 'c1', 'p6', nuevo, 'y');
+    expect(db.prepare("SELECT position FROM productos WHERE id = 'p6'").get()).toEqual({ position: 3 });
     expect(productosJsonOf(db, 'c1').at(-1)?._id).toBe('p6');
     // The annulled p1 counts for nothing: four items of 10.9 × 1.5 and the new 16 × 2.
     expect(subTotalOf(importesOf(db, 'c1'))).toBe(97.4);

@@ -273,23 +273,22 @@ function idText(value: unknown): string | null {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** Appends an item at the end of the account's list; returns its new position. */
+/** Appends an item at the end of the account's list. */
 export function insertProducto(
   db: Db,
   cuentaId: string,
   id: string,
   p: NuevoProducto,
   createdAt: string,
-): number {
-  const { position } = prepared(
+): void {
+  prepared(
     db,
     `INSERT INTO productos (id, cuenta_id, position, area_impresora, tipo, platillo, opciones, precio,
        cancelacion, cantidad, impreso, comentario, codigo, precio_costo, id_empresas, id_productos,
        id_type_productos, descuento, created_at)
      VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM productos WHERE cuenta_id = ?),
-       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)
-     RETURNING position`,
-  ).get(
+       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  ).run(
     id,
     cuentaId,
     cuentaId,
@@ -306,8 +305,7 @@ export function insertProducto(
     idText(p.idProductos),
     p.idTypeProductos,
     createdAt,
-  ) as { position: number };
-  return position;
+  );
 }
 
 export interface Importes {

@@ -37,12 +37,13 @@ const ORDEN_SQL = `SELECT o.id, o.area, o.numero_mesa, o.tipo_mesa, o.individual
 
 /** Raises the area's version and answers the new one: every change to an area's orders takes one. */
 export function nextVersion(db: Db, area: number): number {
-  const row = prepared(
+  // Raised, then read: RETURNING costs more than the second statement.
+  prepared(
     db,
     `INSERT INTO kitchen_areas (area, version) VALUES (?, 1)
-     ON CONFLICT (area) DO UPDATE SET version = version + 1 RETURNING version`,
-  ).get(area) as { version: number };
-  return row.version;
+     ON CONFLICT (area) DO UPDATE SET version = version + 1`,
+  ).run(area);
+  return areaVersion(db, area);
 }
 
 export function areaVersion(db: Db, area: number): number {
@@ -75,13 +76,14 @@ export interface NuevaOrden {
 export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
   const version = nextVersion(db, o.area);
   const individual = o.individual ? 1 : 0;
-  const { id } = prepared(
-    db,
-    `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(o.area, o.printJob, o.numeroMesa, o.tipoMesa, individual, o.sentAt, o.sentBy, version) as {
-    id: number;
-  };
+  const id = Number(
+    prepared(
+      db,
+      `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(o.area, o.printJob, o.numeroMesa, o.tipoMesa, individual, o.sentAt, o.sentBy, version)
+      .lastInsertRowid,
+  );
   const insert = prepared(
     db,
     `INSERT INTO kitchen_order_items (orden_id, producto_id, cuenta_id, cuenta, mesero, cliente, cantidad,
