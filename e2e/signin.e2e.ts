@@ -53,7 +53,8 @@ test.describe('signing in', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByLabel('Código')).toHaveValue('');
     await expect(page).toHaveURL(/#\/login$/);
-    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
+    // The code empties at once; the device is signed out when the sign-out's answer arrives.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     expect(todaysFloat(server.db)).toBeUndefined();
   });
