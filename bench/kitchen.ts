@@ -53,6 +53,10 @@ export const kitchenDisplay: Section = {
         const reloaded = page.waitForResponse((r) => r.url().includes('/buscarMesa/'));
         // Awaited below; should a step before fail, its error is the one reported, not this wait's.
         reloaded.catch(() => {});
+        const sentBefore = await page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/printComanda')).length,
+        );
         await comandar.click();
         await shownAt(display.page);
         const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number }).__pressed!);
@@ -60,13 +64,19 @@ export const kitchenDisplay: Section = {
           const w = window as unknown as PaintWatch;
           return { shown: w.__shown!, mutated: w.__mutated! };
         });
-        const answered = await page.evaluate(() => {
-          const post = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('/printComanda'))
-            .pop() as PerformanceResourceTiming;
-          return performance.timeOrigin + post.responseEnd;
-        });
+        // The display can show the order before the terminal has its answer: wait for this send's
+        // timing entry before reading it.
+        const answered = await page.evaluate(async (n) => {
+          // No named helpers in here: the bench's compiler would wrap them in one the page lacks.
+          for (;;) {
+            const sends = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('/printComanda'));
+            if (sends.length > n)
+              return performance.timeOrigin + (sends[n] as PerformanceResourceTiming).responseEnd;
+            await new Promise((r) => setTimeout(r, 5));
+          }
+        }, sentBefore);
         total.push(shown - pressed);
         phases.push({ answered: answered - pressed, inDom: mutated - pressed });
         // The terminal is ready for the next dish once it has read the table again.
