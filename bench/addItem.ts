@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-import { terminal } from './lib/browser';
+import type { Browser } from '@playwright/test';
+import { launch, terminal } from './lib/browser';
 import { armPaintWatch, shownAt, type PaintWatch } from './lib/paintWatch';
 import { comensales, dish, openTable, pedir } from './lib/journeys';
 import type { Figure } from './lib/report';
@@ -153,84 +154,124 @@ export async function bareRelay(server: BenchServer, token: string, size: number
   return times;
 }
 
+interface Adds {
+  /** From the press to the painted item, on the terminal that added it and on the second one. */
+  same: number[];
+  other: number[];
+  phases: { feedback: number; answered: number; inList: number }[];
+  secondPath: { asked: number; answered: number; inList: number }[];
+  sent: { body: string; auth: string };
+  noticeSize: number;
+}
+
+/** Two terminals show table 1 of a fresh server; the first adds a dish ADDS times. */
+async function addsOnTwoTerminals(browser: Browser, server: BenchServer): Promise<Adds> {
+  const a = await terminal(browser);
+  const b = await terminal(browser);
+  let noticeSize = 0;
+  a.page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string' && f.payload.includes('senddata')) noticeSize = f.payload.length;
+    }),
+  );
+  await openTable(a.page, server, 'Mario Mesero', 1);
+  await comensales(a.page, 2);
+  await pedir(a.page, 'Platos Fuertes', 'Kak ik');
+  await openTable(b.page, server, 'Ana Administradora', 1);
+  await b.page.getByRole('region', { name: 'Orden' }).getByText('Kak ik').waitFor();
+
+  let sent: { body: string; auth: string } | null = null;
+  a.page.on('request', (req) => {
+    if (req.url().endsWith('/actualizarCuenta'))
+      sent = { body: req.postData() ?? '', auth: req.headers()['authorization'] ?? '' };
+  });
+
+  const agregar = a.page.getByRole('button', { name: 'Agregar a la cuenta' });
+  const adds: Omit<Adds, 'sent' | 'noticeSize'> = { same: [], other: [], phases: [], secondPath: [] };
+  for (let i = 0; i < ADDS; i++) {
+    await a.page.getByRole('button', { name: 'Postres', exact: true }).click();
+    await dish(a.page, 'Flan de coco').click();
+    await armPaintWatch(a.page, ITEMS, ':scope > *');
+    await armPaintWatch(b.page, ITEMS, ':scope > *');
+    // The press is the click's own timestamp, taken as the page received it.
+    await agregar.evaluate((el) => {
+      el.addEventListener(
+        'click',
+        (e) => {
+          const w = window as unknown as Press;
+          w.__pressed = performance.timeOrigin + e.timeStamp;
+          // The frame that shows the press itself (the spinner, the dishes put away).
+          requestAnimationFrame(() => (w.__feedback = performance.timeOrigin + performance.now()));
+        },
+        { once: true, capture: true },
+      );
+    });
+    await agregar.click();
+    const pressed = await a.page.evaluate(() => (window as unknown as Press).__pressed);
+    await shownAt(a.page);
+    adds.phases.push(
+      await a.page.evaluate((p) => {
+        const w = window as unknown as Press & PaintWatch;
+        const put = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('/actualizarCuenta'))
+          .pop() as PerformanceResourceTiming;
+        return {
+          feedback: w.__feedback - p,
+          answered: performance.timeOrigin + put.responseEnd - p,
+          inList: w.__mutated! - p,
+        };
+      }, pressed),
+    );
+    adds.same.push((await shownAt(a.page)) - pressed);
+    adds.other.push((await shownAt(b.page)) - pressed);
+    // The second terminal's path: the first one's reload of the table, then its notice.
+    const reload = await a.page.evaluate((p) => {
+      const get = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/buscarMesa/'))
+        .pop() as PerformanceResourceTiming;
+      return {
+        asked: performance.timeOrigin + get.startTime - p,
+        answered: performance.timeOrigin + get.responseEnd - p,
+      };
+    }, pressed);
+    const inOther = await b.page.evaluate(() => (window as unknown as PaintWatch).__mutated!);
+    adds.secondPath.push({ ...reload, inList: inOther - pressed });
+    await a.page.getByRole('button', { name: 'Cancelar', exact: true }).waitFor();
+  }
+  await a.context.close();
+  await b.context.close();
+  if (!sent) throw new Error('The terminal sent no add request');
+  return { ...adds, sent, noticeSize };
+}
+
+/** Where the time went: the same terminal's phases and the second terminal's path, as medians. */
+function pathNotes(ctx: BenchContext, adds: Adds, prefix = ''): void {
+  const phase = (k: keyof Adds['phases'][number]) => median(adds.phases.map((p) => p[k])).toFixed(1);
+  ctx.note(
+    `${prefix}same terminal, medians from the press: the press itself painted at ${phase('feedback')} ms, the add answered at ${phase('answered')} ms, the item in the list at ${phase('inList')} ms`,
+  );
+  const path = (k: keyof Adds['secondPath'][number]) => median(adds.secondPath.map((p) => p[k])).toFixed(1);
+  ctx.note(
+    `${prefix}second terminal, medians from the press: the first one's reload of the table asked at ${path('asked')} ms and answered at ${path('answered')} ms, the item in the second one's list at ${path('inList')} ms`,
+  );
+}
+
+/**
+ * Chromium holds a page's other tasks, the add's answer among them, until the frame after a press
+ * is painted. The same adds in a browser without that policy show what it costs.
+ */
+const UNDEFERRED = '--disable-features=DeferRendererTasksAfterInput';
+
 export const addItem: Section = {
   key: 'additem',
   title: 'Add an item (two terminals on one table)',
   async run(ctx) {
     const server = await startServer();
     try {
-      const a = await terminal(ctx.browser);
-      const b = await terminal(ctx.browser);
-      let noticeSize = 0;
-      a.page.on('websocket', (ws) =>
-        ws.on('framesent', (f) => {
-          if (typeof f.payload === 'string' && f.payload.includes('senddata')) noticeSize = f.payload.length;
-        }),
-      );
-      await openTable(a.page, server, 'Mario Mesero', 1);
-      await comensales(a.page, 2);
-      await pedir(a.page, 'Platos Fuertes', 'Kak ik');
-      await openTable(b.page, server, 'Ana Administradora', 1);
-      await b.page.getByRole('region', { name: 'Orden' }).getByText('Kak ik').waitFor();
-
-      let sent: { body: string; auth: string } | null = null;
-      a.page.on('request', (req) => {
-        if (req.url().endsWith('/actualizarCuenta'))
-          sent = { body: req.postData() ?? '', auth: req.headers()['authorization'] ?? '' };
-      });
-      a.page.on('websocket', (ws) =>
-        ws.on('framesent', (f) => {
-          if (typeof f.payload === 'string' && f.payload.includes('senddata')) noticeSize = f.payload.length;
-        }),
-      );
-
-      const agregar = a.page.getByRole('button', { name: 'Agregar a la cuenta' });
-      const same: number[] = [];
-      const phases: { feedback: number; answered: number; inList: number }[] = [];
-      const other: number[] = [];
-      for (let i = 0; i < ADDS; i++) {
-        await a.page.getByRole('button', { name: 'Postres', exact: true }).click();
-        await dish(a.page, 'Flan de coco').click();
-        await armPaintWatch(a.page, ITEMS, ':scope > *');
-        await armPaintWatch(b.page, ITEMS, ':scope > *');
-        // The press is the click's own timestamp, taken as the page received it.
-        await agregar.evaluate((el) => {
-          el.addEventListener(
-            'click',
-            (e) => {
-              const w = window as unknown as Press;
-              w.__pressed = performance.timeOrigin + e.timeStamp;
-              // The frame that shows the press itself (the spinner, the dishes put away).
-              requestAnimationFrame(() => (w.__feedback = performance.timeOrigin + performance.now()));
-            },
-            { once: true, capture: true },
-          );
-        });
-        await agregar.click();
-        const pressed = await a.page.evaluate(() => (window as unknown as Press).__pressed);
-        await shownAt(a.page);
-        phases.push(
-          await a.page.evaluate((p) => {
-            const w = window as unknown as Press & PaintWatch;
-            const put = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.endsWith('/actualizarCuenta'))
-              .pop() as PerformanceResourceTiming;
-            return {
-              feedback: w.__feedback - p,
-              answered: performance.timeOrigin + put.responseEnd - p,
-              inList: w.__mutated! - p,
-            };
-          }, pressed),
-        );
-        same.push((await shownAt(a.page)) - pressed);
-        other.push((await shownAt(b.page)) - pressed);
-        await a.page.getByRole('button', { name: 'Cancelar', exact: true }).waitFor();
-      }
-      await a.context.close();
-      await b.context.close();
-      if (!sent) throw new Error('The terminal sent no add request');
-
+      const adds = await addsOnTwoTerminals(ctx.browser, server);
+      const { same, other, sent, noticeSize } = adds;
       const page = median(await barePage(ctx, server, sent));
       const pressed = median(await barePress(ctx, server, sent));
       const token = await apiLogin(server, 'Mario Mesero', '2222');
@@ -242,13 +283,24 @@ export const addItem: Section = {
       ctx.note(
         `bare press: a plain element clicked, sending the same request and adding one item, painted at ${pressed.toFixed(1)} ms (median), the bare page at ${page.toFixed(1)} ms`,
       );
-      const phase = (k: keyof (typeof phases)[number]) => median(phases.map((p) => p[k])).toFixed(1);
-      ctx.note(
-        `same terminal, medians from the press: the press itself painted at ${phase('feedback')} ms, the add answered at ${phase('answered')} ms, the item in the list at ${phase('inList')} ms`,
-      );
+      pathNotes(ctx, adds);
       ctx.note(
         `p95: same terminal ${percentile(same, 95).toFixed(1)} ms, second terminal ${percentile(other, 95).toFixed(1)} ms`,
       );
+
+      const browser = await launch([UNDEFERRED]);
+      const fresh = await startServer();
+      try {
+        const undeferred = await addsOnTwoTerminals(browser, fresh);
+        ctx.note(
+          `without the browser's hold of tasks after a press (${UNDEFERRED}): same terminal ${median(undeferred.same).toFixed(1)} ms, second terminal ${median(undeferred.other).toFixed(1)} ms (medians)`,
+        );
+        pathNotes(ctx, undeferred, '  ');
+      } finally {
+        await browser.close();
+        await fresh.close();
+      }
+
       const figures: Figure[] = [
         // The floors are what the browser itself needs for a request and a painted item (the bare
         // page), plus, for the second terminal, the relay's hop; the bare request alone leaves out

@@ -5,11 +5,11 @@ import type { BenchServer } from './server';
 
 export type DemoUserName = (typeof DEMO_USERS)[number]['userName'];
 
-export function launch(): Promise<Browser> {
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     // Precise heap figures; without it performance.memory is bucketed.
-    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', ...extraArgs],
   });
 }
 
