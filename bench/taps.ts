@@ -100,15 +100,15 @@ export const tapToPaint: Section = {
       // The browser's own cost: a plain button whose handler changes one text, on a blank page.
       const bare = await terminal(ctx.browser);
       await bare.page.goto(server.url + 'settings.js');
-      await bare.page.setContent(
-        '<button id="b" style="width:200px;height:80px">0</button>' +
-          '<script>const b = document.getElementById("b"); b.onclick = () => (b.textContent = String(+b.textContent + 1));</script>',
-      );
-      const bareFigures = tapFigures(
-        ctx,
-        'bare button (browser only)',
-        await measureTaps(ctx, bare.page, () => bare.page.locator('#b')),
-      );
+      await bare.page.setContent('<button id="b" style="width:200px;height:80px">0</button>');
+      // The page's policy refuses inline scripts: the handler is set from here instead.
+      const button = bare.page.locator('#b');
+      await button.evaluate((b) => (b.onclick = () => (b.textContent = String(+b.textContent! + 1))));
+      const bareTaps = await measureTaps(ctx, bare.page, () => button);
+      // A floor whose handler never ran would measure a tap that changes nothing.
+      const counted = Number(await button.textContent());
+      if (counted !== TAPS) throw new Error(`The bare button counted ${counted} of ${TAPS} taps`);
+      const bareFigures = tapFigures(ctx, 'bare button (browser only)', bareTaps);
       figures.push(...bareFigures);
       await bare.context.close();
       const floor: TapFloor = { p50: bareFigures[0].value, p95: bareFigures[1].value };
