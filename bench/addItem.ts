@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Browser } from '@playwright/test';
-import { launch, terminal } from './lib/browser';
+import { HOLD_MS, terminal } from './lib/browser';
 import { armPaintWatch, shownAt, type PaintWatch } from './lib/paintWatch';
 import { comensales, dish, openTable, pedir } from './lib/journeys';
 import type { Figure } from './lib/report';
@@ -110,7 +110,7 @@ async function barePress(ctx: BenchContext, server: BenchServer, request: { body
     for (let i = 0; i < ADDS + 3; i++) {
       await page.evaluate(() => delete (window as unknown as { __shown?: number }).__shown);
       await page.waitForTimeout(Math.random() * 17);
-      await page.click('#add');
+      await page.click('#add', { delay: HOLD_MS });
       await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
       const t = await page.evaluate(() => {
         const w = window as unknown as { __pressed: number; __shown: number };
@@ -206,7 +206,7 @@ async function addsOnTwoTerminals(browser: Browser, server: BenchServer): Promis
         { once: true, capture: true },
       );
     });
-    await agregar.click();
+    await agregar.click({ delay: HOLD_MS });
     const pressed = await a.page.evaluate(() => (window as unknown as Press).__pressed);
     await shownAt(a.page);
     adds.phases.push(
@@ -247,22 +247,16 @@ async function addsOnTwoTerminals(browser: Browser, server: BenchServer): Promis
 }
 
 /** Where the time went: the same terminal's phases and the second terminal's path, as medians. */
-function pathNotes(ctx: BenchContext, adds: Adds, prefix = ''): void {
+function pathNotes(ctx: BenchContext, adds: Adds): void {
   const phase = (k: keyof Adds['phases'][number]) => median(adds.phases.map((p) => p[k])).toFixed(1);
   ctx.note(
-    `${prefix}same terminal, medians from the press: the press itself painted at ${phase('feedback')} ms, the add answered at ${phase('answered')} ms, the item in the list at ${phase('inList')} ms`,
+    `same terminal, medians from the press: the press itself painted at ${phase('feedback')} ms, the add answered at ${phase('answered')} ms, the item in the list at ${phase('inList')} ms`,
   );
   const path = (k: keyof Adds['secondPath'][number]) => median(adds.secondPath.map((p) => p[k])).toFixed(1);
   ctx.note(
-    `${prefix}second terminal, medians from the press: the first one's reload of the table asked at ${path('asked')} ms and answered at ${path('answered')} ms, the item in the second one's list at ${path('inList')} ms`,
+    `second terminal, medians from the press: the first one's reload of the table asked at ${path('asked')} ms and answered at ${path('answered')} ms, the item in the second one's list at ${path('inList')} ms`,
   );
 }
-
-/**
- * Chromium holds a page's other tasks, the add's answer among them, until the frame after a press
- * is painted. The same adds in a browser without that policy show what it costs.
- */
-const UNDEFERRED = '--disable-features=DeferRendererTasksAfterInput';
 
 export const addItem: Section = {
   key: 'additem',
@@ -287,19 +281,6 @@ export const addItem: Section = {
       ctx.note(
         `p95: same terminal ${percentile(same, 95).toFixed(1)} ms, second terminal ${percentile(other, 95).toFixed(1)} ms`,
       );
-
-      const browser = await launch([UNDEFERRED]);
-      const fresh = await startServer();
-      try {
-        const undeferred = await addsOnTwoTerminals(browser, fresh);
-        ctx.note(
-          `without the browser's hold of tasks after a press (${UNDEFERRED}): same terminal ${median(undeferred.same).toFixed(1)} ms, second terminal ${median(undeferred.other).toFixed(1)} ms (medians)`,
-        );
-        pathNotes(ctx, undeferred, '  ');
-      } finally {
-        await browser.close();
-        await fresh.close();
-      }
 
       const figures: Figure[] = [
         // The floors are what the browser itself needs for a request and a painted item (the bare

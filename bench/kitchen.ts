@@ -1,5 +1,5 @@
 import { bareRelay } from './addItem';
-import { signIn, terminal } from './lib/browser';
+import { HOLD_MS, signIn, terminal } from './lib/browser';
 import { comensales, openTable, pedir } from './lib/journeys';
 import { armPaintWatch, shownAt, type PaintWatch } from './lib/paintWatch';
 import type { Figure } from './lib/report';
@@ -57,7 +57,7 @@ export const kitchenDisplay: Section = {
           () =>
             performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/printComanda')).length,
         );
-        await comandar.click();
+        await comandar.click({ delay: HOLD_MS });
         await shownAt(display.page);
         const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number }).__pressed!);
         const { shown, mutated } = await display.page.evaluate(() => {

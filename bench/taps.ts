@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { terminal, throttleCpu } from './lib/browser';
+import { HOLD_MS, terminal, throttleCpu } from './lib/browser';
 import { interactions, type Interaction } from './lib/eventTiming';
 import { comandar, dish, tab, tableWithTwoAccounts } from './lib/journeys';
 import type { Figure } from './lib/report';
@@ -9,8 +9,6 @@ import { percentile } from './lib/stats';
 
 const TAPS = 60;
 const CPU_SLOWDOWN = 4;
-/** A finger rests on the glass for a moment: the down and the up of a tap are apart, as on a tablet. */
-const HOLD_MS = 60;
 /** Time between taps: a quick finger, and no tap lands before the previous one has painted. */
 const PAUSE_MS = 120;
 const FRAME_MS = 1000 / 60;

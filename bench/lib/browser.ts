@@ -5,11 +5,14 @@ import type { BenchServer } from './server';
 
 export type DemoUserName = (typeof DEMO_USERS)[number]['userName'];
 
-export function launch(extraArgs: string[] = []): Promise<Browser> {
+/** A finger rests on the glass for a moment: the down and the up of a tap are apart, as on a tablet. */
+export const HOLD_MS = 60;
+
+export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     // Precise heap figures; without it performance.memory is bucketed.
-    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', ...extraArgs],
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
   });
 }
 
