@@ -1,16 +1,19 @@
 // Server under load: 50 waiters' terminals on loopback, each on its own tables, working the order
 // mix (read the table, add dishes, send to the kitchen, read again) as fast as answers come back,
 // against the real server, against the real server with a fresh Idempotency-Key on every write
-// (the key store's cost), and against a bare Fastify route answering {} (the floor).
+// (the key store's cost), against a bare Fastify route answering {} (the floor), and against the
+// same bare route answering each table read with the account it was sent, from memory (answers
+// as heavy as the product's, without its work).
 //
-// The three run in turn, in short slices, all three servers up the whole time: on a shared machine
+// They run in turn, in short slices, all servers up the whole time: on a shared machine
 // whose speed drifts by a third within minutes, one long run of each compares moments more than
 // servers. Each figure pools its slices (requests over seconds measured); the notes give each
 // slice's ratio too.
 //
 // Bounds: each slice takes fresh tables and stops after its time or ROUNDS_PER_SLICE rounds,
 // whichever comes first. Time is the bound meant to stop it; the round cap only bounds the tables
-// seeded, and is set well above what the floor reaches in a slice (about 150 rounds a terminal).
+// seeded, and is set well above what the floor reaches in a slice (about 470 rounds a terminal on
+// the fastest machine seen; 300 was the cap once, and the floor's slices ended early).
 // An account takes ITEMS_PER_ACCOUNT items at most; then the terminal moves on to its next table,
 // as a table is paid and seats new guests.
 //
@@ -18,7 +21,7 @@
 // writes a CPU profile of the product server's process (without keys) to dir; LOAD_BASELINE=<dir>
 // runs the server of another checkout too (without keys), in turn with the others, to compare.
 import { apiLogin, startServer, type BenchServer } from './lib/server';
-import { startBareServer } from './lib/loadBare';
+import { startBareServer, type BareServer } from './lib/loadBare';
 import { driveLoad, type DriveOptions, type LoadResult } from './lib/loadDriver';
 import { LOAD_AREA, readDishes, seedLoadArea } from './lib/loadSeed';
 import { KINDS, tablesFor, type RequestKind, type TerminalSetup } from './lib/loadTerminal';
@@ -32,7 +35,7 @@ const SLICE_MEASURE_MS = 2_500;
 const SLICE_WARMUP_MS = 1_000;
 /** The first slice of each server warms its code from cold. */
 const FIRST_WARMUP_MS = 2_000;
-const ROUNDS_PER_SLICE = 300;
+const ROUNDS_PER_SLICE = 1_000;
 /**
  * Driver threads. One event loop cannot drive 50 terminals against the bare route: measured, one
  * thread reached 8.5k req/s with its loop 100 % busy, two 17.5k (99 % busy), four 17-19k with the
@@ -42,11 +45,12 @@ const WORKERS = 4;
 /** The first table number of the load's area, above the demo restaurant's. */
 const FIRST_TABLE = 1001;
 
-type Target = 'product' | 'keyed' | 'bare' | 'baseline';
+type Target = 'product' | 'keyed' | 'bare' | 'echo' | 'baseline';
 const LABEL: Record<Target, string> = {
   product: 'product',
   keyed: 'product with keys',
   bare: 'bare',
+  echo: 'bare answering the tables',
   baseline: 'baseline checkout',
 };
 
@@ -113,17 +117,17 @@ export const serverLoad: Section = {
     const profile = process.env.LOAD_CPU_PROF;
     const baselineRoot = process.env.LOAD_BASELINE;
     const targets: Target[] = baselineRoot
-      ? ['product', 'baseline', 'bare', 'keyed']
-      : ['product', 'bare', 'keyed'];
+      ? ['product', 'baseline', 'bare', 'echo', 'keyed']
+      : ['product', 'bare', 'echo', 'keyed'];
     ctx.note(
-      `${TERMINALS} terminals over ${workers()} driver threads; product, bare route and product with ` +
-        `keys in turn, ${SLICES} slices of ${SLICE_MEASURE_MS / 1000} s measured each after a ` +
+      `${TERMINALS} terminals over ${workers()} driver threads; product, bare route, bare route ` +
+        `answering the tables and product with keys in turn, ${SLICES} slices of ${SLICE_MEASURE_MS / 1000} s measured each after a ` +
         `${SLICE_WARMUP_MS / 1000} s warm-up (${FIRST_WARMUP_MS / 1000} s for the first)`,
     );
 
     // The product twice on fresh databases: without keys, and with a fresh key on every write.
     const servers: BenchServer[] = [];
-    let bareServer: Awaited<ReturnType<typeof startBareServer>> | undefined;
+    const bareServers: BareServer[] = [];
     try {
       const start = (cpuProf: boolean, root?: string) =>
         startServer({
@@ -137,7 +141,10 @@ export const serverLoad: Section = {
       servers.push(keyed);
       const baseline = baselineRoot ? await start(false, baselineRoot) : product;
       if (baselineRoot) servers.push(baseline);
-      bareServer = await startBareServer();
+      const bareServer = await startBareServer();
+      bareServers.push(bareServer);
+      const echoServer = await startBareServer([], { BARE_ECHO: '1' });
+      bareServers.push(echoServer);
       const dishes = readDishes(product.db);
 
       // Every terminal signs its waiter in, one after the other, as tablets do at the start of a shift.
@@ -151,8 +158,10 @@ export const serverLoad: Section = {
         keyed: await signIn(keyed),
         baseline: baselineRoot ? await signIn(baseline) : [],
         bare: Array.from({ length: TERMINALS }, () => 'none'),
+        echo: Array.from({ length: TERMINALS }, () => 'none'),
       };
-      const serverOf = (target: Target) => ({ product, keyed, baseline, bare: bareServer! })[target];
+      const serverOf = (target: Target) =>
+        ({ product, keyed, baseline, bare: bareServer, echo: echoServer })[target];
       const setupsFor = (target: Target, k: number): TerminalSetup[] =>
         Array.from({ length: TERMINALS }, (_, i) => ({
           api: serverOf(target).api,
@@ -161,11 +170,17 @@ export const serverLoad: Section = {
           tables: tablesOf(i, k),
           dishes,
           maxRounds: ROUNDS_PER_SLICE,
-          checkAnswers: target !== 'bare',
+          checkAnswers: target !== 'bare' && target !== 'echo',
           idempotencyKeys: target === 'keyed',
         }));
 
-      const results: Record<Target, LoadResult[]> = { product: [], keyed: [], bare: [], baseline: [] };
+      const results: Record<Target, LoadResult[]> = {
+        product: [],
+        keyed: [],
+        bare: [],
+        echo: [],
+        baseline: [],
+      };
       for (let k = 0; k < SLICES; k++) {
         for (const target of targets) {
           const drive: DriveOptions = {
@@ -176,10 +191,11 @@ export const serverLoad: Section = {
           };
           results[target].push(await driveLoad(setupsFor(target, k), drive));
         }
-        const [p, b, kd] = [results.product[k], results.bare[k], results.keyed[k]];
+        const [p, b, e, kd] = [results.product[k], results.bare[k], results.echo[k], results.keyed[k]];
         ctx.note(
           `slice ${k + 1}: product ${p.throughput.toFixed(0)} req/s, bare ${b.throughput.toFixed(0)} ` +
-            `req/s (ratio ${(p.throughput / b.throughput).toFixed(3)}), with keys ` +
+            `req/s (ratio ${(p.throughput / b.throughput).toFixed(3)}), bare answering the tables ` +
+            `${e.throughput.toFixed(0)} req/s (ratio ${(p.throughput / e.throughput).toFixed(3)}), with keys ` +
             `${kd.throughput.toFixed(0)} req/s (${(kd.throughput / p.throughput).toFixed(2)} of product)` +
             (baselineRoot
               ? `, baseline ${results.baseline[k].throughput.toFixed(0)} req/s ` +
@@ -196,7 +212,7 @@ export const serverLoad: Section = {
       >;
       for (const target of targets)
         for (const line of describe(LABEL[target], pooled[target])) ctx.note(line);
-      const { product: prod, keyed: keys, bare } = pooled;
+      const { product: prod, keyed: keys, bare, echo } = pooled;
       const figures: Figure[] = [
         {
           name: 'server throughput (product, floor bare route)',
@@ -204,6 +220,14 @@ export const serverLoad: Section = {
           unit: 'req/s',
           floor: bare.throughput,
           goal: { limit: 1 / 3, of: 'ratio', atLeast: true, text: 'at least 1/3 of the bare route' },
+        },
+        // How much of the gap is the answers' weight: the product's tables are answered whole, the
+        // bare route answers {}.
+        {
+          name: 'server throughput (product, floor bare route answering the tables from memory)',
+          value: prod.throughput,
+          unit: 'req/s',
+          floor: echo.throughput,
         },
         {
           name: 'server p50 latency',
@@ -235,7 +259,7 @@ export const serverLoad: Section = {
       ];
       return figures;
     } finally {
-      await bareServer?.close();
+      for (const s of bareServers) await s.close();
       for (const s of servers) await s.close();
     }
   },

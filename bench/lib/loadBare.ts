@@ -11,11 +11,14 @@ export interface BareServer {
 }
 
 /** The bare route in a process of its own, started the way `startServer` starts the product. */
-export async function startBareServer(nodeArgs: string[] = []): Promise<BareServer> {
+export async function startBareServer(
+  nodeArgs: string[] = [],
+  env: Record<string, string> = {},
+): Promise<BareServer> {
   const port = await freePort();
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'bench/lib/bareServer.ts'], {
     cwd: path.resolve(import.meta.dirname, '../..'),
-    env: { ...process.env, PORT: String(port), NODE_ENV: 'production' },
+    env: { ...process.env, ...env, PORT: String(port), NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
