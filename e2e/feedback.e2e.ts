@@ -32,7 +32,7 @@ test.describe('presses are seen and waits are shown', () => {
     await expect(menu).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     await menu.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
     await expect(menu).toHaveClass(/\bpulsado\b/);
-    await expect(menu).toHaveCSS('transform', 'matrix(0.96, 0, 0, 0.96, 0, 0)');
+    await expect(menu).toHaveCSS('transform', 'matrix(0.94, 0, 0, 0.94, 0, 0)');
     await menu.dispatchEvent('pointercancel', { pointerType: 'touch' });
     await expect(menu).not.toHaveClass(/\bpulsado\b/);
   });
