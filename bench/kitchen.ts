@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { bareRelay } from './addItem';
 import { HOLD_MS, signIn, terminal } from './lib/browser';
 import { comensales, openTable, pedir } from './lib/journeys';
@@ -8,6 +9,16 @@ import { apiLogin, startServer } from './lib/server';
 import { median, percentile } from './lib/stats';
 
 const SENDS = 15;
+
+/** When each kitchen send of the page had its whole answer, in epoch ms, in the order they were sent. */
+function printAnswers(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/printComanda'))
+      .map((e) => performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd),
+  );
+}
 
 export const kitchenDisplay: Section = {
   key: 'kitchen',
@@ -53,10 +64,7 @@ export const kitchenDisplay: Section = {
         const reloaded = page.waitForResponse((r) => r.url().includes('/buscarMesa/'));
         // Awaited below; should a step before fail, its error is the one reported, not this wait's.
         reloaded.catch(() => {});
-        const sentBefore = await page.evaluate(
-          () =>
-            performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/printComanda')).length,
-        );
+        const sentBefore = (await printAnswers(page)).length;
         await comandar.click({ delay: HOLD_MS });
         await shownAt(display.page);
         const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number }).__pressed!);
@@ -64,19 +72,14 @@ export const kitchenDisplay: Section = {
           const w = window as unknown as PaintWatch;
           return { shown: w.__shown!, mutated: w.__mutated! };
         });
-        // The display can show the order before the terminal has its answer: wait for this send's
-        // timing entry before reading it.
-        const answered = await page.evaluate(async (n) => {
-          // No named helpers in here: the bench's compiler would wrap them in one the page lacks.
-          for (;;) {
-            const sends = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.endsWith('/printComanda'));
-            if (sends.length > n)
-              return performance.timeOrigin + (sends[n] as PerformanceResourceTiming).responseEnd;
-            await new Promise((r) => setTimeout(r, 5));
-          }
-        }, sentBefore);
+        // The display can show the order before the terminal has its answer: wait for this send's.
+        await page.waitForFunction(
+          (n) =>
+            performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/printComanda')).length >
+            n,
+          sentBefore,
+        );
+        const answered = (await printAnswers(page))[sentBefore];
         total.push(shown - pressed);
         phases.push({ answered: answered - pressed, inDom: mutated - pressed });
         // The terminal is ready for the next dish once it has read the table again.
