@@ -33,6 +33,7 @@ import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
+import { registerReportesRoutes } from './routes/reportes';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 import { refuseNonFiniteNumbers } from './validation';
 
@@ -188,6 +189,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerTiposCobroRoutes(api, ctx);
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
+      registerReportesRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
     },
     { prefix: '/restaurante' },
@@ -214,6 +216,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     value.idempotentWrites = c.idempotentWrites;
     value.connectionWatch = c.connectionWatch;
+    value.reports = c.reports;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -55,6 +55,8 @@ export interface ServerSettings {
     idempotentWrites: boolean;
     /** Our own addition: the connection bar, the probe while the backend is down, and the reload after. */
     connectionWatch: boolean;
+    /** Our own addition: the sales summary screen with its charts and spreadsheets. */
+    reports: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -149,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           ? !env.CLIENT_BACKEND_URL?.trim()
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
+      reports: (env.REPORTS ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

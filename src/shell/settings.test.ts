@@ -20,6 +20,7 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: false,
       connectionWatch: false,
+      reports: false,
     });
   });
 
@@ -53,6 +54,7 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: true,
       connectionWatch: true,
+      reports: false,
     });
   });
 
@@ -63,6 +65,14 @@ describe('readSettings', () => {
     [1, false],
   ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
     expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('shows the sales summary for reports %j only when it is true: %j', (reports, on) => {
+    expect(readSettings({ reports }, PAGE).reports).toBe(on);
   });
 
   it.each([
