@@ -29,6 +29,7 @@ export function configuracion(g: Grafico): ChartConfiguration<'bar'> {
         data: [...s.valores],
         backgroundColor: s.previa ? COLOR_PREVIO : COLOR_ACTUAL,
         borderRadius: 3,
+        maxBarThickness: 40,
       })),
     },
     options: {
