@@ -352,4 +352,16 @@ CREATE TABLE kitchen_order_events (
 );
 `,
   },
+  {
+    version: 6,
+    name: 'sales summary index',
+    // The sales summary adds up months of documents by date: with every column it reads in one
+    // index, SQLite reads the index alone, not each document's row with its items and account as
+    // JSON (a page or more apiece).
+    sql: `
+CREATE INDEX facturas_reporte ON facturas(fecha, anulacion, created_at, cuenta_id, total, propina, descuento,
+  cortesia, junta_directiva, efectivo, visa, bac, credito, dolares, tasa_cambio, glovo_efectivo, glovo_credito,
+  hugo_credito, usuario);
+`,
+  },
 ];

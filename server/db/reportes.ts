@@ -114,30 +114,27 @@ function documentos(columns: string, anulacion: 0 | 1): string {
 const DOC_COLUMNS = `id, cuenta_id, fecha, created_at, usuario, total, propina, descuento, cortesia, junta_directiva,
   ${VENTA} AS venta`;
 
-const RESUMEN = `WITH d AS (${documentos(DOC_COLUMNS, 0)})
-  SELECT d.p, COUNT(*) AS documentos, SUM(d.venta) AS ventas, SUM(c.numero_comensales) AS comensales,
-    SUM(d.propina) AS propinas, SUM(d.descuento) AS descuentos, SUM(d.cortesia) AS cortesias,
-    SUM(d.junta_directiva) AS juntaDirectiva
-  FROM d JOIN cuentas c ON c.id = d.cuenta_id GROUP BY d.p`;
+// Per area: the headline figures are these rows added up, so the accounts are joined once.
+const POR_AREA = `WITH d AS (${documentos(DOC_COLUMNS, 0)})
+  SELECT d.p, c.tipo_mesa AS area, COUNT(*) AS documentos, SUM(d.venta) AS ventas,
+    SUM(c.numero_comensales) AS comensales, SUM(d.propina) AS propinas, SUM(d.descuento) AS descuentos,
+    SUM(d.cortesia) AS cortesias, SUM(d.junta_directiva) AS juntaDirectiva
+  FROM d JOIN cuentas c ON c.id = d.cuenta_id GROUP BY d.p, c.tipo_mesa`;
 
 // What an annulled document had charged: its total less its discount, as the closing lists it.
 const ANULADOS = `WITH d AS (${documentos('total, descuento', 1)})
   SELECT p, COUNT(*) AS anulados, SUM(total - descuento) AS montoAnulado FROM d GROUP BY p`;
 
-// The hour of the server's local clock, as the documents' dates are its local calendar days.
+// The hour of the server's local clock, as the documents' dates are its local calendar days (@hora
+// moves a UTC time to it: see horaLocal).
 const POR_HORA = `WITH d AS (${documentos(DOC_COLUMNS, 0)})
-  SELECT p, CAST(strftime('%H', created_at, 'localtime') AS INTEGER) AS hora, SUM(venta) AS ventas,
+  SELECT p, CAST(strftime('%H', created_at, @hora) AS INTEGER) AS hora, SUM(venta) AS ventas,
     COUNT(*) AS documentos
   FROM d GROUP BY p, hora ORDER BY hora`;
 
 const POR_PAGO = `WITH d AS (${documentos(FORMAS_PAGO.map((f) => `${f.columna} AS ${f.figura}`).join(', '), 0)})
   SELECT p, ${FORMAS_PAGO.map((f) => `SUM(${f.figura}) AS ${f.figura}, SUM(${f.figura} > 0) AS n_${f.figura}`).join(', ')}
   FROM d GROUP BY p`;
-
-const POR_AREA = `WITH d AS (${documentos(DOC_COLUMNS, 0)})
-  SELECT d.p, c.tipo_mesa AS area, SUM(d.venta) AS ventas, COUNT(*) AS documentos,
-    SUM(c.numero_comensales) AS comensales
-  FROM d JOIN cuentas c ON c.id = d.cuenta_id GROUP BY d.p, c.tipo_mesa`;
 
 /**
  * Every dish sold in either period, with the dishes of the menu that sold in neither (the least
@@ -185,7 +182,7 @@ const POR_MESERO = `WITH d AS (${documentos(DOC_COLUMNS, 0)}),
       AS servicio
     FROM marcadas)
   SELECT p, mesero, SUM(venta) AS ventas, SUM(propina) AS propinas, COUNT(*) AS documentos,
-    COUNT(DISTINCT numero_mesa || ':' || servicio) AS mesas
+    COUNT(DISTINCT numero_mesa * 1000000 + servicio) AS mesas
   FROM servicios WHERE mesero <> '' GROUP BY p, mesero`;
 
 type Params = { d0: string; h0: string; d1: string; h1: string };
@@ -217,21 +214,43 @@ function pairs<K extends string>(
   return [...byKey].map(([k, values]) => ({ key: k, values }));
 }
 
-function resumen(db: Db, params: Params): Record<Cifra, Par> {
-  const out = Object.fromEntries(CIFRAS.map((c) => [c, { actual: 0, previo: 0 }])) as Record<Cifra, Par>;
-  const rows = [
-    ...(prepared(db, RESUMEN).all(params) as Record<string, number>[]),
-    ...(prepared(db, ANULADOS).all(params) as Record<string, number>[]),
-  ];
+const ENTEROS = new Set<Cifra>(['documentos', 'comensales', 'anulados']);
+
+/** The headline figures: the areas' rows added up, and the annulled documents. */
+function resumen(db: Db, params: Params, areas: Record<string, number>[]): Record<Cifra, Par> {
+  const sums = Object.fromEntries(CIFRAS.map((c) => [c, { actual: 0, previo: 0 }])) as Record<Cifra, Par>;
+  const rows = [...areas, ...(prepared(db, ANULADOS).all(params) as Record<string, number>[])];
   for (const row of rows) {
     const side = row.p === 0 ? 'actual' : 'previo';
-    for (const c of CIFRAS) {
-      if (!(c in row)) continue;
-      out[c][side] =
-        c === 'documentos' || c === 'comensales' || c === 'anulados' ? count(row[c]) : money(row[c]);
-    }
+    for (const c of CIFRAS) if (c in row) sums[c][side] += row[c] ?? 0;
   }
-  return out;
+  for (const c of CIFRAS) {
+    const round = ENTEROS.has(c) ? count : money;
+    sums[c] = { actual: round(sums[c].actual), previo: round(sums[c].previo) };
+  }
+  return sums;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * What moves a stored UTC time to the server's local clock: a fixed offset when every day of the
+ * ranges has the same one (SQLite applies it some six times faster than 'localtime', which asks
+ * the C library at each row), else 'localtime', right across a change of summer time.
+ */
+export function horaLocal(
+  rangos: Rango[],
+  offsetOf: (day: Date) => number = (day) => day.getTimezoneOffset(),
+): string {
+  const offsets = new Set<number>();
+  for (const r of rangos) {
+    const [y, m, d] = r.desde.split('-').map(Number);
+    const [y2, m2, d2] = r.hasta.split('-').map(Number);
+    const end = new Date(y2, m2 - 1, d2 + 1).getTime();
+    for (let day = new Date(y, m - 1, d); day.getTime() <= end; day.setDate(day.getDate() + 1))
+      offsets.add(offsetOf(day));
+  }
+  return offsets.size === 1 ? `${-[...offsets][0]} minutes` : 'localtime';
 }
 
 const porActual =
@@ -278,14 +297,19 @@ export function reporteVentas(db: Db, actual: Rango, previo: Rango): ReporteVent
   const params: Params = { d0: actual.desde, h0: actual.hasta, d1: previo.desde, h1: previo.hasta };
   // One read: every figure from the same state of the database.
   return transact(db, () => {
-    const r = resumen(db, params);
-    const horas = pairs(prepared(db, POR_HORA).all(params) as { p: number }[], (row) => String(row.hora), {
-      ventas: money,
-      documentos: count,
-    });
+    const porArea = prepared(db, POR_AREA).all(params) as ({ p: number } & Record<string, number>)[];
+    const r = resumen(db, params, porArea);
+    const horas = pairs(
+      prepared(db, POR_HORA).all({ ...params, hora: horaLocal([actual, previo]) }) as { p: number }[],
+      (row) => String(row.hora),
+      {
+        ventas: money,
+        documentos: count,
+      },
+    );
     const pago = prepared(db, POR_PAGO).all(params) as Record<string, number>[];
     const lado = (p: number) => pago.find((row) => row.p === p);
-    const areas = pairs(prepared(db, POR_AREA).all(params) as { p: number }[], (row) => String(row.area), {
+    const areas = pairs(porArea, (row) => String(row.area), {
       ventas: money,
       documentos: count,
       comensales: count,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
+import { horaLocal } from '../db/reportes';
 import { MAX_DIAS, RANGO_INVERTIDO, RANGO_LARGO, SIN_PERMISO_REPORTES } from './reportes';
 import { dosSemanas } from './reportesFixture';
 
@@ -272,5 +273,35 @@ describe('the reports flag in the client settings', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the local hour of a stored time', () => {
+  // Offsets as getTimezoneOffset gives them: minutes from local time to UTC.
+  const zone =
+    (before: number, after = before, change = '9999-12-31') =>
+    (day: Date) =>
+      day.toISOString().slice(0, 10) < change ? before : after;
+  it.each([
+    ['at UTC−6', zone(360), '-360 minutes'],
+    ['at UTC', zone(0), '0 minutes'],
+    ['at UTC+5:45', zone(-345), '345 minutes'],
+    // Summer time starts within the range: no one offset fits every day.
+    ['across a change of summer time', zone(300, 240, '2026-03-08'), 'localtime'],
+    ['after it', zone(300, 240, '2026-02-01'), '-240 minutes'],
+  ])('is moved to %s by %s', (_label, offsetOf, modifier) => {
+    expect(horaLocal([{ desde: '2026-03-01', hasta: '2026-03-31' }], offsetOf)).toBe(modifier);
+  });
+
+  it('reads every day of both periods', () => {
+    const seen: string[] = [];
+    horaLocal(
+      [
+        { desde: '2026-03-09', hasta: '2026-03-10' },
+        { desde: '2026-03-02', hasta: '2026-03-02' },
+      ],
+      (day) => (seen.push(day.toDateString()), 0),
+    );
+    expect(seen).toHaveLength(5);
   });
 });
