@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeDialogs } from '../shell/fakes';
 import { failure } from '../shell/http';
 import { reporteEjemplo } from './reporteEjemplo';
-import { RESPUESTA_INVALIDA, ResumenVentas, SIN_RESPUESTA, type ReportesApi } from './resumenVentas';
+import {
+  rangoDeDireccion,
+  RESPUESTA_INVALIDA,
+  ResumenVentas,
+  SIN_RESPUESTA,
+  type ReportesApi,
+} from './resumenVentas';
 
 const HOY = new Date(2026, 2, 15, 18, 30);
 
@@ -146,6 +152,26 @@ describe('the sales summary screen', () => {
     await failed;
     expect(files).toHaveLength(1);
     expect(dialogs.last).toMatchObject({ icon: 'error', text: SIN_RESPUESTA });
+  });
+
+  it.each([
+    ['a range', '2026-01-01', '2026-03-31', 'ventas 2026-01-01 2026-03-31'],
+    ['one day', '2026-03-10', '2026-03-10', 'ventas 2026-03-10 2026-03-10'],
+    ['an end before its start', '2026-03-10', '2026-03-01', 'ventas 2026-03-15 2026-03-15'],
+    ['a date that does not exist', '2026-02-30', '2026-03-01', 'ventas 2026-03-15 2026-03-15'],
+    ['no range', undefined, undefined, 'ventas 2026-03-15 2026-03-15'],
+  ])('opens on the range the address names: %s', (_label, desde, hasta, asked) => {
+    const rest = new FakeRest();
+    const s = new ResumenVentas({
+      rest,
+      dialogs: new FakeDialogs(),
+      navigate: () => {},
+      descargar: () => {},
+      now: () => HOY,
+      rango: rangoDeDireccion(desde, hasta),
+    });
+    void s.open();
+    expect(rest.asked).toEqual([asked]);
   });
 
   it('goes back to the menu and home', () => {

@@ -1,6 +1,6 @@
 /** The sales summary screen: a day or a range, its figures and charts, and its spreadsheets. */
 import type { Dialogs } from '../shell/dialogs';
-import { formatDate } from '../shell/format';
+import { formatDate, parseDate } from '../shell/format';
 import { isFailure, type Answer } from '../shell/http';
 import { cifras, tablaResumen, tarjeta, textoRango, type Tarjeta } from './cifras';
 import { tablaCsv } from './csv';
@@ -31,6 +31,16 @@ export interface ResumenVentasDeps {
   /** Hands a file to the browser's downloads. */
   descargar: (nombre: string, contenido: string) => void;
   now?: () => Date;
+  /** The range to open on (an address's `?desde=…&hasta=…`); today by default. */
+  rango?: { desde: Date; hasta: Date } | null;
+}
+
+/** The range an address names, "yyyy-MM-dd" both; null when it names none, or names it wrong. */
+export function rangoDeDireccion(desde: unknown, hasta: unknown): { desde: Date; hasta: Date } | null {
+  const d = typeof desde === 'string' ? parseDate(desde) : null;
+  const h = typeof hasta === 'string' ? parseDate(hasta) : null;
+  if (!d || !h || formatDate(d) > formatDate(h)) return null;
+  return { desde: d, hasta: h };
 }
 
 export type Atajo = 'hoy' | 'ayer' | 'semana' | 'mes';
@@ -71,8 +81,8 @@ export class ResumenVentas {
 
   constructor(private readonly deps: ResumenVentasDeps) {
     const hoy = deps.now?.() ?? new Date();
-    this.desde = hoy;
-    this.hasta = hoy;
+    this.desde = deps.rango?.desde ?? hoy;
+    this.hasta = deps.rango?.hasta ?? hoy;
   }
 
   get rango(): { desde: string; hasta: string } {
