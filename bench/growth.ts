@@ -2,6 +2,8 @@
 import { measureClosing } from './lib/growthClosing';
 import { measureDishes } from './lib/growthDishes';
 import { measureRegister } from './lib/growthRegister';
+import { measureReport } from './lib/growthReport';
+import { seedDias, type DiasSembrados } from './lib/growthReportSeed';
 import { seedDia, seedFamiliaGrande, type FamiliaSembrada } from './lib/growthSeed';
 import type { Section } from './lib/section';
 import { startServer } from './lib/server';
@@ -10,6 +12,8 @@ const DISHES = 2_000;
 const REGISTER_DOCS = 5_000;
 const CLOSING_DOCS = 5_000;
 const CLOSING_ITEMS = 8;
+const REPORT_DAYS = 90;
+const REPORT_DOCS_PER_DAY = 300;
 
 // A developer may build the client into a folder of their own.
 const clientDir = process.env.CLIENT_DIR;
@@ -34,13 +38,22 @@ export const growth: Section = {
         cierre = seedDia(db, { count: CLOSING_DOCS, itemsPerDoc: CLOSING_ITEMS, recibos: 0, anuladas: 0 });
       },
     });
+    let dias: DiasSembrados | undefined;
+    const months = await startServer({
+      clientDir,
+      seed: (db) => {
+        dias = seedDias(db, REPORT_DAYS, REPORT_DOCS_PER_DAY);
+      },
+    });
     try {
       return [
         ...(await measureDishes(ctx, restaurant, familia!)),
         ...(await measureRegister(ctx, restaurant, registro)),
         ...(await measureClosing(ctx, closing, { ...cierre, items: CLOSING_ITEMS })),
+        ...(await measureReport(ctx, months, { ...dias!, dias: REPORT_DAYS, porDia: REPORT_DOCS_PER_DAY })),
       ];
     } finally {
+      await months.close();
       await restaurant.close();
       await closing.close();
     }
