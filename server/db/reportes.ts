@@ -231,8 +231,6 @@ function resumen(db: Db, params: Params, areas: Record<string, number>[]): Recor
   return sums;
 }
 
-const DAY_MS = 86_400_000;
-
 /**
  * What moves a stored UTC time to the server's local clock: a fixed offset when every day of the
  * ranges has the same one (SQLite applies it some six times faster than 'localtime', which asks
