@@ -48,15 +48,16 @@ export async function measureReport(
           headers: { Authorization: 'Bearer_auth=' + decodeURIComponent(token) },
         });
         const text = await res.text();
+        // One parse takes less than the clock's step: each time is that of a hundred, divided.
         const times: number[] = [];
         for (let i = 0; i < runs; i++) {
           const t0 = performance.now();
-          if (!JSON.parse(text)) throw new Error('empty answer');
-          times.push(performance.now() - t0);
+          for (let k = 0; k < 100; k++) if (!JSON.parse(text)) throw new Error('empty answer');
+          times.push((performance.now() - t0) / 100);
         }
         return { times, bytes: text.length };
       },
-      { url: server.api + path, runs: 20 },
+      { url: server.api + path, runs: 9 },
     );
     const list = (t: number[]) => t.map((x) => x.toFixed(0)).join(', ');
     ctx.note(
