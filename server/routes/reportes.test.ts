@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
 import { horaLocal } from '../db/reportes';
-import { MAX_DIAS, RANGO_INVERTIDO, RANGO_LARGO, SIN_PERMISO_REPORTES } from './reportes';
+import {
+  MAX_DIAS,
+  MAX_DIAS_REGISTRO,
+  RANGO_INVERTIDO,
+  RANGO_LARGO,
+  REGISTRO_LARGO,
+  SIN_PERMISO_REPORTES,
+} from './reportes';
 import { dosSemanas } from './reportesFixture';
 
 const par = (actual: number, previo: number) => ({ actual, previo });
@@ -229,7 +236,12 @@ describe('sales summary routes', () => {
     ['a date that does not exist', '2026-02-30', '2026-03-01', /Fecha inválida/],
     ['a text', 'ayer', 'hoy', /Fecha inválida/],
     ['an end before its start', '2026-03-10', '2026-03-09', new RegExp(RANGO_INVERTIDO)],
-    [`more than ${MAX_DIAS} days`, '2025-01-01', '2026-01-02', new RegExp(RANGO_LARGO)],
+    [
+      `more than ${MAX_DIAS} days`,
+      '2025-01-01',
+      '2026-01-02',
+      new RegExp(`${RANGO_LARGO}|${REGISTRO_LARGO}`),
+    ],
   ])('refuses %s', async (_label, desde, hasta, error) => {
     for (const what of ['ventas', 'registro']) {
       const res = await s.call(cajero, {
@@ -239,6 +251,15 @@ describe('sales summary routes', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json().Error).toMatch(error);
     }
+  });
+
+  it(`answers the register of ${MAX_DIAS_REGISTRO} days, not of one more`, async () => {
+    const url = (hasta: string) => `/restaurante/reportes/registro/2026-01-01/${hasta}`;
+    const ok = await s.call(cajero, { method: 'GET', url: url('2026-04-02') });
+    expect(ok.json().documentos).toHaveLength(13);
+    const long = await s.call(cajero, { method: 'GET', url: url('2026-04-03') });
+    expect(long.statusCode).toBe(400);
+    expect(long.json()).toEqual({ Error: REGISTRO_LARGO });
   });
 
   it('answers a whole year', async () => {

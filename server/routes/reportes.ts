@@ -8,6 +8,9 @@ export const RANGO_INVERTIDO = 'La fecha inicial es posterior a la final';
 /** A year and a day: a whole year is compared with the one before. */
 export const MAX_DIAS = 366;
 export const RANGO_LARGO = `El rango no puede pasar de ${MAX_DIAS} días`;
+/** A quarter: the register carries every document, some 30,000 for such a quarter of a busy restaurant. */
+export const MAX_DIAS_REGISTRO = 92;
+export const REGISTRO_LARGO = `El registro de ventas se descarga por rangos de hasta ${MAX_DIAS_REGISTRO} días`;
 
 const DAY_MS = 86_400_000;
 
@@ -36,15 +39,19 @@ export function periodoAnterior(r: Rango): Rango {
 
 type RangoParams = { Params: { desde: string; hasta: string } };
 
-/** The range of the path, or null once the refusal is sent. */
-function rangoDe(req: FastifyRequest<RangoParams>, reply: FastifyReply): Rango | { Error: string } {
+/** The range of the path, or the refusal sent. */
+function rangoDe(
+  req: FastifyRequest<RangoParams>,
+  reply: FastifyReply,
+  max = { dias: MAX_DIAS, texto: RANGO_LARGO },
+): Rango | { Error: string } {
   if (!isSupervisor(req)) return refuse(reply, SIN_PERMISO_REPORTES, 403);
   const { desde, hasta } = req.params;
   if (!isCalendarDate(desde) || !isCalendarDate(hasta)) return refuse(reply, FECHA_INVALIDA);
   const rango = { desde, hasta };
   const dias = diasDe(rango);
   if (dias < 1) return refuse(reply, RANGO_INVERTIDO);
-  if (dias > MAX_DIAS) return refuse(reply, RANGO_LARGO);
+  if (dias > max.dias) return refuse(reply, max.texto);
   return rango;
 }
 
@@ -60,7 +67,7 @@ export function registerReportesRoutes(api: FastifyInstance, ctx: RouteContext):
   });
 
   api.get<RangoParams>('/reportes/registro/:desde/:hasta', async (req, reply) => {
-    const rango = rangoDe(req, reply);
+    const rango = rangoDe(req, reply, { dias: MAX_DIAS_REGISTRO, texto: REGISTRO_LARGO });
     if ('Error' in rango) return rango;
     return { ...rango, documentos: registroVentas(db, rango) };
   });
