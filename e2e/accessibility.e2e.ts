@@ -12,6 +12,7 @@ import { RegisterPage } from './pages/register';
 import { ReportesPage } from './pages/reportes';
 import { ventasDeHoy } from './ventas';
 import { TiposPage } from './pages/tipos';
+import { InstalacionPage, NUEVO_RESTAURANTE } from './pages/instalacion';
 
 // Every screen and dialog, as a person meets them, checked with axe-core for critical and serious
 // violations; and the console holds only the lines the screens are meant to write.
@@ -294,4 +295,26 @@ test('kitchen display: an empty area, then an order card', async ({ page, server
   await cuenta.comandar.click();
   await expect(display.card(1)).toBeVisible();
   await expectAccessible(kitchen, 'kitchen display with an order');
+});
+
+test.describe('on an empty database', () => {
+  test.use({ serverEnv: { SEED_DEMO: '0' } });
+
+  test('first run set-up: the form, a refusal at its field, and the screen once done', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    const inst = new InstalacionPage(page);
+    await expect(inst.heading).toBeVisible();
+    await expectAccessible(page, 'set-up');
+    await inst.fill({ ...NUEVO_RESTAURANTE, code: '12' });
+    await inst.abrir.click();
+    await expect(inst.error).toHaveText('El código de ingreso debe tener cuatro cifras');
+    await expectAccessible(page, 'set-up with a refusal');
+    await inst.field('Código de ingreso').fill(NUEVO_RESTAURANTE.code);
+    await inst.abrir.click();
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expectAccessible(page, 'set-up done');
+  });
 });

@@ -68,7 +68,7 @@ export const test = base.extend<Fixtures>({
       dir,
     );
     let db = openDb(settings.dbFile);
-    seedDemo(db);
+    if (settings.seedDemo) seedDemo(db);
     let app: FastifyInstance | null = await buildApp({ db, settings });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

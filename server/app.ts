@@ -13,6 +13,7 @@ import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
+import { Backups } from './backup';
 import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
@@ -36,6 +37,7 @@ import { registerCierreRoutes } from './routes/cierre';
 import { registerReportesRoutes } from './routes/reportes';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 import { refuseNonFiniteNumbers } from './validation';
+import { registerAdminRoutes } from './routes/admin';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
 
@@ -92,6 +94,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     kitchen,
     walSync,
     keys: new IdempotencyStore(db, now, walSync),
+    backups: new Backups(db, settings.backupDir, settings.backupKeep, (err) =>
+      app.log.error({ err }, 'database backup failed'),
+    ),
     now,
   };
   ctx.printer.attach(app);
@@ -191,6 +196,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerCierreRoutes(api, ctx);
       registerReportesRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
+      if (settings.client.adminConsole) registerAdminRoutes(api, ctx);
     },
     { prefix: '/restaurante' },
   );
@@ -217,6 +223,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     value.idempotentWrites = c.idempotentWrites;
     value.connectionWatch = c.connectionWatch;
     value.reports = c.reports;
+    if (c.adminConsole) value.adminConsole = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')
@@ -234,6 +241,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Live terminals keep their connections open; without this, closing the server would wait for them.
   app.addHook('preClose', async () => {
     relay.disconnectSockets(true);
+    await ctx.backups.idle();
   });
   return app;
 }

@@ -3,6 +3,7 @@ import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
 import type { Db } from './db/database';
 import type { WalSync } from './db/walSync';
+import type { Backups } from './backup';
 import type { KitchenDisplay } from './kitchen/display';
 import type { IdempotencyStore } from './idempotency';
 import type { PrintService } from './printing/printer';
@@ -24,6 +25,8 @@ export interface RouteContext {
   keys: IdempotencyStore;
   /** Answers wait for what they tell of to be on disk; null for a database in memory. */
   walSync: WalSync | null;
+  /** Copies of the database, one after each cash closing. */
+  backups: Backups;
   now: () => Date;
 }
 

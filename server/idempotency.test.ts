@@ -1,3 +1,4 @@
+import { nitCheckDigit } from './nit';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -58,6 +59,24 @@ async function addBody(s: TestServer, token: string, cuentaId: string, item = pl
 
 /** Every write route, each with a write that succeeds and another body for the same route. */
 const CASES: RouteCase[] = [
+  {
+    // Unsigned, as a restaurant without users sends it: its key is its client address's.
+    route: 'POST /restaurante/instalacion',
+    who: 'kiosk',
+    setup: (s) => {
+      s.db.exec('DELETE FROM sessions; DELETE FROM users');
+      const payload = {
+        nombreEmpresa: 'El Fogón',
+        nit: '5566778' + nitCheckDigit('5566778'),
+        userName: 'Rosa Dueña',
+        code: '4821',
+        codigo: 'R01',
+        password: 'fogon-2027',
+      };
+      return { method: 'POST', url: '/restaurante/instalacion', payload };
+    },
+    other: (r) => ({ ...r, payload: { ...r.payload, userName: 'Otra' } }),
+  },
   {
     route: 'POST /restaurante/crearCuenta',
     who: 'Mario Mesero',
@@ -404,7 +423,7 @@ describe('the key store', () => {
   });
 
   it('keeps a kiosk key to its client address', async () => {
-    const kiosk = CASES.find((c) => c.who === 'kiosk')!;
+    const kiosk = CASES.find((c) => c.route.endsWith('/printTickets'))!;
     s = await testServer();
     const req = await kiosk.setup(s, '');
     const a = await send('kiosk', '', req, 'kiosco-0001', '10.0.0.31');

@@ -36,6 +36,9 @@ export interface ServerSettings {
   loginAddressMaxAttempts: number;
   /** Seed the demo restaurant into a new database. */
   seedDemo: boolean;
+  /** Folder of the database's backups, and how many of them are kept (the oldest go first). */
+  backupDir: string;
+  backupKeep: number;
   /** Written into the client's settings file; null lets the client fall back to its own host on port 3789. */
   client: {
     backendUrl: string | null;
@@ -57,6 +60,8 @@ export interface ServerSettings {
     connectionWatch: boolean;
     /** Our own addition: the sales summary screen with its charts and spreadsheets. */
     reports: boolean;
+    /** Our own addition: the first run's set-up and the administration console. */
+    adminConsole: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -110,6 +115,12 @@ function minutes(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function keepCount(value: string | undefined): number {
+  const n = num(value, 30);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid number of backups to keep: ${value}`);
+  return n;
+}
+
 function printerName(value: string | undefined, fallback: string): string {
   const name = value?.trim() || fallback;
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
@@ -135,6 +146,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
     loginAddressMaxAttempts: num(env.LOGIN_ADDRESS_MAX_ATTEMPTS, 20),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
+    backupDir: path.resolve(cwd, env.BACKUP_DIR ?? 'backups'),
+    backupKeep: keepCount(env.BACKUP_KEEP),
     client: {
       backendUrl: env.CLIENT_BACKEND_URL?.trim() || null,
       socketUrl: env.CLIENT_SOCKET_URL?.trim() || null,
@@ -152,6 +165,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
       reports: (env.REPORTS ?? '1') !== '0',
+      adminConsole: (env.ADMIN_CONSOLE ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -35,7 +35,7 @@ export async function testServer(
     dir,
   );
   const db = openDb(settings.dbFile);
-  seedDemo(db);
+  if (settings.seedDemo) seedDemo(db);
   if (options.walSync) walSyncOf(db, options.walSync);
   const app = await buildApp({ db, settings, logStream: options.logStream });
   await app.ready();

@@ -25,7 +25,11 @@ const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: routeTable({ kitchenDisplay: settings.kitchenDisplay !== null, reports: settings.reports }),
+  routes: routeTable({
+    kitchenDisplay: settings.kitchenDisplay !== null,
+    reports: settings.reports,
+    adminConsole: settings.adminConsole,
+  }),
 });
 router.beforeEach(guardRoutes(store));
 

@@ -364,4 +364,24 @@ CREATE INDEX facturas_reporte ON facturas(fecha, anulacion, created_at, cuenta_i
   hugo_credito, usuario);
 `,
   },
+  {
+    version: 7,
+    name: 'administration changes',
+    // Every change made from the administration console (the first run's set-up among them):
+    // who made it, when, and the record as it was before and after, as JSON (NULL when none).
+    sql: `
+CREATE TABLE admin_cambios (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  usuario TEXT NOT NULL,
+  seccion TEXT NOT NULL,
+  accion TEXT NOT NULL,
+  registro TEXT NOT NULL,
+  antes TEXT,
+  despues TEXT
+);
+CREATE INDEX admin_cambios_at ON admin_cambios(at, id);
+`,
+  },
 ];

@@ -136,6 +136,8 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
         return refuse(reply, CIERRE_REPETIDO, 409);
       throw err;
     }
+    // The day is closed: a copy of the database now, off the answer's path.
+    void ctx.backups.take();
 
     // The closing is recorded even when its report cannot be printed; the answer says so.
     const [printed] = await ctx.printer.writeReported([job]);

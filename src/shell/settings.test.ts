@@ -21,6 +21,7 @@ describe('readSettings', () => {
       idempotentWrites: false,
       connectionWatch: false,
       reports: false,
+      adminConsole: false,
     });
   });
 
@@ -55,6 +56,7 @@ describe('readSettings', () => {
       idempotentWrites: true,
       connectionWatch: true,
       reports: false,
+      adminConsole: false,
     });
   });
 
@@ -74,6 +76,17 @@ describe('readSettings', () => {
   ])('shows the sales summary for reports %j only when it is true: %j', (reports, on) => {
     expect(readSettings({ reports }, PAGE).reports).toBe(on);
   });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])(
+    'opens the set-up and the administration for adminConsole %j only when it is true: %j',
+    (adminConsole, on) => {
+      expect(readSettings({ adminConsole }, PAGE).adminConsole).toBe(on);
+    },
+  );
 
   it.each([
     ['"true"', 'true'],

@@ -21,7 +21,14 @@ function deferred<T = Answer>() {
 }
 
 function setup(
-  opts: { login?: Answer; fondo?: Answer; setFondo?: Answer; logout?: Answer; users?: Answer } = {},
+  opts: {
+    login?: Answer;
+    fondo?: Answer;
+    setFondo?: Answer;
+    logout?: Answer;
+    users?: Answer;
+    adminConsole?: boolean;
+  } = {},
 ) {
   let now = new Date(2026, 11, 23, 21, 30);
   const store = new MemoryDeviceStore(() => now);
@@ -48,6 +55,7 @@ function setup(
     navigate: nav.navigate,
     setTitle: title.set,
     now: () => now,
+    adminConsole: opts.adminConsole,
   });
   return {
     screen,
@@ -107,6 +115,18 @@ describe('opening the login screen', () => {
     t.userRest.getUsers.mockResolvedValueOnce({ type: 'error' } as never);
     await t.screen.recargarUsuarios();
     expect(t.screen.users).toEqual(USERS);
+  });
+
+  it.each([
+    // Only an answered, empty list means nobody exists yet; a list that could not load does not.
+    [true, [], ['instalacion']],
+    [true, { type: 'error' }, []],
+    [true, USERS, []],
+    [false, [], []],
+  ])('with the set-up %s and the users %j, goes to %j', async (adminConsole, users, visited) => {
+    const t = setup({ users, adminConsole });
+    await t.screen.open();
+    expect(t.nav.visited).toEqual(visited);
   });
 });
 

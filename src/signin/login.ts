@@ -20,6 +20,8 @@ export interface LoginDeps {
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
   now?: () => Date;
+  /** Our server's set-up is on: a restaurant without any user is sent to it. */
+  adminConsole?: boolean;
 }
 
 export const KEYPAD_ROWS = [['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['0']] as const;
@@ -61,6 +63,9 @@ export class LoginScreen {
     if (this.deps.store.get('access_token') === 'true') this.deps.navigate('mesas/interior');
     const users = await this.deps.userRest.getUsers();
     this.users = Array.isArray(users) ? users.filter(isObject).map((u) => u as unknown as Usuario) : [];
+    // An answered, empty list: nobody can sign in yet, the restaurant is still to be set up.
+    if (this.deps.adminConsole && Array.isArray(users) && users.length === 0)
+      this.deps.navigate('instalacion');
   }
 
   /** The users again, after the connection came back: a list that could not load shows now. */

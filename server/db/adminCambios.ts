@@ -1,0 +1,55 @@
+import { prepared, type Db } from './database';
+
+/** One change made from the administration console, as the history lists it. */
+export interface Cambio {
+  id: number;
+  at: string;
+  usuario: string;
+  seccion: string;
+  accion: string;
+  registro: string;
+  antes: unknown;
+  despues: unknown;
+}
+
+export interface CambioNuevo {
+  at: string;
+  userId: number | null;
+  usuario: string;
+  seccion: string;
+  accion: 'alta' | 'cambio' | 'baja' | 'instalacion';
+  registro: string;
+  antes: unknown;
+  despues: unknown;
+}
+
+const json = (value: unknown): string | null =>
+  value === null || value === undefined ? null : JSON.stringify(value);
+
+/** Records a change; call it inside the change's transaction, so both are kept or neither. */
+export function registrarCambio(db: Db, c: CambioNuevo): void {
+  prepared(
+    db,
+    `INSERT INTO admin_cambios (at, user_id, usuario, seccion, accion, registro, antes, despues)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(c.at, c.userId, c.usuario, c.seccion, c.accion, c.registro, json(c.antes), json(c.despues));
+}
+
+interface CambioRow extends Omit<Cambio, 'antes' | 'despues'> {
+  antes: string | null;
+  despues: string | null;
+}
+
+/** The latest changes first, at most `limit` of them. */
+export function listarCambios(db: Db, limit: number): Cambio[] {
+  const rows = prepared(
+    db,
+    `SELECT id, at, usuario, seccion, accion, registro, antes, despues
+       FROM admin_cambios ORDER BY at DESC, id DESC LIMIT ?`,
+  ).all(limit) as CambioRow[];
+  return rows.map((r) => ({
+    ...r,
+    antes: r.antes === null ? null : (JSON.parse(r.antes) as unknown),
+    despues: r.despues === null ? null : (JSON.parse(r.despues) as unknown),
+  }));
+}

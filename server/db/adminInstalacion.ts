@@ -1,0 +1,59 @@
+import { prepared, type Db } from './database';
+import { registrarCambio } from './adminCambios';
+
+export interface Instalacion {
+  nombreEmpresa: string;
+  nit: string;
+  userName: string;
+  /** Hashes of the sign-in code and the supervisor password; the secrets never reach this module. */
+  codeHash: string;
+  codigo: string;
+  passwordHash: string;
+  at: string;
+}
+
+export const YA_INSTALADO = 'El restaurante ya está configurado: inicie sesión con un usuario existente';
+
+/** True while the database holds no user at all, retired ones included. */
+export function sinUsuarios(db: Db): boolean {
+  return !prepared(db, 'SELECT 1 FROM users LIMIT 1').get();
+}
+
+/**
+ * The first run's set-up: the restaurant's name and NIT and its first administrator, written
+ * together. Runs in an immediate transaction, so that of two set-ups at once (two servers on one
+ * file included) only the first finds the database empty; `keep` stores the answer of an
+ * `Idempotency-Key` in it. Answers the new user's id, or null when a user already exists.
+ */
+export function instalar(db: Db, i: Instalacion, keep: (id: number) => void): number | null {
+  return db
+    .transaction(() => {
+      if (!sinUsuarios(db)) return null;
+      const info = prepared(
+        db,
+        `INSERT INTO users (user_name, rol, code_hash, codigo, password_hash, position) VALUES (?, '1', ?, ?, ?, 0)`,
+      ).run(i.userName, i.codeHash, i.codigo, i.passwordHash);
+      const id = Number(info.lastInsertRowid);
+      const config = prepared(
+        db,
+        'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      );
+      config.run('nombreEmpresa', i.nombreEmpresa);
+      config.run('razonSocial', i.nombreEmpresa);
+      config.run('nitEmpresa', i.nit);
+      registrarCambio(db, {
+        at: i.at,
+        userId: id,
+        usuario: i.userName,
+        seccion: 'Instalación',
+        accion: 'instalacion',
+        registro: i.nombreEmpresa,
+        antes: null,
+        // The secrets are left out of the history: only that they were set.
+        despues: { nombreEmpresa: i.nombreEmpresa, nit: i.nit, administrador: i.userName, rol: '1' },
+      });
+      keep(id);
+      return id;
+    })
+    .immediate();
+}

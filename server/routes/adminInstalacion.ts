@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { hashSecret } from '../auth';
+import { refuse, type RouteContext } from '../context';
+import { instalar, sinUsuarios, YA_INSTALADO } from '../db/adminInstalacion';
+import { isValidNit } from '../nit';
+
+export interface InstalacionBody {
+  nombreEmpresa: string;
+  nit: string;
+  userName: string;
+  code: string;
+  codigo: string;
+  password: string;
+}
+
+const CAMPOS = ['nombreEmpresa', 'nit', 'userName', 'code', 'codigo', 'password'] as const;
+
+/** Checks the set-up's form; answers the first refusal, in the words the form shows, or the values read. */
+export function leerInstalacion(body: unknown): InstalacionBody | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'Datos de la instalación inválidos';
+  const b = body as Record<string, unknown>;
+  const v = {} as InstalacionBody;
+  for (const k of CAMPOS) {
+    const value = b[k];
+    if (typeof value !== 'string') return `Datos de la instalación inválidos: falta ${k}`;
+    v[k] = k === 'password' ? value : value.trim();
+  }
+  if (!v.nombreEmpresa || v.nombreEmpresa.length > 80)
+    return 'El nombre del restaurante debe tener de 1 a 80 caracteres';
+  const nit = v.nit.replace(/-/g, '').toUpperCase();
+  if (!isValidNit(nit)) return 'El NIT no es válido: revise sus cifras y su dígito verificador';
+  v.nit = nit;
+  if (!v.userName || v.userName.length > 60)
+    return 'El nombre del administrador debe tener de 1 a 60 caracteres';
+  if (!/^\d{4}$/.test(v.code)) return 'El código de ingreso debe tener cuatro cifras';
+  if (!/^[A-Za-z0-9]{3,16}$/.test(v.codigo))
+    return 'El código de supervisor debe tener de 3 a 16 letras o cifras';
+  if (v.password.length < 6 || v.password.length > 128)
+    return 'La contraseña debe tener de 6 a 128 caracteres';
+  return v;
+}
+
+/** The first run's set-up: open while the database has no user, refused for good after. */
+export function registerAdminInstalacionRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  api.post('/instalacion', { config: { public: true, idempotent: true } }, async (req, reply) => {
+    // Checked before the hashing too: once set up, a caller costs the server no scrypt.
+    if (!sinUsuarios(db)) return refuse(reply, YA_INSTALADO, 409);
+    const body = leerInstalacion(req.body);
+    if (typeof body === 'string') return refuse(reply, body);
+    const answer = (id: number) => ({ success: true, id, userName: body.userName });
+    const id = instalar(
+      db,
+      {
+        nombreEmpresa: body.nombreEmpresa,
+        nit: body.nit,
+        userName: body.userName,
+        codeHash: hashSecret(body.code),
+        codigo: body.codigo,
+        passwordHash: hashSecret(body.password),
+        at: ctx.now().toISOString(),
+      },
+      (newId) => ctx.keys.keep(req, reply, answer(newId)),
+    );
+    if (id === null) return refuse(reply, YA_INSTALADO, 409);
+    req.log.info({ user: body.userName, address: req.ip }, `Restaurant "${body.nombreEmpresa}" set up`);
+    return answer(id);
+  });
+}
