@@ -13,6 +13,7 @@ import { ReportesPage } from './pages/reportes';
 import { ventasDeHoy } from './ventas';
 import { TiposPage } from './pages/tipos';
 import { InstalacionPage, NUEVO_RESTAURANTE } from './pages/instalacion';
+import { AdminPage } from './pages/admin';
 
 // Every screen and dialog, as a person meets them, checked with axe-core for critical and serious
 // violations; and the console holds only the lines the screens are meant to write.
@@ -317,4 +318,42 @@ test.describe('on an empty database', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expectAccessible(page, 'set-up done');
   });
+});
+
+test('administration console: each section, the staff form with a refusal, the retire dialog', async ({
+  page,
+  server,
+}) => {
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  const admin = new AdminPage(page);
+  await admin.open(server.url);
+  await expect(admin.field('Nombre')).toHaveValue('La Ceiba');
+  await expectAccessible(page, 'admin: restaurant');
+  await admin.field('Tasa de cambio (Q por US$ 1)').fill('x');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(admin.error).toHaveText('La tasa de cambio debe ser un número mayor que 0');
+  await expectAccessible(page, 'admin: restaurant with a refusal');
+
+  await admin.seccion('Personal');
+  await expect(admin.row('Mario Mesero')).toBeVisible();
+  await expectAccessible(page, 'admin: staff');
+  await admin.agregarUsuario({
+    nombre: 'Pedro',
+    rol: 'Cajero',
+    code: '22',
+    codigo: 'P01',
+    password: 'pedro-2027',
+  });
+  // Refused before sending: a refusal of the server would leave its failed request in the console.
+  await expect(admin.error).toHaveText('El código de ingreso debe tener cuatro cifras');
+  await expectAccessible(page, 'admin: staff form with a refusal');
+  await page.getByRole('button', { name: 'Retirar a Mario Mesero' }).click();
+  await expect(page.getByRole('dialog')).toContainText('¿Retirar a Mario Mesero?');
+  await expectAccessible(page, 'admin: retire dialog');
+  await page.getByRole('dialog').getByRole('button', { name: 'Retirar' }).click();
+  await expect(admin.aviso).toHaveText('Mario Mesero fue retirado');
+
+  await admin.seccion('Historial');
+  await expect(admin.row('Retiro: Mario Mesero')).toBeVisible();
+  await expectAccessible(page, 'admin: history');
 });

@@ -1,6 +1,8 @@
 import { expect, test, SHOTS } from './fixtures';
 import { InstalacionPage, NUEVO_RESTAURANTE as R } from './pages/instalacion';
-import { setTodaysFloat } from './pages/login';
+import { AdminPage } from './pages/admin';
+import { LoginPage, setTodaysFloat } from './pages/login';
+import { MesasPage } from './pages/mesas';
 
 test.describe('a new restaurant on an empty database', () => {
   test.use({ serverEnv: { SEED_DEMO: '0' } });
@@ -56,4 +58,69 @@ test('the demo restaurant opens on its login, as before', async ({ page, server 
   await page.goto(server.url);
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('button', { name: 'Ana Administradora' })).toBeVisible();
+});
+
+test.describe('the administration console', () => {
+  test('an administrator sets the restaurant and adds a waiter, who signs in; the history tells who did what', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    await new MesasPage(page).menu.click();
+    await page.getByRole('button', { name: /Administración/ }).click();
+    await expect(page).toHaveURL(/#\/admin$/);
+    const admin = new AdminPage(page);
+
+    await expect(admin.field('Nombre')).toHaveValue('La Ceiba');
+    await admin.field('Teléfono').fill('7832-1234');
+    await admin.field('Pie del recibo').fill('¡Gracias, vuelva pronto!');
+    await admin.field('Tasa de cambio (Q por US$ 1)').fill('7.70');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Datos guardados');
+    await expect(page.getByText(/^Fijada el \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-restaurante.png` });
+
+    await admin.seccion('Personal');
+    await expect(page).toHaveURL(/#\/admin\/personal$/);
+    // A code another active user signs in with is refused, and the form stays.
+    await admin.agregarUsuario({ nombre: 'Pedro Mesero', rol: 'Mesero', code: '2222' });
+    await expect(admin.error).toHaveText('Ese código de ingreso ya es de otro usuario: elija otro');
+    await admin.field('Código de ingreso').fill('5678');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se agregó a Pedro Mesero');
+    await expect(admin.row('Pedro Mesero')).toContainText('Mesero');
+    await expect(page.locator('.seccion')).not.toContainText('5678');
+
+    // Retired, not deleted: listed as such, gone from the sign-in.
+    await page.getByRole('button', { name: 'Retirar a Lucía Mesera' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Retirar' }).click();
+    await expect(admin.aviso).toHaveText('Lucía Mesera fue retirado');
+    await expect(admin.row('Lucía Mesera')).toContainText('Retirado');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-personal.png` });
+
+    await admin.seccion('Historial');
+    await expect(admin.row('Alta: Pedro Mesero')).toContainText('Ana Administradora');
+    await expect(admin.row('Retiro: Lucía Mesera')).toContainText('Activo: sí → no');
+    await expect(admin.row('Cambio: La Ceiba')).toContainText('Teléfono: — → 7832-1234');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-historial.png` });
+
+    const waiter = await openTerminal();
+    await waiter.goto(server.url + '#/login');
+    await expect(waiter.getByRole('button', { name: 'Mario Mesero', exact: true })).toBeVisible();
+    await expect(waiter.getByRole('button', { name: 'Lucía Mesera', exact: true })).toHaveCount(0);
+    await waiter.getByRole('button', { name: 'Pedro Mesero', exact: true }).click();
+    for (const d of '5678') await waiter.getByRole('button', { name: d, exact: true }).click();
+    await expect(waiter).toHaveURL(/#\/mesas\/Interior$/);
+  });
+
+  test('a cashier gets no console: no menu option, and the address says why', async ({ page, server }) => {
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    await new MesasPage(page).menu.click();
+    await expect(page.getByRole('button', { name: /Resumen de ventas/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Administración/ })).toHaveCount(0);
+    await new AdminPage(page).open(server.url, 'personal');
+    await expect(new AdminPage(page).error).toHaveText('Solo un administrador puede usar la administración');
+    await expect(page.getByRole('row')).toHaveCount(1);
+  });
 });

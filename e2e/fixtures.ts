@@ -50,7 +50,7 @@ interface Fixtures {
   policyViolations: string[];
 }
 
-/** A real backend on a free port with a fresh database holding the demo restaurant, per test. */
+/** A real backend on a free port with a fresh database holding the demo restaurant (empty with `SEED_DEMO: '0'`), per test. */
 export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {

@@ -78,6 +78,45 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, payload: { ...r.payload, userName: 'Otra' } }),
   },
   {
+    route: 'POST /restaurante/admin/personal',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/personal',
+      payload: { userName: 'Pedro Mesero', rol: '2', code: '5678', codigo: '', password: '' },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, userName: 'Pablo Mesero' } }),
+  },
+  ...(['', '/retirar'] as const).map((tail): RouteCase => ({
+    route: `PUT /restaurante/admin/personal/:id${tail}`,
+    who: 'Ana Administradora',
+    setup: (s) => {
+      const { id } = s.db.prepare("SELECT id FROM users WHERE user_name = 'Lucía Mesera'").get() as {
+        id: number;
+      };
+      const payload = tail
+        ? {}
+        : { userName: 'Lucía Mesera', rol: '3', code: '', codigo: 'L04', password: 'lucia-2027' };
+      return { method: 'PUT', url: `/restaurante/admin/personal/${id}${tail}`, payload };
+    },
+    other: (r) => ({ ...r, url: r.url.replace(/\/(\d+)/, '/9$1') }),
+  })),
+  {
+    route: 'PUT /restaurante/admin/restaurante',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'PUT',
+      url: '/restaurante/admin/restaurante',
+      payload: {
+        nombreEmpresa: 'La Ceiba',
+        nitEmpresa: '5566778' + nitCheckDigit('5566778'),
+        telefonoEmpresa: '7832-0000',
+        tasaCambio: 7.7,
+      },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, tasaCambio: 7.6 } }),
+  },
+  {
     route: 'POST /restaurante/crearCuenta',
     who: 'Mario Mesero',
     setup: () => ({ method: 'POST', url: '/restaurante/crearCuenta', payload: nuevaCuenta() }),

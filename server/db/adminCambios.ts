@@ -12,10 +12,14 @@ export interface Cambio {
   despues: unknown;
 }
 
-export interface CambioNuevo {
+/** Who makes a change, and when. */
+export interface Autor {
   at: string;
   userId: number | null;
   usuario: string;
+}
+
+export interface CambioNuevo extends Autor {
   seccion: string;
   accion: 'alta' | 'cambio' | 'baja' | 'instalacion';
   registro: string;

@@ -95,4 +95,25 @@ describe('printed document', () => {
     expect(lines.join('\n')).toContain('Reimpreso 2026-03-11 09:00');
     expect(lines.join('\n')).not.toContain('Gracias por su visita');
   });
+
+  it.each([
+    [{}, ['Gracias por su visita'], 'Tel.'],
+    [
+      { telefono: '7832-1234', pie: '¡Vuelva pronto!' },
+      ['Tel. 7832-1234', '¡Vuelva pronto!'],
+      'Gracias por su visita',
+    ],
+  ])('prints the phone and footer the administration set: %j', (extra, shown, absent) => {
+    const text = renderDocumento(doc, {
+      nombreEmpresa: 'La Ceiba',
+      razonSocial: 'La Ceiba',
+      nit: '1',
+      direccion: '',
+      ...extra,
+    })
+      .map((l) => l.trim())
+      .join('\n');
+    for (const t of shown) expect(text).toContain(t);
+    expect(text).not.toContain(absent);
+  });
 });

@@ -56,6 +56,9 @@ export interface Empresa {
   razonSocial: string;
   nit: string;
   direccion: string;
+  /** Set from the administration; empty prints nothing (the footer falls back to the usual thanks). */
+  telefono?: string;
+  pie?: string;
 }
 
 /** An item line as printed: the keys every stored item carries. */
@@ -104,6 +107,7 @@ function encabezado(empresa: Empresa): string[] {
   }
   if (empresa.nit) lines.push(center('NIT: ' + empresa.nit));
   if (empresa.direccion) lines.push(...wrap(empresa.direccion).map(center));
+  if (empresa.telefono) lines.push(center('Tel. ' + empresa.telefono));
   return lines;
 }
 
@@ -168,7 +172,7 @@ export function renderDocumento(doc: DocumentoImpreso, empresa: Empresa, reimpre
   if (doc.anulado) lines.push(rule(), center('DOCUMENTO ANULADO'), ...wrap('Motivo: ' + doc.anulado.motivo));
   lines.push(rule());
   if (reimpresion) lines.push(center('Reimpreso ' + stamp(reimpresion)));
-  else lines.push(center('Gracias por su visita'));
+  else lines.push(...(empresa.pie ? wrap(empresa.pie).map(center) : [center('Gracias por su visita')]));
   lines.push('');
   return lines;
 }

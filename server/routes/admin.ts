@@ -1,8 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../context';
+import { refuse, type RouteContext } from '../context';
+import { SOLO_ADMINISTRADOR } from './adminComun';
 import { registerAdminInstalacionRoutes } from './adminInstalacion';
+import { registerAdminRestauranteRoutes } from './adminRestaurante';
+import { registerAdminPersonalRoutes } from './adminPersonal';
+import { registerAdminHistorialRoutes } from './adminHistorial';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerAdminInstalacionRoutes(api, ctx);
+  // The console's routes answer administrators alone; a refusal here writes and reads nothing.
+  void api.register(async (admin) => {
+    admin.addHook('preHandler', async (req, reply) => {
+      if (req.user?.rol !== '1') await reply.code(403).send(refuse(reply, SOLO_ADMINISTRADOR, 403));
+    });
+    registerAdminRestauranteRoutes(admin, ctx);
+    registerAdminPersonalRoutes(admin, ctx);
+    registerAdminHistorialRoutes(admin, ctx);
+  });
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { tasaCambioActual } from '../db/adminRestaurante';
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
@@ -138,6 +139,8 @@ export function empresa(db: Db): Empresa {
     razonSocial: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
     nit: getConfig(db, 'nitEmpresa'),
     direccion: getConfig(db, 'direccionEmpresa'),
+    telefono: getConfig(db, 'telefonoEmpresa'),
+    pie: getConfig(db, 'pieRecibo'),
   };
 }
 
@@ -173,7 +176,7 @@ const anulacionSchema = {
 export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  api.get('/gettasadeCambio', async () => ({ tasaCambio: settings.tasaCambio }));
+  api.get('/gettasadeCambio', async () => ({ tasaCambio: tasaCambioActual(db, settings.tasaCambio) }));
 
   // A NIT with a wrong check digit, or one nobody registered, answers nothing to fill in.
   api.get<{ Params: { nit: string } }>('/apivalidatenit/:nit', async (req) => {
@@ -203,7 +206,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
         return refuse(reply, SIN_PERMISO_CARGOS, 403);
       }
       // Dollars are worth what the backend's rate says, whatever rate the screen held.
-      const tasaCambio = settings.tasaCambio;
+      const tasaCambio = tasaCambioActual(db, settings.tasaCambio);
       const factura = body.faturado;
       const cliente = comoRegistrado(db, clienteDocumento(body));
       const now = ctx.now();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { tasaCambioActual } from '../db/adminRestaurante';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { transact } from '../db/database';
@@ -111,7 +112,7 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
               propina: row.propina,
               total: row.total,
               figuras: propias,
-              tasaCambio: settings.tasaCambio,
+              tasaCambio: tasaCambioActual(db, settings.tasaCambio),
             },
             datosEmpresa,
           );

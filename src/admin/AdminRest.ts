@@ -1,4 +1,4 @@
-import type { Answer, Http } from '../shell/http';
+import { pathParam, type Answer, type Http } from '../shell/http';
 
 /** What the first run's set-up sends: the restaurant and its first administrator. */
 export interface InstalacionDatos {
@@ -10,11 +10,64 @@ export interface InstalacionDatos {
   password: string;
 }
 
+/** The restaurant's data documents print. */
+export interface RestauranteDatos {
+  nombreEmpresa: string;
+  razonSocial: string;
+  nitEmpresa: string;
+  direccionEmpresa: string;
+  telefonoEmpresa: string;
+  pieRecibo: string;
+  tasaCambio: number;
+}
+
+/** A user's form: an empty code or password keeps the stored one. */
+export interface PersonaForm {
+  userName: string;
+  rol: string;
+  code: string;
+  codigo: string;
+  password: string;
+}
+
 /** The set-up and the administration console, which only our server answers. */
 export class AdminRest {
   constructor(private readonly http: Http) {}
 
   instalar(datos: InstalacionDatos): Promise<Answer> {
     return this.http.post('/instalacion', datos);
+  }
+
+  restaurante(): Promise<Answer> {
+    return this.http.get('/admin/restaurante');
+  }
+
+  guardarRestaurante(datos: RestauranteDatos): Promise<Answer> {
+    return this.http.put('/admin/restaurante', datos);
+  }
+
+  personal(): Promise<Answer> {
+    return this.http.get('/admin/personal');
+  }
+
+  crearPersona(form: PersonaForm): Promise<Answer> {
+    return this.http.post('/admin/personal', form);
+  }
+
+  editarPersona(id: number, form: PersonaForm): Promise<Answer> {
+    return this.http.put(`/admin/personal/${pathParam(id)}`, form);
+  }
+
+  retirarPersona(id: number): Promise<Answer> {
+    return this.http.put(`/admin/personal/${pathParam(id)}/retirar`);
+  }
+
+  /** Lifts a sign-in pause (the route the server had for it already). */
+  desbloquear(id: number): Promise<Answer> {
+    return this.http.post('/desbloquearUsuario', { id });
+  }
+
+  historial(): Promise<Answer> {
+    return this.http.get('/admin/historial');
   }
 }

@@ -1,13 +1,14 @@
-import { isFailure, type Answer } from '../shell/http';
+import type { Answer } from '../shell/http';
 import type { AdminRest, InstalacionDatos } from './AdminRest';
+import { rechazoDe } from './respuesta';
+
+export { SIN_CONEXION } from './respuesta';
 
 export interface InstalacionDeps {
   rest: Pick<AdminRest, 'instalar'>;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
 }
-
-export const SIN_CONEXION = 'No se pudo conectar con el servidor, intente de nuevo';
 
 /** The form's fields: what is sent, and the password typed twice. */
 export type CampoInstalacion = keyof InstalacionDatos | 'confirmacion';
@@ -77,9 +78,7 @@ export class InstalacionScreen {
       this.listo = true;
       return;
     }
-    if (isFailure(answer)) this.error = SIN_CONEXION;
-    else
-      this.error = typeof answer?.Error === 'string' ? answer.Error : 'No se pudo completar la instalación';
+    this.error = rechazoDe(answer, '') || 'No se pudo completar la instalación';
   }
 
   /** On to the sign-in, where the new administrator is listed. */

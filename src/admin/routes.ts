@@ -7,5 +7,14 @@ import type { RouteRecordRaw } from 'vue-router';
  */
 export function adminRoutes(settings: { adminConsole: boolean }): RouteRecordRaw[] {
   if (!settings.adminConsole) return [];
-  return [{ path: '/instalacion', name: 'instalacion', component: () => import('./AppInstalacion.vue') }];
+  return [
+    { path: '/instalacion', name: 'instalacion', component: () => import('./AppInstalacion.vue') },
+    // Signed in to open; the server answers its requests for administrators alone.
+    {
+      path: '/admin/:seccion?',
+      name: 'admin',
+      component: () => import('./AppAdmin.vue'),
+      meta: { guarded: true },
+    },
+  ];
 }
