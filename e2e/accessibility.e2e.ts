@@ -353,6 +353,18 @@ test('administration console: each section, the staff form with a refusal, the r
   await page.getByRole('dialog').getByRole('button', { name: 'Retirar' }).click();
   await expect(admin.aviso).toHaveText('Mario Mesero fue retirado');
 
+  await admin.seccion('Impresoras');
+  await page.getByRole('button', { name: 'Agregar área' }).click();
+  await expect(admin.field('Número')).toBeVisible();
+  await expectAccessible(page, 'admin: printer areas with the form');
+  await admin.seccion('Cobros');
+  await page
+    .getByRole('button', { name: /^Cambiar / })
+    .first()
+    .click();
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  await expectAccessible(page, 'admin: payment types with the form');
+
   await admin.seccion('Historial');
   await expect(admin.row('Retiro: Mario Mesero')).toBeVisible();
   await expectAccessible(page, 'admin: history');

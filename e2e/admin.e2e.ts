@@ -114,6 +114,41 @@ test.describe('the administration console', () => {
     await expect(waiter).toHaveURL(/#\/mesas\/Interior$/);
   });
 
+  test('printer areas and payment types: an area added, one in use kept; a payment type renamed for the cashier', async ({
+    page,
+    server,
+  }) => {
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'impresoras');
+    await page.getByRole('button', { name: 'Agregar área' }).click();
+    await admin.field('Nombre').fill('Postres');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se guardó el área 3: Postres');
+    await page.getByRole('button', { name: 'Quitar el área Cocina' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Quitar' }).click();
+    await expect(admin.error).toContainText('No se puede quitar:');
+    await expect(admin.row('Cocina')).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-impresoras.png` });
+
+    await admin.seccion('Cobros');
+    const visa = server.db
+      .prepare('SELECT id, nombre_de_cobro AS n FROM tipos_cobro WHERE position = 1')
+      .get() as {
+      id: number;
+      n: string;
+    };
+    await page.getByRole('button', { name: `Cambiar ${visa.n}`, exact: true }).click();
+    await admin.field('Nombre').fill('Tarjeta de crédito');
+    await page.getByRole('checkbox', { name: 'terraza' }).check();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-cobros.png` });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se guardó Tarjeta de crédito');
+    await expect(admin.row('Tarjeta de crédito')).toContainText('terraza');
+    await page.goto(server.url + '#/factura-tipoCobro');
+    await expect(page.getByRole('button', { name: /Tarjeta de crédito/ })).toBeVisible();
+  });
+
   test('a cashier gets no console: no menu option, and the address says why', async ({ page, server }) => {
     await new LoginPage(page, server).signIn('Carlos Cajero');
     await new MesasPage(page).menu.click();

@@ -102,6 +102,36 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, url: r.url.replace(/\/(\d+)/, '/9$1') }),
   })),
   {
+    route: 'POST /restaurante/admin/impresoras',
+    who: 'Ana Administradora',
+    setup: () => ({ method: 'POST', url: '/restaurante/admin/impresoras', payload: { nombre: 'Postres' } }),
+    other: (r) => ({ ...r, payload: { nombre: 'Café' } }),
+  },
+  ...(['', '/quitar'] as const).map((tail): RouteCase => ({
+    route: `PUT /restaurante/admin/impresoras/:id${tail}`,
+    who: 'Ana Administradora',
+    setup: (s) => {
+      s.db.prepare("INSERT INTO areas_impresoras (id, nombre) VALUES (7, 'Postres')").run();
+      return { method: 'PUT', url: `/restaurante/admin/impresoras/7${tail}`, payload: { nombre: 'Café' } };
+    },
+    other: (r) => ({ ...r, url: r.url.replace('/7', '/8') }),
+  })),
+  {
+    route: 'PUT /restaurante/admin/cobros/:id',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'PUT',
+      url: '/restaurante/admin/cobros/1',
+      payload: {
+        nombre: 'Contado',
+        colorActivo: '#123456',
+        colorInactivo: '#654321',
+        tiposMesa: ['interior'],
+      },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Otro' } }),
+  },
+  {
     route: 'PUT /restaurante/admin/restaurante',
     who: 'Ana Administradora',
     setup: () => ({

@@ -5,6 +5,7 @@ import { registerAdminInstalacionRoutes } from './adminInstalacion';
 import { registerAdminRestauranteRoutes } from './adminRestaurante';
 import { registerAdminPersonalRoutes } from './adminPersonal';
 import { registerAdminHistorialRoutes } from './adminHistorial';
+import { registerAdminImpresorasRoutes } from './adminImpresoras';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: FastifyInstance, ctx: RouteContext): void {
@@ -16,6 +17,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: RouteContext): vo
     });
     registerAdminRestauranteRoutes(admin, ctx);
     registerAdminPersonalRoutes(admin, ctx);
+    registerAdminImpresorasRoutes(admin, ctx);
     registerAdminHistorialRoutes(admin, ctx);
   });
 }

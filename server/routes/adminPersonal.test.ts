@@ -39,6 +39,12 @@ describe('administration: staff, restaurant and history', () => {
     ['GET', '/admin/restaurante'],
     ['PUT', '/admin/restaurante'],
     ['GET', '/admin/historial'],
+    ['GET', '/admin/impresoras'],
+    ['POST', '/admin/impresoras'],
+    ['PUT', '/admin/impresoras/1'],
+    ['PUT', '/admin/impresoras/1/quitar'],
+    ['GET', '/admin/cobros'],
+    ['PUT', '/admin/cobros/1'],
   ] as const)('%s %s answers a cashier and a waiter 403 and writes nothing', async (method, url) => {
     const before = everything();
     for (const who of ['Carlos Cajero', 'Mario Mesero']) {

@@ -30,6 +30,14 @@ export interface PersonaForm {
   password: string;
 }
 
+/** A payment type's form: its on/off switch stays the payment types screen's. */
+export interface CobroForm {
+  nombre: string;
+  colorActivo: string;
+  colorInactivo: string;
+  tiposMesa: string[];
+}
+
 /** The set-up and the administration console, which only our server answers. */
 export class AdminRest {
   constructor(private readonly http: Http) {}
@@ -65,6 +73,30 @@ export class AdminRest {
   /** Lifts a sign-in pause (the route the server had for it already). */
   desbloquear(id: number): Promise<Answer> {
     return this.http.post('/desbloquearUsuario', { id });
+  }
+
+  impresoras(): Promise<Answer> {
+    return this.http.get('/admin/impresoras');
+  }
+
+  crearImpresora(nombre: string, id: number | null): Promise<Answer> {
+    return this.http.post('/admin/impresoras', { nombre, id });
+  }
+
+  renombrarImpresora(id: number, nombre: string): Promise<Answer> {
+    return this.http.put(`/admin/impresoras/${pathParam(id)}`, { nombre });
+  }
+
+  quitarImpresora(id: number): Promise<Answer> {
+    return this.http.put(`/admin/impresoras/${pathParam(id)}/quitar`);
+  }
+
+  cobros(): Promise<Answer> {
+    return this.http.get('/admin/cobros');
+  }
+
+  editarCobro(id: number, datos: CobroForm): Promise<Answer> {
+    return this.http.put(`/admin/cobros/${pathParam(id)}`, datos);
   }
 
   historial(): Promise<Answer> {

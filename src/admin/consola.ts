@@ -2,6 +2,8 @@
 export const SECCIONES = [
   { id: 'restaurante', nombre: 'Restaurante' },
   { id: 'personal', nombre: 'Personal' },
+  { id: 'impresoras', nombre: 'Impresoras' },
+  { id: 'cobros', nombre: 'Cobros' },
   { id: 'historial', nombre: 'Historial' },
 ] as const;
 

@@ -45,6 +45,11 @@ const ETIQUETAS: Record<string, string> = {
   tienePassword: 'Con contraseña',
   codigoDeIngreso: 'Código de ingreso',
   activo: 'Activo',
+  nombre: 'Nombre',
+  tiposMesa: 'Tipos de mesa',
+  colorActivo: 'Color activo',
+  colorInactivo: 'Color inactivo',
+  platillos: 'Platillos',
 };
 
 function texto(v: unknown): string {
