@@ -353,6 +353,10 @@ test('administration console: each section, the staff form with a refusal, the r
   await page.getByRole('dialog').getByRole('button', { name: 'Retirar' }).click();
   await expect(admin.aviso).toHaveText('Mario Mesero fue retirado');
 
+  await admin.seccion('Menú');
+  await expect(page.getByRole('checkbox', { name: 'Agotado: Guacamole con nachos' })).toBeVisible();
+  await expectAccessible(page, 'admin: menu');
+
   await admin.seccion('Impresoras');
   await page.getByRole('button', { name: 'Agregar área' }).click();
   await expect(admin.field('Número')).toBeVisible();

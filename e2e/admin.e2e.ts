@@ -1,6 +1,7 @@
 import { expect, test, SHOTS } from './fixtures';
 import { InstalacionPage, NUEVO_RESTAURANTE as R } from './pages/instalacion';
 import { AdminPage } from './pages/admin';
+import { abrirMesa } from './demo';
 import { LoginPage, setTodaysFloat } from './pages/login';
 import { MesasPage } from './pages/mesas';
 
@@ -147,6 +148,35 @@ test.describe('the administration console', () => {
     await expect(admin.row('Tarjeta de crédito')).toContainText('terraza');
     await page.goto(server.url + '#/factura-tipoCobro');
     await expect(page.getByRole('button', { name: /Tarjeta de crédito/ })).toBeVisible();
+  });
+
+  test('a dish marked "Agotado" greys out, labelled, on a waiter’s open dish screen at once, and back', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    const waiter = await openTerminal();
+    const cuenta = await abrirMesa(waiter, server, 'Mario Mesero', 2);
+    await cuenta.comensales(2);
+    await cuenta.categoria('Entradas').click();
+    const guacamole = cuenta.platillo('Guacamole con nachos');
+    await expect(guacamole).toBeEnabled();
+
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'menu');
+    const entradas = page.getByRole('region', { name: 'Entradas' });
+    await entradas.getByRole('checkbox', { name: 'Agotado: Guacamole con nachos' }).check();
+    await expect(admin.aviso).toHaveText('Guacamole con nachos: agotado');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-menu.png` });
+
+    await expect(guacamole).toBeDisabled();
+    await expect(guacamole).toContainText('Agotado');
+    if (SHOTS) await waiter.screenshot({ path: `${SHOTS}/agotado-terminal.png` });
+
+    await entradas.getByRole('checkbox', { name: 'Agotado: Guacamole con nachos' }).uncheck();
+    await expect(guacamole).toBeEnabled();
+    await expect(guacamole).not.toContainText('Agotado');
   });
 
   test('a cashier gets no console: no menu option, and the address says why', async ({ page, server }) => {

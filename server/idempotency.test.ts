@@ -117,6 +117,16 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, url: r.url.replace('/7', '/8') }),
   })),
   {
+    route: 'PUT /restaurante/admin/platillos/:id/agotado',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'PUT',
+      url: '/restaurante/admin/platillos/1/agotado',
+      payload: { agotado: true },
+    }),
+    other: (r) => ({ ...r, payload: { agotado: false } }),
+  },
+  {
     route: 'PUT /restaurante/admin/cobros/:id',
     who: 'Ana Administradora',
     setup: () => ({

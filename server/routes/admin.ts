@@ -6,6 +6,7 @@ import { registerAdminRestauranteRoutes } from './adminRestaurante';
 import { registerAdminPersonalRoutes } from './adminPersonal';
 import { registerAdminHistorialRoutes } from './adminHistorial';
 import { registerAdminImpresorasRoutes } from './adminImpresoras';
+import { registerAdminMenuRoutes } from './adminMenu';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: FastifyInstance, ctx: RouteContext): void {
@@ -18,6 +19,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: RouteContext): vo
     registerAdminRestauranteRoutes(admin, ctx);
     registerAdminPersonalRoutes(admin, ctx);
     registerAdminImpresorasRoutes(admin, ctx);
+    registerAdminMenuRoutes(admin, ctx);
     registerAdminHistorialRoutes(admin, ctx);
   });
 }

@@ -31,6 +31,7 @@ export function cambio<T>(
   ctx: RouteContext,
   seccion: string,
   fn: () => T,
+  aviso: Record<string, unknown> = {},
 ): T | { Error: string } {
   let answer: T;
   try {
@@ -39,7 +40,7 @@ export function cambio<T>(
     if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
     throw err;
   }
-  ctx.relay.emit('adminCambio', { seccion });
+  ctx.relay.emit('adminCambio', { seccion, ...aviso });
   return answer;
 }
 

@@ -45,6 +45,8 @@ describe('administration: staff, restaurant and history', () => {
     ['PUT', '/admin/impresoras/1/quitar'],
     ['GET', '/admin/cobros'],
     ['PUT', '/admin/cobros/1'],
+    ['GET', '/admin/menu'],
+    ['PUT', '/admin/platillos/1/agotado'],
   ] as const)('%s %s answers a cashier and a waiter 403 and writes nothing', async (method, url) => {
     const before = everything();
     for (const who of ['Carlos Cajero', 'Mario Mesero']) {

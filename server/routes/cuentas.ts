@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { rechazoAgotado } from '../db/adminMenu';
 import { refuse, isSupervisor, type RouteContext } from '../context';
 import { commitGrouped } from '../db/commitGroup';
 import { nowIso, prepared, type Db } from '../db/database';
@@ -320,6 +321,11 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         const n = amountsOf(body.producto, 'producto');
         if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
         nuevo = nuevoProducto(body.producto, n);
+        // Sold out from the administration: refused whatever the terminal still showed.
+        const agotado = ctx.settings.client.adminConsole
+          ? rechazoAgotado(db, body.producto.idProductos, body.producto.codigo)
+          : null;
+        if (agotado) return refuse(reply, agotado, 409);
       }
 
       return write(req, reply, () => {

@@ -99,6 +99,14 @@ export class AdminRest {
     return this.http.put(`/admin/cobros/${pathParam(id)}`, datos);
   }
 
+  menu(): Promise<Answer> {
+    return this.http.get('/admin/menu');
+  }
+
+  marcarAgotado(id: number, agotado: boolean): Promise<Answer> {
+    return this.http.put(`/admin/platillos/${pathParam(id)}/agotado`, { agotado });
+  }
+
   historial(): Promise<Answer> {
     return this.http.get('/admin/historial');
   }

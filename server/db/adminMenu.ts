@@ -1,0 +1,66 @@
+import { prepared, type Db } from './database';
+import { registrarCambio, type Autor } from './adminCambios';
+
+/** A dish as the console's menu lists it. */
+export interface PlatilloMenu {
+  id: number;
+  familia: string;
+  nombre: string;
+  precio: number;
+  agotado: boolean;
+}
+
+interface Row extends Omit<PlatilloMenu, 'agotado'> {
+  disponible: number;
+}
+
+const SELECT = `SELECT p.id, f.descripcion AS familia, p.desc_larga AS nombre, p.precio_publico AS precio,
+    p.id_available_sale AS disponible
+  FROM platillos p JOIN familias f ON f.id = p.familia_id`;
+
+const platillo = ({ disponible, ...r }: Row): PlatilloMenu => ({ ...r, agotado: disponible !== 1 });
+
+/** Every active dish, by family and position. */
+export function listarPlatillos(db: Db): PlatilloMenu[] {
+  return (
+    prepared(
+      db,
+      `${SELECT} WHERE p.id_status_producto = 1 ORDER BY f.position, f.id, p.position, p.id`,
+    ).all() as Row[]
+  ).map(platillo);
+}
+
+/** Marks a dish sold out ("Agotado") or back on sale. Answers the refusal text or the dish as changed. */
+export function marcarAgotado(db: Db, id: number, agotado: boolean, autor: Autor): PlatilloMenu | string {
+  const row = prepared(db, `${SELECT} WHERE p.id = ?`).get(id) as Row | undefined;
+  if (!row) return 'No existe el platillo';
+  const antes = platillo(row);
+  prepared(db, 'UPDATE platillos SET id_available_sale = ? WHERE id = ?').run(agotado ? 0 : 1, id);
+  const despues = { ...antes, agotado };
+  registrarCambio(db, {
+    ...autor,
+    seccion: 'Menú',
+    accion: 'cambio',
+    registro: antes.nombre,
+    antes,
+    despues,
+  });
+  return despues;
+}
+
+/** The refusal of an add of a sold-out dish (named by its id, else its code), or null. */
+export function rechazoAgotado(db: Db, idProductos: unknown, codigo: unknown): string | null {
+  const id = typeof idProductos === 'number' || typeof idProductos === 'string' ? String(idProductos) : '';
+  const row = (
+    /^\d{1,9}$/.test(id)
+      ? prepared(db, 'SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE id = ?').get(
+          Number(id),
+        )
+      : typeof codigo === 'string' && codigo !== ''
+        ? prepared(db, 'SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE sku = ?').get(
+            codigo,
+          )
+        : undefined
+  ) as { n: string; d: number } | undefined;
+  return row && row.d !== 1 ? `${row.n} está agotado: no se puede agregar` : null;
+}

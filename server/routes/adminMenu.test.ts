@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing';
+import { abrirCuenta, amountsAfterAdd, cuenta, plato } from './cuentasFixture';
+
+describe('administration: a dish sold out', () => {
+  let s: TestServer;
+  afterEach(async () => {
+    await s.close();
+  });
+
+  const churrasco = () =>
+    s.db.prepare("SELECT id, id_available_sale AS d FROM platillos WHERE sku = 'PF-001'").get() as {
+      id: number;
+      d: number;
+    };
+  async function agregar(token: string, cuentaId: string) {
+    const item = plato({ idProductos: churrasco().id });
+    const cur = await cuenta(s, token, cuentaId);
+    return s.call(token, {
+      method: 'PUT',
+      url: '/restaurante/actualizarCuenta',
+      payload: { ...cur, ...amountsAfterAdd(s, cur, item), producto: item },
+    });
+  }
+
+  it('is marked "Agotado" and back, recorded each time; while sold out an add of it is refused and writes nothing', async () => {
+    s = await testServer();
+    const admin = await s.login('Ana Administradora');
+    const mesero = await s.login('Mario Mesero');
+    const { cuentaId } = await abrirCuenta(s, mesero);
+    const marcar = (agotado: unknown) =>
+      s.call(admin, {
+        method: 'PUT',
+        url: `/restaurante/admin/platillos/${churrasco().id}/agotado`,
+        payload: { agotado },
+      });
+
+    expect((await marcar(true)).json()).toMatchObject({ nombre: 'Churrasco chapín', agotado: true });
+    expect(churrasco().d).toBe(0);
+    const list = (await s.call(admin, { method: 'GET', url: '/restaurante/admin/menu' })).json().platillos;
+    expect(list.find((p: { id: number }) => p.id === churrasco().id)).toMatchObject({
+      agotado: true,
+      familia: 'Platos Fuertes',
+    });
+
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM productos').get();
+    const refused = await agregar(mesero, cuentaId);
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      { Error: 'Churrasco chapín está agotado: no se puede agregar' },
+    ]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM productos').get()).toEqual(before);
+
+    expect((await marcar('sí')).json()).toEqual({
+      Error: 'Indique si el platillo está agotado (true o false)',
+    });
+    await marcar(false);
+    expect((await agregar(mesero, cuentaId)).statusCode).toBe(200);
+    const audit = s.db.prepare("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Menú'").all() as {
+      antes: string;
+      despues: string;
+    }[];
+    expect(audit.map((a) => [JSON.parse(a.antes).agotado, JSON.parse(a.despues).agotado])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+  });
+
+  it('without the console an add is not checked against it, as before', async () => {
+    s = await testServer({ ADMIN_CONSOLE: '0' });
+    const mesero = await s.login('Mario Mesero');
+    const { cuentaId } = await abrirCuenta(s, mesero);
+    s.db.prepare("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'PF-001'").run();
+    expect((await agregar(mesero, cuentaId)).statusCode).toBe(200);
+  });
+});

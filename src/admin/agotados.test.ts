@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeChannel } from '../ordering/WbsockerService';
+import { AgotadosEnVivo } from './agotados';
+
+describe('sold-out dishes, live', () => {
+  it('follows the console’s notices over what was loaded, and stops when asked', () => {
+    const channel = new FakeChannel();
+    const a = new AgotadosEnVivo();
+    const guacamole = { id: 1, idAvailableSale: 1 };
+    const ceviche = { id: 3, idAvailableSale: 0 };
+    expect([a.agotado(guacamole), a.agotado(ceviche)]).toEqual([false, true]);
+    const stop = a.escuchar(channel);
+    channel.deliver('adminCambio', { seccion: 'menu', platillo: 1, agotado: true });
+    channel.deliver('adminCambio', { seccion: 'menu', platillo: 3, agotado: false });
+    // Other sections' notices and malformed ones change nothing.
+    channel.deliver('adminCambio', { seccion: 'personal' });
+    channel.deliver('adminCambio', { seccion: 'menu', platillo: '1', agotado: false });
+    expect([a.agotado(guacamole), a.agotado(ceviche)]).toEqual([true, false]);
+    stop();
+    channel.deliver('adminCambio', { seccion: 'menu', platillo: 1, agotado: false });
+    expect(a.agotado(guacamole)).toBe(true);
+  });
+});
+
+describe('the console’s menu section', () => {
+  it('groups the dishes by family and switches one, sending it once while its answer is awaited', async () => {
+    const { MenuSeccion } = await import('./menu');
+    let resolve!: (a: unknown) => void;
+    const rest = {
+      menu: async () => ({
+        platillos: [
+          { id: 1, familia: 'Entradas', nombre: 'Guacamole', precio: 45, agotado: false },
+          { id: 9, familia: 'Bebidas', nombre: 'Limonada', precio: 15, agotado: false },
+          { id: 2, familia: 'Entradas', nombre: 'Tostadas', precio: 28, agotado: false },
+        ],
+      }),
+      marcarAgotado: vi.fn(() => new Promise((r) => (resolve = r))),
+    };
+    const s = new MenuSeccion({ rest });
+    await s.open();
+    expect(s.familias.map((f) => [f.familia, f.platillos.map((p) => p.id)])).toEqual([
+      ['Entradas', [1, 2]],
+      ['Bebidas', [9]],
+    ]);
+    const first = s.alternar(s.platillos[0]);
+    await s.alternar(s.platillos[0]);
+    expect(rest.marcarAgotado).toHaveBeenCalledTimes(1);
+    expect(rest.marcarAgotado).toHaveBeenCalledWith(1, true);
+    resolve({ ...s.platillos[0], agotado: true });
+    await first;
+    expect([s.platillos[0].agotado, s.aviso]).toEqual([true, 'Guacamole: agotado']);
+  });
+});
