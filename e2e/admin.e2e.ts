@@ -179,6 +179,33 @@ test.describe('the administration console', () => {
     await expect(guacamole).not.toContainText('Agotado');
   });
 
+  test('an option group marked required: the dish entry refuses the add without it, then takes it with a value', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'menu');
+    await page.getByRole('checkbox', { name: 'Término obligatorio: Churrasco chapín' }).check();
+    await expect(admin.aviso).toHaveText('Churrasco chapín: Término es obligatorio');
+
+    const waiter = await openTerminal();
+    const cuenta = await abrirMesa(waiter, server, 'Mario Mesero', 4);
+    await cuenta.comensales(2);
+    await cuenta.categoria('Platos Fuertes').click();
+    await cuenta.platillo('Churrasco chapín').click();
+    await waiter.getByRole('radio', { name: 'Papas fritas' }).check();
+    await cuenta.agregar.click();
+    await expect(cuenta.dialog).toContainText('Elija Término: es obligatorio para Churrasco chapín');
+    if (SHOTS) await waiter.screenshot({ path: `${SHOTS}/opcion-obligatoria.png` });
+    await cuenta.dialog.getByRole('button', { name: 'OK' }).click();
+    await waiter.getByRole('radio', { name: 'Medio' }).check();
+    await cuenta.agregar.click();
+    await cuenta.agregado();
+    await expect(cuenta.item('Churrasco chapín')).toContainText('Medio');
+  });
+
   test('a cashier gets no console: no menu option, and the address says why', async ({ page, server }) => {
     await new LoginPage(page, server).signIn('Carlos Cajero');
     await new MesasPage(page).menu.click();

@@ -127,6 +127,16 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, payload: { agotado: false } }),
   },
   {
+    route: 'PUT /restaurante/admin/opciones/:id/requerido',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'PUT',
+      url: '/restaurante/admin/opciones/1/requerido',
+      payload: { requerido: true },
+    }),
+    other: (r) => ({ ...r, payload: { requerido: false } }),
+  },
+  {
     route: 'PUT /restaurante/admin/cobros/:id',
     who: 'Ana Administradora',
     setup: () => ({

@@ -48,6 +48,43 @@ export function marcarAgotado(db: Db, id: number, agotado: boolean, autor: Autor
   return despues;
 }
 
+/** An option group of a dish, as the console's menu lists it. */
+export interface GrupoMenu {
+  id: number;
+  platilloId: number;
+  nombre: string;
+  requerido: boolean;
+}
+
+export function listarGrupos(db: Db): GrupoMenu[] {
+  return (
+    prepared(
+      db,
+      'SELECT id, platillo_id AS platilloId, opcion_name AS nombre, requerido FROM opcion_grupos ORDER BY position, id',
+    ).all() as (Omit<GrupoMenu, 'requerido'> & { requerido: number })[]
+  ).map((g) => ({ ...g, requerido: g.requerido === 1 }));
+}
+
+/** Marks an option group required or not. Answers the refusal text or the group as changed. */
+export function marcarRequerido(db: Db, id: number, requerido: boolean, autor: Autor): GrupoMenu | string {
+  const antes = listarGrupos(db).find((g) => g.id === id);
+  if (!antes) return 'No existe el grupo de opciones';
+  prepared(db, 'UPDATE opcion_grupos SET requerido = ? WHERE id = ?').run(requerido ? 1 : 0, id);
+  const despues = { ...antes, requerido };
+  const platillo = prepared(db, 'SELECT desc_larga AS n FROM platillos WHERE id = ?').get(
+    antes.platilloId,
+  ) as { n: string };
+  registrarCambio(db, {
+    ...autor,
+    seccion: 'Menú',
+    accion: 'cambio',
+    registro: `${platillo.n}: ${antes.nombre}`,
+    antes,
+    despues,
+  });
+  return despues;
+}
+
 /** The refusal of an add of a sold-out dish (named by its id, else its code), or null. */
 export function rechazoAgotado(db: Db, idProductos: unknown, codigo: unknown): string | null {
   const id = typeof idProductos === 'number' || typeof idProductos === 'string' ? String(idProductos) : '';

@@ -384,4 +384,11 @@ CREATE TABLE admin_cambios (
 CREATE INDEX admin_cambios_at ON admin_cambios(at, id);
 `,
   },
+  {
+    version: 8,
+    name: 'required option groups',
+    // An option group the administration marks required (a steak's doneness): with the console on,
+    // the dish entry screen adds the dish only once one of its values is chosen.
+    sql: `ALTER TABLE opcion_grupos ADD COLUMN requerido INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];

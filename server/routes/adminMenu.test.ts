@@ -73,4 +73,46 @@ describe('administration: a dish sold out', () => {
     s.db.prepare("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'PF-001'").run();
     expect((await agregar(mesero, cuentaId)).statusCode).toBe(200);
   });
+
+  it.each([
+    ['1', [true, undefined]],
+    ['0', [undefined, undefined]],
+  ])(
+    'a group marked required is told so to the dish entry only with the console (ADMIN_CONSOLE=%s)',
+    async (flag, seen) => {
+      s = await testServer();
+      const admin = await s.login('Ana Administradora');
+      const { id: platillo } = churrasco();
+      const grupos = s.db
+        .prepare('SELECT id, opcion_name AS n FROM opcion_grupos WHERE platillo_id = ? ORDER BY position')
+        .all(platillo) as {
+        id: number;
+        n: string;
+      }[];
+      const res = await s.call(admin, {
+        method: 'PUT',
+        url: `/restaurante/admin/opciones/${grupos[0].id}/requerido`,
+        payload: { requerido: true },
+      });
+      expect(res.json()).toMatchObject({ nombre: grupos[0].n, requerido: true });
+      expect(s.db.prepare("SELECT registro FROM admin_cambios WHERE seccion = 'Menú'").get()).toEqual({
+        registro: `Churrasco chapín: ${grupos[0].n}`,
+      });
+      const menu = (await s.call(admin, { method: 'GET', url: '/restaurante/admin/menu' })).json();
+      expect(menu.grupos.find((g: { id: number }) => g.id === grupos[0].id)).toMatchObject({
+        platilloId: platillo,
+        requerido: true,
+      });
+      if (flag === '0') {
+        await s.close();
+        s = await testServer({ ADMIN_CONSOLE: '0' });
+        s.db.prepare('UPDATE opcion_grupos SET requerido = 1 WHERE id = ?').run(grupos[0].id);
+      }
+      const mesero = await s.login('Mario Mesero');
+      const opciones = (
+        await s.call(mesero, { method: 'GET', url: `/restaurante/listarOpciones/${platillo}` })
+      ).json();
+      expect(opciones.slice(0, 2).map((g: { requerido?: boolean }) => g.requerido)).toEqual(seen);
+    },
+  );
 });

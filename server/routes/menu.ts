@@ -50,8 +50,10 @@ export function registerMenuRoutes(api: FastifyInstance, ctx: RouteContext): voi
   );
   const platillo = db.prepare('SELECT id FROM platillos WHERE id = ?');
   const grupos = db.prepare(
-    'SELECT id, opcion_name AS opcionName FROM opcion_grupos WHERE platillo_id = ? ORDER BY position, id',
+    'SELECT id, opcion_name AS opcionName, requerido FROM opcion_grupos WHERE platillo_id = ? ORDER BY position, id',
   );
+  // Only our console marks a group required; without it the answer stays as it was.
+  const conRequerido = ctx.settings.client.adminConsole;
   const valores = db.prepare(
     'SELECT opcion_name AS opcionName FROM opcion_valores WHERE grupo_id = ? ORDER BY position, id',
   );
@@ -113,9 +115,10 @@ export function registerMenuRoutes(api: FastifyInstance, ctx: RouteContext): voi
       reply.code(404);
       return { error: 'El platillo no existe' };
     }
-    return (grupos.all(id) as { id: number; opcionName: string }[]).map((g) => ({
+    return (grupos.all(id) as { id: number; opcionName: string; requerido: number }[]).map((g) => ({
       opcionName: g.opcionName,
       opciones: valores.all(g.id),
+      ...(conRequerido && g.requerido === 1 ? { requerido: true } : {}),
     }));
   });
 }

@@ -107,6 +107,10 @@ export class AdminRest {
     return this.http.put(`/admin/platillos/${pathParam(id)}/agotado`, { agotado });
   }
 
+  marcarRequerido(id: number, requerido: boolean): Promise<Answer> {
+    return this.http.put(`/admin/opciones/${pathParam(id)}/requerido`, { requerido });
+  }
+
   historial(): Promise<Answer> {
     return this.http.get('/admin/historial');
   }

@@ -23,7 +23,7 @@ describe('sold-out dishes, live', () => {
 });
 
 describe('the console’s menu section', () => {
-  it('groups the dishes by family and switches one, sending it once while its answer is awaited', async () => {
+  it('groups the dishes by family and switches one, sending it once while its answer is awaited; marks a group required', async () => {
     const { MenuSeccion } = await import('./menu');
     let resolve!: (a: unknown) => void;
     const rest = {
@@ -33,8 +33,10 @@ describe('the console’s menu section', () => {
           { id: 9, familia: 'Bebidas', nombre: 'Limonada', precio: 15, agotado: false },
           { id: 2, familia: 'Entradas', nombre: 'Tostadas', precio: 28, agotado: false },
         ],
+        grupos: [{ id: 5, platilloId: 2, nombre: 'Salsa', requerido: false }],
       }),
       marcarAgotado: vi.fn(() => new Promise((r) => (resolve = r))),
+      marcarRequerido: vi.fn(async (_id: number, requerido: boolean) => ({ id: 5, requerido })),
     };
     const s = new MenuSeccion({ rest });
     await s.open();
@@ -49,5 +51,10 @@ describe('the console’s menu section', () => {
     resolve({ ...s.platillos[0], agotado: true });
     await first;
     expect([s.platillos[0].agotado, s.aviso]).toEqual([true, 'Guacamole: agotado']);
+    const [salsa] = s.gruposDe(s.platillos[2]);
+    expect(s.gruposDe(s.platillos[0])).toEqual([]);
+    await s.alternarRequerido(salsa, 'Tostadas');
+    expect(rest.marcarRequerido).toHaveBeenCalledWith(5, true);
+    expect([s.grupos[0].requerido, s.aviso]).toEqual([true, 'Tostadas: Salsa es obligatorio']);
   });
 });

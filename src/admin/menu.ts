@@ -9,21 +9,53 @@ export interface PlatilloMenu {
   agotado: boolean;
 }
 
+/** An option group of a dish: a required one must have a value chosen before the dish is added. */
+export interface GrupoMenu {
+  id: number;
+  platilloId: number;
+  nombre: string;
+  requerido: boolean;
+}
+
 /** The menu's dishes by family, each with its "Agotado" switch. */
 export class MenuSeccion {
   platillos: PlatilloMenu[] = [];
+  grupos: GrupoMenu[] = [];
   error = '';
   aviso = '';
   /** Dishes whose switch is being sent: pressed again meanwhile, nothing more is sent. */
   enviando: Record<number, boolean> = {};
 
-  constructor(private readonly deps: { rest: Pick<AdminRest, 'menu' | 'marcarAgotado'> }) {}
+  constructor(
+    private readonly deps: { rest: Pick<AdminRest, 'menu' | 'marcarAgotado' | 'marcarRequerido'> },
+  ) {}
 
   async open(): Promise<void> {
     const answer = await this.deps.rest.menu();
     const error = rechazoDe(answer, 'No se pudo leer el menú');
     if (error) this.error = error;
-    else this.platillos = Array.isArray(answer.platillos) ? answer.platillos : [];
+    else {
+      this.platillos = Array.isArray(answer.platillos) ? answer.platillos : [];
+      this.grupos = Array.isArray(answer.grupos) ? answer.grupos : [];
+    }
+  }
+
+  gruposDe(p: PlatilloMenu): GrupoMenu[] {
+    return this.grupos.filter((g) => g.platilloId === p.id);
+  }
+
+  async alternarRequerido(g: GrupoMenu, platillo: string): Promise<void> {
+    const answer = await this.deps.rest.marcarRequerido(g.id, !g.requerido);
+    const error = rechazoDe(answer, 'No se pudo cambiar el grupo de opciones');
+    if (error) {
+      this.error = error;
+      return;
+    }
+    this.error = '';
+    this.grupos = this.grupos.map((x) =>
+      x.id === g.id ? { ...x, requerido: answer.requerido === true } : x,
+    );
+    this.aviso = `${platillo}: ${g.nombre} ${answer.requerido ? 'es obligatorio' : 'ya no es obligatorio'}`;
   }
 
   /** The dishes grouped by family, in menu order. */

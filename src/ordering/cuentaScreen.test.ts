@@ -83,6 +83,7 @@ interface Options {
   nuevaCuenta?: string;
   rol?: string;
   tipo?: string;
+  adminConsole?: boolean;
 }
 
 async function setup(o: Options = {}) {
@@ -113,7 +114,11 @@ async function setup(o: Options = {}) {
   const dialogs = new FakeDialogs();
   const nav = new FakeNavigator();
   const title = new FakeTitle();
-  const settings = { tiposMesaSinPropina: ['delivery'], tiposMesaSinComanda: [] };
+  const settings = {
+    tiposMesaSinPropina: ['delivery'],
+    tiposMesaSinComanda: [],
+    adminConsole: o.adminConsole,
+  };
   const route = { num: '3', tipo };
   const panel = new OrdenPanel({
     route,
@@ -504,6 +509,24 @@ describe('adding to the account', () => {
       expect(spy.mock.calls[0][0].propina).toBe(propina);
     },
   );
+
+  it.each([
+    [true, true],
+    // Without our console no group is required, whatever the answer says.
+    [false, false],
+  ])('with the console %s, a required group left unchosen is refused: %s', async (adminConsole, refused) => {
+    const t = await opened({ cuentas: [stored(1)], adminConsole });
+    await choose(t, platillo(), [{ ...GRUPOS[0], requerido: true } as GrupoOpciones, GRUPOS[1]]);
+    const spy = vi.spyOn(t.panel, 'agregar_a_Cuenta').mockResolvedValue('agregado');
+    await t.screen.agregar();
+    expect(spy).toHaveBeenCalledTimes(refused ? 0 : 1);
+    if (!refused) return;
+    expect(t.dialogs.texts().at(-1)).toBe('Elija Término: es obligatorio para Churrasco chapín');
+    // The dish stays chosen; with a value of the group the add goes through (the other group stays optional).
+    t.screen.elegirOpcion(GRUPOS[0], GRUPOS[0].opciones[0]);
+    await t.screen.agregar();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     ['a stored account', [stored(1)], 'updateCuenta'],

@@ -5,6 +5,7 @@ import type { DeviceStore } from '../shell/deviceStore';
 import type { DialogResult, Dialogs } from '../shell/dialogs';
 import { toNumber } from '../shell/format';
 import type { Answer } from '../shell/http';
+import { grupoSinElegir, textoObligatorio } from '../admin/opcionesObligatorias';
 import { tipoEnLista, type Settings } from '../shell/settings';
 import { fallo, falloTexto } from './itemOps';
 import { addAmounts, autoTip, lineAmount } from './money';
@@ -32,7 +33,7 @@ export interface CuentaScreenDeps {
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
-  settings: Pick<Settings, 'tiposMesaSinPropina'>;
+  settings: Pick<Settings, 'tiposMesaSinPropina'> & Partial<Pick<Settings, 'adminConsole'>>;
   /** The embedded order panel, as the view holds it (reactive). */
   panel: OrdenPanelApi;
 }
@@ -337,6 +338,10 @@ export class CuentaScreen {
       void dialogs.fire({ icon: 'error', text: 'Ingrese una Cantidad valida' });
       return;
     }
+    const falta = this.deps.settings.adminConsole
+      ? grupoSinElegir(this.opciones, this.opcionesPlatillo)
+      : null;
+    if (falta) return void dialogs.fire({ icon: 'error', text: textoObligatorio(falta, this.platilloName) });
     this.platillosMenu2 = [];
     this.agregaracuentaState = true;
     this.agregaracuentaStatespinner = true;
