@@ -356,6 +356,9 @@ test('administration console: each section, the staff form with a refusal, the r
   await admin.seccion('Menú');
   await expect(page.getByRole('checkbox', { name: 'Agotado: Guacamole con nachos' })).toBeVisible();
   await expectAccessible(page, 'admin: menu');
+  await page.getByRole('button', { name: 'Cambiar Guacamole con nachos' }).click();
+  await expect(admin.field('Precio al público (Q)')).toHaveValue('45');
+  await expectAccessible(page, 'admin: menu with a dish form');
 
   await admin.seccion('Impresoras');
   await page.getByRole('button', { name: 'Agregar área' }).click();

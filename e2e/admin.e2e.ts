@@ -147,7 +147,8 @@ test.describe('the administration console', () => {
     await expect(admin.aviso).toHaveText('Se guardó Tarjeta de crédito');
     await expect(admin.row('Tarjeta de crédito')).toContainText('terraza');
     await page.goto(server.url + '#/factura-tipoCobro');
-    await expect(page.getByRole('button', { name: /Tarjeta de crédito/ })).toBeVisible();
+    // That screen shows each name without its last two characters (the "Q." of the usual names).
+    await expect(page.getByRole('button', { name: /Tarjeta de crédi/ })).toBeVisible();
   });
 
   test('a dish marked "Agotado" greys out, labelled, on a waiter’s open dish screen at once, and back', async ({
@@ -204,6 +205,37 @@ test.describe('the administration console', () => {
     await cuenta.agregar.click();
     await cuenta.agregado();
     await expect(cuenta.item('Churrasco chapín')).toContainText('Medio');
+  });
+
+  test('a new price applies to what is added after it; the item already on the account keeps its price', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    const waiter = await openTerminal();
+    const cuenta = await abrirMesa(waiter, server, 'Mario Mesero', 5);
+    await cuenta.comensales(2);
+    await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Medio']);
+    await cuenta.agregado();
+
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'menu');
+    await page.getByRole('button', { name: 'Cambiar Churrasco chapín' }).click();
+    await admin.field('Precio al público (Q)').fill('110.50');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-menu-precio.png` });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se guardó Churrasco chapín');
+    await expect(admin.row('Churrasco chapín')).toContainText('Q 110.50');
+
+    await cuenta.categoria('Entradas').click();
+    await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Bien cocido']);
+    await cuenta.agregado();
+    await expect(cuenta.item('Bien cocido')).toBeVisible();
+    const precios = server.db
+      .prepare("SELECT precio FROM productos WHERE platillo = 'Churrasco chapín' ORDER BY position")
+      .all();
+    expect(precios).toEqual([{ precio: 95 }, { precio: 110.5 }]);
   });
 
   test('a cashier gets no console: no menu option, and the address says why', async ({ page, server }) => {

@@ -137,6 +137,16 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, payload: { requerido: false } }),
   },
   {
+    route: 'PUT /restaurante/admin/platillos/:id',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'PUT',
+      url: '/restaurante/admin/platillos/1',
+      payload: { nombre: 'Guacamole', precio: 50, costo: 15, areaImpresora: 1 },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, precio: 55 } }),
+  },
+  {
     route: 'PUT /restaurante/admin/cobros/:id',
     who: 'Ana Administradora',
     setup: () => ({

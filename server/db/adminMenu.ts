@@ -7,7 +7,17 @@ export interface PlatilloMenu {
   familia: string;
   nombre: string;
   precio: number;
+  costo: number;
+  areaImpresora: number;
   agotado: boolean;
+}
+
+/** What the console changes of a dish. */
+export interface PlatilloDatos {
+  nombre: string;
+  precio: number;
+  costo: number;
+  areaImpresora: number;
 }
 
 interface Row extends Omit<PlatilloMenu, 'agotado'> {
@@ -15,7 +25,7 @@ interface Row extends Omit<PlatilloMenu, 'agotado'> {
 }
 
 const SELECT = `SELECT p.id, f.descripcion AS familia, p.desc_larga AS nombre, p.precio_publico AS precio,
-    p.id_available_sale AS disponible
+    p.precio_costo AS costo, p.idarea_impresoras AS areaImpresora, p.id_available_sale AS disponible
   FROM platillos p JOIN familias f ON f.id = p.familia_id`;
 
 const platillo = ({ disponible, ...r }: Row): PlatilloMenu => ({ ...r, agotado: disponible !== 1 });
@@ -82,6 +92,27 @@ export function marcarRequerido(db: Db, id: number, requerido: boolean, autor: A
     antes,
     despues,
   });
+  return despues;
+}
+
+/**
+ * Changes a dish's name, prices and printer area. Items already on accounts and documents keep
+ * the name and price they were added with (each item carries its own); the catalogue shows the new
+ * ones, so items added from now on take them. Answers the refusal text or the dish as changed.
+ */
+export function editarPlatillo(db: Db, id: number, d: PlatilloDatos, autor: Autor): PlatilloMenu | string {
+  const row = prepared(db, `${SELECT} WHERE p.id = ?`).get(id) as Row | undefined;
+  if (!row) return 'No existe el platillo';
+  if (!prepared(db, 'SELECT 1 FROM areas_impresoras WHERE id = ?').get(d.areaImpresora)) {
+    return `No existe el área de impresión ${d.areaImpresora}`;
+  }
+  const antes = platillo(row);
+  prepared(
+    db,
+    'UPDATE platillos SET desc_larga = ?, precio_publico = ?, precio_costo = ?, idarea_impresoras = ? WHERE id = ?',
+  ).run(d.nombre, d.precio, d.costo, d.areaImpresora, id);
+  const despues = platillo(prepared(db, `${SELECT} WHERE p.id = ?`).get(id) as Row);
+  registrarCambio(db, { ...autor, seccion: 'Menú', accion: 'cambio', registro: d.nombre, antes, despues });
   return despues;
 }
 

@@ -115,4 +115,57 @@ describe('administration: a dish sold out', () => {
       expect(opciones.slice(0, 2).map((g: { requerido?: boolean }) => g.requerido)).toEqual(seen);
     },
   );
+
+  it('a new price shows in the catalogue; the item already on an open account keeps its own', async () => {
+    s = await testServer();
+    const admin = await s.login('Ana Administradora');
+    const mesero = await s.login('Mario Mesero');
+    const { cuentaId } = await abrirCuenta(s, mesero);
+    const item = () =>
+      s.db.prepare('SELECT platillo, precio FROM productos WHERE cuenta_id = ?').get(cuentaId);
+    const before = item();
+    const { id } = churrasco();
+    const res = await s.call(admin, {
+      method: 'PUT',
+      url: `/restaurante/admin/platillos/${id}`,
+      payload: { nombre: 'Churrasco de la casa', precio: 110.499, costo: 45, areaImpresora: 1 },
+    });
+    expect(res.json()).toMatchObject({
+      nombre: 'Churrasco de la casa',
+      precio: 110.5,
+      costo: 45,
+      areaImpresora: 1,
+    });
+    expect(item()).toEqual(before);
+    const familia = s.db.prepare('SELECT familia_id AS f FROM platillos WHERE id = ?').get(id) as {
+      f: number;
+    };
+    const dishes = (
+      await s.call(mesero, { method: 'GET', url: `/restaurante/buscarPorTipo/1/${familia.f}` })
+    ).json();
+    expect(dishes.find((d: { id: number }) => d.id === id)).toMatchObject({
+      descLarga: 'Churrasco de la casa',
+      precioPublico: 110.5,
+    });
+    const [row] = s.db.prepare("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Menú'").all() as {
+      antes: string;
+      despues: string;
+    }[];
+    expect([JSON.parse(row.antes).precio, JSON.parse(row.despues).precio]).toEqual([95, 110.5]);
+
+    for (const [body, error] of [
+      [{ nombre: 'X', precio: -1, costo: 0, areaImpresora: 1 }, 'El precio debe ser un número de 0 o más'],
+      [{ nombre: 'X', precio: 1, costo: 0, areaImpresora: 9 }, 'No existe el área de impresión 9'],
+    ] as const) {
+      const bad = await s.call(admin, {
+        method: 'PUT',
+        url: `/restaurante/admin/platillos/${id}`,
+        payload: body,
+      });
+      expect(bad.json()).toEqual({ Error: error });
+    }
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM admin_cambios WHERE seccion = 'Menú'").get()).toEqual({
+      n: 1,
+    });
+  });
 });

@@ -1,6 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { listarGrupos, listarPlatillos, marcarAgotado, marcarRequerido } from '../db/adminMenu';
+import {
+  editarPlatillo,
+  listarGrupos,
+  listarPlatillos,
+  marcarAgotado,
+  marcarRequerido,
+  type PlatilloDatos,
+} from '../db/adminMenu';
+
+const dinero = (v: unknown) => typeof v === 'number' && v >= 0 && v <= 1_000_000;
+
+/** Checks a dish's form; answers the refusal or the values read (amounts to the cent). */
+export function leerPlatillo(body: unknown): PlatilloDatos | string {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const nombre = typeof b.nombre === 'string' ? b.nombre.trim() : '';
+  if (!nombre || nombre.length > 80) return 'El nombre del platillo debe tener de 1 a 80 caracteres';
+  if (!dinero(b.precio)) return 'El precio debe ser un número de 0 o más';
+  if (!dinero(b.costo)) return 'El costo debe ser un número de 0 o más';
+  if (!Number.isSafeInteger(b.areaImpresora)) return 'Elija el área de impresión';
+  const cents = (v: unknown) => Math.round((v as number) * 100) / 100;
+  return { nombre, precio: cents(b.precio), costo: cents(b.costo), areaImpresora: b.areaImpresora as number };
+}
 import { autor, cambio, idDe, Rechazo } from './adminComun';
 
 /** The menu's dishes and their "Agotado" switch. */
@@ -8,6 +29,22 @@ export function registerAdminMenuRoutes(api: FastifyInstance, ctx: RouteContext)
   const { db } = ctx;
 
   api.get('/admin/menu', async () => ({ platillos: listarPlatillos(db), grupos: listarGrupos(db) }));
+
+  api.put<{ Params: { id: string } }>(
+    '/admin/platillos/:id',
+    { config: { idempotent: true } },
+    async (req, reply) => {
+      const id = idDe(req.params.id);
+      if (id === null) return refuse(reply, 'No existe el platillo', 404);
+      const datos = leerPlatillo(req.body);
+      if (typeof datos === 'string') return refuse(reply, datos);
+      return cambio(req, reply, ctx, 'menu', () => {
+        const hecho = editarPlatillo(db, id, datos, autor(req, ctx));
+        if (typeof hecho === 'string') throw new Rechazo(hecho, 409);
+        return hecho;
+      });
+    },
+  );
 
   api.put<{ Params: { id: string } }>(
     '/admin/opciones/:id/requerido',

@@ -48,6 +48,7 @@ describe('administration: staff, restaurant and history', () => {
     ['GET', '/admin/menu'],
     ['PUT', '/admin/platillos/1/agotado'],
     ['PUT', '/admin/opciones/1/requerido'],
+    ['PUT', '/admin/platillos/1'],
   ] as const)('%s %s answers a cashier and a waiter 403 and writes nothing', async (method, url) => {
     const before = everything();
     for (const who of ['Carlos Cajero', 'Mario Mesero']) {

@@ -107,6 +107,13 @@ export class AdminRest {
     return this.http.put(`/admin/platillos/${pathParam(id)}/agotado`, { agotado });
   }
 
+  editarPlatillo(
+    id: number,
+    datos: { nombre: string; precio: number; costo: number; areaImpresora: number },
+  ): Promise<Answer> {
+    return this.http.put(`/admin/platillos/${pathParam(id)}`, datos);
+  }
+
   marcarRequerido(id: number, requerido: boolean): Promise<Answer> {
     return this.http.put(`/admin/opciones/${pathParam(id)}/requerido`, { requerido });
   }

@@ -31,12 +31,27 @@ describe('the console’s menu section', () => {
         platillos: [
           { id: 1, familia: 'Entradas', nombre: 'Guacamole', precio: 45, agotado: false },
           { id: 9, familia: 'Bebidas', nombre: 'Limonada', precio: 15, agotado: false },
-          { id: 2, familia: 'Entradas', nombre: 'Tostadas', precio: 28, agotado: false },
+          {
+            id: 2,
+            familia: 'Entradas',
+            nombre: 'Tostadas',
+            precio: 28,
+            costo: 8,
+            areaImpresora: 1,
+            agotado: false,
+          },
         ],
         grupos: [{ id: 5, platilloId: 2, nombre: 'Salsa', requerido: false }],
       }),
       marcarAgotado: vi.fn(() => new Promise((r) => (resolve = r))),
       marcarRequerido: vi.fn(async (_id: number, requerido: boolean) => ({ id: 5, requerido })),
+      impresoras: async () => ({ impresoras: [{ id: 1, nombre: 'Cocina', platillos: 3 }] }),
+      editarPlatillo: vi.fn(async (id: number, d: object) => ({
+        id,
+        familia: 'Entradas',
+        agotado: false,
+        ...d,
+      })),
     };
     const s = new MenuSeccion({ rest });
     await s.open();
@@ -56,5 +71,25 @@ describe('the console’s menu section', () => {
     await s.alternarRequerido(salsa, 'Tostadas');
     expect(rest.marcarRequerido).toHaveBeenCalledWith(5, true);
     expect([s.grupos[0].requerido, s.aviso]).toEqual([true, 'Tostadas: Salsa es obligatorio']);
+
+    // A dish's form: amounts as typed, refused before sending when they are none.
+    s.editar(s.platillos[2]);
+    s.form.precio = '30,5';
+    s.form.costo = 'diez';
+    await s.guardar();
+    expect([s.error, rest.editarPlatillo.mock.calls.length]).toEqual([
+      'El costo debe ser un monto como 40 o 40.50',
+      0,
+    ]);
+    s.form.costo = '9';
+    s.form.areaImpresora = 1;
+    await s.guardar();
+    expect(rest.editarPlatillo).toHaveBeenCalledWith(2, {
+      nombre: 'Tostadas',
+      precio: 30.5,
+      costo: 9,
+      areaImpresora: 1,
+    });
+    expect([s.editando, s.platillos[2].precio, s.aviso]).toEqual([null, 30.5, 'Se guardó Tostadas']);
   });
 });

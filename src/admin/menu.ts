@@ -6,6 +6,8 @@ export interface PlatilloMenu {
   familia: string;
   nombre: string;
   precio: number;
+  costo: number;
+  areaImpresora: number;
   agotado: boolean;
 }
 
@@ -21,13 +23,19 @@ export interface GrupoMenu {
 export class MenuSeccion {
   platillos: PlatilloMenu[] = [];
   grupos: GrupoMenu[] = [];
+  impresoras: { id: number; nombre: string }[] = [];
+  /** The dish whose form is open; amounts as typed. */
+  editando: PlatilloMenu | null = null;
+  form = { nombre: '', precio: '', costo: '', areaImpresora: 0 };
   error = '';
   aviso = '';
   /** Dishes whose switch is being sent: pressed again meanwhile, nothing more is sent. */
   enviando: Record<number, boolean> = {};
 
   constructor(
-    private readonly deps: { rest: Pick<AdminRest, 'menu' | 'marcarAgotado' | 'marcarRequerido'> },
+    private readonly deps: {
+      rest: Pick<AdminRest, 'menu' | 'marcarAgotado' | 'marcarRequerido' | 'editarPlatillo' | 'impresoras'>;
+    },
   ) {}
 
   async open(): Promise<void> {
@@ -38,6 +46,48 @@ export class MenuSeccion {
       this.platillos = Array.isArray(answer.platillos) ? answer.platillos : [];
       this.grupos = Array.isArray(answer.grupos) ? answer.grupos : [];
     }
+    const impresoras = await this.deps.rest.impresoras();
+    if (Array.isArray(impresoras?.impresoras)) this.impresoras = impresoras.impresoras;
+  }
+
+  editar(p: PlatilloMenu): void {
+    this.editando = p;
+    this.form = {
+      nombre: p.nombre,
+      precio: String(p.precio),
+      costo: String(p.costo),
+      areaImpresora: p.areaImpresora,
+    };
+    this.error = '';
+  }
+
+  cancelar(): void {
+    this.editando = null;
+    this.error = '';
+  }
+
+  /** Saves the dish's form: a new price applies to what is added from now on. */
+  async guardar(): Promise<void> {
+    const p = this.editando;
+    if (!p) return;
+    const monto = (t: string) => (/^\s*\d+([.,]\d{1,2})?\s*$/.test(t) ? Number(t.replace(',', '.')) : NaN);
+    const precio = monto(this.form.precio);
+    const costo = monto(this.form.costo);
+    if (this.form.nombre.trim() === '') return void (this.error = 'Escriba el nombre del platillo');
+    if (Number.isNaN(precio)) return void (this.error = 'El precio debe ser un monto como 95 o 95.50');
+    if (Number.isNaN(costo)) return void (this.error = 'El costo debe ser un monto como 40 o 40.50');
+    const answer = await this.deps.rest.editarPlatillo(p.id, {
+      nombre: this.form.nombre.trim(),
+      precio,
+      costo,
+      areaImpresora: this.form.areaImpresora,
+    });
+    const error = rechazoDe(answer, 'No se pudo guardar el platillo');
+    if (error) return void (this.error = error);
+    this.error = '';
+    this.editando = null;
+    this.platillos = this.platillos.map((x) => (x.id === p.id ? { ...x, ...(answer as PlatilloMenu) } : x));
+    this.aviso = `Se guardó ${String(answer.nombre)}`;
   }
 
   gruposDe(p: PlatilloMenu): GrupoMenu[] {
