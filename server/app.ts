@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
@@ -174,8 +175,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.code(404).send({ Error: 'Ruta no encontrada' });
   });
 
+  // The routes take their request and answer types from the contract's schemas.
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       registerUserRoutes(api, ctx);
       registerFondoRoutes(api, ctx);
       registerMesaRoutes(api, ctx);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { esAdministrador, esSupervisor } from '../contract/roles';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
 import type { Db } from './db/database';
@@ -46,7 +47,12 @@ export function refuse(reply: FastifyReply, text: string, status = 400): { Error
   return { Error: text };
 }
 
-/** Role codes that unlock supervised operations: administrator and cashier. */
+/** The signed-in user may do the supervised operations: an administrator or a cashier. */
 export function isSupervisor(req: FastifyRequest): boolean {
-  return req.user?.rol === '1' || req.user?.rol === '3';
+  return esSupervisor(req.user?.rol);
+}
+
+/** The signed-in user is an administrator. */
+export function isAdministrator<R extends FastifyRequest>(req: R): req is R & { user: SessionUser } {
+  return esAdministrador(req.user?.rol);
 }

@@ -1,4 +1,4 @@
-import { autoTip } from '../../src/ordering/money';
+import { autoTip } from '../../contract/money';
 import { prepared, type Db } from './database';
 
 /** An account as the backend answers it, with its items. */

@@ -2,7 +2,7 @@ import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
 import { prepared, type Db } from '../db/database';
 import type { WalSync } from '../db/walSync';
-import type { OrdenCambiada, OrdenCocina } from '../../src/kitchen/records';
+import type { OrdenCambiada, OrdenCocina } from '../../contract/cocina';
 import { areaVersion, findOrden } from './orders';
 
 /** Every display socket is in this room, beside the room of its area. */

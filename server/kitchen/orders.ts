@@ -1,7 +1,6 @@
 import { prepared, type Db } from '../db/database';
 import type { CuentaRow, ProductoRow } from '../db/cuentas';
-// The displays read the client's own records: one definition of the orders for both ends.
-import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../src/kitchen/records';
+import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../contract/cocina';
 
 type EstadoOrden = OrdenCocina['estado'];
 

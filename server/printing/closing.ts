@@ -1,4 +1,4 @@
-import { round2 } from './documents';
+import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, WIDTH, wrap } from './ticket';
 
 /** The counted kinds of a closing: the body key of the counted amount and the figure it is checked against. */

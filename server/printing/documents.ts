@@ -1,54 +1,14 @@
+import { FORMAS_DE_PAGO, pagado, type Figuras } from '../../contract/figuras';
+import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, wrap } from './ticket';
 
-/** The eleven payment figures, in quetzales but for `dolares` (US dollars). */
-export const FIGURAS = [
-  'efectivo',
-  'visa',
-  'bac',
-  'credito',
-  'dolares',
-  'glovoefectivo',
-  'glovoCredito',
-  'hugoCredito',
-  'cortesia',
-  'juntaDirectiva',
-  'descuento',
-] as const;
-export type Figura = (typeof FIGURAS)[number];
-export type Figuras = Record<Figura, number>;
-
-/** The figures a request body carries, each missing or null one as 0. */
-export function figurasDe(body: Partial<Record<Figura, number | null>>): Figuras {
-  return Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
-}
-
-/** Labels of the figures as printed under "Forma de pago", in print order; the discount is printed with the totals. */
-const PAGOS: [Exclude<Figura, 'descuento'>, string][] = [
-  ['efectivo', 'Efectivo'],
-  ['visa', 'Visa'],
-  ['bac', 'BAC'],
-  ['credito', 'Crédito'],
-  ['dolares', 'Dólares'],
-  ['glovoefectivo', 'Glovo efectivo'],
-  ['glovoCredito', 'Glovo crédito'],
-  ['hugoCredito', 'Hugo crédito'],
-  ['cortesia', 'Cortesía'],
-  ['juntaDirectiva', 'Junta Directiva'],
-];
-
-export function round2(value: number): number {
-  return Number(value.toFixed(2));
-}
+/** The figures printed under "Forma de pago", with their labels; the discount is printed with the totals. */
+const PAGOS = FORMAS_DE_PAGO.filter((f) => f.figura !== 'descuento');
 
 /** A document's sub-total and IVA, the 12 % tax being included in its total. */
 export function ivaIncluido(total: number): { subtotal: number; iva: number } {
   const subtotal = round2(total / 1.12);
   return { subtotal, iva: round2(total - subtotal) };
-}
-
-/** What the figures pay, in quetzales; dollars at the given rate. */
-export function pagado(f: Figuras, tasaCambio: number): number {
-  return FIGURAS.reduce((sum, k) => sum + (k === 'dolares' ? f.dolares * tasaCambio : f[k]), 0);
 }
 
 export interface Empresa {
@@ -88,10 +48,10 @@ export function dolaresTexto(dolares: number, tasaCambio: number): string {
 
 function pagoLines(f: Figuras, tasaCambio: number): string[] {
   const lines: string[] = [];
-  for (const [key, label] of PAGOS) {
-    const value = f[key];
+  for (const { figura, etiqueta } of PAGOS) {
+    const value = f[figura];
     if (!(value > 0)) continue;
-    lines.push(...leftRight(label, key === 'dolares' ? dolaresTexto(value, tasaCambio) : money(value)));
+    lines.push(...leftRight(etiqueta, figura === 'dolares' ? dolaresTexto(value, tasaCambio) : money(value)));
   }
   return lines;
 }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { getConfig, nowIso, transact } from '../db/database';
 import {
@@ -10,6 +9,7 @@ import {
   type InputKey,
 } from '../printing/closing';
 import { idempotent } from '../idempotency';
+import { route, type Api } from '../route';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
@@ -58,11 +58,11 @@ export function readCierreBody(body: unknown): CierreBody | string {
   return { comentario, cantidad_transacciones_array: counts as number[], contado };
 }
 
-export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
   const dia = (fecha: string) => db.prepare(DIA_ACTIVO).all(fecha) as DocumentoRow[];
 
-  api.get<{ Params: { fecha: string } }>('/buscarPorFecha/:fecha', async (req, reply) => {
+  route(api, 'buscarPorFecha', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
     const userspropina = db
@@ -86,7 +86,7 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     };
   });
 
-  api.post<{ Params: { fecha: string } }>('/generarcierre/:fecha', idempotent, async (req, reply) => {
+  route(api, 'generarcierre', idempotent, async (req, reply) => {
     const { fecha } = req.params;
     if (!isSupervisor(req)) return refuse(reply, 'No tiene permiso para generar el cierre de caja', 403);
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);

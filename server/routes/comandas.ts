@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { OrdenCocina } from '../../contract/cocina';
 import { refuse, type RouteContext } from '../context';
 import { commitGrouped } from '../db/commitGroup';
 import { prepared, transact } from '../db/database';
@@ -12,45 +12,8 @@ import {
 } from '../db/cuentas';
 import { recordOrden, withdrawOrden } from '../kitchen/orders';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
-import type { OrdenCocina } from '../../src/kitchen/records';
-import { invalidBody, propinaSchema } from '../validation';
-
-const comandaSchema = {
-  type: 'object',
-  required: ['cuentas'],
-  properties: {
-    cuentas: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: 'object',
-        properties: { _id: { type: ['string', 'null'], maxLength: 64 }, propina: propinaSchema },
-      },
-    },
-  },
-} as const;
-
-const printItemSchema = {
-  type: 'object',
-  required: ['_id', 'product'],
-  properties: {
-    _id: { type: 'string', minLength: 1, maxLength: 64 },
-    product: {
-      type: 'object',
-      required: ['_id'],
-      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
-  },
-} as const;
-
-interface ComandaBody {
-  cuentas: { _id?: string | null; numeroMesa?: unknown }[];
-}
-
-interface PrintItemBody {
-  _id: string;
-  product: { _id: string };
-}
+import { route, type Api } from '../route';
+import { invalidBody } from '../validation';
 
 /** One kitchen ticket recorded with the items it marks printed. */
 interface KitchenTicket {
@@ -92,7 +55,7 @@ function forTicket(row: CuentaRow, items: ProductoRow[]): ComandaCuenta {
  * client's copies: every item of the table's open accounts that is neither printed nor annulled,
  * one ticket per printer area, and exactly the items printed are marked.
  */
-export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const printerFor = (area: number) => settings.printers.find((p) => p.area === area);
   const areaName = (area: number) =>
@@ -132,166 +95,158 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
   };
 
-  api.post<{ Body: ComandaBody }>(
-    '/printComanda',
-    { config: { idempotent: true }, schema: { body: comandaSchema }, attachValidation: true },
-    async (req, reply) => {
-      if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
-      const sent = await commitGrouped(db, () => {
-        // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
-        let numero: number | null = null;
-        for (const c of req.body.cuentas) {
-          const stored = c._id
-            ? (prepared(db, 'SELECT numero_mesa FROM cuentas WHERE id = ?').get(c._id) as
-                { numero_mesa: number } | undefined)
-            : undefined;
-          numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
-          if (numero !== null) break;
-        }
-        if (numero === null) return null;
-        const mesa = numero;
-
-        const cuentas = prepared(
-          db,
-          "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
-        ).all(mesa) as CuentaRow[];
-        const byArea = new Map<number, { row: CuentaRow; items: ProductoRow[] }[]>();
-        for (const row of cuentas) {
-          const pending = pendingItemsOf(db, row.id);
-          const areas = new Map<number, ProductoRow[]>();
-          for (const p of pending) areas.set(p.area_impresora, [...(areas.get(p.area_impresora) ?? []), p]);
-          for (const [area, items] of areas) byArea.set(area, [...(byArea.get(area) ?? []), { row, items }]);
-        }
-
-        const errors: KitchenError[] = [];
-        const tickets: KitchenTicket[] = [];
-        const tipo = mesaTipo(mesa) ?? cuentas[0]?.tipo_mesa ?? '';
-        for (const area of [...byArea.keys()].sort((a, b) => a - b)) {
-          const group = byArea.get(area)!;
-          const printer = printerFor(area);
-          if (!printer) {
-            for (const g of group)
-              errors.push({ Error: `No hay impresora para el área ${area}`, NoCuenta: g.row.cuenta });
-            continue;
-          }
-          const lines = (numero: number) =>
-            renderComanda({
-              numero,
-              area: areaName(area),
-              numeroMesa: mesa,
-              tipoMesa: tipo,
-              fecha: ctx.now(),
-              cuentas: group.map((g) => forTicket(g.row, g.items)),
-            });
-          // The items are marked printed with their ticket's job and its display order, so none is
-          // committed without the others.
-          const sent = group
-            .map((g) => ({ row: g.row, items: g.items.filter((p) => markPrinted.run(p.id).changes === 1) }))
-            .filter((g) => g.items.length > 0);
-          const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
-          tickets.push({
-            job,
-            printer: printer.name,
-            cuentas: group.map((g) => g.row.cuenta),
-            items: sent.flatMap((g) => g.items.map((p) => p.id)),
-            orden: recordOrden(db, {
-              area,
-              printJob: job,
-              numeroMesa: mesa,
-              tipoMesa: tipo,
-              individual: false,
-              sentAt: ctx.now().toISOString(),
-              sentBy: req.user?.id ?? null,
-              cuentas: sent,
-            }),
-          });
-        }
-        // Stored as answered once every ticket is written (a server that stops first prints them at its start).
-        const written = tickets.map(() => true);
-        ctx.keys.keep(req, reply, comandaAnswer(errors, tickets, written));
-        return { errors, tickets };
-      });
-      if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
-      // The answer tells of this commit and the tickets: not of what others commit while they print.
-      ctx.walSync?.mark(req);
-
-      const { errors, tickets } = sent;
-      ctx.kitchen.publishRecorded(tickets.map((t) => t.orden));
-      const printed = await ctx.printer.write(tickets.map((t) => t.job));
-      const answer = comandaAnswer(errors, tickets, printed);
-      const failed = tickets.filter((_, i) => !printed[i]);
-      // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
-      if (failed.length) {
-        transact(db, () => {
-          failed.forEach(unsend);
-          ctx.keys.settle(req, answer, reply.statusCode);
-        });
-        ctx.walSync?.mark(req);
+  route(api, 'printComanda', { config: { idempotent: true }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
+    const sent = await commitGrouped(db, () => {
+      // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
+      let numero: number | null = null;
+      for (const c of req.body.cuentas) {
+        const stored = c._id
+          ? (prepared(db, 'SELECT numero_mesa FROM cuentas WHERE id = ?').get(c._id) as
+              { numero_mesa: number } | undefined)
+          : undefined;
+        numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
+        if (numero !== null) break;
       }
-      return answer;
-    },
-  );
+      if (numero === null) return null;
+      const mesa = numero;
 
-  api.put<{ Body: PrintItemBody }>(
-    '/printitem',
-    { config: { idempotent: true }, schema: { body: printItemSchema }, attachValidation: true },
-    async (req, reply) => {
-      if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
-      const sent = await commitGrouped(db, () => {
-        const row = findOpenCuenta(db, req.body._id);
-        if (!row) return 'La cuenta no existe o ya fue cerrada';
-        const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
-        if (!item) return 'El producto no existe en la cuenta';
-        if (item.cancelacion) return 'El producto está anulado';
-        if (item.impreso) return 'El producto ya fue enviado a cocina';
-        const printer = printerFor(item.area_impresora);
-        if (!printer) return `No hay impresora para el área ${item.area_impresora}`;
+      const cuentas = prepared(
+        db,
+        "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
+      ).all(mesa) as CuentaRow[];
+      const byArea = new Map<number, { row: CuentaRow; items: ProductoRow[] }[]>();
+      for (const row of cuentas) {
+        const pending = pendingItemsOf(db, row.id);
+        const areas = new Map<number, ProductoRow[]>();
+        for (const p of pending) areas.set(p.area_impresora, [...(areas.get(p.area_impresora) ?? []), p]);
+        for (const [area, items] of areas) byArea.set(area, [...(byArea.get(area) ?? []), { row, items }]);
+      }
+
+      const errors: KitchenError[] = [];
+      const tickets: KitchenTicket[] = [];
+      const tipo = mesaTipo(mesa) ?? cuentas[0]?.tipo_mesa ?? '';
+      for (const area of [...byArea.keys()].sort((a, b) => a - b)) {
+        const group = byArea.get(area)!;
+        const printer = printerFor(area);
+        if (!printer) {
+          for (const g of group)
+            errors.push({ Error: `No hay impresora para el área ${area}`, NoCuenta: g.row.cuenta });
+          continue;
+        }
         const lines = (numero: number) =>
           renderComanda({
             numero,
-            area: areaName(item.area_impresora),
-            numeroMesa: row.numero_mesa,
-            tipoMesa: row.tipo_mesa,
+            area: areaName(area),
+            numeroMesa: mesa,
+            tipoMesa: tipo,
             fecha: ctx.now(),
-            cuentas: [forTicket(row, [item])],
-            individual: true,
+            cuentas: group.map((g) => forTicket(g.row, g.items)),
           });
-        markPrinted.run(item.id);
+        // The items are marked printed with their ticket's job and its display order, so none is
+        // committed without the others.
+        const sent = group
+          .map((g) => ({ row: g.row, items: g.items.filter((p) => markPrinted.run(p.id).changes === 1) }))
+          .filter((g) => g.items.length > 0);
         const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
-        const ticket: KitchenTicket = {
+        tickets.push({
           job,
           printer: printer.name,
-          cuentas: [row.cuenta],
-          items: [item.id],
+          cuentas: group.map((g) => g.row.cuenta),
+          items: sent.flatMap((g) => g.items.map((p) => p.id)),
           orden: recordOrden(db, {
-            area: item.area_impresora,
+            area,
             printJob: job,
-            numeroMesa: row.numero_mesa,
-            tipoMesa: row.tipo_mesa,
-            individual: true,
+            numeroMesa: mesa,
+            tipoMesa: tipo,
+            individual: false,
             sentAt: ctx.now().toISOString(),
             sentBy: req.user?.id ?? null,
-            cuentas: [{ row, items: [item] }],
+            cuentas: sent,
           }),
-        };
-        ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
-        return ticket;
-      });
-      if (typeof sent === 'string') return refuse(reply, sent);
-      ctx.walSync?.mark(req);
-      ctx.kitchen.publishRecorded([sent.orden]);
-      const [printed] = await ctx.printer.write([sent.job]);
-      if (!printed) {
-        const refusal = { Error: `No se pudo imprimir en ${sent.printer}` };
-        transact(db, () => {
-          unsend(sent);
-          ctx.keys.settle(req, refusal, 500);
         });
-        ctx.walSync?.mark(req);
-        reply.code(500);
-        return refusal;
       }
-      return PRODUCTO_IMPRESO;
-    },
-  );
+      // Stored as answered once every ticket is written (a server that stops first prints them at its start).
+      const written = tickets.map(() => true);
+      ctx.keys.keep(req, reply, comandaAnswer(errors, tickets, written));
+      return { errors, tickets };
+    });
+    if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
+    // The answer tells of this commit and the tickets: not of what others commit while they print.
+    ctx.walSync?.mark(req);
+
+    const { errors, tickets } = sent;
+    ctx.kitchen.publishRecorded(tickets.map((t) => t.orden));
+    const printed = await ctx.printer.write(tickets.map((t) => t.job));
+    const answer = comandaAnswer(errors, tickets, printed);
+    const failed = tickets.filter((_, i) => !printed[i]);
+    // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
+    if (failed.length) {
+      transact(db, () => {
+        failed.forEach(unsend);
+        ctx.keys.settle(req, answer, reply.statusCode);
+      });
+      ctx.walSync?.mark(req);
+    }
+    return answer;
+  });
+
+  route(api, 'printitem', { config: { idempotent: true }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
+    const sent = await commitGrouped(db, () => {
+      const row = findOpenCuenta(db, req.body._id);
+      if (!row) return 'La cuenta no existe o ya fue cerrada';
+      const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
+      if (!item) return 'El producto no existe en la cuenta';
+      if (item.cancelacion) return 'El producto está anulado';
+      if (item.impreso) return 'El producto ya fue enviado a cocina';
+      const printer = printerFor(item.area_impresora);
+      if (!printer) return `No hay impresora para el área ${item.area_impresora}`;
+      const lines = (numero: number) =>
+        renderComanda({
+          numero,
+          area: areaName(item.area_impresora),
+          numeroMesa: row.numero_mesa,
+          tipoMesa: row.tipo_mesa,
+          fecha: ctx.now(),
+          cuentas: [forTicket(row, [item])],
+          individual: true,
+        });
+      markPrinted.run(item.id);
+      const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+      const ticket: KitchenTicket = {
+        job,
+        printer: printer.name,
+        cuentas: [row.cuenta],
+        items: [item.id],
+        orden: recordOrden(db, {
+          area: item.area_impresora,
+          printJob: job,
+          numeroMesa: row.numero_mesa,
+          tipoMesa: row.tipo_mesa,
+          individual: true,
+          sentAt: ctx.now().toISOString(),
+          sentBy: req.user?.id ?? null,
+          cuentas: [{ row, items: [item] }],
+        }),
+      };
+      ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
+      return ticket;
+    });
+    if (typeof sent === 'string') return refuse(reply, sent);
+    ctx.walSync?.mark(req);
+    ctx.kitchen.publishRecorded([sent.orden]);
+    const [printed] = await ctx.printer.write([sent.job]);
+    if (!printed) {
+      const refusal = { Error: `No se pudo imprimir en ${sent.printer}` };
+      transact(db, () => {
+        unsend(sent);
+        ctx.keys.settle(req, refusal, 500);
+      });
+      ctx.walSync?.mark(req);
+      reply.code(500);
+      return refusal;
+    }
+    return PRODUCTO_IMPRESO;
+  });
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, isSupervisor, type RouteContext } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CambioProductoBody, NuevoProductoBody } from '../../contract/cuentas';
+import { isAdministrator, isSupervisor, refuse, type RouteContext } from '../context';
 import { commitGrouped } from '../db/commitGroup';
 import { nowIso, prepared, type Db } from '../db/database';
 import {
@@ -22,143 +23,10 @@ import {
 import { idempotent } from '../idempotency';
 import { newId } from '../ids';
 import { markItems, sentItemsOfCuenta } from '../kitchen/orders';
-import { fieldError, invalidBody, propinaSchema } from '../validation';
+import { route, type Api } from '../route';
+import { fieldError, invalidBody } from '../validation';
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const amount = { type: 'number', minimum: -1e9, maximum: 1e9 } as const;
-const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
-
-/** A new item as the dish entry screen writes it; prices may come as decimal text. */
-export const productoSchema = {
-  type: 'object',
-  required: ['platillo', 'precio', 'cantidad'],
-  properties: {
-    areaImpresora: { type: 'integer', minimum: 0, maximum: 1e6 },
-    tipo: text(200),
-    platillo: { type: 'string', minLength: 1, maxLength: 200 },
-    opciones: {
-      type: 'array',
-      maxItems: 50,
-      items: {
-        type: 'object',
-        required: ['nombreopcion', 'opcionSeleccionada'],
-        properties: { nombreopcion: text(200), opcionSeleccionada: text(200) },
-      },
-    },
-    // Checked by amountsOf: a null here must not be read as 0.
-    precio: {},
-    cantidad: {},
-    comentario: text(500),
-    codigo: text(64),
-    precioCosto: {},
-    idTypeProductos: { type: 'integer', minimum: 0, maximum: 1e6 },
-  },
-} as const;
-
-/** One item named by its id, as the item operations send it. */
-const itemRefSchema = {
-  type: 'object',
-  required: ['_id'],
-  properties: { _id: idSchema },
-} as const;
-
-const crearSchema = {
-  type: 'object',
-  required: ['numeroMesa', 'tipoMesa', 'productos'],
-  properties: {
-    numeroMesa: { type: 'integer', minimum: 1, maximum: 1e9 },
-    tipoMesa: { type: 'string', minLength: 1, maxLength: 100 },
-    nombreDelCliente: text(200),
-    numeroComensales: { type: 'integer', minimum: 0, maximum: 10000 },
-    productos: { type: 'array', minItems: 1, maxItems: 1, items: productoSchema },
-    subTotal: amount,
-    propina: propinaSchema,
-    total: amount,
-    cuenta: { type: 'integer', minimum: 0, maximum: 1e6 },
-    propinaAuto: { type: 'boolean', default: true },
-  },
-} as const;
-
-const actualizarSchema = {
-  type: 'object',
-  required: ['_id'],
-  properties: {
-    _id: idSchema,
-    nombreDelCliente: text(200),
-    numeroComensales: { type: 'integer', minimum: 0, maximum: 10000 },
-    productos: { type: ['array', 'null'], maxItems: 1000, items: { type: 'object' } },
-    subTotal: amount,
-    propina: propinaSchema,
-    total: amount,
-    cuenta: { type: 'integer', minimum: 0, maximum: 1e6 },
-    propinaAuto: { type: 'boolean' },
-    producto: productoSchema,
-    changePropina: { type: 'boolean' },
-  },
-} as const;
-
-const cambioSchema = {
-  type: 'object',
-  required: ['_id', 'productos'],
-  properties: {
-    _id: idSchema,
-    productos: { type: 'array', minItems: 1, maxItems: 1, items: itemRefSchema },
-    subTotal: amount,
-    propina: propinaSchema,
-    total: amount,
-    propinaAuto: { type: 'boolean' },
-  },
-} as const;
-
-interface ProductoBody {
-  areaImpresora?: number;
-  tipo?: string;
-  platillo: string;
-  opciones?: { nombreopcion: string; opcionSeleccionada: string }[];
-  precio: unknown;
-  cantidad: unknown;
-  comentario?: string;
-  codigo?: string;
-  precioCosto?: unknown;
-  idEmpresas?: unknown;
-  idProductos?: unknown;
-  idTypeProductos?: number;
-}
-
-interface CrearBody {
-  numeroMesa: number;
-  tipoMesa: string;
-  nombreDelCliente?: string;
-  numeroComensales?: number;
-  productos: ProductoBody[];
-  subTotal?: number;
-  propina?: number;
-  total?: number;
-  cuenta?: number;
-  propinaAuto: boolean;
-}
-
-interface ActualizarBody {
-  _id: string;
-  nombreDelCliente?: string;
-  numeroComensales?: number;
-  productos?: unknown[] | null;
-  subTotal?: number;
-  propina?: number;
-  total?: number;
-  cuenta?: number;
-  propinaAuto?: boolean;
-  producto?: ProductoBody;
-  changePropina?: boolean;
-}
-
-interface CambioBody {
-  _id: string;
-  productos: { _id: string; cancelacion?: unknown }[];
-  subTotal?: number;
-  propina?: number;
-  total?: number;
-}
+type ProductoBody = NuevoProductoBody;
 
 /** 1, "1", true and "true" are true, as the client writes its flags loosely. */
 export function loose(value: unknown): boolean {
@@ -216,7 +84,7 @@ const CUENTA_NO_ABIERTA = 'La cuenta no existe o ya fue cerrada';
 const PRODUCTO_NO_EXISTE = 'El producto no existe en la cuenta';
 
 /** The open account and the item a change names, or the refusal text when either is not there. */
-function cuentaYProducto(db: Db, body: CambioBody): { row: CuentaRow; item: ProductoRow } | string {
+function cuentaYProducto(db: Db, body: CambioProductoBody): { row: CuentaRow; item: ProductoRow } | string {
   const row = findOpenCuenta(db, body._id);
   if (!row) return CUENTA_NO_ABIERTA;
   const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
@@ -231,7 +99,7 @@ const SIN_PERMISO_PROPINA = 'No tiene permiso para cambiar la propina';
  * from a body: the sub-total, and the tip by the money rules the terminals share (importesTras).
  * Only an administrator or a cashier puts an account under a tip set by hand.
  */
-export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings, keys } = ctx;
   // A change is committed with those of other terminals in the same turn, with its key if it has one.
   const write = <T>(req: FastifyRequest, reply: FastifyReply, change: () => T) =>
@@ -250,63 +118,60 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   // Creates the account with its first item. The client then reloads the table, so a number
   // taken meanwhile by another terminal simply becomes the next free one. `propinaAuto` false
   // opens it with the tip the body sets by hand, which only a supervisor may do.
-  api.post<{ Body: CrearBody }>(
-    '/crearCuenta',
-    { config: { idempotent: true }, schema: { body: crearSchema }, attachValidation: true },
-    async (req, reply) => {
-      if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
-      const body = req.body;
-      const n = amountsOf(body.productos[0], 'productos/0');
-      if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
-      const manual = body.propinaAuto === false;
-      if (manual && !isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
-      const mesa = mesaOf.get(body.numeroMesa, body.tipoMesa) as { numero: number; tipo: string } | undefined;
-      if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
-      const user = req.user!;
-      const cuentaId = newId();
-      const itemId = newId();
-      const producto = nuevoProducto(body.productos[0], n);
-      return write(req, reply, () => {
-        const created = nowIso();
-        const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
-        prepared(
-          db,
-          `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, user_id, nombre_cliente,
+  route(api, 'crearCuenta', { config: { idempotent: true }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
+    const body = req.body;
+    const n = amountsOf(body.productos[0], 'productos/0');
+    if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
+    const manual = body.propinaAuto === false;
+    if (manual && !isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
+    const mesa = mesaOf.get(body.numeroMesa, body.tipoMesa) as { numero: number; tipo: string } | undefined;
+    if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
+    const user = req.user!;
+    const cuentaId = newId();
+    const itemId = newId();
+    const producto = nuevoProducto(body.productos[0], n);
+    return write(req, reply, () => {
+      const created = nowIso();
+      const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
+      prepared(
+        db,
+        `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, user_id, nombre_cliente,
              numero_comensales, propina_auto, estado, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'abierta', ?)`,
-        ).run(
-          cuentaId,
-          mesa.numero,
-          mesa.tipo,
-          numero,
-          user.userName,
-          user.id,
-          body.nombreDelCliente ?? '',
-          body.numeroComensales ?? 0,
-          manual ? 0 : 1,
-          created,
-        );
-        insertProducto(db, cuentaId, itemId, producto, created);
-        const row = findOpenCuenta(db, cuentaId)!;
-        // Opened under a tip set by hand, that tip is the body's and stays; else the rules give it.
-        if (manual) row.propina = Number((body.propina ?? 0).toFixed(2));
-        storeImportes(
-          db,
-          cuentaId,
-          importes(row, importesOf(db, cuentaId), { kind: 'agregado', tipo: producto.idTypeProductos }),
-        );
-        return { responce: cuentaId, _id: itemId };
-      });
-    },
-  );
+      ).run(
+        cuentaId,
+        mesa.numero,
+        mesa.tipo,
+        numero,
+        user.userName,
+        user.id,
+        body.nombreDelCliente ?? '',
+        body.numeroComensales ?? 0,
+        manual ? 0 : 1,
+        created,
+      );
+      insertProducto(db, cuentaId, itemId, producto, created);
+      const row = findOpenCuenta(db, cuentaId)!;
+      // Opened under a tip set by hand, that tip is the body's and stays; else the rules give it.
+      if (manual) row.propina = Number((body.propina ?? 0).toFixed(2));
+      storeImportes(
+        db,
+        cuentaId,
+        importes(row, importesOf(db, cuentaId), { kind: 'agregado', tipo: producto.idTypeProductos }),
+      );
+      return { responce: cuentaId, _id: itemId };
+    });
+  });
 
   // Adds one item (`producto`), or sets the tip by hand (`changePropina`, supervisors only). The
   // answer carries `getcuenta: 1` when the client's copy was stale: its account number, its item
   // count or its amounts differ from the stored account (another terminal changed it, or the body
   // claimed a tip the rules do not give), so the client reloads and shows the stored figures.
-  api.put<{ Body: ActualizarBody }>(
-    '/actualizarCuenta',
-    { config: { idempotent: true }, schema: { body: actualizarSchema }, attachValidation: true },
+  route(
+    api,
+    'actualizarCuenta',
+    { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
       const body = req.body;
@@ -381,11 +246,11 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
 
   /** Deleting or resetting an account is for administrators, as the screen offers it. */
   const adminOnly = (req: FastifyRequest, reply: FastifyReply) =>
-    req.user?.rol === '1'
+    isAdministrator(req)
       ? null
       : refuse(reply, 'Solo un administrador puede eliminar o restablecer una cuenta', 403);
 
-  api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', idempotent, async (req, reply) => {
+  route(api, 'eliminarCuenta', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
     // What the kitchen has of the account is struck through on its orders.
@@ -405,7 +270,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
 
   // "Restablecer Cuenta": the account stays open with its number, emptied of items, amounts 0
   // and the automatic tip on again.
-  api.put<{ Params: { id: string } }>('/clearcuenta/:id', idempotent, async (req, reply) => {
+  route(api, 'clearcuenta', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
     let struck: number[] = [];
@@ -422,9 +287,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   });
 
   // Deleting an item: unprinted items by anyone; once in the kitchen only an administrator.
-  api.put<{ Body: CambioBody }>(
-    '/eliminarproducto',
-    { config: { idempotent: true }, schema: { body: cambioSchema }, attachValidation: true },
+  route(
+    api,
+    'eliminarproducto',
+    { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
@@ -433,7 +299,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
-        if (item.impreso && req.user?.rol !== '1')
+        if (item.impreso && !isAdministrator(req))
           return refuse(
             reply,
             'El producto ya fue enviado a cocina: solo un administrador puede anularlo',
@@ -456,9 +322,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
 
   // Annulling or including again: the item's copy carries the wanted `cancelacion`. A printed
   // item is the kitchen's already, so only an administrator may change it.
-  api.put<{ Body: CambioBody }>(
-    '/anularproducto',
-    { config: { idempotent: true }, schema: { body: cambioSchema }, attachValidation: true },
+  route(
+    api,
+    'anularproducto',
+    { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
@@ -468,7 +335,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
         const { row, item } = found;
-        if (item.impreso && req.user?.rol !== '1')
+        if (item.impreso && !isAdministrator(req))
           return refuse(reply, 'No tiene permiso para anular o incluir un producto ya impreso', 403);
         // Someone else made the same change first: nothing changes, and the client applies it
         // and shows this notice.

@@ -1,5 +1,5 @@
-import { amountsForAdd, lineAmount } from '../../src/ordering/money';
-import type { Producto } from '../../src/ordering/records';
+import { amountsForAdd, lineAmount } from '../../contract/money';
+import type { Producto } from '../../contract/cuentas';
 import type { TestServer } from '../testing';
 
 /** A dish line as the dish entry screen sends it (price as decimal text). */

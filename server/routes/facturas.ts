@@ -1,21 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FacturaBody } from '../../contract/facturas';
+import { FIGURAS, figurasDe, pagado } from '../../contract/figuras';
+import { round2 } from '../../contract/money';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
-import { invalidBody, propinaSchema, strictBody } from '../validation';
+import { route, type Api } from '../route';
+import { invalidBody, strictBody } from '../validation';
 import { getConfig, localDate, type Db } from '../db/database';
-import { isValidNit } from '../nit';
-import { limpiarTextoRegistro } from '../../src/billing/taxData';
-import {
-  FIGURAS,
-  ivaIncluido,
-  pagado,
-  renderDocumento,
-  round2,
-  type Empresa,
-  figurasDe,
-  type Figuras,
-} from '../printing/documents';
+import { isValidNit, limpiarTextoRegistro } from '../../contract/nit';
+import { ivaIncluido, renderDocumento, type Empresa } from '../printing/documents';
 
 /** The refusal the payment screen answers by resetting and reloading the account. */
 export const TOTAL_CUENTA = 'total cuenta';
@@ -30,43 +23,6 @@ export const PRINTER_ERROR = 'No se pudo imprimir el documento';
  */
 export const TOLERANCIA = 0.005;
 const EPSILON = 1e-9;
-
-const MAX_MONTO = 100_000_000;
-
-interface FacturaBody extends Partial<Record<keyof Figuras, number | null>> {
-  nombre: string;
-  nit: string;
-  fecha?: string | null;
-  email?: string;
-  cuenta: { _id: string } & Record<string, unknown>;
-  direccion?: string;
-  faturado: boolean;
-  descripcion?: string;
-  tasaDeCambio?: number | null;
-}
-
-const figura = { type: ['number', 'null'], minimum: 0, maximum: MAX_MONTO } as const;
-
-const facturaSchema = {
-  type: 'object',
-  required: ['nombre', 'nit', 'cuenta', 'faturado'],
-  properties: {
-    nombre: { type: 'string', maxLength: 300 },
-    nit: { type: 'string', maxLength: 20 },
-    fecha: { type: ['string', 'null'], maxLength: 40 },
-    email: { type: 'string', maxLength: 200 },
-    cuenta: {
-      type: 'object',
-      required: ['_id'],
-      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 }, propina: propinaSchema },
-    },
-    direccion: { type: 'string', maxLength: 500 },
-    faturado: { type: 'boolean' },
-    descripcion: { type: 'string', maxLength: 500 },
-    tasaDeCambio: { type: ['number', 'null'], minimum: 0, maximum: 1000 },
-    ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
-  },
-} as const;
 
 /**
  * Ajv would turn "12" into 12 and true into 1: an amount must arrive as a JSON number (or null),
@@ -151,32 +107,13 @@ class Rechazo extends Error {
   }
 }
 
-interface AnulacionBody {
-  id: number | string;
-  motivoAnulacion?: string | null;
-}
-
-const anulacionSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: {
-    id: {
-      anyOf: [
-        { type: 'integer', minimum: 1 },
-        { type: 'string', pattern: '^[0-9]{1,12}$' },
-      ],
-    },
-    motivoAnulacion: { type: ['string', 'null'], maxLength: 500 },
-  },
-} as const;
-
-export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  api.get('/gettasadeCambio', async () => ({ tasaCambio: settings.tasaCambio }));
+  route(api, 'gettasadeCambio', {}, async () => ({ tasaCambio: settings.tasaCambio }));
 
   // A NIT with a wrong check digit, or one nobody registered, answers nothing to fill in.
-  api.get<{ Params: { nit: string } }>('/apivalidatenit/:nit', async (req) => {
+  route(api, 'apivalidatenit', {}, async (req) => {
     const nit = req.params.nit.replace(/[-\s]/g, '').toUpperCase();
     if (!isValidNit(nit)) return {};
     const row = db.prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?').get(nit) as
@@ -184,11 +121,11 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
     return row ? { nombre: row.nombre, direccion_completa: row.direccion_completa } : {};
   });
 
-  api.post<{ Body: FacturaBody }>(
-    '/crearFactura',
+  route(
+    api,
+    'crearFactura',
     {
       config: { idempotent: true },
-      schema: { body: facturaSchema },
       attachValidation: true,
       preValidation: strictBody(strictFactura),
     },
@@ -325,9 +262,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
     },
   );
 
-  api.post<{ Body: AnulacionBody }>(
-    '/anularfactura',
-    { config: { idempotent: true }, schema: { body: anulacionSchema }, attachValidation: true },
+  route(
+    api,
+    'anularfactura',
+    { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La anulación no es válida');
       if (!isSupervisor(req))

@@ -1,16 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { MAX_FONDO, MAX_TASA } from '../../contract/usuarios';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { localDate } from '../db/database';
+import { route, type Api } from '../route';
 
 interface FondoRow {
   id: number;
   monto: number;
   fecha: string;
-}
-
-interface FondoBody {
-  fondo: number;
-  tasaDeCambio?: number;
 }
 
 const FECHA = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -22,9 +18,6 @@ export function isFecha(text: string): boolean {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
-
-const MAX_FONDO = 100_000_000;
-const MAX_TASA = 1000;
 
 /** Ajv coerces null to 0 and "12" to 12; an amount must arrive as a JSON number. */
 function strictNumber(value: unknown, optional: boolean): boolean {
@@ -47,10 +40,10 @@ function fondoRefusal(body: Record<string, unknown>): string | null {
 }
 
 /** The opening cash float: one per calendar day, set by an administrator or cashier. */
-export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerFondoRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get<{ Params: { fecha: string } }>('/getfondoCaja/:fecha', async (req, reply) => {
+  route(api, 'getfondoCaja', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isFecha(fecha)) return refuse(reply, 'La fecha debe tener el formato yyyy-MM-dd');
     const row = db.prepare('SELECT id, monto, fecha FROM fondos_caja WHERE fecha = ?').get(fecha) as
@@ -58,20 +51,11 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
     return row ?? { data: 'set fondo' };
   });
 
-  api.post<{ Body: FondoBody }>(
-    '/setfondocaja',
+  route(
+    api,
+    'setfondocaja',
     {
       config: { idempotent: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fondo'],
-          properties: {
-            fondo: { type: 'number', minimum: 0, maximum: MAX_FONDO },
-            tasaDeCambio: { type: 'number', minimum: 0, maximum: MAX_TASA },
-          },
-        },
-      },
       preValidation: async (req, reply) => {
         const body = (req.body ?? {}) as unknown as Record<string, unknown>;
         const refusal = fondoRefusal(body);

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { ActividadCatalogo } from '../../contract/menu';
 import { refuse, type RouteContext } from '../context';
 import { getConfig, prepared, transact, type Db } from '../db/database';
 import { renderKioskTicket } from '../printing/tickets';
 import { RateLimiter, rateLimited } from '../rateLimit';
+import { route, type Api } from '../route';
 import type { ServerSettings } from '../settings';
 
 /** Largest kiosk order: lines of the cart, and tickets (units) over all its lines. */
@@ -46,56 +47,7 @@ export function kioskItems(db: Db, family: KioskFamily): ActividadRow[] {
   return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
 }
 
-export interface ActividadRow {
-  tipo: string;
-  codigo: string;
-  nombre: string;
-  precio: number;
-}
-interface CartLine {
-  tipo?: string;
-  codigo: string;
-  nombre?: string;
-  precio: number;
-  cantidad: number | null;
-  total?: number | null;
-}
-
-interface CartBody {
-  usuarioAtendio?: string | null;
-  nombreDelCliente?: string | null;
-  actividades: CartLine[];
-  total?: number | null;
-}
-
-const cartSchema = {
-  type: 'object',
-  required: ['actividades'],
-  properties: {
-    usuarioAtendio: { type: 'string', nullable: true, maxLength: 200 },
-    nombreDelCliente: { type: 'string', nullable: true, maxLength: 200 },
-    total: { type: 'number', nullable: true },
-    actividades: {
-      type: 'array',
-      minItems: 1,
-      // Past the order's bound the route answers in Spanish; this only keeps a huge list from being read.
-      maxItems: 1000,
-      items: {
-        type: 'object',
-        required: ['codigo', 'precio', 'cantidad'],
-        properties: {
-          tipo: { type: 'string', nullable: true, maxLength: 200 },
-          codigo: { type: 'string', minLength: 1, maxLength: 64 },
-          nombre: { type: 'string', nullable: true, maxLength: 200 },
-          precio: { type: 'number' },
-          cantidad: { type: 'number', nullable: true },
-          total: { type: 'number', nullable: true },
-        },
-      },
-    },
-  },
-} as const;
-
+export type ActividadRow = ActividadCatalogo;
 const kioskAnswer = (tickets: number[]) => ({ message: 'Tickets impresos', tickets });
 
 /** Prices are stored with cents; anything closer than half a cent is the same price. */
@@ -103,16 +55,16 @@ function samePrice(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005;
 }
 
-export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const prints = new RateLimiter({ limit: settings.kioskPrintsPerMinute, windowMs: 60_000 });
 
   // Open to an unsigned kiosk, so held to a rate per client address and to a bounded order.
-  api.post<{ Body: CartBody }>(
-    '/printTickets',
+  route(
+    api,
+    'printTickets',
     {
       config: { public: true, idempotent: true },
-      schema: { body: cartSchema },
       onRequest: rateLimited(prints),
     },
     async (req, reply) => {

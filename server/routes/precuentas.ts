@@ -1,45 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { FIGURAS, figurasDe } from '../../contract/figuras';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { transact } from '../db/database';
-import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
-import { invalidBody, propinaSchema, strictBody } from '../validation';
+import { renderPreCuenta } from '../printing/documents';
+import { route, type Api } from '../route';
+import { invalidBody, strictBody } from '../validation';
 import { empresa } from './facturas';
-
-/** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
-const MAX_CUENTAS = 50;
-
-interface PreCuentaBody extends Partial<Record<keyof Figuras, number | null>> {
-  nombre?: string;
-  nit?: string;
-  fecha?: string | null;
-  email?: string;
-  cuenta: ({ _id: string; cuenta?: unknown } & Record<string, unknown>)[];
-}
-
-const figura = { type: ['number', 'null'], minimum: 0, maximum: 100_000_000 } as const;
-
-const preCuentaSchema = {
-  type: 'object',
-  required: ['cuenta'],
-  properties: {
-    nombre: { type: 'string', maxLength: 300 },
-    nit: { type: 'string', maxLength: 20 },
-    fecha: { type: ['string', 'null'], maxLength: 40 },
-    email: { type: 'string', maxLength: 200 },
-    cuenta: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_CUENTAS,
-      items: {
-        type: 'object',
-        required: ['_id'],
-        properties: { _id: { type: 'string', maxLength: 64 }, propina: propinaSchema },
-      },
-    },
-    ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
-  },
-} as const;
 
 /** Amounts must arrive as JSON numbers (or null): Ajv would otherwise read "12" as 12. */
 function strictPreCuenta(body: unknown): string | null {
@@ -68,15 +34,15 @@ function answer(entradas: (Entrada & { job?: number })[], written: (job: number)
   return { message };
 }
 
-export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerPreCuentaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
   // A pre-bill changes nothing: it prints what each stored account owes, one ticket per account.
-  api.post<{ Body: PreCuentaBody }>(
-    '/crearPreCuenta',
+  route(
+    api,
+    'crearPreCuenta',
     {
       config: { idempotent: true },
-      schema: { body: preCuentaSchema },
       attachValidation: true,
       preValidation: strictBody(strictPreCuenta),
     },

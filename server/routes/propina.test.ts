@@ -8,8 +8,8 @@ import {
   calcularCantidades,
   lineAmount,
   type Amounts,
-} from '../../src/ordering/money';
-import type { Producto } from '../../src/ordering/records';
+} from '../../contract/money';
+import type { Producto } from '../../contract/cuentas';
 import { testServer, type TestServer } from '../testing';
 import {
   abrirCuenta,

@@ -1,8 +1,11 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
+import { esSupervisor } from '../../contract/roles';
+import type { Usuario } from '../../contract/usuarios';
 import { createSession, endSession, tokenFromHeader } from '../auth';
-import { refuse, type RouteContext } from '../context';
+import { isAdministrator, refuse, type RouteContext } from '../context';
 import { getConfig, prepared } from '../db/database';
 import { disconnectSession } from '../relay';
+import { route, type Api } from '../route';
 
 interface UserRow {
   id: number;
@@ -34,116 +37,85 @@ function logPause(
   log.warn({ user, address, seconds }, msg);
 }
 
-export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get('/listarUsuarios', { config: { public: true } }, async () => {
+  route(api, 'listarUsuarios', { config: { public: true } }, async () => {
     return prepared(
       db,
       'SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id',
-    ).all();
+    ).all() as Usuario[];
   });
 
-  api.get<{ Params: { id: string; userName: string; code: string } }>(
-    '/login/:id/:userName/:code/',
-    { config: { public: true } },
-    async (req) => {
-      const { id, userName, code } = req.params;
-      const user = /^\d{1,9}$/.test(id)
-        ? (prepared(
-            db,
-            'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
-          ).get(Number(id), userName) as UserRow | undefined)
-        : undefined;
-      const outcome = await ctx.signIn.attempt({
-        // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
-        // names are public.
-        account: user ? `login:${user.id}` : null,
-        address: `login@${req.ip}`,
-        check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
-        onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
-      });
-      if (!user) return { message: 'Error al buscar el usuario' };
-      // During a pause every code, the right one too, gets the wrong-code answer.
-      if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
-      const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
-      return {
-        token,
-        username: user.user_name,
-        rol: user.rol,
-        nombreEmpresa: getConfig(db, 'nombreEmpresa'),
-      };
-    },
-  );
+  route(api, 'login', { config: { public: true } }, async (req) => {
+    const { id, userName, code } = req.params;
+    const user = /^\d{1,9}$/.test(id)
+      ? (prepared(
+          db,
+          'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
+        ).get(Number(id), userName) as UserRow | undefined)
+      : undefined;
+    const outcome = await ctx.signIn.attempt({
+      // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
+      // names are public.
+      account: user ? `login:${user.id}` : null,
+      address: `login@${req.ip}`,
+      check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
+      onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
+    });
+    if (!user) return { message: 'Error al buscar el usuario' };
+    // During a pause every code, the right one too, gets the wrong-code answer.
+    if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
+    const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
+    return {
+      token,
+      username: user.user_name,
+      rol: user.rol,
+      nombreEmpresa: getConfig(db, 'nombreEmpresa'),
+    };
+  });
 
-  api.get('/logout', async (req) => {
+  route(api, 'logout', {}, async (req) => {
     const ended = endSession(db, tokenFromHeader(req.headers.authorization));
     if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
 
-  api.post<{ Body: { codigo: string; password: string } }>(
-    '/credentials',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['codigo', 'password'],
-          properties: {
-            codigo: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] },
-            password: { type: 'string', maxLength: 256 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const codigo = String(req.body.codigo).trim();
-      const user = prepared(
-        db,
-        'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
-      ).get(codigo) as UserRow | undefined;
-      // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
-      const outcome = await ctx.signIn.attempt({
-        account: `credentials:${codigo}`,
-        address: `credentials@${req.ip}`,
-        check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
-        onPause: (of, ms) =>
-          logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
-      });
-      if (outcome === 'paused') return { message: 'Demasiados intentos, espere un momento' };
-      if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
-      if (user.rol !== '1' && user.rol !== '3') return { message: 'El usuario no es supervisor' };
-      return { success: true };
-    },
-  );
+  route(api, 'credentials', {}, async (req) => {
+    const codigo = String(req.body.codigo).trim();
+    const user = prepared(
+      db,
+      'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
+    ).get(codigo) as UserRow | undefined;
+    // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
+    const outcome = await ctx.signIn.attempt({
+      account: `credentials:${codigo}`,
+      address: `credentials@${req.ip}`,
+      check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
+      onPause: (of, ms) =>
+        logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
+    });
+    if (outcome === 'paused') return { message: 'Demasiados intentos, espere un momento' };
+    if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
+    if (!esSupervisor(user.rol)) return { message: 'El usuario no es supervisor' };
+    return { success: true };
+  });
 
   // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
   // Not used by the client: an administrator calls it (see the README).
-  api.post<{ Body: { id: number } }>(
-    '/desbloquearUsuario',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
-        },
-      },
-    },
-    async (req, reply) => {
-      if (req.user?.rol !== '1') {
-        return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
-      }
-      const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
-        UserRow | undefined;
-      if (!user) return refuse(reply, 'No existe el usuario', 404);
-      ctx.signIn.lift(`login:${user.id}`);
-      if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
-      req.log.info(
-        { user: user.user_name, by: req.user.userName, address: req.ip },
-        `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
-      );
-      return { message: `Se levantó la pausa de ${user.user_name}` };
-    },
-  );
+  route(api, 'desbloquearUsuario', {}, async (req, reply) => {
+    if (!isAdministrator(req)) {
+      return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
+    }
+    const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
+      UserRow | undefined;
+    if (!user) return refuse(reply, 'No existe el usuario', 404);
+    ctx.signIn.lift(`login:${user.id}`);
+    if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
+    req.log.info(
+      { user: user.user_name, by: req.user.userName, address: req.ip },
+      `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
+    );
+    return { message: `Se levantó la pausa de ${user.user_name}` };
+  });
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { RegistroVenta } from '../../contract/facturas';
 import { refuse, type RouteContext } from '../context';
 import { transact } from '../db/database';
 import { idempotent } from '../idempotency';
 import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
+import { route, type Api } from '../route';
 import { empresa } from './facturas';
 
 /** A calendar date "yyyy-MM-dd" that exists (2026-02-30 does not). */
@@ -16,33 +17,17 @@ export function isCalendarDate(text: unknown): text is string {
 export const FECHA_INVALIDA = 'Fecha inválida: se espera el formato yyyy-MM-dd';
 
 /** A document as the register shows it. */
-export interface RegistroVentaRow {
-  id: number;
-  tipoTransaccion: number;
-  anulacion: number;
-  serie: string;
-  correlativo: number;
-  fechaFactura: string;
-  nombre: string;
-  nit: string;
-  direccion: string;
-  descuento: number;
-  subtotal: number;
-  iva: number;
-  total: number;
-  motivoAnulacion: string;
-  autorizacionFEL: string;
-}
+export type RegistroVentaRow = RegistroVenta;
 
 const REGISTRO_COLUMNS = `id, tipo_transaccion AS tipoTransaccion, anulacion, serie, correlativo,
   fecha AS fechaFactura, nombre, nit, direccion, descuento, subtotal, iva, total,
   motivo_anulacion AS motivoAnulacion, autorizacion_fel AS autorizacionFEL`;
 
-export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerVentasRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
   // Every document of the day, annulled ones included, in the order they were issued.
-  api.get<{ Params: { fecha: string } }>('/get-registro-ventas/:fecha', async (req, reply) => {
+  route(api, 'getRegistroVentas', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
     return db
@@ -51,7 +36,7 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
   });
 
   // The body (the register's row) is not trusted: the copy is printed from the stored document.
-  api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', idempotent, async (req, reply) => {
+  route(api, 'reImprimirFactura', idempotent, async (req, reply) => {
     if (!/^[0-9]{1,12}$/.test(req.params.id)) return refuse(reply, 'Documento inválido');
     const id = Number(req.params.id);
     const doc = db.prepare('SELECT * FROM facturas WHERE id = ?').get(id) as

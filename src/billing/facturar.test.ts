@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../shell/fakes';
 import type { Cuenta, Producto } from '../ordering/records';
 import { FakePanel } from './fakePanel';
 import { OrdenPanel } from '../ordering/ordenPanel';
@@ -1009,7 +1010,7 @@ describe('with the real order panel', () => {
       new OrdenPanel({
         route: { active: 'true', fact: '5', tipo: 'Interior' },
         store: ctx.store,
-        mesaRest: { searchMesa: async () => clone(cuentas) },
+        mesaRest: { searchMesa: async (): Promise<Answer> => clone(cuentas) },
         cuentaRest: {} as never,
         userRest: { getCredentials: async () => ({ success: true }) },
         channel: new FakeChannel(),

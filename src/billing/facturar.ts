@@ -2,16 +2,19 @@
 import { blankMesa } from '../floor/records';
 import type { Cuenta } from '../ordering/records';
 import { fallo, falloTexto } from '../ordering/itemOps';
-import { saldoForHost } from '../ordering/money';
+import { saldoForHost } from '../../contract/money';
 import type { OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
 import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import { escapeHtml, type Dialogs } from '../shell/dialogs';
-import type { Answer } from '../shell/http';
 import { isTrue, round2, toNumber } from '../shell/format';
 import { tipoEnLista } from '../shell/settings';
-import type { Credenciales } from '../signin/UserRest';
+import type { UserRest } from '../signin/UserRest';
+import type { MesaRest } from '../floor/MesaRest';
+import type { FacturaRest } from './FacturaRest';
+import type { PreCuentaRest } from './PreCuentaRest';
+import type { TiposDeCobroRest } from './TiposDeCobroRest';
 import { cortesia, descuentoCalc, indiceDescuento, juntaDirectiva, rolPermiteCargos } from './charges';
 import { pedirCredenciales } from '../signin/credenciales';
 import { AVISOS_CIERRE, ERROR_TOTAL_CUENTA, datosCompletos, llenarFactura } from './cierreCuenta';
@@ -34,7 +37,7 @@ import {
   erroresImpresion,
   llenarPreCuenta,
 } from './preCuenta';
-import type { Factura, PreCuenta, TipoDeCobro } from './records';
+import type { Factura, TipoDeCobro } from './records';
 import { changIsFactura, vaciarDatos, validarNit } from './taxData';
 
 /** The credentials dialog of courtesies and board charges names its buttons. */
@@ -42,15 +45,11 @@ const CREDENCIALES_BOTONES = { confirm: 'Verificar', cancel: 'Cancelar' };
 
 /** The backend operations this screen uses (the shared services satisfy it). */
 export interface FacturarServices {
-  mesaRest: { searchMesa(numero: unknown): Promise<Answer> };
-  facturaRest: {
-    setFactura(factura: Factura): Promise<Answer>;
-    gettasaDeCambio(): Promise<Answer>;
-    validateNit(nit: string): Promise<Answer>;
-  };
-  preCuentaRest: { setPreCuenta(preCuenta: PreCuenta): Promise<Answer> };
-  tiposDeCobroRest: { getTipoDeCobros(): Promise<Answer> };
-  userRest: { getCredentials(credenciales: Credenciales): Promise<Answer> };
+  mesaRest: Pick<MesaRest, 'searchMesa'>;
+  facturaRest: Pick<FacturaRest, 'setFactura' | 'gettasaDeCambio' | 'validateNit'>;
+  preCuentaRest: Pick<PreCuentaRest, 'setPreCuenta'>;
+  tiposDeCobroRest: Pick<TiposDeCobroRest, 'getTipoDeCobros'>;
+  userRest: Pick<UserRest, 'getCredentials'>;
 }
 
 export interface FacturarDeps {

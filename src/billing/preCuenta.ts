@@ -1,7 +1,8 @@
 /** Pre-bill: the request for the selected account or the whole table, and the printing errors of its answer. */
 import type { Cuenta } from '../ordering/records';
+import type { PreCuentasImpresas } from '../../contract/facturas';
 import { fallo } from '../ordering/itemOps';
-import type { Answer } from '../shell/http';
+import type { Reply } from '../shell/http';
 import type { CuentaPago } from './pago';
 import { nuevaPreCuenta, type PreCuenta } from './records';
 
@@ -34,7 +35,7 @@ export function llenarPreCuenta(cuentas: Cuenta[], figuras: CuentaPago): PreCuen
  * The printing errors of a pre-bill answer, in order; null for a refusal (`Error`) or no backend
  * answer, so the caller can say the pre-bill was not printed. Any other answer was printed.
  */
-export function erroresImpresion(a: Answer): string[] | null {
+export function erroresImpresion(a: Reply<PreCuentasImpresas>): string[] | null {
   if (fallo(a)) return null;
   if (!a || typeof a !== 'object' || !Array.isArray(a.message)) return [];
   const errores: string[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Answer } from '../shell/http';
-import { changIsFactura, limpiarNit, validarNit, type DatosFactura } from './taxData';
+import type { AnyAnswer as Answer } from '../shell/fakes';
+import { changIsFactura, validarNit, type DatosFactura } from './taxData';
 
 function datos(partial: Partial<DatosFactura> = {}): DatosFactura {
   return reactive({
@@ -24,19 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('tax id clean-up', () => {
-  it.each([
-    ['12345-6', '123456'],
-    ['ab-12-3k', 'AB123K'],
-    ['cf', 'CF'],
-    ['c-f', 'CF'],
-    [' 1234567 ', '1234567'],
-    ['', ''],
-  ])('%j becomes %j', (typed, clean) => {
-    expect(limpiarNit(typed)).toBe(clean);
-  });
 });
 
 describe('tax id look-up', () => {

@@ -1,5 +1,6 @@
 /** The customer's tax data on the payment screen: the invoice switch, the NIT clean-up and its look-up. */
-import type { Answer } from '../shell/http';
+import { limpiarNit, limpiarTextoRegistro } from '../../contract/nit';
+import type { FacturaRest } from './FacturaRest';
 
 export interface DatosFactura {
   isFactura: boolean;
@@ -10,22 +11,7 @@ export interface DatosFactura {
   validando: boolean;
 }
 
-export interface ValidaNit {
-  validateNit(nit: string): Promise<Answer>;
-}
-
-/** A tax id as the backend knows it: upper case, without hyphens or surrounding blanks. */
-export function limpiarNit(nit: string): string {
-  return String(nit ?? '')
-    .toUpperCase()
-    .replace(/-/g, '')
-    .trim();
-}
-
-/** A text from the tax registry without the characters that would break the printed document. */
-export function limpiarTextoRegistro(text: string): string {
-  return text.replace(/[&<>'"]/g, '');
-}
+export type ValidaNit = Pick<FacturaRest, 'validateNit'>;
 
 /** Empties the customer data (an account was selected). */
 export function vaciarDatos(d: DatosFactura): void {

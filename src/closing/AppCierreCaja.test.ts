@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appKey, type AppContext } from '../shell/app';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import type { AnyAnswer as Answer } from '../shell/fakes';
 import AppCierreCaja from './AppCierreCaja.vue';
 import { CAMPOS_MONTO } from './cierreFiguras';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../shell/fakes';
 import { CAMPOS_MONTO } from './cierreFiguras';
 import { CierreCaja, formatFondo, formatPrecio, SIN_RESPUESTA } from './cierreCaja';
 

@@ -1,5 +1,6 @@
 /** The cash closing screen: float check, counted amounts, fetch of the day's figures, generation. */
-import { isFailure, type Answer } from '../shell/http';
+import type { FacturaRest } from '../billing/FacturaRest';
+import { isFailure } from '../shell/http';
 import type { DeviceStore } from '../shell/deviceStore';
 import { clearSignIn } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
@@ -20,12 +21,10 @@ import {
 } from './cierreFiguras';
 import { filtrarFilas, ordenarFilas } from './tablas';
 
-export interface CierreFacturaRest {
-  getfondoCaja(fecha: string): Promise<Answer>;
-  setFondoCaja(fondo: { fondo: number }): Promise<Answer>;
-  getFacturasFecha(fecha: string): Promise<Answer>;
-  getgenerarcierre(fecha: string, body: unknown): Promise<Answer>;
-}
+export type CierreFacturaRest = Pick<
+  FacturaRest,
+  'getfondoCaja' | 'setFondoCaja' | 'getFacturasFecha' | 'getgenerarcierre'
+>;
 
 export interface CierreCajaDeps {
   facturaRest: CierreFacturaRest;

@@ -1,10 +1,10 @@
 import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
-import type { Answer } from '../shell/http';
+import type { CartRest } from './CartRest';
 import { nuevoCart, type Actividad, type Cart } from './records';
 
 export interface CartDeps {
-  cartRest: { imprimirTickets(cart: Cart): Promise<Answer> };
+  cartRest: Pick<CartRest, 'imprimirTickets'>;
   store: DeviceStore;
   dialogs: Dialogs;
   log?: (...args: unknown[]) => void;

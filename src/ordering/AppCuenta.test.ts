@@ -7,7 +7,7 @@ import { appKey, type AppContext } from '../shell/app';
 import { ConnectionState } from '../shell/connection';
 import { MemoryDeviceStore } from '../shell/deviceStore';
 import { FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import type { AnyAnswer as Answer } from '../shell/fakes';
 import { Resync } from '../shell/resync';
 import { readSettings } from '../shell/settings';
 import AppCuenta from './AppCuenta.vue';

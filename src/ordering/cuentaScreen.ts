@@ -4,10 +4,12 @@ import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import type { DialogResult, Dialogs } from '../shell/dialogs';
 import { toNumber } from '../shell/format';
-import type { Answer } from '../shell/http';
+import type { MesaRest } from '../floor/MesaRest';
+import type { CuentaRest } from './CuentaRest';
+import type { MenuRest } from './MenuRest';
 import { tipoEnLista, type Settings } from '../shell/settings';
 import { fallo, falloTexto } from './itemOps';
-import { addAmounts, autoTip, lineAmount } from './money';
+import { addAmounts, autoTip, lineAmount } from '../../contract/money';
 import type { OrdenPanelApi } from './ordenPanelApi';
 import {
   nuevaCuentaRecord,
@@ -22,13 +24,9 @@ import {
 export interface CuentaScreenDeps {
   route: { num?: string; tipo?: string };
   store: DeviceStore;
-  menuRest: {
-    getMenu(numero: unknown, tipo: string): Promise<Answer>;
-    searchByType(idFamiliaNivel1: unknown, id: unknown): Promise<Answer>;
-    getOpciones(id: unknown): Promise<Answer>;
-  };
-  mesaRest: { searchMesaBY(numero: unknown, tipo: string): Promise<Answer> };
-  cuentaRest: { deleteCuenta(id: string): Promise<Answer>; clearCuenta(id: string): Promise<Answer> };
+  menuRest: Pick<MenuRest, 'getMenu' | 'searchByType' | 'getOpciones'>;
+  mesaRest: Pick<MesaRest, 'searchMesaBY'>;
+  cuentaRest: Pick<CuentaRest, 'deleteCuenta' | 'clearCuenta'>;
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;

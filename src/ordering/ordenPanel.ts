@@ -6,7 +6,10 @@ import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import { escapeHtml } from '../shell/dialogs';
 import { toNumber, isTrue } from '../shell/format';
-import { isFailure, type Answer } from '../shell/http';
+import { isFailure } from '../shell/http';
+import type { MesaRest } from '../floor/MesaRest';
+import type { UserRest } from '../signin/UserRest';
+import type { CuentaRest } from './CuentaRest';
 import { tipoEnLista, type Settings } from '../shell/settings';
 import { avisoAgregado, avisoItem, parseAviso, sameTable, type AvisoCambio } from './aviso';
 import { cambioProducto, fallo, falloTexto, kitchenErrorText, todoImpreso, SIN_RESPUESTA } from './itemOps';
@@ -22,7 +25,7 @@ import {
   saldoForHost,
   type Amounts,
   type TipContext,
-} from './money';
+} from '../../contract/money';
 import type { Agregado, OrdenPanelApi, PanelMessage } from './ordenPanelApi';
 import { nuevaCuentaRecord, type Cuenta, type PestanaCuenta, type Producto } from './records';
 import type { LiveChannel, Unlisten } from './WbsockerService';
@@ -39,16 +42,12 @@ export interface OrdenPanelRoute {
 export interface OrdenPanelDeps {
   route: OrdenPanelRoute;
   store: DeviceStore;
-  mesaRest: { searchMesa(numero: unknown): Promise<Answer> };
-  cuentaRest: {
-    setCuenta(cuenta: Partial<Cuenta>): Promise<Answer>;
-    updateCuenta(cuenta: Cuenta): Promise<Answer>;
-    anularproducto(cambio: ReturnType<typeof cambioProducto>): Promise<Answer>;
-    removeitemfromcuenta(cambio: ReturnType<typeof cambioProducto>): Promise<Answer>;
-    printItem(request: { _id: string; numeroMesa: Cuenta['numeroMesa']; product: Producto }): Promise<Answer>;
-    imprimeComandas(mesa: Mesa): Promise<Answer>;
-  };
-  userRest: { getCredentials(c: { codigo: string; password: string }): Promise<Answer> };
+  mesaRest: Pick<MesaRest, 'searchMesa'>;
+  cuentaRest: Pick<
+    CuentaRest,
+    'setCuenta' | 'updateCuenta' | 'anularproducto' | 'removeitemfromcuenta' | 'printItem' | 'imprimeComandas'
+  >;
+  userRest: Pick<UserRest, 'getCredentials'>;
   channel: LiveChannel;
   dialogs: Dialogs;
   navigate: (path: string) => void;
@@ -66,8 +65,11 @@ interface Wiring {
   writes: { count: number; reloadAfter: boolean };
 }
 
+/** The reply to an annul or include, or the refusal made here when no account is shown. */
+type Cambiado = Awaited<ReturnType<CuentaRest['anularproducto']>>;
+
 /** No answer came at all (as opposed to a refusal): what was typed must stay to be sent again. */
-function sinRespuesta(reply: Answer): boolean {
+function sinRespuesta(reply: unknown): boolean {
   return isFailure(reply) && reply.status === 0;
 }
 
@@ -668,7 +670,7 @@ export class OrdenPanel implements OrdenPanelApi {
       preConfirm: () => this.cambiarCancelacion(position, item, !incluir),
     });
     if (!result.isConfirmed) return;
-    const reply = result.confirmed as Answer;
+    const reply = result.confirmed as Cambiado;
     if (reply && typeof reply === 'object' && reply.message !== undefined && !fallo(reply))
       await this.deps.dialogs.fire({ icon: 'warning', text: String(reply.message) });
     else if (fallo(reply))
@@ -682,7 +684,7 @@ export class OrdenPanel implements OrdenPanelApi {
   }
 
   /** Annul (true) or include again (false) one item; applied only on an accepted reply. */
-  private async cambiarCancelacion(position: number, item: Producto, anular: boolean): Promise<Answer> {
+  private async cambiarCancelacion(position: number, item: Producto, anular: boolean): Promise<Cambiado> {
     const cuenta = this.cuentaActual;
     if (!cuenta) return { Error: SIN_RESPUESTA };
     const ctx = this.tipContext();

@@ -102,3 +102,10 @@ export class FakeTitle {
     this.value = text;
   };
 }
+
+/**
+ * Whatever a backend may answer, as the contract gives it or not: the screens are tested against
+ * malformed answers too, which their typed ports would not take.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAnswer = any;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceStore, tokenExpiry } from '../shell/deviceStore';
 import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../shell/fakes';
 import { LoginScreen } from './login';
 
 const USERS = [

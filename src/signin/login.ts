@@ -1,16 +1,13 @@
+import type { SignIn, Usuario } from '../../contract/usuarios';
 import type { FacturaRest } from '../billing/FacturaRest';
 import { tokenExpiry, type DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import { formatDate } from '../shell/format';
-import { isFailure, type Answer } from '../shell/http';
+import { isFailure, type Reply } from '../shell/http';
 import { logout } from './logout';
 import type { UserRest } from './UserRest';
 
-/** One entry of the user list. */
-export interface Usuario {
-  id: number | string;
-  userName: string;
-}
+export type { Usuario };
 
 export interface LoginDeps {
   userRest: Pick<UserRest, 'getUsers' | 'login' | 'logout'>;
@@ -93,7 +90,7 @@ export class LoginScreen {
     await this.onSignInAnswer(answer);
   }
 
-  private async onSignInAnswer(answer: Answer): Promise<void> {
+  private async onSignInAnswer(answer: Reply<SignIn>): Promise<void> {
     if (!isObject(answer)) return;
     if (answer.message === WRONG_CODE) {
       this.code = '';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answer, FakeDialogs, FakeNavigator } from '../../shell/fakes';
-import { failure, type Answer } from '../../shell/http';
+import { failure } from '../../shell/http';
+import type { AnyAnswer as Answer } from '../../shell/fakes';
 import {
   celdas,
   detalleHtml,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidNit, nitCheckDigit } from './nit';
+import { isValidNit, limpiarNit, limpiarTextoRegistro, nitCheckDigit } from './nit';
 
 describe('NIT check digit', () => {
   // Worked by hand: weights 2, 3, 4 … from the rightmost digit of the body, (-sum) mod 11.
@@ -34,5 +34,25 @@ describe('NIT check digit', () => {
     ['10000000000008', false], // right digit, but longer than any NIT
   ])('%s valid: %s', (nit, valid) => {
     expect(isValidNit(nit)).toBe(valid);
+  });
+});
+
+describe('tax id clean-up', () => {
+  it.each([
+    ['12345-6', '123456'],
+    ['ab-12-3k', 'AB123K'],
+    ['cf', 'CF'],
+    ['c-f', 'CF'],
+    [' 1234567 ', '1234567'],
+    ['', ''],
+  ])('%j becomes %j', (typed, clean) => {
+    expect(limpiarNit(typed)).toBe(clean);
+  });
+});
+
+describe('registry text clean-up', () => {
+  it('drops the characters that would break the printed document, and nothing else', () => {
+    expect(limpiarTextoRegistro(`O'Brien & "Hijos" <S.A.>`)).toBe('OBrien  Hijos S.A.');
+    expect(limpiarTextoRegistro('Ñandú, zona 10')).toBe('Ñandú, zona 10');
   });
 });

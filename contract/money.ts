@@ -1,6 +1,18 @@
-/** The money rules of an account: line amounts, the automatic tip and its exclusions, item discounts. */
-import { round2, toNumber, isTrue } from '../shell/format';
-import type { Producto } from './records';
+/**
+ * The money rules of an account, the same on the terminals and on our server: rounding, line
+ * amounts, the automatic tip and its exclusions, the amounts after an add, an annul, an include or
+ * a delete, and item discounts.
+ */
+import type { Producto } from './cuentas';
+import { isTrue, toNumber } from './values';
+
+/** Rounds to two decimals on the exact binary value, ties away from zero (1.005 → 1, 10.005 → 10.01, 0.125 → 0.13). */
+export function round2(value: number): number {
+  const cents = value * 100;
+  // Already whole cents (most amounts): the number toFixed would give, without making its text.
+  if (Number.isInteger(cents) && Math.abs(cents) < 2 ** 52) return cents / 100 + 0;
+  return Number(value.toFixed(2));
+}
 
 /** Unit price × quantity of an item, on the numeric value of a price written as text. */
 export function lineAmount(precio: unknown, cantidad: unknown): number {

@@ -10,9 +10,10 @@ import {
   excludedFull,
   excludedTruncated,
   parsePropinaManual,
+  round2,
   subTotalOf,
 } from './money';
-import type { Producto } from './records';
+import type { Producto } from './cuentas';
 
 function item(precio: number | string, cantidad = 1, tipo = 1, over: Partial<Producto> = {}): Producto {
   return {
@@ -35,6 +36,38 @@ function item(precio: number | string, cantidad = 1, tipo = 1, over: Partial<Pro
 }
 
 const auto = (subTotal: number, propina = 0) => ({ subTotal, propina, automatic: true });
+
+describe('round2', () => {
+  it.each([
+    [1.005, 1],
+    [10.005, 10.01],
+    [0.125, 0.13],
+    [2.675, 2.67],
+    [1.115, 1.11],
+    [12.3456, 12.35],
+    [-0.125, -0.13],
+    [7, 7],
+    [0.1 + 0.2, 0.3],
+    [12.34, 12.34],
+    [-45, -45],
+    [-0, 0],
+    [1e21, 1e21],
+    [NaN, NaN],
+  ])('%s → %s', (value, expected) => {
+    expect(round2(value)).toBe(expected);
+  });
+
+  // The server rounded with toFixed alone; the shortcut for whole cents must give the same number.
+  it('gives what toFixed gives, on whole cents and on values between them', () => {
+    const differ: number[] = [];
+    for (let cents = -100_000; cents <= 100_000; cents += 7) {
+      for (const value of [cents / 100, cents / 100 + 0.005, cents / 1000, (cents * 3) / 100]) {
+        if (!Object.is(round2(value), Number(value.toFixed(2)))) differ.push(value);
+      }
+    }
+    expect(differ).toEqual([]);
+  });
+});
 
 describe('automatic tip', () => {
   it.each([

@@ -1,0 +1,179 @@
+/**
+ * The payment figures: how an account's total was settled, the common vocabulary of the payment
+ * screen, the documents, the pre-bill and the cash closing. One entry per figure; every per-figure
+ * map, sum and schema of either end is derived from this list.
+ */
+
+export const FORMAS_DE_PAGO = [
+  {
+    figura: 'efectivo',
+    etiqueta: 'Efectivo',
+    entrada: 'ordinaria',
+    delDia: 'efectivo',
+    contado: 'inputEfectivo',
+  },
+  { figura: 'visa', etiqueta: 'Visa', entrada: 'ordinaria', delDia: 'visa', contado: 'inputVisa' },
+  { figura: 'bac', etiqueta: 'BAC', entrada: 'ordinaria', delDia: 'bac', contado: 'inputbac' },
+  {
+    figura: 'credito',
+    etiqueta: 'Crédito',
+    entrada: 'ordinaria',
+    delDia: 'credito',
+    contado: 'inputcredito',
+  },
+  { figura: 'dolares', etiqueta: 'Dólares', entrada: 'dolares', delDia: 'dolares', contado: 'inputdolares' },
+  {
+    figura: 'glovoefectivo',
+    etiqueta: 'Glovo efectivo',
+    entrada: 'ordinaria',
+    delDia: 'glovoEfectivo',
+    contado: 'inputglovoefectivo',
+  },
+  {
+    figura: 'glovoCredito',
+    etiqueta: 'Glovo crédito',
+    entrada: 'ordinaria',
+    delDia: 'glovoCredito',
+    contado: 'inputglovoCredito',
+  },
+  {
+    figura: 'hugoCredito',
+    etiqueta: 'Hugo crédito',
+    entrada: 'ordinaria',
+    delDia: 'hugoCredito',
+    contado: 'inputhugoCredito',
+  },
+  {
+    figura: 'cortesia',
+    etiqueta: 'Cortesía',
+    entrada: 'cargo',
+    delDia: 'cortesia',
+    contado: 'inputcortesia',
+  },
+  {
+    figura: 'juntaDirectiva',
+    etiqueta: 'Junta Directiva',
+    entrada: 'cargo',
+    delDia: 'juntaDirectiva',
+    contado: 'inputjuntadirectiva',
+  },
+  {
+    figura: 'descuento',
+    etiqueta: 'Descuento',
+    entrada: 'cargo',
+    delDia: 'descuento',
+    contado: 'inputdescuento',
+  },
+] as const satisfies readonly FormaDePago[];
+
+/** One payment figure: its wire name, its printed label, and its names in the cash closing. */
+export interface FormaDePago {
+  /** The key in the payment screen's figures, `Factura` and `PreCuenta`. */
+  figura: string;
+  /** Printed under "Forma de pago" (the discount is printed with the totals instead). */
+  etiqueta: string;
+  /**
+   * How the payment screen fills it: from its own payment types (`<figura>Calc`), from dollars,
+   * or as a courtesy, board or discount charge, which only a supervisor may grant.
+   */
+  entrada: 'ordinaria' | 'dolares' | 'cargo';
+  /** Its amount's key in a document of the day's documents answer. */
+  delDia: string;
+  /** The key of its counted amount in the closing body. */
+  contado: string;
+}
+
+export type Figura = (typeof FORMAS_DE_PAGO)[number]['figura'];
+export type FiguraDelDia = (typeof FORMAS_DE_PAGO)[number]['delDia'];
+export type FiguraContada = (typeof FORMAS_DE_PAGO)[number]['contado'];
+/** Every figure with an amount; `dolares` in US dollars, the others in quetzales. */
+export type Figuras = Record<Figura, number>;
+
+/** The figures' names, in the list's order. */
+export const FIGURAS: readonly Figura[] = FORMAS_DE_PAGO.map((f) => f.figura);
+
+/** The figures a supervisor must grant: courtesy, board and discount. */
+export const CARGOS: readonly Figura[] = FORMAS_DE_PAGO.filter((f) => f.entrada === 'cargo').map(
+  (f) => f.figura,
+);
+
+/** The figure each ordinary payment type feeds, by its `funcion` ("efectivoCalc" → efectivo). */
+export const FUNCIONES_ORDINARIAS: Readonly<Record<string, Figura>> = Object.fromEntries(
+  FORMAS_DE_PAGO.filter((f) => f.entrada === 'ordinaria').map((f) => [`${f.figura}Calc`, f.figura]),
+);
+
+/**
+ * A described order of the figures, for a record or a sum that lists them in its own order: the
+ * figures named, then any other of the list in the list's order, so that a new figure is never
+ * left out of one.
+ */
+export function enOrden(orden: readonly Figura[]): readonly Figura[] {
+  return [...orden, ...FIGURAS.filter((f) => !orden.includes(f))];
+}
+
+/** The figures' order in a `Factura`, between its `cuenta` and its `direccion`. */
+export const ORDEN_FACTURA = enOrden([
+  'bac',
+  'visa',
+  'efectivo',
+  'glovoefectivo',
+  'glovoCredito',
+  'hugoCredito',
+  'credito',
+  'dolares',
+  'cortesia',
+  'descuento',
+  'juntaDirectiva',
+]);
+
+/** The figures' order in a `PreCuenta`: `descuento` before `cortesia`, unlike a `Factura`. */
+export const ORDEN_PRECUENTA = enOrden([
+  'bac',
+  'visa',
+  'efectivo',
+  'glovoefectivo',
+  'glovoCredito',
+  'hugoCredito',
+  'credito',
+  'dolares',
+  'descuento',
+  'cortesia',
+  'juntaDirectiva',
+]);
+
+/** The order in which the payment screen adds what was assigned to an account (it is not rounded). */
+export const ORDEN_ASIGNADO = enOrden([
+  'visa',
+  'hugoCredito',
+  'glovoCredito',
+  'glovoefectivo',
+  'efectivo',
+  'bac',
+  'credito',
+  'dolares',
+  'juntaDirectiva',
+  'cortesia',
+  'descuento',
+]);
+
+/** What was assigned, in quetzales (dollars at the rate), added in `ORDEN_ASIGNADO`. */
+export function asignado(f: Figuras, tasaCambio: number): number {
+  let sum = 0;
+  for (const k of ORDEN_ASIGNADO) sum += k === 'dolares' ? f.dolares * tasaCambio : f[k];
+  return sum;
+}
+
+/** Every figure at 0. */
+export function figurasEnCero(): Figuras {
+  return Object.fromEntries(FIGURAS.map((f) => [f, 0])) as Figuras;
+}
+
+/** The figures a request body carries, each missing or null one as 0. */
+export function figurasDe(body: Partial<Record<Figura, number | null>>): Figuras {
+  return Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
+}
+
+/** What the figures pay in quetzales, summed in the list's order; dollars at the given rate. */
+export function pagado(f: Figuras, tasaCambio: number): number {
+  return FIGURAS.reduce((sum, k) => sum + (k === 'dolares' ? f.dolares * tasaCambio : f[k]), 0);
+}

@@ -1,0 +1,16 @@
+/** How both ends read the loosely typed values of the wire: numbers that may come as text, flags as 1 or 0. */
+
+/** A number, or a numeric text, read as a number; anything else is 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Loose reading of backend booleans: true or 1 is true. */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
