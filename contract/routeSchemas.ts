@@ -15,8 +15,10 @@ import {
   PrintItemBody,
 } from './cuentas';
 import type { EndpointName } from './endpoints';
-import { AnulacionBody, FacturaBody, PreCuentaBody } from './facturas';
+import { AnulacionBody, FacturaBody, PreCuentaBody, TasaDeCambio } from './facturas';
 import { CartBody } from './kiosk';
+import { GrupoOpciones } from './menu';
+import { Area } from './mesas';
 import { Type, type TSchema } from './schema';
 import { CredencialesBody, DesbloquearBody, FondoCaja } from './usuarios';
 
@@ -30,6 +32,7 @@ export const routeSchemas = {
   credentials: { body: CredencialesBody },
   desbloquearUsuario: { body: DesbloquearBody },
   setfondocaja: { body: FondoCaja },
+  areasmesas: { response: { 200: Type.Array(Area) } },
   buscarMesaBy: { body: Type.Unsafe<object>({ type: 'object' }) },
   crearCuenta: { body: CrearCuentaBody },
   actualizarCuenta: { body: ActualizarCuentaBody },
@@ -37,9 +40,11 @@ export const routeSchemas = {
   anularproducto: { body: CambioProductoBody },
   printComanda: { body: ComandaBody },
   printitem: { body: PrintItemBody },
+  listarOpciones: { response: { 200: Type.Array(GrupoOpciones) } },
   ordenesCocina: { params: AreaParams },
   ordenLista: { params: OrdenParams },
   recuperarOrden: { params: AreaParams },
+  gettasadeCambio: { response: { 200: TasaDeCambio } },
   crearFactura: { body: FacturaBody },
   anularfactura: { body: AnulacionBody },
   crearPreCuenta: { body: PreCuentaBody },

@@ -1,7 +1,7 @@
 /** Closing an account: the checks before sending and the document record sent to the backend. */
 import type { Cuenta } from '../ordering/records';
 import type { CuentaPago, Aviso } from './pago';
-import { nuevaFactura, type Factura } from './records';
+import { FIGURAS, nuevaFactura, type Factura } from './records';
 import type { DatosFactura } from './taxData';
 
 export const AVISOS_CIERRE = {
@@ -32,17 +32,7 @@ export function llenarFactura(
 ): Factura {
   const f = nuevaFactura();
   f.cuenta = cuenta;
-  f.bac = figuras.bac;
-  f.visa = figuras.visa;
-  f.efectivo = figuras.efectivo;
-  f.glovoefectivo = figuras.glovoefectivo;
-  f.glovoCredito = figuras.glovoCredito;
-  f.hugoCredito = figuras.hugoCredito;
-  f.cortesia = figuras.cortesia;
-  f.descuento = figuras.descuento;
-  f.credito = figuras.credito;
-  f.dolares = figuras.dolares;
-  f.juntaDirectiva = figuras.juntaDirectiva;
+  for (const k of FIGURAS) f[k] = figuras[k];
   f.tasaDeCambio = tasaDeCambio;
   if (d.isFactura) {
     f.nombre = d.facturaName;

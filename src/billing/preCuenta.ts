@@ -4,7 +4,7 @@ import type { PreCuentasImpresas } from '../../contract/facturas';
 import { fallo } from '../ordering/itemOps';
 import type { Reply } from '../shell/http';
 import type { CuentaPago } from './pago';
-import { nuevaPreCuenta, type PreCuenta } from './records';
+import { FIGURAS, nuevaPreCuenta, type PreCuenta } from './records';
 
 export const PRE_CUENTA_TXT = 'Imprimir Cuenta';
 export const PRE_CUENTA_BUSY_TXT = 'Imprimiendo Cuenta';
@@ -17,17 +17,7 @@ export function llenarPreCuenta(cuentas: Cuenta[], figuras: CuentaPago): PreCuen
   p.nit = 'CF';
   p.email = 'CF';
   p.cuenta = cuentas;
-  p.bac = figuras.bac;
-  p.visa = figuras.visa;
-  p.efectivo = figuras.efectivo;
-  p.glovoefectivo = figuras.glovoefectivo;
-  p.glovoCredito = figuras.glovoCredito;
-  p.hugoCredito = figuras.hugoCredito;
-  p.credito = figuras.credito;
-  p.dolares = figuras.dolares;
-  p.descuento = figuras.descuento;
-  p.cortesia = figuras.cortesia;
-  p.juntaDirectiva = figuras.juntaDirectiva;
+  for (const k of FIGURAS) p[k] = figuras[k];
   return p;
 }
 

@@ -1,3 +1,4 @@
+import { esSupervisor } from '../../contract/roles';
 import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
@@ -81,7 +82,7 @@ export class MesasScreen {
   constructor(private readonly deps: MesasDeps) {}
 
   get supervisor(): boolean {
-    return this.rol === '1' || this.rol === '3';
+    return esSupervisor(this.rol);
   }
 
   /** Resolves once both the areas and the tables have answered. */

@@ -1,4 +1,5 @@
 /** The dish entry screen: account tabs, the catalogue, and the dish being ordered for the order panel. */
+import { esAdministrador } from '../../contract/roles';
 import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
@@ -136,7 +137,7 @@ export class CuentaScreen {
   }
 
   get esAdministrador(): boolean {
-    return this.rol === '1';
+    return esAdministrador(this.rol);
   }
 
   private resetPlatillo(): void {

@@ -1,4 +1,5 @@
 /** The order panel: one account of a table, its money, its item operations and the kitchen send. */
+import { esAdministrador, esSupervisor, ROL_CAJERO } from '../../contract/roles';
 import { blankMesa, type Mesa } from '../floor/records';
 import { routePath } from '../shell/address';
 import type { AppContext } from '../shell/app';
@@ -152,7 +153,9 @@ export class OrdenPanel implements OrdenPanelApi {
 
   /** COBRAR shows for an administrator outside billing, and for a cashier always. */
   get showCobrar(): boolean {
-    return (this.facturaFinal === 'false' && this.rolUsuario === '1') || this.rolUsuario === '3';
+    return (
+      (this.facturaFinal === 'false' && esAdministrador(this.rolUsuario)) || this.rolUsuario === ROL_CAJERO
+    );
   }
 
   get showComandar(): boolean {
@@ -395,7 +398,7 @@ export class OrdenPanel implements OrdenPanelApi {
 
   /** Manual tip: administrators and cashiers only; switches the automatic tip off for good. */
   async changePropina(): Promise<void> {
-    if (this.rolUsuario !== '1' && this.rolUsuario !== '3') return;
+    if (!esSupervisor(this.rolUsuario)) return;
     const cuenta = this.cuentaActual;
     const result = await this.deps.dialogs.fire({
       title: 'Cambio de Propina',
@@ -636,7 +639,7 @@ export class OrdenPanel implements OrdenPanelApi {
     if (!item) return;
     const dialogs = this.deps.dialogs;
     if (isTrue(item.impreso)) {
-      if (toNumber(this.rolUsuario) !== 1) {
+      if (!esAdministrador(String(toNumber(this.rolUsuario)))) {
         await dialogs.fire({ icon: 'error', title: 'NO TIENES PERMISO PARA CANCELAR UN PRODUCTO' });
         return;
       }

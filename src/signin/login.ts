@@ -1,3 +1,4 @@
+import { esSupervisor } from '../../contract/roles';
 import type { SignIn, Usuario } from '../../contract/usuarios';
 import type { FacturaRest } from '../billing/FacturaRest';
 import { tokenExpiry, type DeviceStore } from '../shell/deviceStore';
@@ -119,7 +120,7 @@ export class LoginScreen {
     if (typeof a.data === 'string') {
       if (a.data.toLowerCase() !== 'set fondo') return;
       const rol = this.deps.store.get('rolDelUsuario');
-      if (rol === '1' || rol === '3') {
+      if (esSupervisor(rol)) {
         await this.askFondo();
         return;
       }
