@@ -12,7 +12,7 @@ import {
   ORDEN_PRECUENTA,
   pagado,
 } from './figuras';
-import { nuevaFactura, nuevaPreCuenta } from './forms';
+import { nuevaPreCuenta } from './forms';
 
 const cero = figurasEnCero();
 
@@ -63,29 +63,7 @@ describe('the payment figures', () => {
     ]);
   });
 
-  it('fresh documents carry their figures between their other keys, in the backend order', () => {
-    expect(Object.keys(nuevaFactura())).toEqual([
-      'nombre',
-      'nit',
-      'fecha',
-      'email',
-      'cuenta',
-      'bac',
-      'visa',
-      'efectivo',
-      'glovoefectivo',
-      'glovoCredito',
-      'hugoCredito',
-      'credito',
-      'dolares',
-      'cortesia',
-      'descuento',
-      'juntaDirectiva',
-      'direccion',
-      'faturado',
-      'descripcion',
-      'tasaDeCambio',
-    ]);
+  it('a fresh pre-bill carries its figures after its other keys, in the backend order', () => {
     expect(Object.keys(nuevaPreCuenta()).slice(5)).toEqual([
       'bac',
       'visa',

@@ -126,20 +126,10 @@ export const ORDEN_FACTURA = enOrden([
   'juntaDirectiva',
 ]);
 
-/** The figures' order in a `PreCuenta`: `descuento` before `cortesia`, unlike a `Factura`. */
-export const ORDEN_PRECUENTA = enOrden([
-  'bac',
-  'visa',
-  'efectivo',
-  'glovoefectivo',
-  'glovoCredito',
-  'hugoCredito',
-  'credito',
-  'dolares',
-  'descuento',
-  'cortesia',
-  'juntaDirectiva',
-]);
+/** The figures' order in a `PreCuenta`: a `Factura`'s, but `descuento` before `cortesia`. */
+export const ORDEN_PRECUENTA: readonly Figura[] = ORDEN_FACTURA.map((f) =>
+  f === 'cortesia' ? 'descuento' : f === 'descuento' ? 'cortesia' : f,
+);
 
 /** The order in which the payment screen adds what was assigned to an account (it is not rounded). */
 export const ORDEN_ASIGNADO = enOrden([

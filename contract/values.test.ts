@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTrue, toNumber } from './values';
+import { isTrue, tipoEnLista, toNumber } from './values';
 
 describe('toNumber', () => {
   it.each([
@@ -28,5 +28,18 @@ describe('isTrue', () => {
     [null, false],
   ])('%j → %s', (value, expected) => {
     expect(isTrue(value)).toBe(expected);
+  });
+});
+
+describe('tipoEnLista', () => {
+  it.each([
+    ['Delivery', true],
+    ['delivery', true],
+    ['DELIVERY', true],
+    ['Interior', false],
+    [null, false],
+    ['', false],
+  ])('%s in [delivery, hugo] → %s', (tipo, expected) => {
+    expect(tipoEnLista(tipo, ['delivery', 'hugo'])).toBe(expected);
   });
 });

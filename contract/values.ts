@@ -14,3 +14,11 @@ export function toNumber(value: unknown): number {
 export function isTrue(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
+
+/**
+ * True when the table type, lower-cased, is in the list: the settings' table types without
+ * kitchen send, and without automatic tip (the terminals and our server read the same list).
+ */
+export function tipoEnLista(tipo: string | null | undefined, lista: readonly string[]): boolean {
+  return lista.includes(String(tipo ?? '').toLowerCase());
+}

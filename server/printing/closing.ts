@@ -1,3 +1,5 @@
+import type { DocumentoDelDia as DocumentoRecibido } from '../../contract/cierre';
+import type { FiguraContada, FiguraDelDia } from '../../contract/figuras';
 import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, WIDTH, wrap } from './ticket';
 
@@ -14,13 +16,13 @@ export const KINDS = [
   { label: 'Glovo Efectivo', input: 'inputglovoefectivo', figura: 'glovoEfectivo', count: 8 },
   { label: 'Glovo Crédito', input: 'inputglovoCredito', figura: 'glovoCredito', count: 9 },
   { label: 'Hugo Crédito', input: 'inputhugoCredito', figura: 'hugoCredito', count: 10 },
-] as const;
+] as const satisfies readonly { label: string; input: FiguraContada; figura: FiguraDelDia; count: number }[];
 
 export type FiguraKey = (typeof KINDS)[number]['figura'];
 export type InputKey = (typeof KINDS)[number]['input'];
 
 /** The day's amounts of one active document, as the closing reads them. */
-export type DocumentoDelDia = Record<FiguraKey | 'total' | 'propina', number>;
+export type DocumentoDelDia = Omit<DocumentoRecibido, 'productos'>;
 
 export interface FigurasDelDia {
   ventaNeta: number;

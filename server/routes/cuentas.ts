@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CambioProductoBody, NuevoProductoBody } from '../../contract/cuentas';
+import { tipoEnLista } from '../../contract/values';
 import { isAdministrator, isSupervisor, refuse, type RouteContext } from '../context';
 import { commitGrouped } from '../db/commitGroup';
 import { nowIso, prepared, type Db } from '../db/database';
@@ -105,8 +106,7 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
   const write = <T>(req: FastifyRequest, reply: FastifyReply, change: () => T) =>
     commitGrouped(db, () => keys.transact(req, reply, change));
   // The same list the client's settings file carries, so that server and terminals agree.
-  const sinPropina = (tipoMesa: string) =>
-    settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
+  const sinPropina = (tipoMesa: string) => tipoEnLista(tipoMesa, settings.client.tiposMesaSinPropina);
   const mesaOf = db.prepare('SELECT numero, tipo FROM mesas WHERE numero = ? AND lower(tipo) = lower(?)');
 
   const importes = (row: CuentaRow, items: ItemImporte[], cambio: CambioDeItem): Importes =>

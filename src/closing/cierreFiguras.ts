@@ -1,4 +1,5 @@
 /** The cash closing's figures, counts and dish lists, computed from the day's documents answer. */
+import type { DiaDeDocumentos, DocumentoDelDia } from '../../contract/cierre';
 import { round2, toNumber } from '../shell/format';
 
 /** The amount fields of a document in the day's answer, in the order they are added. */
@@ -16,7 +17,7 @@ export const CAMPOS_MONTO = [
   'glovoEfectivo',
   'glovoCredito',
   'hugoCredito',
-] as const;
+] as const satisfies readonly Exclude<keyof DocumentoDelDia, 'productos'>[];
 type CampoMonto = (typeof CAMPOS_MONTO)[number];
 
 /** Fields counted in `cantidad_transacciones_array`, by position. */
@@ -82,10 +83,7 @@ export interface LineaPlatillo {
   cancelacion: unknown;
 }
 
-export interface PropinaUsuario {
-  userName: string;
-  propina: number;
-}
+export type PropinaUsuario = DiaDeDocumentos['userspropina'][number];
 
 export interface DiaCierre {
   figuras: Figuras;

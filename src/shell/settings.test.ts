@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, tipoEnLista } from './settings';
+import { readSettings } from './settings';
 
 const PAGE = { protocol: 'http:', hostname: 'caja.local' };
 
@@ -103,18 +103,5 @@ describe('the kitchen display setting', () => {
     ['false, with thresholds', { kitchenDisplay: false, kitchenAmberMinutes: 5 }, null],
   ])('%s', (_label, raw, expected) => {
     expect(readSettings(raw, PAGE).kitchenDisplay).toEqual(expected);
-  });
-});
-
-describe('tipoEnLista', () => {
-  it.each([
-    ['Delivery', true],
-    ['delivery', true],
-    ['DELIVERY', true],
-    ['Interior', false],
-    [null, false],
-    ['', false],
-  ])('%s in [delivery, hugo] → %s', (tipo, expected) => {
-    expect(tipoEnLista(tipo, ['delivery', 'hugo'])).toBe(expected);
   });
 });

@@ -80,7 +80,5 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
   };
 }
 
-/** True when the table type, lower-cased, is in the list. */
-export function tipoEnLista(tipo: string | null | undefined, lista: readonly string[]): boolean {
-  return lista.includes(String(tipo ?? '').toLowerCase());
-}
+// The lists of table types (without kitchen send, without automatic tip) are read by the server too.
+export { tipoEnLista } from '../../contract/values';
