@@ -11,6 +11,7 @@ import fastifyCors from '@fastify/cors';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
+import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
 import { PrintService } from './printing/printer';
@@ -87,6 +88,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     settings,
     printer: new PrintService(db, settings.printDir, walSync),
     signIn: new SignInGuard(settings),
+    devices: new DeviceCookies(deviceCookieSecret(settings.deviceCookieSecret, settings.dbFile), {
+      days: settings.deviceCookieDays,
+      now,
+    }),
     relay,
     kitchen,
     walSync,

@@ -352,4 +352,18 @@ CREATE TABLE kitchen_order_events (
 );
 `,
   },
+  {
+    version: 6,
+    name: 'sign-in lifts asked on the server machine',
+    // `npm run unlock` leaves a row here for the running server, which keeps its pauses in memory:
+    // it lifts the user's or the address's pause before the next sign-in it checks, and deletes the row.
+    sql: `
+CREATE TABLE sign_in_lifts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  address TEXT,
+  requested_at TEXT NOT NULL
+);
+`,
+  },
 ];

@@ -288,13 +288,18 @@ describe('sign-in under a flood', () => {
     expect(await rightTry(attacker)).toBe(true);
   });
 
-  it('a right code resets the count of its address', async () => {
+  it('a right code forgives its own user’s wrong codes from the address, not the unknown users’', async () => {
     for (let round = 0; round < 3; round++) {
-      await signIn(s, 'Nadie', '1111', 77);
-      await signIn(s, 'Nadie', '1111', 78);
       await signIn(s, 'Mario Mesero', '9999');
+      await signIn(s, 'Mario Mesero', '9998');
       expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
     }
+    await signIn(s, 'Nadie', '1111', 77);
+    await signIn(s, 'Nadie', '1111', 78);
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+    await signIn(s, 'Nadie', '1111', 79);
+    await signIn(s, 'Nadie', '1111', 80);
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
   });
 
   it('a flood of unknown-user sign-ins from many addresses does not hold up a real one', async () => {
