@@ -15,6 +15,7 @@ import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
 import { PrintService } from './printing/printer';
+import { keepSpool } from './printing/spoolKeeper';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
@@ -95,10 +96,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     relay,
     kitchen,
     walSync,
-    keys: new IdempotencyStore(db, now, walSync),
+    keys: new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner),
     now,
   };
   ctx.printer.attach(app);
+  keepSpool(app, settings.printDir, settings.printKeepDays, now);
 
   // In callback form: every request passes here, and an async hook costs it a promise and a turn.
   app.addHook('onRequest', (req, reply, done) => {

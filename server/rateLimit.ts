@@ -67,6 +67,8 @@ export function rateLimited(
   key: (req: FastifyRequest) => string = (req) => req.ip,
 ): onRequestHookHandler {
   return (req, reply, done) => {
+    // A repeat of a write already made (its answer lost) is answered from the key store, uncounted.
+    if (req.server.idempotencyKeys?.isRepeat(req)) return done();
     if (!refuseOverLimit(limiter, key(req), reply)) done();
   };
 }
