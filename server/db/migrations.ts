@@ -366,4 +366,13 @@ CREATE TABLE sign_in_lifts (
 );
 `,
   },
+  {
+    version: 7,
+    name: 'documents of a day in order',
+    // The closing's reads of a day: its documents in the order issued, and each waiter's tips, from
+    // the index alone, without reading every document's row.
+    sql: `
+CREATE INDEX facturas_dia ON facturas(fecha, anulacion, created_at, id, cuenta_id, usuario, propina);
+`,
+  },
 ];
