@@ -134,6 +134,14 @@ describe('the closing answer of a day', () => {
       ids = [...ids, ...seedDay(s.db, 3_000)];
     });
 
+    it('is sent by the route in parts, the same bytes with their length', async () => {
+      const token = await s.login('Carlos Cajero');
+      const res = await s.call(token, { method: 'GET', url: `/restaurante/buscarPorFecha/${FECHA}` });
+      expect((await closingAnswer(s.db, FECHA)).parts.length).toBeGreaterThan(1);
+      expect(res.body).toBe(expected(s.db));
+      expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
+    });
+
     it('lets other work run between its slices', async () => {
       let turns = 0;
       const tick = setInterval(() => turns++, 0);

@@ -20,8 +20,8 @@ const SLICE_MS = 4;
 /** The answer is sent in parts of about this size: few writes, and no copy of the whole. */
 const PART_BYTES = 1 << 20;
 /** Days and documents remembered at most; past that the oldest go (and are read again when asked). */
-const MAX_DAYS = 4;
-const MAX_DOC_BYTES = 64 << 20;
+const MAX_DAYS = 3;
+const MAX_DOC_BYTES = 32 << 20;
 /** A build that finds its documents changed under it this often finishes without letting others in. */
 const MAX_RESTARTS = 3;
 
