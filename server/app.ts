@@ -11,9 +11,11 @@ import fastifyCors from '@fastify/cors';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
+import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
 import { PrintService } from './printing/printer';
+import { keepSpool } from './printing/spoolKeeper';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
@@ -88,13 +90,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     settings,
     printer: new PrintService(db, settings.printDir, walSync),
     signIn: new SignInGuard(settings),
+    devices: new DeviceCookies(deviceCookieSecret(settings.deviceCookieSecret, settings.dbFile), {
+      days: settings.deviceCookieDays,
+      now,
+    }),
     relay,
     kitchen,
     walSync,
-    keys: new IdempotencyStore(db, now, walSync),
+    keys: new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner),
     now,
   };
   ctx.printer.attach(app);
+  keepSpool(app, settings.printDir, settings.printKeepDays, now);
 
   // In callback form: every request passes here, and an async hook costs it a promise and a turn.
   app.addHook('onRequest', (req, reply, done) => {

@@ -34,6 +34,16 @@ export interface ServerSettings {
   loginLockSeconds: number;
   /** Wrong codes and unknown users in a row from one client address before its sign-ins pause. */
   loginAddressMaxAttempts: number;
+  /** Key of the device cookies' signatures; null keeps a random one beside the database. */
+  deviceCookieSecret: string | null;
+  /** Days a device cookie stays good after the device's last sign-in. */
+  deviceCookieDays: number;
+  /** Kiosk tickets one client address may buy in a calendar day. */
+  kioskTicketsPerDay: number;
+  /** Idempotency keys kept per owner (a user, or a kiosk's address); past that the oldest go. */
+  idempotencyKeysPerOwner: number;
+  /** Days a ticket file stays in the print folder; 0 keeps every one. */
+  printKeepDays: number;
   /** Seed the demo restaurant into a new database. */
   seedDemo: boolean;
   /** Written into the client's settings file; null lets the client fall back to its own host on port 3789. */
@@ -104,6 +114,12 @@ function familyIds(value: string | undefined): [number, number] | null {
   return [ids[0], ids[1]];
 }
 
+function whole(value: string | undefined, fallback: number, min: number, name: string): number {
+  const n = num(value, fallback);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Invalid ${name} in settings: ${value}`);
+  return n;
+}
+
 function minutes(value: string | undefined, fallback: number): number {
   const n = num(value, fallback);
   if (n <= 0) throw new Error(`Invalid number of minutes in settings: ${value}`);
@@ -134,6 +150,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     loginMaxAttempts: num(env.LOGIN_MAX_ATTEMPTS, 5),
     loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
     loginAddressMaxAttempts: num(env.LOGIN_ADDRESS_MAX_ATTEMPTS, 20),
+    deviceCookieSecret: env.DEVICE_COOKIE_SECRET?.trim() || null,
+    deviceCookieDays: whole(env.DEVICE_COOKIE_DAYS, 365, 1, 'DEVICE_COOKIE_DAYS'),
+    kioskTicketsPerDay: whole(env.KIOSK_TICKETS_PER_DAY, 2_000, 1, 'KIOSK_TICKETS_PER_DAY'),
+    idempotencyKeysPerOwner: whole(env.IDEMPOTENCY_KEYS_PER_OWNER, 10_000, 10, 'IDEMPOTENCY_KEYS_PER_OWNER'),
+    printKeepDays: whole(env.PRINT_KEEP_DAYS, 30, 0, 'PRINT_KEEP_DAYS'),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     client: {
       backendUrl: env.CLIENT_BACKEND_URL?.trim() || null,

@@ -364,4 +364,27 @@ CREATE INDEX facturas_reporte ON facturas(fecha, anulacion, created_at, cuenta_i
   hugo_credito, usuario);
 `,
   },
+  {
+    version: 7,
+    name: 'sign-in lifts asked on the server machine',
+    // `npm run unlock` leaves a row here for the running server, which keeps its pauses in memory:
+    // it lifts the user's or the address's pause before the next sign-in it checks, and deletes the row.
+    sql: `
+CREATE TABLE sign_in_lifts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  address TEXT,
+  requested_at TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 8,
+    name: 'documents of a day in order',
+    // The closing's reads of a day: its documents in the order issued, and each waiter's tips, from
+    // the index alone, without reading every document's row.
+    sql: `
+CREATE INDEX facturas_dia ON facturas(fecha, anulacion, created_at, id, cuenta_id, usuario, propina);
+`,
+  },
 ];
