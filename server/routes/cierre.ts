@@ -142,6 +142,11 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (!printed) {
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
+    const waiting = ctx.printer.delayNotice(
+      ctx.settings.cashPrinter,
+      'el cierre quedó registrado, su reporte',
+    );
+    if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };
   });
 }
