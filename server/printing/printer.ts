@@ -133,12 +133,12 @@ export class PrintService {
   }
 
   /**
-   * What an answer says of a ticket for a paper printer that failed at its last try (the ticket is
-   * recorded and prints once the printer is back); null when the printer prints.
+   * What an answer says of a ticket for a paper printer that failed at its last try ("La impresora
+   * Caja no responde: " and `what`, which says the ticket prints once it is back); null when it prints.
    */
   delayNotice(printer: string, what: string): string | null {
     if (!this.paper?.failing(printer)) return null;
-    return `La impresora ${this.paper.displayName(printer)} no responde: ${what} y se imprimirá cuando vuelva`;
+    return `La impresora ${this.paper.displayName(printer)} no responde: ${what}`;
   }
 
   private writeFiles(ids: readonly number[]): Promise<boolean[]> {

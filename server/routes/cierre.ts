@@ -144,7 +144,7 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     }
     const waiting = ctx.printer.delayNotice(
       ctx.settings.cashPrinter,
-      'el cierre quedó registrado, su reporte',
+      'el cierre quedó registrado y su reporte se imprimirá cuando vuelva',
     );
     if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };

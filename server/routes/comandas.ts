@@ -122,7 +122,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
   const withDelay = <T extends object>(answer: T, tickets: KitchenTicket[]): T => {
     if ('Error' in answer) return answer;
     const waiting = [...new Set(tickets.map((t) => t.printer))]
-      .map((p) => ctx.printer.delayNotice(p, 'la comanda quedó registrada'))
+      .map((p) => ctx.printer.delayNotice(p, 'la comanda quedó registrada y se imprimirá cuando vuelva'))
       .filter(Boolean);
     return waiting.length ? { ...answer, message: waiting.join('; ') } : answer;
   };

@@ -324,7 +324,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       if (!printed) {
         return { pinterError: PRINTER_ERROR, ...answer };
       }
-      const waiting = ctx.printer.delayNotice(settings.cashPrinter, 'el documento quedó registrado');
+      const waiting = ctx.printer.delayNotice(
+        settings.cashPrinter,
+        'el documento quedó registrado y se imprimirá cuando vuelva',
+      );
       if (waiting) return { pinterError: waiting, ...answer };
       return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };
     },

@@ -3,8 +3,11 @@ import { decodeEscPos, ticketText, type DecodedTicket } from '../escposDecode';
 
 /** How the test printer behaves toward the connections it takes from now on. */
 export interface PrinterBehaviour {
-  /** The answer to real-time status requests: a printer that prints, one out of paper or with its cover open, or none at all. */
-  status: 'ready' | 'paperOut' | 'coverOpen' | 'silent';
+  /**
+   * The answer to real-time status requests: a printer that prints, one out of paper or with its
+   * cover open, one whose paper runs out during the ticket, or none at all.
+   */
+  status: 'ready' | 'paperOut' | 'coverOpen' | 'runsOut' | 'silent';
   /** Cuts the connection once it has read this many bytes of a ticket (a network that drops, a printer that resets). */
   dropAfterBytes: number | null;
   /** How long a ticket takes to print: the printer reads nothing more, and answers no status, meanwhile. */
@@ -20,7 +23,7 @@ export interface PrintedTicket extends DecodedTicket {
 const READY: PrinterBehaviour = { status: 'ready', dropAfterBytes: null, ticketMs: 0 };
 
 /** The status bytes of DLE EOT 2 (off-line causes) and DLE EOT 4 (paper sensor). */
-function statusByte(n: number, status: PrinterBehaviour['status']): number {
+function statusByte(n: number, status: Exclude<PrinterBehaviour['status'], 'runsOut'>): number {
   if (n === 2) return status === 'coverOpen' ? 0x16 : status === 'paperOut' ? 0x32 : 0x12;
   if (n === 4) return status === 'paperOut' ? 0x72 : 0x12;
   return 0x12;
@@ -106,6 +109,7 @@ export class TestPrinter {
   private take(socket: net.Socket): void {
     this.connections++;
     this.sockets.add(socket);
+    socket.setNoDelay(true);
     const behaviour = this.behaviour;
     const chunks: Buffer[] = [];
     let ticketBytes = 0;
@@ -137,8 +141,10 @@ export class TestPrinter {
               printing = true;
               await new Promise((r) => setTimeout(r, behaviour.ticketMs));
             }
-            if (behaviour.status !== 'silent' && !socket.destroyed)
-              socket.write(Buffer.from([statusByte(bytes[i + 2], behaviour.status)]));
+            const status =
+              behaviour.status === 'runsOut' ? (ticketBytes > 0 ? 'paperOut' : 'ready') : behaviour.status;
+            if (status !== 'silent' && !socket.destroyed)
+              socket.write(Buffer.from([statusByte(bytes[i + 2], status)]));
             i += 2;
           } else if (bytes[i] !== 0x10) ticketBytes++;
         }
