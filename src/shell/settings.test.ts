@@ -20,6 +20,7 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: false,
       connectionWatch: false,
+      printerStatus: false,
     });
   });
 
@@ -40,6 +41,7 @@ describe('readSettings', () => {
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
         connectionWatch: true,
+        printerStatus: true,
       },
       PAGE,
     );
@@ -53,6 +55,7 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: true,
       connectionWatch: true,
+      printerStatus: true,
     });
   });
 
