@@ -102,6 +102,25 @@ describe('a printer that refuses the connection', () => {
       },
     ],
     [
+      'a pre-bill',
+      'caja',
+      async () => {
+        const cuenta = abrirCuenta(p.s.db, { cuenta: 2, items: [{ platillo: 'Pepián', precio: 65 }] });
+        return (
+          await p.s.call(await p.s.login('Carlos Cajero'), {
+            method: 'POST',
+            url: '/restaurante/crearPreCuenta',
+            payload: { cuenta: [{ _id: cuenta._id }] },
+          })
+        ).json();
+      },
+      {
+        message: [
+          { cuenta: 2, Error: 'La impresora Caja no responde: la pre-cuenta se imprimirá cuando vuelva' },
+        ],
+      },
+    ],
+    [
       'a reprint',
       'caja',
       async () => {
