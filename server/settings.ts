@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readDestinations, type NetworkDestination } from './printing/destinations';
 
 export interface PrinterSetting {
   /** Printer name; its tickets go to a sub-folder of the print folder with this name. */
@@ -24,6 +25,11 @@ export interface ServerSettings {
   cashPrinter: string;
   /** Printer of kiosk tickets. */
   kioskPrinter: string;
+  /** Printers that print on paper instead of the spool (`PRINTER_<NAME>`), by name. */
+  printerDestinations: Record<string, NetworkDestination>;
+  /** Longest pause between two tries of a printer that fails, and how long it fails before terminals are told. */
+  printRetryMaxMs: number;
+  printerDownMs: number;
   /** Menu family the kiosk sells, matched lower-cased against its descripcion. */
   kioskFamily: string;
   /** Ticket prints and unsigned catalogue reads one client address may send the kiosk's routes per minute. */
@@ -67,6 +73,8 @@ export interface ServerSettings {
     connectionWatch: boolean;
     /** Our own addition: the sales summary screen with its charts and spreadsheets. */
     reports: boolean;
+    /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. */
+    printerStatus: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -126,6 +134,12 @@ function minutes(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  if (n <= 0) throw new Error(`Invalid number of seconds in settings: ${value}`);
+  return n * 1000;
+}
+
 function printerName(value: string | undefined, fallback: string): string {
   const name = value?.trim() || fallback;
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
@@ -133,6 +147,9 @@ function printerName(value: string | undefined, fallback: string): string {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  const printers = parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2');
+  const cashPrinter = printerName(env.CASH_PRINTER, 'caja');
+  const kioskPrinter = printerName(env.KIOSK_PRINTER, 'kiosco');
   return {
     port: num(env.PORT, 3789),
     host: env.HOST ?? '0.0.0.0',
@@ -141,9 +158,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     clientDir: path.resolve(cwd, env.CLIENT_DIR ?? 'dist'),
     tasaCambio: num(env.TASA_CAMBIO, 7.8),
     tokenTtlHours: num(env.TOKEN_TTL_HOURS, 16),
-    printers: parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2'),
-    cashPrinter: printerName(env.CASH_PRINTER, 'caja'),
-    kioskPrinter: printerName(env.KIOSK_PRINTER, 'kiosco'),
+    printers,
+    cashPrinter,
+    kioskPrinter,
+    printerDestinations: readDestinations(env, [...printers.map((p) => p.name), cashPrinter, kioskPrinter]),
+    printRetryMaxMs: seconds(env.PRINT_RETRY_MAX_SECONDS, 30),
+    printerDownMs: seconds(env.PRINT_DOWN_SECONDS, 3),
     kioskFamily: (env.KIOSK_FAMILY?.trim() || 'actividades').toLowerCase(),
     kioskPrintsPerMinute: num(env.KIOSK_PRINTS_PER_MINUTE, 10),
     kioskReadsPerMinute: num(env.KIOSK_READS_PER_MINUTE, 60),
@@ -173,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
       reports: (env.REPORTS ?? '1') !== '0',
+      printerStatus: (env.CLIENT_PRINTER_STATUS ?? '1') !== '0',
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

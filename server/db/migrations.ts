@@ -387,4 +387,23 @@ CREATE TABLE sign_in_lifts (
 CREATE INDEX facturas_dia ON facturas(fecha, anulacion, created_at, id, cuenta_id, usuario, propina);
 `,
   },
+  {
+    version: 9,
+    name: 'print jobs of paper printers',
+    // A printer on the network or a CUPS queue takes its jobs one at a time and is tried again
+    // until it prints: each job keeps its tries and the last error. `in_flight` is set, on disk,
+    // before a try sends anything and cleared with its outcome, so a job found in flight at a
+    // start, or one whose connection dropped after bytes went out, is printed again marked as a
+    // reprint (`reprint`). `drawer`: the job opens the cash drawer. `moved_from`: the printer it
+    // was meant for, when an administrator sent it to another.
+    sql: `
+ALTER TABLE print_jobs ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN last_error TEXT;
+ALTER TABLE print_jobs ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN reprint INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN drawer INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN moved_from TEXT;
+CREATE INDEX print_jobs_printer_pending ON print_jobs(printer, id) WHERE status = 'pending';
+`,
+  },
 ];

@@ -125,6 +125,11 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (!printed) {
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
+    const waiting = ctx.printer.delayNotice(
+      ctx.settings.cashPrinter,
+      'el cierre quedó registrado y su reporte se imprimirá cuando vuelva',
+    );
+    if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };
   });
 }

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       idempotentWrites: false,
       connectionWatch: false,
       reports: false,
+      printerStatus: false,
     });
   });
 
@@ -41,6 +42,7 @@ describe('readSettings', () => {
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
         connectionWatch: true,
+        printerStatus: true,
       },
       PAGE,
     );
@@ -55,6 +57,7 @@ describe('readSettings', () => {
       idempotentWrites: true,
       connectionWatch: true,
       reports: false,
+      printerStatus: true,
     });
   });
 

@@ -20,6 +20,8 @@ export interface Settings {
   connectionWatch: boolean;
   /** Our own addition: the sales summary screen (#/reportes), which only our server answers. Off when absent. */
   reports: boolean;
+  /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. Off when absent. */
+  printerStatus: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -80,6 +82,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     idempotentWrites: r.idempotentWrites === true,
     connectionWatch: r.connectionWatch === true,
     reports: r.reports === true,
+    printerStatus: r.printerStatus === true,
   };
 }
 
