@@ -30,9 +30,11 @@ import type {
   TasaDeCambio,
   TiposDeCobro,
 } from './facturas';
+import type { Desvio, DesvioBody, EstadoImpresoras, ListaImpresoras, VistaTicket } from './impresoras';
 import type { Cart, TicketsImpresos } from './kiosk';
 import type { ActividadCatalogo, CategoriaMenu, OpcionesDePlatillo, Platillo } from './menu';
 import type { Area, DatosMesa, Mesa, MesaConCuentas } from './mesas';
+import type { RegistroDeVentas, ReporteVentas } from './reportes';
 import type {
   Credenciales,
   CredencialesAnswer,
@@ -144,8 +146,20 @@ export const endpoints = {
   getRegistroVentas: GET('/get-registro-ventas/:fecha')<RegistroVenta[] | Aviso>(),
   reImprimirFactura: POST('/re-imprimir-factura/:id')<unknown, Reimpresion | Aviso>(),
 
+  // Ours: the sales summary of a range beside the period before it, and the register of a range.
+  reportesVentas: GET('/reportes/ventas/:desde/:hasta')<ReporteVentas>(),
+  reportesRegistro: GET('/reportes/registro/:desde/:hasta')<RegistroDeVentas>(),
+
   // Kiosk tickets.
   printTickets: POST('/printTickets')<Cart, TicketsImpresos>(),
+
+  // Ours: the printers that are down (for every terminal), every printer (for an administrator),
+  // the move of a paper printer's waiting jobs to another printer (served only where one prints on
+  // paper), and the preview of a ticket as its printer prints it (`?trabajo=` a job, else the last).
+  impresorasEstado: GET('/impresoras/estado')<EstadoImpresoras>(),
+  impresoras: GET('/impresoras')<ListaImpresoras>(),
+  impresoraDesviar: POST('/impresoras/:impresora/desviar')<DesvioBody, Desvio>(),
+  impresoraVista: GET('/impresoras/:impresora/vista')<VistaTicket>(),
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -138,5 +138,6 @@ export type TasaDeCambio = Static<typeof TasaDeCambio>;
 /** Each account's pre-bill, with a refusal where it could not be printed. */
 export type PreCuentasImpresas = { message: { cuenta: unknown; Error?: string }[] };
 
-/** A document printed again. */
-export type Reimpresion = { ok: true; id: number; printJob: number };
+/** A document printed again; with `message` when its printer is down and the copy waits for it. */
+export type Reimpresion =
+  { ok: true; id: number; printJob: number } | { message: string; id: number; printJob: number };

@@ -92,6 +92,16 @@ export type Figuras = Record<Figura, number>;
 /** The figures' names, in the list's order. */
 export const FIGURAS: readonly Figura[] = FORMAS_DE_PAGO.map((f) => f.figura);
 
+type FormaDePagoListada = (typeof FORMAS_DE_PAGO)[number];
+type Pago = Exclude<FormaDePagoListada, { figura: 'descuento' }>;
+
+/**
+ * The figures that settle a document, in the list's order: every one but the discount, which
+ * lowers the total instead (a document prints it with its totals; a summary counts it apart).
+ */
+export const PAGOS: readonly Pago[] = FORMAS_DE_PAGO.filter((f): f is Pago => f.figura !== 'descuento');
+export type FiguraDePago = Pago['figura'];
+
 /** The figures a supervisor must grant: courtesy, board and discount. */
 export const CARGOS: readonly Figura[] = FORMAS_DE_PAGO.filter((f) => f.entrada === 'cargo').map(
   (f) => f.figura,

@@ -16,6 +16,7 @@ import {
 } from './cuentas';
 import type { EndpointName } from './endpoints';
 import { AnulacionBody, FacturaBody, PreCuentaBody, TasaDeCambio } from './facturas';
+import { DesvioBody, ImpresoraParams, VistaQuery } from './impresoras';
 import { CartBody } from './kiosk';
 import { GrupoOpciones } from './menu';
 import { Area } from './mesas';
@@ -25,6 +26,7 @@ import { CredencialesBody, DesbloquearBody, FondoCaja } from './usuarios';
 export interface RouteSchema {
   body?: TSchema;
   params?: TSchema;
+  querystring?: TSchema;
   response?: Record<number, TSchema>;
 }
 
@@ -49,6 +51,8 @@ export const routeSchemas = {
   anularfactura: { body: AnulacionBody },
   crearPreCuenta: { body: PreCuentaBody },
   printTickets: { body: CartBody },
+  impresoraDesviar: { params: ImpresoraParams, body: DesvioBody },
+  impresoraVista: { params: ImpresoraParams, querystring: VistaQuery },
 } as const satisfies { [K in EndpointName]?: RouteSchema };
 
 export type RouteSchemas = typeof routeSchemas;

@@ -22,8 +22,17 @@ export const CredencialesBody = Type.Object({
 /** Accepted, or a notice (wrong, paused, not a supervisor). */
 export type CredencialesAnswer = { success: boolean } | { message: string };
 
-/** `/desbloquearUsuario`: the user whose sign-in pause an administrator lifts. */
-export const DesbloquearBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
+/**
+ * `/desbloquearUsuario`: the user, or the client address (`direccion`), or both, whose sign-in
+ * pause an administrator lifts.
+ */
+export const DesbloquearBody = Type.Object(
+  {
+    id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
+    direccion: Type.Optional(Type.String({ maxLength: 64 })),
+  },
+  { anyOf: [{ required: ['id'] }, { required: ['direccion'] }] },
+);
 export type DesbloquearBody = Static<typeof DesbloquearBody>;
 
 export const MAX_FONDO = 100_000_000;

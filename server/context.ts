@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { esAdministrador, esSupervisor } from '../contract/roles';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
+import type { DeviceCookies } from './deviceCookie';
 import type { Db } from './db/database';
 import type { WalSync } from './db/walSync';
 import type { KitchenDisplay } from './kitchen/display';
@@ -17,6 +18,8 @@ export interface RouteContext {
   printer: PrintService;
   /** Throttles and hashing of sign-in codes and supervisor passwords. */
   signIn: SignInGuard;
+  /** The signed cookies by which a device a user signed in on is known again. */
+  devices: DeviceCookies;
   /** The live relay, whose sockets end with the sign-in they were opened with. */
   relay: RelayServer;
   /** Pushes order changes to the kitchen displays of their area. */

@@ -1,9 +1,6 @@
-import { FORMAS_DE_PAGO, pagado, type Figuras } from '../../contract/figuras';
+import { PAGOS, pagado, type Figuras } from '../../contract/figuras';
 import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, wrap } from './ticket';
-
-/** The figures printed under "Forma de pago", with their labels; the discount is printed with the totals. */
-const PAGOS = FORMAS_DE_PAGO.filter((f) => f.figura !== 'descuento');
 
 /** A document's sub-total and IVA, the 12 % tax being included in its total. */
 export function ivaIncluido(total: number): { subtotal: number; iva: number } {

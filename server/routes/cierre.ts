@@ -1,4 +1,6 @@
+import { Readable } from 'node:stream';
 import { isSupervisor, refuse, type RouteContext } from '../context';
+import { closingAnswer, DIA_ACTIVO } from '../db/closingAnswers';
 import { getConfig, nowIso, transact } from '../db/database';
 import {
   figurasDelDia,
@@ -13,13 +15,6 @@ import { route, type Api } from '../route';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
-
-// Annulled documents are left out: an annulled sale is not in the cash drawer.
-const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
-    f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
-    f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
-    f.productos
-  FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
 
 type DocumentoRow = DocumentoDelDia & { productos: string };
 
@@ -65,25 +60,13 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'buscarPorFecha', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    const userspropina = db
-      .prepare(
-        `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
-         FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
-         WHERE f.fecha = ? AND f.anulacion = 0
-         GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
-      )
-      .all(fecha) as { userName: string; propina: number }[];
-    const familyorder = db.prepare('SELECT descripcion FROM familias ORDER BY position, id').all() as {
-      descripcion: string;
-    }[];
-    return {
-      result: dia(fecha),
-      userspropina: userspropina.map((u) => ({
-        userName: u.userName,
-        propina: Number(u.propina.toFixed(2)),
-      })),
-      familyorder,
-    };
+    // A long day's answer is megabytes: kept between reads and built in slices (closingAnswers.ts),
+    // so that the terminals reading it do not hold up the others.
+    const answer = await closingAnswer(db, fecha);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', answer.length)
+      .send(answer.parts.length === 1 ? answer.parts[0] : Readable.from(answer.parts, { objectMode: false }));
   });
 
   route(api, 'generarcierre', idempotent, async (req, reply) => {
@@ -142,6 +125,11 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
     if (!printed) {
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
+    const waiting = ctx.printer.delayNotice(
+      ctx.settings.cashPrinter,
+      'el cierre quedó registrado y su reporte se imprimirá cuando vuelva',
+    );
+    if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };
   });
 }

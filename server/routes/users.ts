@@ -6,6 +6,13 @@ import { isAdministrator, refuse, type RouteContext } from '../context';
 import { getConfig, prepared } from '../db/database';
 import { disconnectSession } from '../relay';
 import { route, type Api } from '../route';
+import {
+  applyRequestedLifts,
+  clearRequestedLifts,
+  clientAddress,
+  liftAddressPause,
+  liftUserPause,
+} from '../signInLifts';
 
 interface UserRow {
   id: number;
@@ -23,7 +30,7 @@ interface UserRow {
 function logPause(
   log: FastifyBaseLogger,
   what: string,
-  of: 'account' | 'address',
+  of: 'account' | 'device' | 'address',
   user: string | null,
   address: string,
   ms: number,
@@ -33,12 +40,15 @@ function logPause(
   const msg =
     of === 'account'
       ? `${what} of ${who} paused for ${seconds} s after repeated wrong tries from ${address}`
-      : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
+      : of === 'device'
+        ? `${what} of ${who} on a device it signed in on before paused for ${seconds} s after repeated wrong tries from ${address}`
+        : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
   log.warn({ user, address, seconds }, msg);
 }
 
 export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
+  clearRequestedLifts(db);
 
   route(api, 'listarUsuarios', { config: { public: true } }, async () => {
     return prepared(
@@ -47,7 +57,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
     ).all() as Usuario[];
   });
 
-  route(api, 'login', { config: { public: true } }, async (req) => {
+  route(api, 'login', { config: { public: true } }, async (req, reply) => {
     const { id, userName, code } = req.params;
     const user = /^\d{1,9}$/.test(id)
       ? (prepared(
@@ -55,11 +65,14 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
           'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
         ).get(Number(id), userName) as UserRow | undefined)
       : undefined;
+    applyRequestedLifts(db, ctx.signIn, req.log);
+    const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
     const outcome = await ctx.signIn.attempt({
       // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
       // names are public.
       account: user ? `login:${user.id}` : null,
       address: `login@${req.ip}`,
+      device,
       check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
       onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
     });
@@ -67,6 +80,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
     // During a pause every code, the right one too, gets the wrong-code answer.
     if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
     const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
+    reply.header('set-cookie', ctx.devices.setCookie(user.id, device, id, req.protocol === 'https'));
     return {
       token,
       username: user.user_name,
@@ -83,6 +97,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
 
   route(api, 'credentials', {}, async (req) => {
     const codigo = String(req.body.codigo).trim();
+    applyRequestedLifts(db, ctx.signIn, req.log);
     const user = prepared(
       db,
       'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
@@ -101,21 +116,38 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
     return { success: true };
   });
 
-  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
+  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out, or a
+  // client address's pause, so that a shared address does not keep a restaurant out.
   // Not used by the client: an administrator calls it (see the README).
   route(api, 'desbloquearUsuario', {}, async (req, reply) => {
     if (!isAdministrator(req)) {
       return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
     }
-    const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
-      UserRow | undefined;
-    if (!user) return refuse(reply, 'No existe el usuario', 404);
-    ctx.signIn.lift(`login:${user.id}`);
-    if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
-    req.log.info(
-      { user: user.user_name, by: req.user.userName, address: req.ip },
-      `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
-    );
-    return { message: `Se levantó la pausa de ${user.user_name}` };
+    const direccion = req.body.direccion === undefined ? null : clientAddress(req.body.direccion);
+    if (req.body.direccion !== undefined && !direccion)
+      return refuse(reply, 'La dirección del equipo no es válida (por ejemplo 192.168.1.40)');
+    const user =
+      req.body.id === undefined
+        ? null
+        : (prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
+            UserRow | undefined);
+    if (user === undefined) return refuse(reply, 'No existe el usuario', 404);
+    const by = req.user.userName;
+    if (user) {
+      liftUserPause(ctx.signIn, user);
+      req.log.info(
+        { user: user.user_name, by, address: req.ip },
+        `Sign-in pause of "${user.user_name}" lifted by "${by}"`,
+      );
+    }
+    if (direccion) {
+      liftAddressPause(ctx.signIn, direccion);
+      req.log.info(
+        { lifted: direccion, by, address: req.ip },
+        `Sign-in pause of ${direccion} lifted by "${by}"`,
+      );
+    }
+    const what = [user && user.user_name, direccion && `la dirección ${direccion}`].filter(Boolean);
+    return { message: `Se levantó la pausa de ${what.join(' y de ')}` };
   });
 }
