@@ -10,6 +10,7 @@ import {
   ORDEN_ASIGNADO,
   ORDEN_FACTURA,
   ORDEN_PRECUENTA,
+  PAGOS,
   pagado,
 } from './figuras';
 import { nuevaPreCuenta } from './forms';
@@ -44,6 +45,10 @@ describe('the payment figures', () => {
       hugoCreditoCalc: 'hugoCredito',
     });
     expect(CARGOS).toEqual(['cortesia', 'juntaDirectiva', 'descuento']);
+  });
+
+  it('settle a document, all but the discount, in the list order', () => {
+    expect(PAGOS.map((f) => f.figura)).toEqual(FIGURAS.filter((f) => f !== 'descuento'));
   });
 
   // A record or sum that lists the figures in an order of its own still holds every figure once.
