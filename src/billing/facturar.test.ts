@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../testing/fakes';
 import { failure, type Answer } from '../shell/http';
 import type { Cuenta, Producto } from '../ordering/records';
 import { FakePanel } from './fakePanel';

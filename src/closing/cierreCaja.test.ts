@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
 import { failure, type Answer } from '../shell/http';
 import { CAMPOS_MONTO } from './cierreFiguras';
 import { CierreCaja, formatFondo, formatPrecio, SIN_RESPUESTA } from './cierreCaja';

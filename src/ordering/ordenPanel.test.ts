@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { failure } from '../shell/http';
-import { answer, FakeDialogs, FakeNavigator } from '../shell/fakes';
+import { answer, FakeDialogs, FakeNavigator } from '../testing/fakes';
 import { OrdenPanel, type OrdenPanelRoute } from './ordenPanel';
 import type { PanelMessage } from './ordenPanelApi';
 import type { Cuenta, Producto } from './records';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { MemoryDeviceStore } from './deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { routePath } from './address';
 import { guardRoutes, normalizePath, routeTable } from './routes';
 
