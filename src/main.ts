@@ -13,7 +13,7 @@ import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
-import { WbsockerService } from './ordering/WbsockerService';
+import { SocketChannel } from './shell/liveChannel';
 
 declare global {
   interface Window {
@@ -65,7 +65,7 @@ const context: AppContext = {
     document.title = text;
   },
   services: createServices(http),
-  channel: new WbsockerService(settings.socketUrl, undefined, channelWatcher),
+  channel: new SocketChannel(settings.socketUrl, undefined, channelWatcher),
   connection,
   resync,
 };

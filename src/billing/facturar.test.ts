@@ -6,7 +6,7 @@ import { failure, type Answer } from '../shell/http';
 import type { Cuenta, Producto } from '../ordering/records';
 import { FakePanel } from './fakePanel';
 import { OrdenPanel } from '../ordering/ordenPanel';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 import { Facturar, type FacturarServices } from './facturar';
 import type { Factura, PreCuenta, TipoDeCobro } from './records';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 import { FakeDialogs, FakeTitle } from '../testing/fakes';
 import { failure } from '../shell/http';
 import { Cocina } from './cocina';

@@ -11,7 +11,7 @@ import type { Answer } from '../shell/http';
 import { Resync } from '../shell/resync';
 import { readSettings } from '../shell/settings';
 import AppCuenta from './AppCuenta.vue';
-import { FakeChannel } from './WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 
 /** A stored account of one dish, with its own client and diners. */
 function cuenta(numero: number, platillo: string, precio: number, cliente: string, comensales: number) {

@@ -12,7 +12,7 @@ import {
 } from './cuentaScreen';
 import { OrdenPanel } from './ordenPanel';
 import type { CategoriaMenu, Cuenta, GrupoOpciones, Platillo, Producto } from './records';
-import { FakeChannel } from './WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 
 const clone = <T>(x: T): T => JSON.parse(JSON.stringify(x));
 

@@ -5,7 +5,7 @@ import { answer, FakeDialogs, FakeNavigator } from '../testing/fakes';
 import { OrdenPanel, type OrdenPanelRoute } from './ordenPanel';
 import type { PanelMessage } from './ordenPanelApi';
 import type { Cuenta, Producto } from './records';
-import { FakeChannel } from './WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 
 function item(over: Partial<Producto> = {}): Producto {
   return {

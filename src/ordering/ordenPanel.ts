@@ -25,7 +25,7 @@ import {
 } from './money';
 import type { Agregado, OrdenPanelApi, PanelMessage } from './ordenPanelApi';
 import { nuevaCuentaRecord, type Cuenta, type PestanaCuenta, type Producto } from './records';
-import type { LiveChannel, Unlisten } from './WbsockerService';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
 import { pedirCredenciales } from '../signin/credenciales';
 
 /** Route parameters: billing mode when `active` is "true" (table `fact`), else order mode (table `num`). */
@@ -285,7 +285,7 @@ export class OrdenPanel implements OrdenPanelApi {
       life.unlisten();
       life.unlisten = null;
     }
-    this.deps.channel.disconect();
+    this.deps.channel.disconnect();
   }
 
   // ---- what the hosts call -------------------------------------------------------------------
