@@ -8,11 +8,12 @@ import { ConnectionState, probeBackend } from './shell/connection';
 import { Http } from './shell/http';
 import { watchNetwork } from './shell/network';
 import { Resync } from './shell/resync';
-import { guardRoutes, normalizePath, routeTable } from './shell/routes';
+import { guardRoutes, joinRoutes, normalizePath } from './shell/routes';
 import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
+import { featureRoutes } from './routes';
 import { SocketChannel } from './shell/liveChannel';
 
 declare global {
@@ -25,7 +26,7 @@ const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: routeTable({ kitchenDisplay: settings.kitchenDisplay !== null }),
+  routes: joinRoutes(featureRoutes({ kitchenDisplay: settings.kitchenDisplay !== null })),
 });
 router.beforeEach(guardRoutes(store));
 
