@@ -153,7 +153,7 @@ export class CuentaScreen {
   async start(): Promise<void> {
     const { store, setTitle, route, mesaRest, menuRest } = this.deps;
     const life = this.wiring.life;
-    if (!life.unsubscribe) life.unsubscribe = this.panel.onParrenteAregarCuenta(() => this.itemAgregado());
+    if (!life.unsubscribe) life.unsubscribe = this.panel.onParentAgregarCuenta(() => this.itemAgregado());
     setTitle(screenTitle(store, 'Cuentas'));
     this.platillosMenu = [];
     this.platillosMenu2 = [];
