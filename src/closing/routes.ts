@@ -7,7 +7,7 @@ export const closingRoutes: readonly RouteRecordRaw[] = [
   {
     path: '/factura-tipoCobro',
     name: 'factura-tipoCobro',
-    component: () => import('./AppTiposdeCobro.vue'),
+    component: () => import('./AppTiposDeCobro.vue'),
     meta: GUARDED,
   },
 ];
