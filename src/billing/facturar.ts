@@ -1,4 +1,8 @@
-/** The payment screen: one table's accounts open for payment, their balances, payment entry and closing. */
+/**
+ * The payment screen: one table's accounts open for payment, their tabs, the payment entry, the
+ * charges and the order panel's messages. The figures entered live in `CobroMesa`; closing an
+ * account and the pre-bill run in cierreCuenta.ts and preCuenta.ts.
+ */
 import { blankMesa } from '../floor/records';
 import type { Cuenta } from '../ordering/records';
 import { todoImpreso } from '../ordering/itemOps';
@@ -71,7 +75,8 @@ function ofrecidoEn(tipo: TipoDeCobro, tipoMesa: string): boolean {
 
 /**
  * State and operations of the payment screen. Wrap it with reactive() and call every method through
- * the proxy: callbacks and timers are created inside methods so they update the proxy.
+ * the proxy: callbacks and timers are created inside methods so they update the proxy. `deps`,
+ * `escrituras` and `avisar` serve the closing and the pre-bill too.
  */
 export class Facturar {
   tiposDeCobro: TipoDeCobro[] = [];
