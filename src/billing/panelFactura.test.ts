@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer } from '../testing/fakes';
 import type { Cuenta } from '../ordering/records';
-import { clone, cuenta, item, notice, started } from '../testing/panelFixture';
+import { clone, cuenta, item, notice, started, withFakeTimers } from '../testing/panelFixture';
 import { PanelFactura } from './panelFactura';
 
 const BILLING = { route: { fact: '3', active: 'true', tipo: 'Interior' }, store: { facturaFinal: 'true' } };
@@ -19,12 +19,7 @@ async function enCobro(cuentas: Cuenta[]) {
   return { ...t, cobro };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe('live notices in billing mode', () => {
   it('give the host its account object the new items', async () => {

@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cuenta, item, incoming, setup, started, clone } from '../testing/panelFixture';
+import { describe, expect, it, vi } from 'vitest';
+import { cuenta, item, incoming, setup, started, clone, withFakeTimers } from '../testing/panelFixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe('start', () => {
   it('a table without accounts shows the empty state with one unsaved tab and a fresh record number 1', async () => {

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failure } from '../shell/http';
-import { clone, cuenta, incoming, item, setup, started } from '../testing/panelFixture';
+import { clone, cuenta, incoming, item, setup, started, withFakeTimers } from '../testing/panelFixture';
 import type { Cuenta } from './records';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe('adding an item', () => {
   it('to a table without accounts creates the account, then shows it with its own amounts', async () => {

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer } from '../testing/fakes';
-import { clone, cuenta, item, setup, started } from '../testing/panelFixture';
+import { clone, cuenta, item, setup, started, withFakeTimers } from '../testing/panelFixture';
 import type { Producto } from './records';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe('the price button of an item', () => {
   it.each([

@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failure } from '../shell/http';
-import { clone, cuenta, incoming, item, notice, setup, started } from '../testing/panelFixture';
+import {
+  clone,
+  cuenta,
+  incoming,
+  item,
+  notice,
+  setup,
+  started,
+  withFakeTimers,
+} from '../testing/panelFixture';
 import type { Cuenta } from './records';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe('live notices', () => {
   const base = () => [cuenta(1, [item({ impreso: 1 })]), cuenta(2, [item({ precio: 50 })])];

@@ -1,5 +1,5 @@
 /** Accounts, items and an order panel over faked ports, for the order panel's unit tests. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { OrdenPanel } from '../ordering/ordenPanel';
 import type { OrdenPanelDeps, OrdenPanelRoute, PanelMessage } from '../ordering/ordenPanelApi';
 import type { Cuenta, Producto } from '../ordering/records';
@@ -146,6 +146,16 @@ export function incoming(p: Producto, over: Partial<Cuenta> = {}): Cuenta {
     numeroComensales: '4',
     ...over,
   } as Cuenta;
+}
+
+/** The panel's delays run on fake timers in every test of the calling file. */
+export function withFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 /** A "productoAnulado" notice for the account at index2 of these accounts. */
