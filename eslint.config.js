@@ -20,5 +20,18 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Test helpers live in src/testing/ and serve tests only: production code never imports them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/testing/**', '**/testing'], message: 'Test helpers are for tests only.' }],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Http } from '../shell/http';
-import { MemoryDeviceStore } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { blankMesa } from '../floor/records';
 import { testServer, type TestServer } from '../../server/testing';
 import { CuentaRest } from './CuentaRest';

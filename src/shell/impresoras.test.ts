@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 import { failure } from './http';
 import { AvisoImpresoras, EVENTO_IMPRESORAS, REPASO_MS, textoAviso, type ImpresoraCaida } from './impresoras';
 

@@ -1,4 +1,4 @@
-import type { LiveChannel, Unlisten } from '../ordering/WbsockerService';
+import type { LiveChannel, Unlisten } from './liveChannel';
 import { isFailure, type Answer } from './http';
 
 /** Our server's event with the printers that are down. */
