@@ -20,5 +20,16 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Test helpers (a test server, stored fixtures) are for tests, browser tests and benches only.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'Test helpers are not for production code.' }] },
+      ],
+    },
+  },
   prettier,
 );

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from './db/database';
 import { PrintService } from './printing/printer';
-import { printedTickets } from './testing';
+import { printedTickets } from './testing/server';
 
 let dir: string;
 let dbFile: string;

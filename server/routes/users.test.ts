@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../db/seed';
-import { logCapture, testServer, type TestServer } from '../testing';
+import { logCapture, testServer, type TestServer } from '../testing/server';
 
 function userId(s: TestServer, userName: string): number {
   return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
