@@ -13,6 +13,7 @@ import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
+import { Writes } from './db/writes';
 import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
@@ -82,6 +83,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
+  const keys = new IdempotencyStore(db, now, walSync);
   const ctx: RouteContext = {
     db,
     settings,
@@ -89,8 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signIn: new SignInGuard(settings),
     relay,
     kitchen,
-    walSync,
-    keys: new IdempotencyStore(db, now, walSync),
+    writes: new Writes(db, keys, walSync),
     now,
   };
   ctx.printer.attach(app);
@@ -124,7 +125,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      ctx.keys.crashed(req);
+      keys.crashed(req);
     }
     reply.code(status).send({ Error: status >= 500 ? 'Error interno del servidor' : error.message });
   });
@@ -159,7 +160,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
   // After the sign-in check: a key is its user's.
-  ctx.keys.attach(app);
+  keys.attach(app);
   // After the key store's, which may correct a stored answer: no answer goes out before what the
   // server committed is on disk, since it may tell of it.
   if (walSync)

@@ -1,17 +1,9 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createSession, endSession, tokenFromHeader } from '../auth';
 import { refuse, type RouteContext } from '../context';
-import { getConfig, prepared } from '../db/database';
+import { getConfig } from '../db/database';
+import { activeUsers, userByCodigo, userById, userForSignIn } from '../db/users';
 import { disconnectSession } from '../relay';
-
-interface UserRow {
-  id: number;
-  user_name: string;
-  rol: string;
-  codigo: string | null;
-  code_hash: string;
-  password_hash: string | null;
-}
 
 /**
  * Every pause is written down with whose it is and where the tries came from, so that whoever
@@ -38,10 +30,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   const { db } = ctx;
 
   api.get('/listarUsuarios', { config: { public: true } }, async () => {
-    return prepared(
-      db,
-      'SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id',
-    ).all();
+    return activeUsers(db);
   });
 
   api.get<{ Params: { id: string; userName: string; code: string } }>(
@@ -49,12 +38,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     { config: { public: true } },
     async (req) => {
       const { id, userName, code } = req.params;
-      const user = /^\d{1,9}$/.test(id)
-        ? (prepared(
-            db,
-            'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
-          ).get(Number(id), userName) as UserRow | undefined)
-        : undefined;
+      const user = /^\d{1,9}$/.test(id) ? userForSignIn(db, Number(id), userName) : undefined;
       const outcome = await ctx.signIn.attempt({
         // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
         // names are public.
@@ -66,7 +50,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
       if (!user) return { message: 'Error al buscar el usuario' };
       // During a pause every code, the right one too, gets the wrong-code answer.
       if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
-      const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
+      const token = await ctx.writes.change(() =>
+        createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now()),
+      );
       return {
         token,
         username: user.user_name,
@@ -77,7 +63,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   );
 
   api.get('/logout', async (req) => {
-    const ended = endSession(db, tokenFromHeader(req.headers.authorization));
+    const ended = await ctx.writes.change(() => endSession(db, tokenFromHeader(req.headers.authorization)));
     if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
@@ -98,10 +84,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
     async (req) => {
       const codigo = String(req.body.codigo).trim();
-      const user = prepared(
-        db,
-        'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
-      ).get(codigo) as UserRow | undefined;
+      const user = userByCodigo(db, codigo);
       // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
       const outcome = await ctx.signIn.attempt({
         account: `credentials:${codigo}`,
@@ -134,8 +117,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
       if (req.user?.rol !== '1') {
         return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
       }
-      const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
-        UserRow | undefined;
+      const user = userById(db, req.body.id);
       if (!user) return refuse(reply, 'No existe el usuario', 404);
       ctx.signIn.lift(`login:${user.id}`);
       if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
