@@ -31,5 +31,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Routes speak HTTP: their statements and transactions are the db modules' (server/db/).
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]',
+          message: 'SQL belongs in a module of server/db/.',
+        },
+        {
+          selector: 'ImportSpecifier[imported.name=/^(prepared|transact|commitGrouped)$/]',
+          message: 'A route writes through ctx.writes; its SQL belongs in a module of server/db/.',
+        },
+      ],
+    },
+  },
   prettier,
 );
