@@ -17,11 +17,9 @@ import {
 import { nowIso, prepared, type Db } from './database';
 import { markItems, sentItemsOfCuenta } from './kitchenOrders';
 
-/**
- * The changes of accounts and their items, each to be run in one change (`Writes`). The amounts
- * are worked out from the stored items, never taken from a body: the sub-total, and the tip by the
- * money rules the terminals share (importesTras).
- */
+// The changes of accounts and their items, each run as one change (`Writes`). The amounts are
+// worked out from the stored items, never taken from a body: the sub-total, and the tip by the
+// money rules the terminals share (importesTras).
 
 /** Whether a table type goes without tip (the settings' list, the one the terminals are given). */
 export type SinPropina = (tipoMesa: string) => boolean;

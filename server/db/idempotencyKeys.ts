@@ -11,12 +11,7 @@ export interface StoredKey {
 }
 
 /** The live key of an owner, or undefined when it was never used or has expired. */
-export function findKey(
-  db: Db,
-  owner: string,
-  key: string,
-  at: number,
-): Pick<StoredKey, 'route' | 'bodyHash' | 'status' | 'body'> | undefined {
+export function findKey(db: Db, owner: string, key: string, at: number) {
   return prepared(
     db,
     'SELECT route, body_hash AS bodyHash, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND expires_at > ?',

@@ -21,11 +21,7 @@ export function activeUsers(db: Db): { id: number; userName: string }[] {
 }
 
 /** The active user of an id and name, with the hash of their sign-in code. */
-export function userForSignIn(
-  db: Db,
-  id: number,
-  userName: string,
-): Pick<UserRow, 'id' | 'user_name' | 'rol' | 'code_hash'> | undefined {
+export function userForSignIn(db: Db, id: number, userName: string) {
   return prepared(
     db,
     'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
@@ -33,10 +29,7 @@ export function userForSignIn(
 }
 
 /** The active user of a supervisor code, with the hash of their password. */
-export function userByCodigo(
-  db: Db,
-  codigo: string,
-): Pick<UserRow, 'id' | 'user_name' | 'rol' | 'password_hash'> | undefined {
+export function userByCodigo(db: Db, codigo: string) {
   return prepared(
     db,
     'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
