@@ -11,13 +11,18 @@ import fastifyCors from '@fastify/cors';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
+import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
 import { Writes } from './db/writes';
 import { PrintService } from './printing/printer';
+import { keepSpool } from './printing/spoolKeeper';
+import { PrinterStatus } from './printing/printerStatus';
+import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
@@ -34,7 +39,9 @@ import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
+import { registerReportesRoutes } from './routes/reportes';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
+import { registerImpresoraRoutes } from './routes/impresoras';
 import { refuseNonFiniteNumbers } from './validation';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
@@ -83,18 +90,47 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
-  const keys = new IdempotencyStore(db, now, walSync);
+  const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
     settings,
-    printer: new PrintService(db, settings.printDir, walSync),
+    printer: new PrintService(db, settings.printDir, walSync, {
+      destinations: settings.printerDestinations,
+      timings: {
+        ...QUEUE_TIMINGS,
+        retryMaxMs: settings.printRetryMaxMs,
+        downAfterMs: settings.printerDownMs,
+      },
+      // A kitchen printer goes by its area's name ("Cocina"), the others by their own.
+      displayName: (name) => {
+        const area = settings.printers.find((p) => p.name === name)?.area;
+        return (area !== undefined && kitchen.areaName(area)) || name.charAt(0).toUpperCase() + name.slice(1);
+      },
+    }),
     signIn: new SignInGuard(settings),
+    devices: new DeviceCookies(deviceCookieSecret(settings.deviceCookieSecret, settings.dbFile), {
+      days: settings.deviceCookieDays,
+      now,
+    }),
     relay,
     kitchen,
     writes: new Writes(db, keys, walSync),
     now,
   };
+  // Asks of `npm run unlock` made while no server ran are moot: a start begins without pauses.
+  await clearRequestedLifts(db, ctx.writes);
   ctx.printer.attach(app);
+  keepSpool(app, settings.printDir, settings.printKeepDays, now);
+  const paper = ctx.printer.paper;
+  const printerStatus = paper
+    ? new PrinterStatus(
+        paper,
+        { kitchen: new Map(settings.printers.map((p) => [p.name, p.area])), cash: settings.cashPrinter },
+        // Our own event: only a client told of it by its settings listens.
+        settings.client.printerStatus ? relay : null,
+      )
+    : null;
+  if (printerStatus) app.addHook('onClose', async () => printerStatus.close());
 
   // In callback form: every request passes here, and an async hook costs it a promise and a turn.
   app.addHook('onRequest', (req, reply, done) => {
@@ -189,7 +225,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerTiposCobroRoutes(api, ctx);
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
+      registerReportesRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
+      registerImpresoraRoutes(api, ctx, printerStatus);
     },
     { prefix: '/restaurante' },
   );
@@ -215,6 +253,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     value.idempotentWrites = c.idempotentWrites;
     value.connectionWatch = c.connectionWatch;
+    value.reports = c.reports;
+    // Only where a printer prints on paper: the spool never fails that way.
+    if (c.printerStatus && printerStatus) value.printerStatus = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
+import type { DeviceCookies } from './deviceCookie';
 import type { Db } from './db/database';
 import type { Writes } from './db/writes';
 import type { KitchenDisplay } from './kitchen/display';
@@ -15,6 +16,8 @@ export interface RouteContext {
   printer: PrintService;
   /** Throttles and hashing of sign-in codes and supervisor passwords. */
   signIn: SignInGuard;
+  /** The signed cookies by which a device a user signed in on is known again. */
+  devices: DeviceCookies;
   /** The live relay, whose sockets end with the sign-in they were opened with. */
   relay: RelayServer;
   /** Pushes order changes to the kitchen displays of their area. */

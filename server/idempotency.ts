@@ -2,13 +2,24 @@ import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { commitGrouped } from './db/commitGroup';
 import type { Db } from './db/database';
-import { findKey, purgeExpiredKeys, replaceKeyAnswer, storeKey } from './db/idempotencyKeys';
+import {
+  countOwnerKeys,
+  deleteOldestOwnerKeys,
+  findKey,
+  purgeExpiredKeys,
+  replaceKeyAnswer,
+  storeKey,
+} from './db/idempotencyKeys';
 import type { WalSync } from './db/walSync';
 
 /** How long a key and its answer are kept: a terminal retries within seconds, a day is ample. */
 export const KEY_TTL_MS = 24 * 3600_000;
 /** Expired keys are deleted with a write at most this often, never on a read. */
 const PURGE_EVERY_MS = 60_000;
+/** Past its bound, an owner's oldest keys go, down to this share of it: one clean-up per many writes. */
+const KEEP_SHARE = 0.9;
+/** Owners whose keys are counted at most; past this the counts start over (each is read again). */
+const MAX_OWNERS_COUNTED = 10_000;
 /** A repeat waits this long at most for the first request with its key to be answered. */
 const WAIT_MS = 30_000;
 /** Random ids of every usual form fit: UUIDs, base64url, hex. */
@@ -50,6 +61,11 @@ declare module 'fastify' {
 /** The options of a route that creates or changes a record and honours `Idempotency-Key`. */
 export const idempotent = { config: { idempotent: true } };
 
+/** Whose a key is: the signed-in user's, or for the unsigned kiosk its client address's. */
+function ownerOf(req: FastifyRequest): string {
+  return req.user ? `user:${req.user.id}` : `address:${req.ip}`;
+}
+
 class ConflictError extends Error {
   readonly statusCode = 409;
 }
@@ -67,6 +83,8 @@ export class IdempotencyStore {
   /** Keys whose first request is still being answered, by owner and key. */
   private readonly inFlight = new Map<string, Promise<void>>();
   private purgedAt = 0;
+  /** Keys stored per owner, counted once and then kept up; a write rolled back only brings a recount sooner. */
+  private readonly perOwner = new Map<string, number>();
   /** Every route of the app, whether it honours the key: a write that does not is a fault. */
   readonly routes: { method: string; url: string; idempotent: boolean }[] = [];
 
@@ -75,6 +93,8 @@ export class IdempotencyStore {
     private readonly now: () => Date,
     /** Its corrections of a stored answer are changes the answer waits for. */
     private readonly walSync: WalSync | null = null,
+    /** Keys kept per owner at most, far above an honest terminal's day: a flood of writes cannot fill the disk. */
+    private readonly maxPerOwner = Infinity,
   ) {}
 
   /** Installs the check before the handlers of the idempotent routes and the answer's bookkeeping after them. */
@@ -94,7 +114,7 @@ export class IdempotencyStore {
         reply.code(400).send({ Error: CLAVE_INVALIDA });
         return;
       }
-      const owner = req.user ? `user:${req.user.id}` : `address:${req.ip}`;
+      const owner = ownerOf(req);
       const route = `${req.method} ${req.routeOptions.url}`;
       const bodyHash = hash(
         'sha256',
@@ -144,6 +164,19 @@ export class IdempotencyStore {
     });
   }
 
+  /**
+   * Whether the request repeats a write its owner already sent with this key (answered, or still
+   * being answered): it is answered from the store, so no rate limit may refuse it first.
+   */
+  isRepeat(req: FastifyRequest): boolean {
+    if (!req.routeOptions.config.idempotent) return false;
+    const key = req.headers['idempotency-key'];
+    if (typeof key !== 'string' || !KEY_FORM.test(key)) return false;
+    const owner = ownerOf(req);
+    if (this.inFlight.has(`${owner}\n${key}`)) return true;
+    return findKey(this.db, owner, key, this.now().getTime()) !== undefined;
+  }
+
   /** Marks the request's claim as ended by a thrown error (the error handler calls it). */
   crashed(req: FastifyRequest): void {
     if (req.idempotency) req.idempotency.crashed = true;
@@ -159,7 +192,7 @@ export class IdempotencyStore {
     const at = this.now().getTime();
     if (at - this.purgedAt >= PURGE_EVERY_MS) {
       this.purgedAt = at;
-      purgeExpiredKeys(this.db, at);
+      if (purgeExpiredKeys(this.db, at) > 0) this.perOwner.clear();
     }
     const body = JSON.stringify(answer);
     // A live key of the same name cannot be here, but should it be, the write is rolled back
@@ -167,8 +200,23 @@ export class IdempotencyStore {
     const { owner, key, route, bodyHash } = claim;
     if (!storeKey(this.db, { owner, key, route, bodyHash, status, body }, at, at + KEY_TTL_MS))
       throw new ConflictError(CLAVE_EN_CURSO);
+    this.bound(owner, key);
     claim.stored = { status, body };
     return answer;
+  }
+
+  /** Counts the owner's new key; past the bound, the owner's oldest keys go (their repeats are new writes). */
+  private bound(owner: string, kept: string): void {
+    if (this.maxPerOwner === Infinity) return;
+    const known = this.perOwner.get(owner);
+    let n = known === undefined ? countOwnerKeys(this.db, owner) : known + 1;
+    if (n > this.maxPerOwner) {
+      n = countOwnerKeys(this.db, owner);
+      const excess = n - Math.floor(this.maxPerOwner * KEEP_SHARE);
+      if (excess > 0) n -= deleteOldestOwnerKeys(this.db, owner, kept, excess);
+    }
+    if (this.perOwner.size >= MAX_OWNERS_COUNTED && known === undefined) this.perOwner.clear();
+    this.perOwner.set(owner, n);
   }
 
   /**

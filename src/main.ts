@@ -25,7 +25,7 @@ const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: routeTable({ kitchenDisplay: settings.kitchenDisplay !== null }),
+  routes: routeTable({ kitchenDisplay: settings.kitchenDisplay !== null, reports: settings.reports }),
 });
 router.beforeEach(guardRoutes(store));
 

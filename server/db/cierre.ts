@@ -5,15 +5,14 @@ import { prepared, type Db } from './database';
 export type DocumentoRow = DocumentoDelDia & { productos: string };
 
 /** The day's documents that stand, in the order they were issued: an annulled sale is not in the cash drawer. */
+export const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
+    f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
+    f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
+    f.productos
+  FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
+
 export function documentosDelDia(db: Db, fecha: string): DocumentoRow[] {
-  return prepared(
-    db,
-    `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
-       f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
-       f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
-       f.productos
-     FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`,
-  ).all(fecha) as DocumentoRow[];
+  return prepared(db, DIA_ACTIVO).all(fecha) as DocumentoRow[];
 }
 
 /** The day's annulled documents, in the order they were issued. */

@@ -18,8 +18,23 @@ export function findKey(db: Db, owner: string, key: string, at: number) {
   ).get(owner, key, at) as Pick<StoredKey, 'route' | 'bodyHash' | 'status' | 'body'> | undefined;
 }
 
-export function purgeExpiredKeys(db: Db, at: number): void {
-  prepared(db, 'DELETE FROM idempotency_keys WHERE expires_at <= ?').run(at);
+/** Deletes the keys expired by `at`; answers how many went. */
+export function purgeExpiredKeys(db: Db, at: number): number {
+  return prepared(db, 'DELETE FROM idempotency_keys WHERE expires_at <= ?').run(at).changes;
+}
+
+/** The keys an owner has stored, expired or not. */
+export function countOwnerKeys(db: Db, owner: string): number {
+  return prepared(db, 'SELECT COUNT(*) FROM idempotency_keys WHERE owner = ?').pluck().get(owner) as number;
+}
+
+/** Deletes at most `count` of the owner's oldest keys, never `kept`; answers how many went. */
+export function deleteOldestOwnerKeys(db: Db, owner: string, kept: string, count: number): number {
+  return prepared(
+    db,
+    `DELETE FROM idempotency_keys WHERE owner = ? AND key IN
+       (SELECT key FROM idempotency_keys WHERE owner = ? AND key <> ? ORDER BY created_at, key LIMIT ?)`,
+  ).run(owner, owner, kept, count).changes;
 }
 
 /**

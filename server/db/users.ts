@@ -40,3 +40,11 @@ export function userById(db: Db, id: number): Pick<UserRow, 'id' | 'user_name' |
   return prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(id) as
     Pick<UserRow, 'id' | 'user_name' | 'codigo'> | undefined;
 }
+
+/** Every user, active or not, by id: whom `npm run unlock` may name. */
+export function allUsers(db: Db): { id: number; userName: string }[] {
+  return prepared(db, 'SELECT id, user_name AS userName FROM users ORDER BY id').all() as {
+    id: number;
+    userName: string;
+  }[];
+}

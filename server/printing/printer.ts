@@ -12,6 +12,7 @@ import {
   type JobRow,
 } from '../db/printJobs';
 import type { WalSync } from '../db/walSync';
+import { PaperPrinters, type PaperOptions } from './paperPrinters';
 import { WIDTH } from './ticket';
 import { TicketFiles } from './ticketFiles';
 
@@ -38,20 +39,37 @@ export class PrintService {
   private wake: (() => void) | null = null;
   private running: Promise<void> | null = null;
   private readonly files = new TicketFiles();
-  private log: Pick<FastifyBaseLogger, 'error'> = { error: () => {} };
+  private log: Pick<FastifyBaseLogger, 'error' | 'warn'> = { error: () => {}, warn: () => {} };
+  /** The printers on paper (network or CUPS), each with its queue; null when every printer prints to the spool. */
+  readonly paper: PaperPrinters | null;
 
   constructor(
     private readonly db: Db,
     private readonly printDir: string,
     /** Tickets wait for their change to be on disk: a ticket printed for a lost change would be printed again. */
     private readonly walSync: WalSync | null = null,
-  ) {}
+    paper?: PaperOptions,
+  ) {
+    this.paper =
+      paper && Object.keys(paper.destinations).length > 0
+        ? new PaperPrinters(
+            {
+              db,
+              walSync,
+              log: { error: (o, m) => this.log.error(o, m), warn: (o, m) => this.log.warn(o, m) },
+              writeFiles: (ids) => this.writeFiles(ids),
+            },
+            paper,
+          )
+        : null;
+  }
 
   /** Makes the service the app's (`app.printer`) and lets the app's close wait for the last files. */
   attach(app: FastifyInstance): void {
     this.log = app.log;
     app.decorate('printer', this as PrintService);
     app.addHook('onClose', async () => {
+      await this.paper?.close();
       await this.idle();
       await this.files.close();
     });
@@ -62,7 +80,13 @@ export class PrintService {
    * the ticket belongs to, so that both are committed or neither; nothing is written until `write`.
    * A ticket that prints its own number is given as a function of the job id it will have.
    */
-  enqueue(printer: string, kind: string, lines: string[] | ((job: number) => string[])): number {
+  enqueue(
+    printer: string,
+    kind: string,
+    lines: string[] | ((job: number) => string[]),
+    /** `drawer`: the ticket opens the cash drawer of a printer that has one (an account closed with cash). */
+    options: { drawer?: boolean } = {},
+  ): number {
     if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
     const id = typeof lines === 'function' ? nextJobId(this.db) : null;
     const text = typeof lines === 'function' ? lines(id!) : lines;
@@ -76,15 +100,37 @@ export class PrintService {
       content,
       file: path.join(this.printDir, printer, name),
       createdAt: created,
+      drawer: options.drawer === true,
     });
   }
 
   /**
    * Writes committed jobs, after those already waiting; resolves, in the same order, whether each
    * was written. A job that could not be written stays pending, to be printed at the next start,
-   * unless its caller reports the failure and `abandon`s it.
+   * unless its caller reports the failure and `abandon`s it. A job of a paper printer goes to its
+   * queue instead, which loses none: it resolves true at once, the printer taking it in its turn.
    */
   write(ids: readonly number[]): Promise<boolean[]> {
+    const queued = this.paper?.accept(ids);
+    if (!queued?.size) return this.writeFiles(ids);
+    const files = ids.filter((id) => !queued.has(id));
+    return this.writeFiles(files).then((written) => {
+      const byId = new Map(files.map((id, i) => [id, written[i]]));
+      return Promise.all(ids.map((id) => queued.get(id) ?? byId.get(id)!));
+    });
+  }
+
+  /**
+   * What an answer says of a ticket for a paper printer that failed at its last try ("La impresora
+   * Caja no responde: " and `what`, which says the ticket prints once it is back); null when it prints.
+   */
+  delayNotice(printer: string, what: string): string | null {
+    if (!this.paper?.failing(printer)) return null;
+    return `La impresora ${this.paper.displayName(printer)} no responde: ${what}`;
+  }
+
+  private writeFiles(ids: readonly number[]): Promise<boolean[]> {
+    if (ids.length === 0) return Promise.resolve([]);
     const done = ids.map(
       (id) =>
         new Promise<boolean>((resolve) => {
@@ -101,10 +147,14 @@ export class PrintService {
     return Promise.all(done);
   }
 
-  /** Writes every job left pending, by a server that stopped before printing them; resolves how many were written. */
+  /**
+   * Writes every job left pending, by a server that stopped before printing them; resolves how many
+   * were written. Those of paper printers join their queues, in order (`paper.waiting()` counts them).
+   */
   async resume(): Promise<number> {
     const ids = pendingJobIds(this.db);
-    const written = (await this.write(ids)).filter(Boolean).length;
+    const queued = this.paper?.accept(ids);
+    const written = (await this.writeFiles(ids.filter((id) => !queued?.has(id)))).filter(Boolean).length;
     // Marked done before the server goes on: a stop now must not print them again.
     await this.idle();
     return written;

@@ -1,9 +1,10 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { anuladosDelDia, documentosDelDia, insertCierre, propinasDelDia } from '../db/cierre';
+import { anuladosDelDia, documentosDelDia, insertCierre } from '../db/cierre';
+import { closingAnswer } from '../db/closingAnswers';
 import { getConfig, nowIso } from '../db/database';
 import { findFondo } from '../db/fondo';
-import { familiaNames } from '../db/menu';
 import { Refusal } from '../db/writes';
 import { figurasDelDia, KINDS, renderCierre, type InputKey } from '../printing/closing';
 import { idempotent } from '../idempotency';
@@ -49,14 +50,13 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.get<{ Params: { fecha: string } }>('/buscarPorFecha/:fecha', async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    return {
-      result: documentosDelDia(db, fecha),
-      userspropina: propinasDelDia(db, fecha).map((u) => ({
-        userName: u.userName,
-        propina: Number(u.propina.toFixed(2)),
-      })),
-      familyorder: familiaNames(db),
-    };
+    // A long day's answer is megabytes: kept between reads and built in slices (closingAnswers.ts),
+    // so that the terminals reading it do not hold up the others.
+    const answer = await closingAnswer(db, fecha);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', answer.length)
+      .send(answer.parts.length === 1 ? answer.parts[0] : Readable.from(answer.parts, { objectMode: false }));
   });
 
   api.post<{ Params: { fecha: string } }>('/generarcierre/:fecha', idempotent, async (req, reply) => {
@@ -111,6 +111,11 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (!printed) {
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
+    const waiting = ctx.printer.delayNotice(
+      ctx.settings.cashPrinter,
+      'el cierre quedó registrado y su reporte se imprimirá cuando vuelva',
+    );
+    if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };
   });
 }

@@ -109,6 +109,15 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     ctx.kitchen.publish(failed.map((t) => t.orden.id));
   };
 
+  /** A send whose printer does not answer is recorded all the same: its notice says it waits for the printer. */
+  const withDelay = <T extends object>(answer: T, tickets: KitchenTicket[]): T => {
+    if ('Error' in answer) return answer;
+    const waiting = [...new Set(tickets.map((t) => t.printer))]
+      .map((p) => ctx.printer.delayNotice(p, 'la comanda quedó registrada y se imprimirá cuando vuelva'))
+      .filter(Boolean);
+    return waiting.length ? { ...answer, message: waiting.join('; ') } : answer;
+  };
+
   /** The send's answer once its tickets were written, or not (`printed[i]` for `tickets[i]`). */
   const comandaAnswer = (errors: KitchenError[], tickets: KitchenTicket[], printed: boolean[]) => {
     const all = [...errors];
@@ -197,7 +206,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
       const { errors, tickets } = sent;
       ctx.kitchen.publishRecorded(tickets.map((t) => t.orden));
       const printed = await ctx.printer.write(tickets.map((t) => t.job));
-      const answer = comandaAnswer(errors, tickets, printed);
+      const answer = withDelay(comandaAnswer(errors, tickets, printed), tickets);
       const failed = tickets.filter((_, i) => !printed[i]);
       // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
       if (failed.length) await unsend(req, failed, answer, reply.statusCode);

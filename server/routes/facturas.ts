@@ -265,7 +265,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
             empresa(db),
           );
           // Committed with the document: a server that stops before printing it prints it at its next start.
-          const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines);
+          // Paid in cash (quetzales or dollars): the cash printer opens its drawer, where it has one.
+          const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines, {
+            drawer: figuras.efectivo > 0 || figuras.dolares > 0,
+          });
           return { id: issued.id, serie, correlativo, job };
         },
         // A closing sent again after its answer was lost learns its document: stored as answered once printed.
@@ -285,6 +288,11 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       if (!printed) {
         return { pinterError: PRINTER_ERROR, ...answer };
       }
+      const waiting = ctx.printer.delayNotice(
+        settings.cashPrinter,
+        'el documento quedó registrado y se imprimirá cuando vuelva',
+      );
+      if (waiting) return { pinterError: waiting, ...answer };
       return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };
     },
   );

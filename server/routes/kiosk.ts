@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
+import { DailyQuota } from '../dailyQuota';
 import { getConfig, type Db } from '../db/database';
 import { sellTickets, type LineaDeVenta } from '../db/kiosk';
 import { kioskFamily, kioskItems } from '../db/menu';
@@ -14,6 +15,11 @@ export const MAX_TICKETS = 100;
 export const LINEAS_DE_MAS = `Un pedido del kiosco admite hasta ${MAX_LINES} líneas`;
 export const TICKETS_DE_MAS = (pedidos: number) =>
   `Un pedido del kiosco admite hasta ${MAX_TICKETS} tickets; este pide ${pedidos}`;
+
+export const TICKETS_DEL_DIA = (limite: number, quedan: number) =>
+  quedan === 0
+    ? `Este equipo ya pidió los ${limite} tickets del kiosco que admite un día; intente de nuevo mañana`
+    : `Este equipo puede pedir ${quedan} tickets más hoy (el kiosco admite ${limite} por equipo al día)`;
 
 /** The family the client's kiosk names, [level-one family id, family id]: the configured one, else this server's. */
 export function clientKioskFamily(db: Db, settings: ServerSettings): [number, number] | null {
@@ -76,6 +82,8 @@ function samePrice(a: number, b: number): boolean {
 export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const prints = new RateLimiter({ limit: settings.kioskPrintsPerMinute, windowMs: 60_000 });
+  // A rate per minute still lets one address sell a great many tickets in a day: the day is bounded too.
+  const perDay = new DailyQuota({ limit: settings.kioskTicketsPerDay, now: ctx.now });
 
   // Open to an unsigned kiosk, so held to a rate per client address and to a bounded order.
   api.post<{ Body: CartBody }>(
@@ -116,6 +124,11 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
       }
       const de = venta.reduce((n, v) => n + v.cantidad, 0);
       if (de > MAX_TICKETS) return refuse(reply, TICKETS_DE_MAS(de));
+      const quedan = perDay.left(req.ip);
+      if (de > quedan) {
+        reply.header('Retry-After', String(perDay.secondsToNextDay()));
+        return refuse(reply, TICKETS_DEL_DIA(perDay.limit, quedan), 429);
+      }
 
       // Only a verified sign-in names the seller; the name the device claims is not trusted.
       const usuario = req.user?.userName ?? null;
@@ -154,6 +167,7 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
         return refuse(reply, 'No se pudieron imprimir los tickets', 500);
       }
       const { numeros, jobs } = sold;
+      perDay.take(req.ip, de);
       // Nobody waits on this answer but a console line: the tickets print without holding up the floor.
       // One that cannot be written stays pending and is printed at the next start.
       void ctx.printer.write(jobs);

@@ -124,6 +124,13 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
       );
       const jobs = entradas.flatMap((e) => (e.job === undefined ? [] : [e.job]));
       const printed = new Map((await ctx.printer.writeReported(jobs)).map((ok, i) => [jobs[i], ok]));
+      const waiting = jobs.length
+        ? ctx.printer.delayNotice(settings.cashPrinter, 'la pre-cuenta se imprimirá cuando vuelva')
+        : null;
+      if (waiting)
+        return {
+          message: entradas.map(({ job, ...e }) => (job === undefined ? e : { ...e, Error: waiting })),
+        };
       return answer(entradas, (job) => printed.get(job) === true);
     },
   );

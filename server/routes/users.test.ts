@@ -288,13 +288,18 @@ describe('sign-in under a flood', () => {
     expect(await rightTry(attacker)).toBe(true);
   });
 
-  it('a right code resets the count of its address', async () => {
+  it('a right code forgives its own user’s wrong codes from the address, not the unknown users’', async () => {
     for (let round = 0; round < 3; round++) {
-      await signIn(s, 'Nadie', '1111', 77);
-      await signIn(s, 'Nadie', '1111', 78);
       await signIn(s, 'Mario Mesero', '9999');
+      await signIn(s, 'Mario Mesero', '9998');
       expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
     }
+    await signIn(s, 'Nadie', '1111', 77);
+    await signIn(s, 'Nadie', '1111', 78);
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+    await signIn(s, 'Nadie', '1111', 79);
+    await signIn(s, 'Nadie', '1111', 80);
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
   });
 
   it('a flood of unknown-user sign-ins from many addresses does not hold up a real one', async () => {
@@ -395,6 +400,11 @@ describe('log lines', () => {
     const s = await testServer({ LOG: '1', ...env }, { logStream: log.stream });
     return { app: s.app, idOf: (userName: string) => userId(s, userName), lines: log.lines, close: s.close };
   }
+  /** The texts of the log lines, without their numbers (a process id or a time may hold any four digits). */
+  const texts = (lines: string[]) =>
+    lines
+      .map((l) => JSON.stringify(JSON.parse(l), (_k, v: unknown) => (typeof v === 'number' ? 0 : v)))
+      .join('\n');
 
   it('carry neither the sign-in code nor the token nor a password', async () => {
     const { app, idOf, lines, close } = await loggedApp();
@@ -417,7 +427,7 @@ describe('log lines', () => {
         url: '/restaurante/logout',
         headers: { authorization: `Bearer_auth=${token}` },
       });
-      const text = lines().join('\n');
+      const text = texts(lines());
       expect(text).toContain('/restaurante/login/');
       expect(text).toContain('***');
       for (const secret of ['3333', '3334', token, 'ana2026']) expect(text).not.toContain(secret);
@@ -466,7 +476,7 @@ describe('log lines', () => {
         'Sign-in from 10.5.5.5 paused for 60 s after repeated wrong tries, the last for "Ana Administradora"',
       ]);
       expect(records.some((r) => /lifted/.test(r.msg) && r.user === 'Mario Mesero')).toBe(true);
-      for (const code of ['9871', '9872', '9873', '9874', '9875']) expect(lines().join()).not.toContain(code);
+      for (const code of ['9871', '9872', '9873', '9874', '9875']) expect(texts(lines())).not.toContain(code);
     } finally {
       await close();
     }

@@ -4,6 +4,7 @@ import { refuse, type RouteContext } from '../context';
 import { getConfig } from '../db/database';
 import { activeUsers, userByCodigo, userById, userForSignIn } from '../db/users';
 import { disconnectSession } from '../relay';
+import { applyRequestedLifts, clientAddress, liftAddressPause, liftUserPause } from '../signInLifts';
 
 /**
  * Every pause is written down with whose it is and where the tries came from, so that whoever
@@ -12,7 +13,7 @@ import { disconnectSession } from '../relay';
 function logPause(
   log: FastifyBaseLogger,
   what: string,
-  of: 'account' | 'address',
+  of: 'account' | 'device' | 'address',
   user: string | null,
   address: string,
   ms: number,
@@ -22,7 +23,9 @@ function logPause(
   const msg =
     of === 'account'
       ? `${what} of ${who} paused for ${seconds} s after repeated wrong tries from ${address}`
-      : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
+      : of === 'device'
+        ? `${what} of ${who} on a device it signed in on before paused for ${seconds} s after repeated wrong tries from ${address}`
+        : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
   log.warn({ user, address, seconds }, msg);
 }
 
@@ -36,14 +39,17 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   api.get<{ Params: { id: string; userName: string; code: string } }>(
     '/login/:id/:userName/:code/',
     { config: { public: true } },
-    async (req) => {
+    async (req, reply) => {
       const { id, userName, code } = req.params;
+      await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
       const user = /^\d{1,9}$/.test(id) ? userForSignIn(db, Number(id), userName) : undefined;
+      const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
       const outcome = await ctx.signIn.attempt({
         // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
         // names are public.
         account: user ? `login:${user.id}` : null,
         address: `login@${req.ip}`,
+        device,
         check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
         onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
       });
@@ -53,6 +59,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
       const token = await ctx.writes.change(() =>
         createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now()),
       );
+      reply.header('set-cookie', ctx.devices.setCookie(user.id, device, id, req.protocol === 'https'));
       return {
         token,
         username: user.user_name,
@@ -84,6 +91,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
     async (req) => {
       const codigo = String(req.body.codigo).trim();
+      await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
       const user = userByCodigo(db, codigo);
       // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
       const outcome = await ctx.signIn.attempt({
@@ -100,16 +108,20 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
   );
 
-  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
+  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out, or a
+  // client address's pause, so that a shared address does not keep a restaurant out.
   // Not used by the client: an administrator calls it (see the README).
-  api.post<{ Body: { id: number } }>(
+  api.post<{ Body: { id?: number; direccion?: string } }>(
     '/desbloquearUsuario',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
+          anyOf: [{ required: ['id'] }, { required: ['direccion'] }],
+          properties: {
+            id: { type: 'integer', minimum: 1, maximum: 999_999_999 },
+            direccion: { type: 'string', maxLength: 64 },
+          },
         },
       },
     },
@@ -117,15 +129,28 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
       if (req.user?.rol !== '1') {
         return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
       }
-      const user = userById(db, req.body.id);
-      if (!user) return refuse(reply, 'No existe el usuario', 404);
-      ctx.signIn.lift(`login:${user.id}`);
-      if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
-      req.log.info(
-        { user: user.user_name, by: req.user.userName, address: req.ip },
-        `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
-      );
-      return { message: `Se levantó la pausa de ${user.user_name}` };
+      const direccion = req.body.direccion === undefined ? null : clientAddress(req.body.direccion);
+      if (req.body.direccion !== undefined && !direccion)
+        return refuse(reply, 'La dirección del equipo no es válida (por ejemplo 192.168.1.40)');
+      const user = req.body.id === undefined ? null : userById(db, req.body.id);
+      if (user === undefined) return refuse(reply, 'No existe el usuario', 404);
+      const by = req.user.userName;
+      if (user) {
+        liftUserPause(ctx.signIn, user);
+        req.log.info(
+          { user: user.user_name, by, address: req.ip },
+          `Sign-in pause of "${user.user_name}" lifted by "${by}"`,
+        );
+      }
+      if (direccion) {
+        liftAddressPause(ctx.signIn, direccion);
+        req.log.info(
+          { lifted: direccion, by, address: req.ip },
+          `Sign-in pause of ${direccion} lifted by "${by}"`,
+        );
+      }
+      const what = [user && user.user_name, direccion && `la dirección ${direccion}`].filter(Boolean);
+      return { message: `Se levantó la pausa de ${what.join(' y de ')}` };
     },
   );
 }

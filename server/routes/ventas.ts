@@ -46,6 +46,9 @@ export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (!printed) {
       return refuse(reply, 'No se pudo imprimir el documento', 500);
     }
+    // The register shows a `message` as a warning: the copy is on its way, not lost.
+    const waiting = ctx.printer.delayNotice(ctx.settings.cashPrinter, 'la copia se imprimirá cuando vuelva');
+    if (waiting) return { message: waiting, id, printJob: job };
     return { ok: true, id, printJob: job };
   });
 }

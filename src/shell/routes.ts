@@ -1,5 +1,6 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { DeviceStore } from './deviceStore';
+import { reportRoutes } from '../reports/routes';
 
 /** The route guard: only a device whose access_token holds "true" opens a guarded screen. */
 export function canActivate(store: DeviceStore): boolean {
@@ -20,7 +21,7 @@ export function normalizePath(path: string): string {
  * The route table; screens load on first use so the login route stays small. Addresses match
  * with their case (#/MESAS/Interior is no address), as parameters keep theirs.
  */
-export function routeTable(options: { kitchenDisplay?: boolean } = {}): RouteRecordRaw[] {
+export function routeTable(options: { kitchenDisplay?: boolean; reports?: boolean } = {}): RouteRecordRaw[] {
   const guarded = { guarded: true };
   // Only our server feeds a kitchen display: with another backend the address is no address.
   const kitchen: RouteRecordRaw[] = options.kitchenDisplay
@@ -72,6 +73,7 @@ export function routeTable(options: { kitchenDisplay?: boolean } = {}): RouteRec
     { path: '/cart', name: 'cart', component: () => import('../kiosk/AppCart.vue') },
     { path: '/kiosco', name: 'kiosco', component: () => import('../kiosk/AppKiosco.vue') },
     ...kitchen,
+    ...reportRoutes({ reports: options.reports === true }),
     { path: '/:rest(.*)*', redirect: '/login' },
   ];
   return routes.map((r) => ({ ...r, sensitive: true }));

@@ -20,6 +20,8 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: false,
       connectionWatch: false,
+      reports: false,
+      printerStatus: false,
     });
   });
 
@@ -40,6 +42,7 @@ describe('readSettings', () => {
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
         connectionWatch: true,
+        printerStatus: true,
       },
       PAGE,
     );
@@ -53,6 +56,8 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: true,
       connectionWatch: true,
+      reports: false,
+      printerStatus: true,
     });
   });
 
@@ -63,6 +68,14 @@ describe('readSettings', () => {
     [1, false],
   ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
     expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('shows the sales summary for reports %j only when it is true: %j', (reports, on) => {
+    expect(readSettings({ reports }, PAGE).reports).toBe(on);
   });
 
   it.each([

@@ -18,6 +18,10 @@ export interface Settings {
   idempotentWrites: boolean;
   /** Our own addition: the connection bar, the probe while the backend is down and the reload after. Off when absent. */
   connectionWatch: boolean;
+  /** Our own addition: the sales summary screen (#/reportes), which only our server answers. Off when absent. */
+  reports: boolean;
+  /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. Off when absent. */
+  printerStatus: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -77,6 +81,8 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     cambioEfectivo: r.cambioEfectivo === true,
     idempotentWrites: r.idempotentWrites === true,
     connectionWatch: r.connectionWatch === true,
+    reports: r.reports === true,
+    printerStatus: r.printerStatus === true,
   };
 }
 
