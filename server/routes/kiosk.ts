@@ -4,6 +4,7 @@ import { DailyQuota } from '../dailyQuota';
 import { getConfig, type Db } from '../db/database';
 import { sellTickets, type LineaDeVenta } from '../db/kiosk';
 import { kioskFamily, kioskItems } from '../db/menu';
+import { Refusal } from '../db/writes';
 import { renderKioskTicket } from '../printing/tickets';
 import { RateLimiter, rateLimited } from '../rateLimit';
 import type { ServerSettings } from '../settings';
@@ -124,23 +125,31 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
       }
       const de = venta.reduce((n, v) => n + v.cantidad, 0);
       if (de > MAX_TICKETS) return refuse(reply, TICKETS_DE_MAS(de));
-      const quedan = perDay.left(req.ip);
-      if (de > quedan) {
-        reply.header('Retry-After', String(perDay.secondsToNextDay()));
-        return refuse(reply, TICKETS_DEL_DIA(perDay.limit, quedan), 429);
-      }
 
       // Only a verified sign-in names the seller; the name the device claims is not trusted.
       const usuario = req.user?.userName ?? null;
       const empresa = getConfig(db, 'nombreEmpresa');
       const fecha = ctx.now();
       // The sale and its tickets' jobs in one transaction; the files are written after the answer.
+      // The day's tickets are counted in the sale's change, so that two orders of one address at
+      // once cannot both pass the bound; what a change counted is given back should it run again
+      // or come to nothing.
+      let counted = 0;
       let sold: { numeros: number[]; jobs: number[] };
       try {
         sold = await ctx.writes.write(
           req,
           reply,
           () => {
+            perDay.give(req.ip, counted);
+            counted = 0;
+            const quedan = perDay.left(req.ip);
+            if (de > quedan) {
+              reply.header('Retry-After', String(perDay.secondsToNextDay()));
+              throw new Refusal(TICKETS_DEL_DIA(perDay.limit, quedan), 429);
+            }
+            perDay.take(req.ip, de);
+            counted = de;
             const tickets = sellTickets(db, venta, usuario, fecha.toISOString());
             const jobs = tickets.map(({ numero, actividad }, i) =>
               ctx.printer.enqueue(
@@ -163,11 +172,12 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
           { answer: ({ numeros }) => kioskAnswer(numeros) },
         );
       } catch (err) {
+        perDay.give(req.ip, counted);
+        if (err instanceof Refusal) throw err;
         req.log.error({ err }, 'kiosk sale not recorded');
         return refuse(reply, 'No se pudieron imprimir los tickets', 500);
       }
       const { numeros, jobs } = sold;
-      perDay.take(req.ip, de);
       // Nobody waits on this answer but a console line: the tickets print without holding up the floor.
       // One that cannot be written stays pending and is printed at the next start.
       void ctx.printer.write(jobs);

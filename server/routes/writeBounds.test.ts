@@ -92,6 +92,17 @@ describe('bounds of unsigned and keyed writes', () => {
     expect(sold()).toBe(23);
   });
 
+  it('lets only one of two orders of an address sent at once past the day’s bound, and counts no refused one', async () => {
+    s = await testServer({ KIOSK_TICKETS_PER_DAY: '10', KIOSK_PRINTS_PER_MINUTE: '100' });
+    const both = await Promise.all([order(6, 'junto-0001'), order(6, 'junto-0002')]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429]);
+    expect(both.find((r) => r.statusCode === 429)!.json()).toEqual({ Error: TICKETS_DEL_DIA(10, 4) });
+    expect(sold()).toBe(6);
+    // The refused order kept nothing: the four left are still there.
+    expect((await order(4)).statusCode).toBe(200);
+    expect(sold()).toBe(10);
+  });
+
   it('keeps a bounded number of keys per owner, dropping the oldest, and no one else’s', async () => {
     s = await testServer({
       IDEMPOTENCY_KEYS_PER_OWNER: '10',
