@@ -33,5 +33,34 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Test helpers (a test server, stored fixtures) are for tests, browser tests and benches only.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'Test helpers are not for production code.' }] },
+      ],
+    },
+  },
+  {
+    // Routes speak HTTP: their statements and transactions are the db modules' (server/db/).
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]',
+          message: 'SQL belongs in a module of server/db/.',
+        },
+        {
+          selector: 'ImportSpecifier[imported.name=/^(prepared|transact|commitGrouped)$/]',
+          message: 'A route writes through ctx.writes; its SQL belongs in a module of server/db/.',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,6 +1,6 @@
-import { localDate } from '../../db/database';
-import { abrirCuenta } from '../../routes/facturasFixture';
-import { testServer, type TestServer } from '../../testing';
+import { localDate } from '../db/database';
+import { abrirCuenta } from './facturasFixture';
+import { testServer, type TestServer } from './server';
 import { TestPrinter } from './testPrinter';
 
 /** Retries and the down warning in tens of milliseconds, so that the fault tests stay short. */

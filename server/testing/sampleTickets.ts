@@ -1,7 +1,7 @@
-import { renderCierre } from '../closing';
-import { FIGURAS, renderDocumento, renderPreCuenta, type Figuras } from '../documents';
-import { renderComanda } from '../kitchen';
-import { renderKioskTicket } from '../tickets';
+import { renderCierre } from '../printing/closing';
+import { FIGURAS, renderDocumento, renderPreCuenta, type Figuras } from '../printing/documents';
+import { renderComanda } from '../printing/kitchen';
+import { renderKioskTicket } from '../printing/tickets';
 
 const cero = Object.fromEntries(FIGURAS.map((f) => [f, 0])) as Figuras;
 const empresa = {
