@@ -1,5 +1,5 @@
 import type { Db } from '../server/db/database';
-import { TestPrinter } from '../server/printing/test/testPrinter';
+import { TestPrinter } from '../server/testing/testPrinter';
 import type { Figure } from './lib/report';
 import type { Section } from './lib/section';
 import { apiLogin, startServer, type BenchServer } from './lib/server';

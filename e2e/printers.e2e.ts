@@ -5,7 +5,7 @@ import { CuentaPage } from './pages/cuenta';
 import { FacturarPage } from './pages/facturar';
 import { LoginPage } from './pages/login';
 import { MesasPage } from './pages/mesas';
-import { TestPrinter } from '../server/printing/test/testPrinter';
+import { TestPrinter } from '../server/testing/testPrinter';
 
 /** The kitchen's printer is a receipt printer on the network: the test printer, on a free local port. */
 const test = base.extend<{ printer: TestPrinter }>({

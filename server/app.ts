@@ -15,6 +15,7 @@ import type { Db } from './db/database';
 import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
+import { Writes } from './db/writes';
 import { PrintService } from './printing/printer';
 import { keepSpool } from './printing/spoolKeeper';
 import { PrinterStatus } from './printing/printerStatus';
@@ -22,6 +23,7 @@ import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
@@ -89,6 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
+  const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
     settings,
@@ -112,10 +115,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }),
     relay,
     kitchen,
-    walSync,
-    keys: new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner),
+    writes: new Writes(db, keys, walSync),
     now,
   };
+  // Asks of `npm run unlock` made while no server ran are moot: a start begins without pauses.
+  await clearRequestedLifts(db, ctx.writes);
   ctx.printer.attach(app);
   keepSpool(app, settings.printDir, settings.printKeepDays, now);
   const paper = ctx.printer.paper;
@@ -158,7 +162,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      ctx.keys.crashed(req);
+      keys.crashed(req);
     }
     reply.code(status).send({ Error: status >= 500 ? 'Error interno del servidor' : error.message });
   });
@@ -193,7 +197,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
   // After the sign-in check: a key is its user's.
-  ctx.keys.attach(app);
+  keys.attach(app);
   // After the key store's, which may correct a stored answer: no answer goes out before what the
   // server committed is on disk, since it may tell of it.
   if (walSync)

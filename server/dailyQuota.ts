@@ -45,6 +45,12 @@ export class DailyQuota {
     this.used.set(key, { day, n });
   }
 
+  /** Gives back units counted today that came to nothing. */
+  give(key: string, n: number): void {
+    const u = this.used.get(key);
+    if (n > 0 && u && u.day === localDate(this.now())) u.n = Math.max(0, u.n - n);
+  }
+
   /** Seconds until the server's next calendar day, when every key starts over. */
   secondsToNextDay(): number {
     const now = this.now();

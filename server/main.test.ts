@@ -6,8 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from './db/database';
 import { PrintService } from './printing/printer';
-import { TestPrinter } from './printing/test/testPrinter';
-import { printedTickets } from './testing';
+import { TestPrinter } from './testing/testPrinter';
+import { printedTickets } from './testing/server';
 
 let dir: string;
 let dbFile: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../contract/endpoints';
-import { paperServer, type PaperServer } from './printing/test/paperServer';
-import { testServer, type TestServer } from './testing';
+import { paperServer, type PaperServer } from './testing/paperServer';
+import { testServer, type TestServer } from './testing/server';
 
 const served = (t: TestServer, e: { method: string; path: string }) =>
   t.app.hasRoute({ method: e.method, url: '/restaurante' + e.path });

@@ -1,13 +1,12 @@
 import net from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
-import { prepared, type Db } from './db/database';
+import type { Db } from './db/database';
+import { deleteAllLifts, deleteLiftsUpTo, insertLift, requestedLifts } from './db/signInLifts';
+import { allUsers, userById, type UserRow } from './db/users';
+import type { Writes } from './db/writes';
 import type { SignInGuard } from './signInGuard';
 
-export interface LiftedUser {
-  id: number;
-  user_name: string;
-  codigo: string | null;
-}
+export type LiftedUser = Pick<UserRow, 'id' | 'user_name' | 'codigo'>;
 
 /** A user's sign-in pause lifted, on every device, with the pause of their supervisor code. */
 export function liftUserPause(guard: SignInGuard, user: LiftedUser): void {
@@ -36,21 +35,19 @@ export function clientAddress(text: string): string | null {
 /**
  * Lifts asked for on the server's machine (`npm run unlock`), which cannot reach the pauses the
  * server keeps in its memory: the command leaves a row in `sign_in_lifts`, and the server applies
- * and deletes the rows before it checks the next sign-in or supervisor code.
+ * the rows before it checks the next sign-in or supervisor code, and resolves once they are
+ * deleted. Should two checks apply the same rows, lifting twice does no harm.
  */
-export function applyRequestedLifts(db: Db, guard: SignInGuard, log: FastifyBaseLogger): void {
-  const rows = prepared(db, 'SELECT id, user_id AS userId, address FROM sign_in_lifts ORDER BY id').all() as {
-    id: number;
-    userId: number | null;
-    address: string | null;
-  }[];
+export async function applyRequestedLifts(
+  db: Db,
+  guard: SignInGuard,
+  log: FastifyBaseLogger,
+  writes: Pick<Writes, 'change'>,
+): Promise<void> {
+  const rows = requestedLifts(db);
   if (rows.length === 0) return;
   for (const row of rows) {
-    const user =
-      row.userId === null
-        ? undefined
-        : (prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(row.userId) as
-            LiftedUser | undefined);
+    const user = row.userId === null ? undefined : userById(db, row.userId);
     if (user) {
       liftUserPause(guard, user);
       log.info(
@@ -66,12 +63,13 @@ export function applyRequestedLifts(db: Db, guard: SignInGuard, log: FastifyBase
       );
     }
   }
-  prepared(db, 'DELETE FROM sign_in_lifts WHERE id <= ?').run(rows[rows.length - 1].id);
+  const last = rows[rows.length - 1].id;
+  await writes.change(() => deleteLiftsUpTo(db, last));
 }
 
 /** Asks made while no server ran are moot: a start begins without pauses. */
-export function clearRequestedLifts(db: Db): void {
-  prepared(db, 'DELETE FROM sign_in_lifts').run();
+export function clearRequestedLifts(db: Db, writes: Pick<Writes, 'change'>): Promise<void> {
+  return writes.change(() => deleteAllLifts(db));
 }
 
 /**
@@ -81,16 +79,12 @@ export function clearRequestedLifts(db: Db): void {
 export function requestUnlock(db: Db, arg: string, now = new Date()): string {
   const text = arg.trim();
   if (text === '') throw new Error('Name the user to lift (their id or name), or a client address');
-  const ask = prepared(db, 'INSERT INTO sign_in_lifts (user_id, address, requested_at) VALUES (?, ?, ?)');
   const address = clientAddress(text);
   if (address) {
-    ask.run(null, address, now.toISOString());
+    insertLift(db, { userId: null, address }, now.toISOString());
     return `Asked the server to lift the sign-in pause of ${address}`;
   }
-  const users = prepared(db, 'SELECT id, user_name AS userName FROM users ORDER BY id').all() as {
-    id: number;
-    userName: string;
-  }[];
+  const users = allUsers(db);
   const lower = text.toLocaleLowerCase('es');
   const found = /^\d{1,9}$/.test(text)
     ? users.filter((u) => u.id === Number(text))
@@ -100,6 +94,6 @@ export function requestUnlock(db: Db, arg: string, now = new Date()): string {
   if (found.length === 0) throw new Error(`No user is called or numbered "${text}"`);
   if (found.length > 1) throw new Error(`Several users are called "${text}"; name one by its id`);
   const [user] = found;
-  ask.run(user.id, null, now.toISOString());
+  insertLift(db, { userId: user.id, address: null }, now.toISOString());
   return `Asked the server to lift the sign-in pause of "${user.userName}" (user ${user.id})`;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertDocumento } from '../routes/documentosFixture';
-import { testServer, type TestServer } from '../testing';
+import { insertDocumento } from '../testing/documentosFixture';
+import { testServer, type TestServer } from '../testing/server';
 import { closingAnswer, closingDay, type ClosingAnswer } from './closingAnswers';
 import { openDb, type Db } from './database';
 

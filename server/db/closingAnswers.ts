@@ -1,19 +1,10 @@
 import type Database from 'better-sqlite3';
-import { prepared, type Db } from './database';
+import { DIA_ACTIVO, documentosDelDia, propinasDelDia } from './cierre';
+import type { Db } from './database';
+import { familiaNames } from './menu';
 
-/** The columns of a document as the closing reads it; annulled documents are not in the drawer. */
-export const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
-    f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
-    f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
-    f.productos
-  FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
 const IDS_DEL_DIA = 'SELECT id FROM facturas WHERE fecha = ? AND anulacion = 0 ORDER BY created_at, id';
 const DOCUMENTO = DIA_ACTIVO.replace(/WHERE[\s\S]*$/, 'WHERE f.id = ?');
-const PROPINAS = `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
-  FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
-  WHERE f.fecha = ? AND f.anulacion = 0
-  GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`;
-const FAMILIAS = 'SELECT descripcion FROM familias ORDER BY position, id';
 
 /** The server's thread works on a build at most this long before it lets other requests in. */
 const SLICE_MS = 4;
@@ -33,15 +24,17 @@ export interface ClosingAnswer {
 
 /** The answer as an object, read at once: what the bytes say, and what they are checked against. */
 export function closingDay(db: Db, fecha: string) {
-  return { result: prepared(db, DIA_ACTIVO).all(fecha), ...totals(db, fecha) };
+  return { result: documentosDelDia(db, fecha), ...totals(db, fecha) };
 }
 
 /** The tips per waiter of the day, and the menu's families in their order. */
 function totals(db: Db, fecha: string) {
-  const userspropina = prepared(db, PROPINAS).all(fecha) as { userName: string; propina: number }[];
   return {
-    userspropina: userspropina.map((u) => ({ userName: u.userName, propina: Number(u.propina.toFixed(2)) })),
-    familyorder: prepared(db, FAMILIAS).all() as { descripcion: string }[],
+    userspropina: propinasDelDia(db, fecha).map((u) => ({
+      userName: u.userName,
+      propina: Number(u.propina.toFixed(2)),
+    })),
+    familyorder: familiaNames(db),
   };
 }
 

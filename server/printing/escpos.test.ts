@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeTicket, type PaperTicket } from './escpos';
 import { decodeEscPos, ticketText } from './escposDecode';
 import { paperLines } from './paperLayout';
-import { SAMPLE_TICKETS, spooled } from './test/sampleTickets';
+import { SAMPLE_TICKETS, spooled } from '../testing/sampleTickets';
 import { center } from './ticket';
 
 const hex = (bytes: Uint8Array | number[]) => Buffer.from(bytes).toString('hex');

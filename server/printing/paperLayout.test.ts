@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paperLines } from './paperLayout';
-import { SAMPLE_TICKETS, spooled } from './test/sampleTickets';
+import { SAMPLE_TICKETS, spooled } from '../testing/sampleTickets';
 
 const tickets = Object.entries(SAMPLE_TICKETS).map(([kind, text]) => [kind, spooled(text)] as const);
 /** The printed characters, whatever the spaces and the breaks between them. */

@@ -1,4 +1,5 @@
-import { prepared, transact, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { jobPlace, moveJobs, pendingJobIdsOf } from '../db/printJobs';
 import type { WalSync } from '../db/walSync';
 import type { NetworkDestination } from './destinations';
 import { PrintQueue, QUEUE_TIMINGS, type QueueDeps, type QueueTimings, type Sender } from './printQueue';
@@ -65,10 +66,9 @@ export class PaperPrinters {
    */
   accept(ids: readonly number[]): Map<number, Promise<boolean>> {
     const taken = new Map<number, Promise<boolean>>();
-    const read = prepared(this.deps.db, 'SELECT printer, status FROM print_jobs WHERE id = ?');
     const upTo = this.deps.walSync?.count() ?? 0;
     for (const id of ids) {
-      const job = read.get(id) as { printer: string; status: string } | undefined;
+      const job = jobPlace(this.deps.db, id);
       const queue = job && this.queues.get(job.printer);
       if (!job || !queue) continue;
       if (job.status === 'pending') queue.add(id, upTo);
@@ -91,36 +91,27 @@ export class PaperPrinters {
 
   /**
    * Sends the jobs waiting for `from` (a paper printer) to `to` instead, oldest first; the one being
-   * sent stays. Each keeps the printer it was meant for, which its ticket then names. Answers how
-   * many moved.
+   * sent stays. Each keeps the printer it was meant for, which its ticket then names. Run it as a
+   * change (`Writes`), and hand what it answers, the jobs moved, to `moved` once committed.
    */
-  move(from: string, to: string, isPrinter: (name: string) => boolean): number {
+  moveWaiting(from: string, to: string, isPrinter: (name: string) => boolean): number[] {
     const source = this.queues.get(from);
     if (!source) throw new Error(`${from} is not a paper printer`);
     if (!isPrinter(to) || to === from) throw new Error(`cannot move to ${to}`);
-    const { db } = this.deps;
-    const waiting = (
-      prepared(db, "SELECT id FROM print_jobs WHERE printer = ? AND status = 'pending' ORDER BY id").all(
-        from,
-      ) as {
-        id: number;
-      }[]
-    )
-      .map((r) => r.id)
-      .filter((id) => id !== source.sending);
-    const moved = transact(db, () => {
-      const update = prepared(
-        db,
-        "UPDATE print_jobs SET printer = ?, moved_from = COALESCE(moved_from, ?) WHERE id = ? AND status = 'pending'",
-      );
-      return waiting.filter((id) => update.run(to, from, id).changes === 1);
-    });
-    source.release(moved);
+    const waiting = pendingJobIdsOf(this.deps.db, from).filter((id) => id !== source.sending);
+    return moveJobs(this.deps.db, waiting, from, to);
+  }
+
+  /**
+   * The queues take over jobs moved from `from` to `to`, once their move is committed: the source
+   * lets them go (one it picked meanwhile finds it is no longer its own), the target sends them.
+   */
+  moved(from: string, to: string, ids: readonly number[]): void {
+    this.queues.get(from)?.release(ids);
     const target = this.queues.get(to);
     const upTo = this.deps.walSync?.count() ?? 0;
-    if (target) for (const id of moved) target.add(id, upTo);
-    else if (moved.length) void this.deps.writeFiles(moved);
-    return moved.length;
+    if (target) for (const id of ids) target.add(id, upTo);
+    else if (ids.length) void this.deps.writeFiles([...ids]);
   }
 
   /** Resolves once every queue is empty (tests and the bench wait for it). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { abrirCuenta, facturaBody } from '../routes/facturasFixture';
-import { cerrarCaja, comandar, paperServer, type PaperServer } from './test/paperServer';
+import { abrirCuenta, facturaBody } from '../testing/facturasFixture';
+import { cerrarCaja, comandar, paperServer, type PaperServer } from '../testing/paperServer';
 
 let p: PaperServer;
 afterEach(async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { abrirCuenta, facturaBody } from '../routes/facturasFixture';
-import { insertDocumento } from '../routes/documentosFixture';
+import { abrirCuenta, facturaBody } from '../testing/facturasFixture';
+import { insertDocumento } from '../testing/documentosFixture';
 import { localDate } from '../db/database';
-import type { PrinterBehaviour } from './test/testPrinter';
-import { cerrarCaja, comandar, jobs, paperServer, type PaperServer } from './test/paperServer';
+import type { PrinterBehaviour } from '../testing/testPrinter';
+import { cerrarCaja, comandar, jobs, paperServer, type PaperServer } from '../testing/paperServer';
 
 let p: PaperServer;
 afterEach(async () => {

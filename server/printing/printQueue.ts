@@ -1,5 +1,6 @@
 import { commitGrouped } from '../db/commitGroup';
-import { nowIso, prepared, type Db } from '../db/database';
+import { nowIso, type Db } from '../db/database';
+import { markJobFailedTry, markJobInFlight, markJobPrinted, paperJob } from '../db/printJobs';
 import type { WalSync } from '../db/walSync';
 import type { NetworkDestination } from './destinations';
 import { encodeTicket } from './escpos';
@@ -36,16 +37,6 @@ export interface QueueDeps {
   /** Told whenever the printer's state or its count of waiting jobs changes. */
   changed: (queue: PrintQueue) => void;
   send?: Sender;
-}
-
-interface JobRow {
-  printer: string;
-  content: string;
-  status: string;
-  in_flight: number;
-  reprint: number;
-  drawer: number;
-  moved_from: string | null;
 }
 
 /** Sends ESC @ alone: asks a printer that failed whether it is back, and prints nothing. */
@@ -168,16 +159,9 @@ export class PrintQueue {
     }
   }
 
-  private read(id: number): JobRow | undefined {
-    return prepared(
-      this.deps.db,
-      'SELECT printer, content, status, in_flight, reprint, drawer, moved_from FROM print_jobs WHERE id = ?',
-    ).get(id) as JobRow | undefined;
-  }
-
   private async tryJob(id: number, upTo: number): Promise<void> {
     const { db, walSync } = this.deps;
-    const job = this.read(id);
+    const job = paperJob(db, id);
     if (!job || job.status !== 'pending' || job.printer !== this.printer) {
       this.drop(id);
       return;
@@ -186,12 +170,7 @@ export class PrintQueue {
     if (walSync && !walSync.isSynced(upTo)) await walSync.pending(upTo);
     // A job found in flight was being sent when its server stopped: it may have printed.
     const reprint = job.reprint === 1 || job.in_flight === 1;
-    await commitGrouped(db, () =>
-      prepared(
-        db,
-        'UPDATE print_jobs SET in_flight = 1, reprint = ?, attempts = attempts + 1 WHERE id = ?',
-      ).run(reprint ? 1 : 0, id),
-    );
+    await commitGrouped(db, () => markJobInFlight(db, id, reprint));
     await walSync?.pending();
     if (this.stopped) return;
     const dest = this.destination;
@@ -206,22 +185,12 @@ export class PrintQueue {
     });
     const outcome = await this.send(bytes);
     if (outcome.printed) {
-      await commitGrouped(db, () =>
-        prepared(
-          db,
-          "UPDATE print_jobs SET status = 'done', printed_at = ?, in_flight = 0, last_error = NULL WHERE id = ?",
-        ).run(nowIso(), id),
-      );
+      await commitGrouped(db, () => markJobPrinted(db, id, nowIso()));
       this.drop(id);
       this.succeeded();
       return;
     }
-    await commitGrouped(db, () =>
-      prepared(
-        db,
-        'UPDATE print_jobs SET in_flight = 0, reprint = MAX(reprint, ?), last_error = ? WHERE id = ?',
-      ).run(outcome.sent ? 1 : 0, outcome.error, id),
-    );
+    await commitGrouped(db, () => markJobFailedTry(db, id, outcome.sent, outcome.error));
     this.deps.log.warn(
       { printer: this.printer, job: id, destination: dest.label, error: outcome.error },
       outcome.sent

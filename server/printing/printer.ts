@@ -1,8 +1,16 @@
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Db } from '../db/database';
 import { commitGrouped } from '../db/commitGroup';
-import { nowIso, prepared, transact } from '../db/database';
+import { nowIso, type Db } from '../db/database';
+import {
+  failJobs,
+  findJob,
+  insertJob,
+  markJobsDone,
+  nextJobId,
+  pendingJobIds,
+  type JobRow,
+} from '../db/printJobs';
 import type { WalSync } from '../db/walSync';
 import { PaperPrinters, type PaperOptions } from './paperPrinters';
 import { WIDTH } from './ticket';
@@ -10,14 +18,6 @@ import { TicketFiles } from './ticketFiles';
 
 /** Files written before their jobs are marked done in one transaction: one commit, not one per ticket. */
 const BATCH = 20;
-
-interface JobRow {
-  id: number;
-  printer: string;
-  file: string;
-  content: string;
-  status: string;
-}
 
 /**
  * Every ticket goes through print_jobs: recorded as pending in the transaction of the change it
@@ -88,32 +88,20 @@ export class PrintService {
     options: { drawer?: boolean } = {},
   ): number {
     if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
-    // Jobs are never deleted, so the next id is the highest one + 1, as SQLite would give it.
-    const id =
-      typeof lines === 'function'
-        ? (
-            prepared(this.db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM print_jobs').get() as {
-              next: number;
-            }
-          ).next
-        : null;
+    const id = typeof lines === 'function' ? nextJobId(this.db) : null;
     const text = typeof lines === 'function' ? lines(id!) : lines;
     const content = text.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
     const created = nowIso();
     const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
-    const info = prepared(
-      this.db,
-      "INSERT INTO print_jobs (id, printer, kind, content, file, created_at, status, drawer) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)",
-    ).run(
+    return insertJob(this.db, {
       id,
       printer,
       kind,
       content,
-      path.join(this.printDir, printer, name),
-      created,
-      options.drawer ? 1 : 0,
-    );
-    return Number(info.lastInsertRowid);
+      file: path.join(this.printDir, printer, name),
+      createdAt: created,
+      drawer: options.drawer === true,
+    });
   }
 
   /**
@@ -164,11 +152,7 @@ export class PrintService {
    * were written. Those of paper printers join their queues, in order (`paper.waiting()` counts them).
    */
   async resume(): Promise<number> {
-    const ids = (
-      prepared(this.db, "SELECT id FROM print_jobs WHERE status = 'pending' ORDER BY id").all() as {
-        id: number;
-      }[]
-    ).map((r) => r.id);
+    const ids = pendingJobIds(this.db);
     const queued = this.paper?.accept(ids);
     const written = (await this.writeFiles(ids.filter((id) => !queued?.has(id)))).filter(Boolean).length;
     // Marked done before the server goes on: a stop now must not print them again.
@@ -176,13 +160,12 @@ export class PrintService {
     return written;
   }
 
-  /** Gives up jobs whose failure was reported to the user, who may print again: no later start prints them. */
+  /**
+   * Gives up jobs whose failure was reported to the user, who may print again: no later start
+   * prints them. Inside a change, with it; otherwise at once.
+   */
   abandon(ids: readonly number[]): void {
-    const fail = prepared(
-      this.db,
-      "UPDATE print_jobs SET status = 'failed' WHERE id = ? AND status = 'pending'",
-    );
-    transact(this.db, () => ids.forEach((id) => fail.run(id)));
+    failJobs(this.db, ids);
   }
 
   /**
@@ -192,7 +175,8 @@ export class PrintService {
   async writeReported(ids: readonly number[]): Promise<boolean[]> {
     const written = await this.write(ids);
     const failed = ids.filter((_, i) => !written[i]);
-    if (failed.length > 0) this.abandon(failed);
+    // With the changes of the same turn; the answer that reports them waits for it.
+    if (failed.length > 0) await commitGrouped(this.db, () => this.abandon(failed));
     return written;
   }
 
@@ -262,10 +246,9 @@ export class PrintService {
   private async writeBatch(ids: number[], written: (results: Map<number, boolean>) => void): Promise<void> {
     const results = new Map<number, boolean>();
     const done: { id: number; file: string }[] = [];
-    const read = prepared(this.db, 'SELECT id, printer, file, content, status FROM print_jobs WHERE id = ?');
     const jobs: JobRow[] = [];
     for (const id of ids) {
-      const job = read.get(id) as JobRow | undefined;
+      const job = findJob(this.db, id);
       if (job?.status === 'pending') jobs.push(job);
       else results.set(id, job?.status === 'done');
     }
@@ -299,13 +282,9 @@ export class PrintService {
     // at the next start, never not at all.
     written(results);
     if (done.length > 0) {
-      const mark = prepared(
-        this.db,
-        "UPDATE print_jobs SET status = 'done', file = ?, printed_at = ? WHERE id = ?",
-      );
       const at = nowIso();
       // With the changes of the same turn.
-      await commitGrouped(this.db, () => done.forEach((w) => mark.run(w.file, at, w.id)));
+      await commitGrouped(this.db, () => markJobsDone(this.db, done, at));
     }
   }
 }

@@ -1,25 +1,16 @@
 import { Readable } from 'node:stream';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { closingAnswer, DIA_ACTIVO } from '../db/closingAnswers';
-import { getConfig, nowIso, transact } from '../db/database';
-import {
-  figurasDelDia,
-  KINDS,
-  renderCierre,
-  type DocumentoAnulado,
-  type DocumentoDelDia,
-  type InputKey,
-} from '../printing/closing';
+import { anuladosDelDia, documentosDelDia, insertCierre } from '../db/cierre';
+import { closingAnswer } from '../db/closingAnswers';
+import { getConfig, nowIso } from '../db/database';
+import { findFondo } from '../db/fondo';
+import { Refusal } from '../db/writes';
+import { figurasDelDia, KINDS, renderCierre, type InputKey } from '../printing/closing';
 import { idempotent } from '../idempotency';
 import { route, type Api } from '../route';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
-
-type DocumentoRow = DocumentoDelDia & { productos: string };
-
-const DIA_ANULADO = `SELECT serie, correlativo, ROUND(total - descuento, 2) AS monto, motivo_anulacion AS motivo
-  FROM facturas WHERE fecha = ? AND anulacion = 1 ORDER BY created_at, id`;
 
 interface CierreBody {
   comentario: string;
@@ -55,7 +46,6 @@ export function readCierreBody(body: unknown): CierreBody | string {
 
 export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
-  const dia = (fecha: string) => db.prepare(DIA_ACTIVO).all(fecha) as DocumentoRow[];
 
   route(api, 'buscarPorFecha', {}, async (req, reply) => {
     const { fecha } = req.params;
@@ -76,49 +66,45 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
     const body = readCierreBody(req.body);
     if (typeof body === 'string') return refuse(reply, body);
 
-    const figuras = figurasDelDia(dia(fecha));
-    const fondoRow = db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(fecha) as
-      { monto: number } | undefined;
-    const conteo = {
-      contado: body.contado,
-      cantidad_transacciones_array: body.cantidad_transacciones_array,
-      sistema: figuras,
-      fondo: fondoRow?.monto ?? null,
-    };
-    const lines = renderCierre(
-      {
-        fecha,
-        empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
-        usuario: req.user?.userName ?? '',
-        fondo: conteo.fondo,
-        figuras,
-        contado: body.contado,
-        transacciones: body.cantidad_transacciones_array,
-        comentario: body.comentario,
-        anulados: db.prepare(DIA_ANULADO).all(fecha) as DocumentoAnulado[],
+    // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
+    const { id, job } = await ctx.writes.write(
+      req,
+      reply,
+      () => {
+        const figuras = figurasDelDia(documentosDelDia(db, fecha));
+        const conteo = {
+          contado: body.contado,
+          cantidad_transacciones_array: body.cantidad_transacciones_array,
+          sistema: figuras,
+          fondo: findFondo(db, fecha)?.monto ?? null,
+        };
+        const cierre = insertCierre(db, {
+          fecha,
+          conteo: JSON.stringify(conteo),
+          comentario: body.comentario,
+          userId: req.user?.id ?? null,
+          at: nowIso(),
+        });
+        if (cierre === null) throw new Refusal(CIERRE_REPETIDO, 409);
+        const lines = renderCierre(
+          {
+            fecha,
+            empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
+            usuario: req.user?.userName ?? '',
+            fondo: conteo.fondo,
+            figuras,
+            contado: body.contado,
+            transacciones: body.cantidad_transacciones_array,
+            comentario: body.comentario,
+            anulados: anuladosDelDia(db, fecha),
+          },
+          ctx.now(),
+        );
+        return { id: cierre, job: ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines) };
       },
-      ctx.now(),
+      // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
+      { answer: ({ id }) => ({ message: 'Cierre generado', id }) },
     );
-    let id: number;
-    let job: number;
-    try {
-      // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
-      [id, job] = transact(db, () => {
-        const info = db
-          .prepare(
-            'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
-        const cierre = Number(info.lastInsertRowid);
-        // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
-        ctx.keys.keep(req, reply, { message: 'Cierre generado', id: cierre });
-        return [cierre, ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
-      });
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return refuse(reply, CIERRE_REPETIDO, 409);
-      throw err;
-    }
 
     // The closing is recorded even when its report cannot be printed; the answer says so.
     const [printed] = await ctx.printer.writeReported([job]);

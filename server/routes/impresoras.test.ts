@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printedTickets } from '../testing';
-import { comandar, jobs, paperServer, type PaperServer } from '../printing/test/paperServer';
+import { printedTickets } from '../testing/server';
+import { comandar, jobs, paperServer, type PaperServer } from '../testing/paperServer';
 
 let p: PaperServer;
 const sockets: Socket[] = [];

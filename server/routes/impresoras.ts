@@ -1,24 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { esAdministrador } from '../../contract/roles';
 import { refuse, type RouteContext } from '../context';
-import { prepared } from '../db/database';
+import { previewJob } from '../db/printJobs';
 import type { NetworkDestination } from '../printing/destinations';
 import { decodeEscPos, ticketText } from '../printing/escposDecode';
 import { encodeTicket } from '../printing/escpos';
 import type { PrinterStatus } from '../printing/printerStatus';
 import { route, type Api } from '../route';
-
-interface JobRow {
-  id: number;
-  printer: string;
-  kind: string;
-  content: string;
-  created_at: string;
-  status: string;
-  reprint: number;
-  drawer: number;
-  moved_from: string | null;
-}
 
 function adminOnly(req: FastifyRequest, reply: FastifyReply, what: string): { Error: string } | null {
   return esAdministrador(req.user?.rol) ? null : refuse(reply, `Solo un administrador puede ${what}`, 403);
@@ -79,10 +67,15 @@ export function registerImpresoraRoutes(api: Api, ctx: RouteContext, status: Pri
         if (from === to) return refuse(reply, 'Elija otra impresora de destino');
         if (!paper.queues.has(from))
           return refuse(reply, `La impresora ${from} imprime a archivo: no tiene trabajos en espera`);
-        return ctx.keys.transact(req, reply, () => {
-          const movidos = paper.move(from, to, known);
-          return { message: `Se enviaron ${movidos} trabajos de ${from} a ${to}`, movidos };
+        const answer = (movidos: number) => ({
+          message: `Se enviaron ${movidos} trabajos de ${from} a ${to}`,
+          movidos,
         });
+        const moved = await ctx.writes.write(req, reply, () => paper.moveWaiting(from, to, known), {
+          answer: (ids) => answer(ids.length),
+        });
+        paper.moved(from, to, moved);
+        return answer(moved.length);
       },
     );
 
@@ -92,17 +85,7 @@ export function registerImpresoraRoutes(api: Api, ctx: RouteContext, status: Pri
     if (req.validationError || !known(req.params.impresora))
       return refuse(reply, `La impresora ${req.params.impresora} no existe`, 404);
     const name = req.params.impresora;
-    const columns = 'id, printer, kind, content, created_at, status, reprint, drawer, moved_from';
-    const job = (
-      req.query.trabajo
-        ? prepared(db, `SELECT ${columns} FROM print_jobs WHERE id = ? AND printer = ?`).get(
-            Number(req.query.trabajo),
-            name,
-          )
-        : prepared(db, `SELECT ${columns} FROM print_jobs WHERE printer = ? ORDER BY id DESC LIMIT 1`).get(
-            name,
-          )
-    ) as JobRow | undefined;
+    const job = previewJob(db, name, req.query.trabajo ? Number(req.query.trabajo) : null);
     if (!job) return refuse(reply, `La impresora ${name} no tiene ese ticket`, 404);
     const dest = destination(name);
     const bytes = encodeTicket({

@@ -1,7 +1,9 @@
-import type { ActividadCatalogo } from '../../contract/menu';
 import { refuse, type RouteContext } from '../context';
 import { DailyQuota } from '../dailyQuota';
-import { getConfig, prepared, transact, type Db } from '../db/database';
+import { getConfig, type Db } from '../db/database';
+import { sellTickets, type LineaDeVenta } from '../db/kiosk';
+import { kioskFamily, kioskItems } from '../db/menu';
+import { Refusal } from '../db/writes';
 import { renderKioskTicket } from '../printing/tickets';
 import { RateLimiter, rateLimited } from '../rateLimit';
 import { route, type Api } from '../route';
@@ -20,21 +22,6 @@ export const TICKETS_DEL_DIA = (limite: number, quedan: number) =>
     ? `Este equipo ya pidió los ${limite} tickets del kiosco que admite un día; intente de nuevo mañana`
     : `Este equipo puede pedir ${quedan} tickets más hoy (el kiosco admite ${limite} por equipo al día)`;
 
-export interface KioskFamily {
-  id: number;
-  idFamiliaNivel1: number;
-  descripcion: string;
-}
-
-/** The family the kiosk sells: the first, in menu order, whose name lower-cased is the configured one. */
-export function kioskFamily(db: Db, name: string): KioskFamily | null {
-  const familias = prepared(
-    db,
-    'SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion FROM familias ORDER BY position, id',
-  ).all() as KioskFamily[];
-  return familias.find((f) => f.descripcion.trim().toLowerCase() === name) ?? null;
-}
-
 /** The family the client's kiosk names, [level-one family id, family id]: the configured one, else this server's. */
 export function clientKioskFamily(db: Db, settings: ServerSettings): [number, number] | null {
   if (settings.client.kioscoFamilia) return settings.client.kioscoFamilia;
@@ -42,18 +29,6 @@ export function clientKioskFamily(db: Db, settings: ServerSettings): [number, nu
   return family ? [family.idFamiliaNivel1, family.id] : null;
 }
 
-/** The kiosk's items as it reads them: active, available dishes of its family, in menu order. */
-export function kioskItems(db: Db, family: KioskFamily): ActividadRow[] {
-  const dishes = prepared(
-    db,
-    `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
-     WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
-     ORDER BY position, id`,
-  ).all(family.id) as Omit<ActividadRow, 'tipo'>[];
-  return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
-}
-
-export type ActividadRow = ActividadCatalogo;
 const kioskAnswer = (tickets: number[]) => ({ message: 'Tickets impresos', tickets });
 
 /** Prices are stored with cents; anything closer than half a cent is the same price. */
@@ -80,7 +55,7 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
       if (lines.length > MAX_LINES) return refuse(reply, LINEAS_DE_MAS);
       const family = kioskFamily(db, settings.kioskFamily);
       const stored = new Map((family ? kioskItems(db, family) : []).map((a) => [a.codigo, a]));
-      const venta: { actividad: ActividadRow; cantidad: number }[] = [];
+      const venta: LineaDeVenta[] = [];
       for (const line of lines) {
         const actividad = stored.get(line.codigo);
         if (!actividad) {
@@ -106,69 +81,59 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
       }
       const de = venta.reduce((n, v) => n + v.cantidad, 0);
       if (de > MAX_TICKETS) return refuse(reply, TICKETS_DE_MAS(de));
-      const quedan = perDay.left(req.ip);
-      if (de > quedan) {
-        reply.header('Retry-After', String(perDay.secondsToNextDay()));
-        return refuse(reply, TICKETS_DEL_DIA(perDay.limit, quedan), 429);
-      }
 
       // Only a verified sign-in names the seller; the name the device claims is not trusted.
       const usuario = req.user?.userName ?? null;
       const empresa = getConfig(db, 'nombreEmpresa');
       const fecha = ctx.now();
-      const insert = prepared(
-        db,
-        'INSERT INTO kiosk_tickets (numero, codigo, actividad, precio, usuario, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
       // The sale and its tickets' jobs in one transaction; the files are written after the answer.
-      const sell = () =>
-        transact(db, () => {
-          const { last } = prepared(
-            db,
-            'SELECT COALESCE(MAX(numero), 0) AS last FROM kiosk_tickets',
-          ).get() as {
-            last: number;
-          };
-          const numeros: number[] = [];
-          const jobs: number[] = [];
-          let numero = last;
-          for (const { actividad, cantidad } of venta) {
-            for (let i = 0; i < cantidad; i++) {
-              numero++;
-              insert.run(
-                numero,
-                actividad.codigo,
-                actividad.nombre,
-                actividad.precio,
-                usuario,
-                fecha.toISOString(),
-              );
-              const ticket = renderKioskTicket({
-                numero,
-                actividad: actividad.nombre,
-                precio: actividad.precio,
-                usuario,
-                empresa,
-                fecha,
-                posicion: numeros.length + 1,
-                de,
-              });
-              jobs.push(ctx.printer.enqueue(settings.kioskPrinter, 'ticket', ticket));
-              numeros.push(numero);
-            }
-          }
-          ctx.keys.keep(req, reply, kioskAnswer(numeros));
-          return { numeros, jobs };
-        });
-      let sold: ReturnType<typeof sell>;
+      // The day's tickets are counted in the sale's change, so that two orders of one address at
+      // once cannot both pass the bound; what a change counted is given back should it run again
+      // or come to nothing.
+      let counted = 0;
+      let sold: { numeros: number[]; jobs: number[] };
       try {
-        sold = sell();
+        sold = await ctx.writes.write(
+          req,
+          reply,
+          () => {
+            perDay.give(req.ip, counted);
+            counted = 0;
+            const quedan = perDay.left(req.ip);
+            if (de > quedan) {
+              reply.header('Retry-After', String(perDay.secondsToNextDay()));
+              throw new Refusal(TICKETS_DEL_DIA(perDay.limit, quedan), 429);
+            }
+            perDay.take(req.ip, de);
+            counted = de;
+            const tickets = sellTickets(db, venta, usuario, fecha.toISOString());
+            const jobs = tickets.map(({ numero, actividad }, i) =>
+              ctx.printer.enqueue(
+                settings.kioskPrinter,
+                'ticket',
+                renderKioskTicket({
+                  numero,
+                  actividad: actividad.nombre,
+                  precio: actividad.precio,
+                  usuario,
+                  empresa,
+                  fecha,
+                  posicion: i + 1,
+                  de,
+                }),
+              ),
+            );
+            return { numeros: tickets.map((t) => t.numero), jobs };
+          },
+          { answer: ({ numeros }) => kioskAnswer(numeros) },
+        );
       } catch (err) {
+        perDay.give(req.ip, counted);
+        if (err instanceof Refusal) throw err;
         req.log.error({ err }, 'kiosk sale not recorded');
         return refuse(reply, 'No se pudieron imprimir los tickets', 500);
       }
       const { numeros, jobs } = sold;
-      perDay.take(req.ip, de);
       // Nobody waits on this answer but a console line: the tickets print without holding up the floor.
       // One that cannot be written stays pending and is printed at the next start.
       void ctx.printer.write(jobs);

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVICE_COOKIE } from '../deviceCookie';
-import { logCapture, testServer, type TestServer } from '../testing';
+import { logCapture, testServer, type TestServer } from '../testing/server';
 
 const WRONG = { message: 'No se pudo encontrar el usuario' };
 

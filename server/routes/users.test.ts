@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../db/seed';
-import { logCapture, testServer, type TestServer } from '../testing';
+import { logCapture, testServer, type TestServer } from '../testing/server';
 
 function userId(s: TestServer, userName: string): number {
   return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
@@ -400,10 +400,15 @@ describe('log lines', () => {
     const s = await testServer({ LOG: '1', ...env }, { logStream: log.stream });
     return { app: s.app, idOf: (userName: string) => userId(s, userName), lines: log.lines, close: s.close };
   }
-  /** The texts of the log lines, without their numbers (a process id or a time may hold any four digits). */
+  /**
+   * The log lines without what the process, the machine and the clock put in every one: a process
+   * id, a host name, a time or a response time may hold any four digits. Whatever a request put in
+   * a line, numbers too, is still looked at.
+   */
+  const MACHINE_FIELDS = new Set(['pid', 'hostname', 'time', 'responseTime']);
   const texts = (lines: string[]) =>
     lines
-      .map((l) => JSON.stringify(JSON.parse(l), (_k, v: unknown) => (typeof v === 'number' ? 0 : v)))
+      .map((l) => JSON.stringify(JSON.parse(l), (k, v: unknown) => (MACHINE_FIELDS.has(k) ? undefined : v)))
       .join('\n');
 
   it('carry neither the sign-in code nor the token nor a password', async () => {

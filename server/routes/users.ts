@@ -1,27 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { esSupervisor } from '../../contract/roles';
-import type { Usuario } from '../../contract/usuarios';
 import { createSession, endSession, tokenFromHeader } from '../auth';
 import { isAdministrator, refuse, type RouteContext } from '../context';
-import { getConfig, prepared } from '../db/database';
+import { getConfig } from '../db/database';
+import { activeUsers, userByCodigo, userById, userForSignIn } from '../db/users';
 import { disconnectSession } from '../relay';
 import { route, type Api } from '../route';
-import {
-  applyRequestedLifts,
-  clearRequestedLifts,
-  clientAddress,
-  liftAddressPause,
-  liftUserPause,
-} from '../signInLifts';
-
-interface UserRow {
-  id: number;
-  user_name: string;
-  rol: string;
-  codigo: string | null;
-  code_hash: string;
-  password_hash: string | null;
-}
+import { applyRequestedLifts, clientAddress, liftAddressPause, liftUserPause } from '../signInLifts';
 
 /**
  * Every pause is written down with whose it is and where the tries came from, so that whoever
@@ -48,24 +33,15 @@ function logPause(
 
 export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
-  clearRequestedLifts(db);
 
   route(api, 'listarUsuarios', { config: { public: true } }, async () => {
-    return prepared(
-      db,
-      'SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id',
-    ).all() as Usuario[];
+    return activeUsers(db);
   });
 
   route(api, 'login', { config: { public: true } }, async (req, reply) => {
     const { id, userName, code } = req.params;
-    const user = /^\d{1,9}$/.test(id)
-      ? (prepared(
-          db,
-          'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
-        ).get(Number(id), userName) as UserRow | undefined)
-      : undefined;
-    applyRequestedLifts(db, ctx.signIn, req.log);
+    await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+    const user = /^\d{1,9}$/.test(id) ? userForSignIn(db, Number(id), userName) : undefined;
     const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
     const outcome = await ctx.signIn.attempt({
       // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
@@ -79,7 +55,9 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
     if (!user) return { message: 'Error al buscar el usuario' };
     // During a pause every code, the right one too, gets the wrong-code answer.
     if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
-    const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
+    const token = await ctx.writes.change(() =>
+      createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now()),
+    );
     reply.header('set-cookie', ctx.devices.setCookie(user.id, device, id, req.protocol === 'https'));
     return {
       token,
@@ -90,18 +68,15 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   });
 
   route(api, 'logout', {}, async (req) => {
-    const ended = endSession(db, tokenFromHeader(req.headers.authorization));
+    const ended = await ctx.writes.change(() => endSession(db, tokenFromHeader(req.headers.authorization)));
     if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
 
   route(api, 'credentials', {}, async (req) => {
     const codigo = String(req.body.codigo).trim();
-    applyRequestedLifts(db, ctx.signIn, req.log);
-    const user = prepared(
-      db,
-      'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
-    ).get(codigo) as UserRow | undefined;
+    await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+    const user = userByCodigo(db, codigo);
     // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
     const outcome = await ctx.signIn.attempt({
       account: `credentials:${codigo}`,
@@ -126,11 +101,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
     const direccion = req.body.direccion === undefined ? null : clientAddress(req.body.direccion);
     if (req.body.direccion !== undefined && !direccion)
       return refuse(reply, 'La dirección del equipo no es válida (por ejemplo 192.168.1.40)');
-    const user =
-      req.body.id === undefined
-        ? null
-        : (prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
-            UserRow | undefined);
+    const user = req.body.id === undefined ? null : userById(db, req.body.id);
     if (user === undefined) return refuse(reply, 'No existe el usuario', 404);
     const by = req.user.userName;
     if (user) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { purgeSpool } from '../printing/spoolKeeper';
 import { TOO_MANY } from '../rateLimit';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/server';
 import { TICKETS_DEL_DIA } from './kiosk';
 
 const ENTRADA = { tipo: 'Actividades', codigo: 'ACT-001', nombre: 'Entrada al parque', precio: 10 };
@@ -90,6 +90,17 @@ describe('bounds of unsigned and keyed writes', () => {
     vi.setSystemTime(new Date(2026, 4, 13, 8, 0, 0));
     expect((await order(10)).statusCode).toBe(200);
     expect(sold()).toBe(23);
+  });
+
+  it('lets only one of two orders of an address sent at once past the day’s bound, and counts no refused one', async () => {
+    s = await testServer({ KIOSK_TICKETS_PER_DAY: '10', KIOSK_PRINTS_PER_MINUTE: '100' });
+    const both = await Promise.all([order(6, 'junto-0001'), order(6, 'junto-0002')]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429]);
+    expect(both.find((r) => r.statusCode === 429)!.json()).toEqual({ Error: TICKETS_DEL_DIA(10, 4) });
+    expect(sold()).toBe(6);
+    // The refused order kept nothing: the four left are still there.
+    expect((await order(4)).statusCode).toBe(200);
+    expect(sold()).toBe(10);
   });
 
   it('keeps a bounded number of keys per owner, dropping the oldest, and no one else’s', async () => {

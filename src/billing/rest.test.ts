@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CierreBody } from '../../contract/cierre';
-import { MemoryDeviceStore } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { Http } from '../shell/http';
-import type { AnyAnswer as Answer } from '../shell/fakes';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { FacturaRest } from './FacturaRest';
 import { PreCuentaRest } from './PreCuentaRest';
 import { TiposDeCobroRest } from './TiposDeCobroRest';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { reactive } from 'vue';
-import type { AnyAnswer as Answer } from '../shell/fakes';
-import { changIsFactura, validarNit, type DatosFactura } from './taxData';
+import { changeIsFactura, validarNit, type DatosFactura } from './taxData';
 
 function datos(partial: Partial<DatosFactura> = {}): DatosFactura {
   return reactive({
@@ -89,9 +89,9 @@ describe('tax id look-up', () => {
 describe('the invoice switch', () => {
   it('off keeps the fields, on again empties them', () => {
     const d = datos({ nit: '1', facturaName: 'A', facturaDireccion: 'B', descripcion: 'C' });
-    changIsFactura(d);
+    changeIsFactura(d);
     expect([d.isFactura, d.nit, d.facturaName]).toEqual([false, '1', 'A']);
-    changIsFactura(d);
+    changeIsFactura(d);
     expect([d.isFactura, d.nit, d.facturaName, d.facturaDireccion, d.descripcion]).toEqual([
       true,
       '',

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { appKey, type AppContext } from '../shell/app';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { AnyAnswer as Answer } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
 import AppCierreCaja from './AppCierreCaja.vue';
 import { CAMPOS_MONTO } from './cierreFiguras';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDialogs, type AnyAnswer } from '../shell/fakes';
+import { FakeDialogs, type AnyAnswer } from '../testing/fakes';
 import { failure } from '../shell/http';
 import { reporteEjemplo } from './reporteEjemplo';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
-import type { AnyAnswer } from './fakes';
+import { FakeChannel } from '../testing/fakeChannel';
+import type { AnyAnswer } from '../testing/fakes';
 import { failure } from './http';
 import { AvisoImpresoras, EVENTO_IMPRESORAS, REPASO_MS, textoAviso, type ImpresoraCaida } from './impresoras';
 

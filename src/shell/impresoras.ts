@@ -1,5 +1,5 @@
 import type { ImpresoraCaida as Caida } from '../../contract/impresoras';
-import type { LiveChannel, Unlisten } from '../ordering/WbsockerService';
+import type { LiveChannel, Unlisten } from './liveChannel';
 import { isFailure } from './http';
 import type { ImpresorasRest } from './ImpresorasRest';
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { WbsockerService, type ChannelWatcher } from './WbsockerService';
+import { SocketChannel, type ChannelWatcher } from './liveChannel';
 
 /** Waits until a condition holds, polling briefly; fails the test after a second. */
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -14,14 +14,14 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 const pause = (ms = 100) => new Promise((r) => setTimeout(r, ms));
 
-describe('WbsockerService', () => {
+describe('SocketChannel', () => {
   let httpServer: http.Server;
   let io: Server;
   let url: string;
   /** What the server saw, in order, per connection. */
   let log: string[];
   let connections: ServerSocket[];
-  const services: WbsockerService[] = [];
+  const services: SocketChannel[] = [];
 
   beforeEach(async () => {
     log = [];
@@ -38,15 +38,15 @@ describe('WbsockerService', () => {
     url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
   });
   afterEach(async () => {
-    for (const s of services.splice(0)) s.disconect();
+    for (const s of services.splice(0)) s.disconnect();
     await new Promise<void>((r) => io.close(() => r()));
   });
   const service = (
     target = url,
-    load?: ConstructorParameters<typeof WbsockerService>[1],
+    load?: ConstructorParameters<typeof SocketChannel>[1],
     watcher?: ChannelWatcher,
   ) => {
-    const s = new WbsockerService(target, load, watcher);
+    const s = new SocketChannel(target, load, watcher);
     services.push(s);
     return s;
   };
@@ -89,13 +89,13 @@ describe('WbsockerService', () => {
     expect(second).toEqual(['uno', 'dos']);
   });
 
-  it('disconect sends "end" and then closes; the next connect opens a new connection with the same handlers', async () => {
+  it('disconnect sends "end" and then closes; the next connect opens a new connection with the same handlers', async () => {
     const s = service();
     const got: unknown[] = [];
     s.listen('productoAnulado', (p) => got.push(p));
     s.connect();
     await until(() => connections.length === 1, 'the connection');
-    s.disconect();
+    s.disconnect();
     await until(() => log.includes('disconnect 1'), 'the close');
     expect(log).toEqual(['connect 1', 'end 1 []', 'disconnect 1']);
     s.connect();
@@ -114,7 +114,7 @@ describe('WbsockerService', () => {
     });
     s.connect();
     s.emit('senddata', 'never');
-    s.disconect();
+    s.disconnect();
     release();
     await pause(200);
     expect(connections).toHaveLength(0);
@@ -128,7 +128,7 @@ describe('WbsockerService', () => {
       dead.listen('productoAnulado', () => {})();
     }).not.toThrow();
     await pause(200);
-    expect(() => dead.disconect()).not.toThrow();
+    expect(() => dead.disconnect()).not.toThrow();
 
     let tries = 0;
     const broken = service(url, () => {
@@ -166,7 +166,7 @@ describe('WbsockerService', () => {
         'lost',
         'connected again=true recovered=false',
       ]);
-      s.disconect();
+      s.disconnect();
       expect(seen.at(-1)).toBe('closed');
     });
 

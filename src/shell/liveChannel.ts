@@ -10,7 +10,7 @@ export interface LiveChannel {
   listen(event: string, handler: (payload: unknown) => void): Unlisten;
   emit(event: string, payload?: unknown): void;
   /** Sends "end", then closes the connection. */
-  disconect(): void;
+  disconnect(): void;
 }
 
 /** Told how the connection fares, for the connection state and the resync. */
@@ -28,7 +28,7 @@ export interface ChannelWatcher {
  * that never open an order panel don't pay for it. Connection failures are never shown: each
  * terminal goes on from the backend alone.
  */
-export class WbsockerService implements LiveChannel {
+export class SocketChannel implements LiveChannel {
   private socket: Socket | null = null;
   private opening = false;
   private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
@@ -115,7 +115,7 @@ export class WbsockerService implements LiveChannel {
     } else if (this.opening) this.pending.push([event, payload, hasPayload]);
   }
 
-  disconect(): void {
+  disconnect(): void {
     const socket = this.socket;
     this.socket = null;
     this.opening = false;
@@ -133,36 +133,5 @@ export class WbsockerService implements LiveChannel {
       socket.once('connect', end);
       socket.once('connect_error', () => socket.disconnect());
     }
-  }
-}
-
-/** A channel for tests: records what is sent and lets a test deliver events. */
-export class FakeChannel implements LiveChannel {
-  connects = 0;
-  disconnects = 0;
-  readonly sent: Array<{ event: string; payload: unknown }> = [];
-  private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
-
-  connect(): void {
-    this.connects++;
-  }
-  listen(event: string, handler: (payload: unknown) => void): Unlisten {
-    const set = this.handlers.get(event) ?? new Set();
-    this.handlers.set(event, set);
-    set.add(handler);
-    return () => set.delete(handler);
-  }
-  emit(event: string, payload?: unknown): void {
-    this.sent.push({ event, payload });
-  }
-  disconect(): void {
-    this.disconnects++;
-    this.sent.push({ event: 'end', payload: undefined });
-  }
-  deliver(event: string, payload: unknown): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
-  }
-  handlerCount(event: string): number {
-    return this.handlers.get(event)?.size ?? 0;
   }
 }

@@ -1,6 +1,6 @@
 import { amountsForAdd, lineAmount } from '../../contract/money';
 import type { Producto } from '../../contract/cuentas';
-import type { TestServer } from '../testing';
+import type { TestServer } from './server';
 
 /** A dish line as the dish entry screen sends it (price as decimal text). */
 export function plato(over: Record<string, unknown> = {}): Record<string, unknown> {

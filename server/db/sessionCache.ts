@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Db } from './db/database';
+import type { Db } from './database';
 
 export interface SessionUser {
   id: number;

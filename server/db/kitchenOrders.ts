@@ -1,5 +1,5 @@
-import { prepared, type Db } from '../db/database';
-import type { CuentaRow, ProductoRow } from '../db/cuentas';
+import { prepared, transact, type Db } from './database';
+import type { CuentaRow, ProductoRow } from './cuentas';
 import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../contract/cocina';
 
 type EstadoOrden = OrdenCocina['estado'];
@@ -286,4 +286,17 @@ export function recallOrden(db: Db, area: number, userId: number, at: string): n
     "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'recuperada', ?, ?)",
   ).run(row.id, userId, at);
   return row.id;
+}
+
+/** The area's version with its orders on the display, read as of one moment. */
+export function areaOrdenes(db: Db, area: number): { version: number; ordenes: OrdenCocina[] } {
+  return transact(db, () => ({ version: areaVersion(db, area), ordenes: openOrdenes(db, area) }));
+}
+
+/** The name a printer area was given, or undefined for an area without one. */
+export function printerAreaName(db: Db, area: number): string | undefined {
+  return (
+    prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+      { nombre: string } | undefined
+  )?.nombre;
 }

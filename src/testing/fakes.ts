@@ -1,5 +1,5 @@
 /** Fakes of the ports, for unit tests of the screen logic. */
-import { dialogResult, type DialogOptions, type DialogResult, type Dialogs } from './dialogs';
+import { dialogResult, type DialogOptions, type DialogResult, type Dialogs } from '../shell/dialogs';
 
 export type ScriptedAnswer =
   | Partial<DialogResult>

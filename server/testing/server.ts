@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app';
-import { openDb, type Db } from './db/database';
-import { DEMO_USERS, seedDemo } from './db/seed';
-import { walSyncOf, type SyncFn } from './db/walSync';
-import { readSettings, type ServerSettings } from './settings';
+import { buildApp } from '../app';
+import { openDb, type Db } from '../db/database';
+import { DEMO_USERS, seedDemo } from '../db/seed';
+import { walSyncOf, type SyncFn } from '../db/walSync';
+import { readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
   app: FastifyInstance;

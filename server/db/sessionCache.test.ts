@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession, endSession, sessionExpiry, sessionUser, tokenHash } from './auth';
-import { migrate, type Db } from './db/database';
-import { testServer, type TestServer } from './testing';
+import { createSession, endSession, sessionExpiry, sessionUser, tokenHash } from '../auth';
+import { migrate, type Db } from './database';
+import { testServer, type TestServer } from '../testing/server';
 
 const AREAS = { method: 'GET', url: '/restaurante/areasmesas' } as const;
 

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { decodeEscPos, ticketText, type DecodedTicket } from '../escposDecode';
+import { decodeEscPos, ticketText, type DecodedTicket } from '../printing/escposDecode';
 
 /** How the test printer behaves toward the connections it takes from now on. */
 export interface PrinterBehaviour {

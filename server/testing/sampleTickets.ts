@@ -1,8 +1,8 @@
-import { figurasEnCero } from '../../../contract/figuras';
-import { renderCierre } from '../closing';
-import { renderDocumento, renderPreCuenta } from '../documents';
-import { renderComanda } from '../kitchen';
-import { renderKioskTicket } from '../tickets';
+import { figurasEnCero } from '../../contract/figuras';
+import { renderCierre } from '../printing/closing';
+import { renderDocumento, renderPreCuenta } from '../printing/documents';
+import { renderComanda } from '../printing/kitchen';
+import { renderKioskTicket } from '../printing/tickets';
 
 const cero = figurasEnCero();
 const empresa = {

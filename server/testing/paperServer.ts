@@ -1,7 +1,7 @@
-import { FORMAS_DE_PAGO } from '../../../contract/figuras';
-import { localDate } from '../../db/database';
-import { abrirCuenta } from '../../routes/facturasFixture';
-import { testServer, type TestServer } from '../../testing';
+import { FORMAS_DE_PAGO } from '../../contract/figuras';
+import { localDate } from '../db/database';
+import { abrirCuenta } from './facturasFixture';
+import { testServer, type TestServer } from './server';
 import { TestPrinter } from './testPrinter';
 
 /** Retries and the down warning in tens of milliseconds, so that the fault tests stay short. */
