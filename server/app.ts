@@ -33,6 +33,7 @@ import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
+import { registerEstadoCajaRoutes } from './routes/estadoCaja';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 import { refuseNonFiniteNumbers } from './validation';
 
@@ -188,6 +189,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerTiposCobroRoutes(api, ctx);
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
+      registerEstadoCajaRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
     },
     { prefix: '/restaurante' },
@@ -214,6 +216,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     value.idempotentWrites = c.idempotentWrites;
     value.connectionWatch = c.connectionWatch;
+    if (c.registerState) value.registerState = true;
+    if (c.liveFloor) value.liveFloor = true;
+    if (c.nitCheck) value.nitCheck = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -55,6 +55,12 @@ export interface ServerSettings {
     idempotentWrites: boolean;
     /** Our own addition: the connection bar, the probe while the backend is down, and the reload after. */
     connectionWatch: boolean;
+    /** Our own addition, fed by this backend: terminals are told when a date's register is closed. */
+    registerState: boolean;
+    /** Our own addition, fed by this backend and relay: the tables screen follows its area live. */
+    liveFloor: boolean;
+    /** Our own addition: this backend's NIT look-up answers a wrong check digit with an `Error` to show. */
+    nitCheck: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -114,7 +120,15 @@ function printerName(value: string | undefined, fallback: string): string {
   return name;
 }
 
+/** "0" off, any other value on; unset, the default. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  return value === undefined || value.trim() === '' ? fallback : value.trim() !== '0';
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  // What only this server feeds is on by default when the client's backend (and relay) is this server.
+  const ownBackend = !env.CLIENT_BACKEND_URL?.trim();
+  const ownRelay = ownBackend && !env.CLIENT_SOCKET_URL?.trim();
   return {
     port: num(env.PORT, 3789),
     host: env.HOST ?? '0.0.0.0',
@@ -149,6 +163,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           ? !env.CLIENT_BACKEND_URL?.trim()
           : env.CLIENT_IDEMPOTENT_WRITES.trim() !== '0',
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
+      registerState: flag(env.REGISTER_STATE, ownBackend),
+      liveFloor: flag(env.LIVE_FLOOR, ownRelay),
+      nitCheck: flag(env.NIT_CHECK, ownBackend),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

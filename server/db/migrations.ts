@@ -352,4 +352,19 @@ CREATE TABLE kitchen_order_events (
 );
 `,
   },
+  {
+    version: 6,
+    name: 'documents of each closing',
+    // A document belongs to one closing: that of its date when issued before it, else the next
+    // closing generated for a later date. Documents issued before a closing already stored belong
+    // to it; those issued after it go to the next one.
+    sql: `
+ALTER TABLE facturas ADD COLUMN cierre_id INTEGER REFERENCES cierres(id);
+UPDATE facturas SET cierre_id = (
+  SELECT c.id FROM cierres c WHERE c.fecha = facturas.fecha AND facturas.created_at <= c.created_at
+);
+CREATE INDEX facturas_sin_cierre ON facturas(fecha) WHERE cierre_id IS NULL;
+CREATE INDEX facturas_cierre ON facturas(cierre_id) WHERE cierre_id IS NOT NULL;
+`,
+  },
 ];

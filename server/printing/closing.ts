@@ -52,6 +52,16 @@ export interface DocumentoAnulado {
   motivo: string;
 }
 
+/** A document of an earlier date issued after that date's closing, which this closing takes. */
+export interface DocumentoPosterior {
+  serie: string;
+  correlativo: number;
+  fecha: string;
+  /** When it was issued (ISO). */
+  emitido: string;
+  monto: number;
+}
+
 export interface CierreReport {
   fecha: string;
   empresa: string;
@@ -62,6 +72,8 @@ export interface CierreReport {
   transacciones: number[];
   comentario: string;
   anulados: DocumentoAnulado[];
+  /** Of the active documents, those carried over from an earlier date's closing. */
+  posteriores?: DocumentoPosterior[];
 }
 
 function amount(kind: (typeof KINDS)[number], value: number): string {
@@ -136,6 +148,15 @@ export function renderCierre(r: CierreReport, now = new Date()): string[] {
     }
   }
   if (kinds === 0) lines.push('Sin otros cobros ni conteos en el día');
+  const posteriores = r.posteriores ?? [];
+  if (posteriores.length > 0) {
+    // Sales made after an earlier day's closing: counted here, so that none is left out.
+    lines.push(rule(), 'Cobros posteriores a un cierre anterior');
+    for (const p of posteriores) {
+      lines.push(...leftRight(`${p.serie}-${p.correlativo}`, money(p.monto), 2));
+      lines.push(`    ${stamp(new Date(p.emitido))} (día ${p.fecha})`);
+    }
+  }
   if (r.anulados.length > 0) {
     lines.push(rule(), 'Documentos anulados');
     for (const a of r.anulados) {

@@ -1,30 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { getConfig, nowIso, transact } from '../db/database';
+import { getConfig, nowIso, prepared, transact } from '../db/database';
+import { asignarDocumentos, documentosDelCierre, type DocumentosDelCierre } from '../db/cierreDocumentos';
 import {
   figurasDelDia,
   KINDS,
   renderCierre,
   type DocumentoAnulado,
   type DocumentoDelDia,
+  type DocumentoPosterior,
   type InputKey,
 } from '../printing/closing';
 import { idempotent } from '../idempotency';
+import { anunciarCierre } from './estadoCaja';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
-export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
+export const CIERRE_REPETIDO =
+  'El cierre de caja de esta fecha ya fue generado; los cobros posteriores entran en el próximo cierre';
 
 // Annulled documents are left out: an annulled sale is not in the cash drawer.
-const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
+const DIA_ACTIVO = (where: string) => `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
     f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
     f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
     f.productos
-  FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
+  FROM facturas f WHERE ${where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
 
 type DocumentoRow = DocumentoDelDia & { productos: string };
 
-const DIA_ANULADO = `SELECT serie, correlativo, ROUND(total - descuento, 2) AS monto, motivo_anulacion AS motivo
-  FROM facturas WHERE fecha = ? AND anulacion = 1 ORDER BY created_at, id`;
+const DIA_ANULADO = (
+  where: string,
+) => `SELECT f.serie, f.correlativo, ROUND(f.total - f.descuento, 2) AS monto,
+    f.motivo_anulacion AS motivo
+  FROM facturas f WHERE ${where} AND f.anulacion = 1 ORDER BY f.created_at, f.id`;
+
+// The documents of earlier dates that a closing takes: issued after their own date's closing.
+const DIA_ARRASTRADO = (where: string) => `SELECT f.serie, f.correlativo, f.fecha, f.created_at AS emitido,
+    ROUND(f.total - f.descuento, 2) AS monto
+  FROM facturas f WHERE ${where} AND f.anulacion = 0 AND f.fecha < ? ORDER BY f.created_at, f.id`;
 
 interface CierreBody {
   comentario: string;
@@ -60,24 +72,26 @@ export function readCierreBody(body: unknown): CierreBody | string {
 
 export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  const dia = (fecha: string) => db.prepare(DIA_ACTIVO).all(fecha) as DocumentoRow[];
+  const dia = (docs: DocumentosDelCierre) =>
+    prepared(db, DIA_ACTIVO(docs.where)).all(...docs.params) as DocumentoRow[];
 
   api.get<{ Params: { fecha: string } }>('/buscarPorFecha/:fecha', async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    const userspropina = db
-      .prepare(
-        `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
+    // What the closing of the date holds, or will hold: the screen shows the figures it records.
+    const docs = documentosDelCierre(db, fecha);
+    const userspropina = prepared(
+      db,
+      `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
          FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
-         WHERE f.fecha = ? AND f.anulacion = 0
+         WHERE ${docs.where} AND f.anulacion = 0
          GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
-      )
-      .all(fecha) as { userName: string; propina: number }[];
+    ).all(...docs.params) as { userName: string; propina: number }[];
     const familyorder = db.prepare('SELECT descripcion FROM familias ORDER BY position, id').all() as {
       descripcion: string;
     }[];
     return {
-      result: dia(fecha),
+      result: dia(docs),
       userspropina: userspropina.map((u) => ({
         userName: u.userName,
         propina: Number(u.propina.toFixed(2)),
@@ -93,7 +107,8 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     const body = readCierreBody(req.body);
     if (typeof body === 'string') return refuse(reply, body);
 
-    const figuras = figurasDelDia(dia(fecha));
+    const docs = documentosDelCierre(db, fecha);
+    const figuras = figurasDelDia(dia(docs));
     const fondoRow = db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(fecha) as
       { monto: number } | undefined;
     const conteo = {
@@ -112,7 +127,11 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
         contado: body.contado,
         transacciones: body.cantidad_transacciones_array,
         comentario: body.comentario,
-        anulados: db.prepare(DIA_ANULADO).all(fecha) as DocumentoAnulado[],
+        anulados: prepared(db, DIA_ANULADO(docs.where)).all(...docs.params) as DocumentoAnulado[],
+        posteriores: prepared(db, DIA_ARRASTRADO(docs.where)).all(
+          ...docs.params,
+          fecha,
+        ) as DocumentoPosterior[],
       },
       ctx.now(),
     );
@@ -127,6 +146,7 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
           )
           .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
         const cierre = Number(info.lastInsertRowid);
+        asignarDocumentos(db, cierre, docs);
         // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
         ctx.keys.keep(req, reply, { message: 'Cierre generado', id: cierre });
         return [cierre, ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
@@ -137,6 +157,7 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
       throw err;
     }
 
+    anunciarCierre(ctx, fecha);
     // The closing is recorded even when its report cannot be printed; the answer says so.
     const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {

@@ -20,6 +20,9 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: false,
       connectionWatch: false,
+      registerState: false,
+      liveFloor: false,
+      nitCheck: false,
     });
   });
 
@@ -40,6 +43,9 @@ describe('readSettings', () => {
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
         connectionWatch: true,
+        registerState: true,
+        liveFloor: 'true',
+        nitCheck: 1,
       },
       PAGE,
     );
@@ -53,6 +59,9 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: true,
       connectionWatch: true,
+      registerState: true,
+      liveFloor: false,
+      nitCheck: false,
     });
   });
 

@@ -18,6 +18,12 @@ export interface Settings {
   idempotentWrites: boolean;
   /** Our own addition: the connection bar, the probe while the backend is down and the reload after. Off when absent. */
   connectionWatch: boolean;
+  /** Our own addition: the payment and closing screens say when the day's register is already closed. Off when absent. */
+  registerState: boolean;
+  /** Our own addition: the tables screen follows every change of its area's tables live. Off when absent. */
+  liveFloor: boolean;
+  /** Our own addition: the payment screen shows the NIT look-up's `Error` (a wrong check digit). Off when absent. */
+  nitCheck: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -77,6 +83,9 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     cambioEfectivo: r.cambioEfectivo === true,
     idempotentWrites: r.idempotentWrites === true,
     connectionWatch: r.connectionWatch === true,
+    registerState: r.registerState === true,
+    liveFloor: r.liveFloor === true,
+    nitCheck: r.nitCheck === true,
   };
 }
 

@@ -1,0 +1,11 @@
+import { pathParam, type Answer, type Http } from '../shell/http';
+
+/** Whether a date's register is closed: a route of our own server only (switched on by `registerState`). */
+export class CajaRest {
+  constructor(private readonly http: Http) {}
+
+  /** `{fecha, cerrada, cierre?: {generado, usuario}}` for the date "yyyy-MM-dd". */
+  estadoCaja(fecha: string): Promise<Answer> {
+    return this.http.get(`/estadoCaja/${pathParam(fecha)}`);
+  }
+}
