@@ -60,7 +60,7 @@ export interface FacturarDeps {
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
-  settings: { tiposMesaSinComanda: readonly string[] };
+  settings: { tiposMesaSinComanda: readonly string[]; nitCheck?: boolean };
   /** The embedded order panel in billing mode. */
   panel: OrdenPanelApi;
 }
@@ -108,6 +108,7 @@ export class Facturar {
   facturaDireccion = 'cf';
   descripcion = '';
   validando = false;
+  nitError = '';
   /** The types and the accounts have arrived. */
   cargado = false;
 
@@ -367,7 +368,9 @@ export class Facturar {
   }
 
   validarNit(): Promise<void> {
-    return validarNit(this, this.deps.services.facturaRest);
+    return validarNit(this, this.deps.services.facturaRest, {
+      errores: this.deps.settings.nitCheck === true,
+    });
   }
 
   /** "Cerrar Cuenta": checks the customer data and the balance, then sends the document. */
