@@ -367,4 +367,15 @@ CREATE INDEX facturas_sin_cierre ON facturas(fecha) WHERE cierre_id IS NULL;
 CREATE INDEX facturas_cierre ON facturas(cierre_id) WHERE cierre_id IS NOT NULL;
 `,
   },
+  {
+    version: 7,
+    name: 'kitchen ticket numbers',
+    // Kitchen tickets are numbered per printer area and day (1, 2, 3 … at each printer), not by
+    // their print job, which every pre-bill and invoice shares. Older orders keep no number.
+    sql: `
+ALTER TABLE kitchen_orders ADD COLUMN fecha TEXT;
+ALTER TABLE kitchen_orders ADD COLUMN numero INTEGER;
+CREATE UNIQUE INDEX kitchen_orders_numero ON kitchen_orders(area, fecha, numero) WHERE numero IS NOT NULL;
+`,
+  },
 ];

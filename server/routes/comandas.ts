@@ -11,6 +11,7 @@ import {
   type ProductoRow,
 } from '../db/cuentas';
 import { recordOrden, withdrawOrden } from '../kitchen/orders';
+import { siguienteComanda } from '../kitchen/ticketNumbers';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
 import type { OrdenCocina } from '../../src/kitchen/records';
 import { invalidBody, propinaSchema } from '../validation';
@@ -188,7 +189,8 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           const sent = group
             .map((g) => ({ row: g.row, items: g.items.filter((p) => markPrinted.run(p.id).changes === 1) }))
             .filter((g) => g.items.length > 0);
-          const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+          const numero = siguienteComanda(db, area, ctx.now());
+          const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
           tickets.push({
             job,
             printer: printer.name,
@@ -203,6 +205,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
               sentAt: ctx.now().toISOString(),
               sentBy: req.user?.id ?? null,
               cuentas: sent,
+              numero,
             }),
           });
         }
@@ -257,7 +260,8 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             individual: true,
           });
         markPrinted.run(item.id);
-        const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+        const numero = siguienteComanda(db, item.area_impresora, ctx.now());
+        const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
         const ticket: KitchenTicket = {
           job,
           printer: printer.name,
@@ -272,6 +276,7 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             sentAt: ctx.now().toISOString(),
             sentBy: req.user?.id ?? null,
             cuentas: [{ row, items: [item] }],
+            numero,
           }),
         };
         ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
