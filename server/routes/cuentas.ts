@@ -21,7 +21,14 @@ import {
 } from '../db/cuentas';
 import { idempotent } from '../idempotency';
 import { newId } from '../ids';
-import { markItems, sentItemsOfCuenta } from '../kitchen/orders';
+import {
+  cambiarEnCocina,
+  conAvisos,
+  publicarEnCocina,
+  SIN_CAMBIO,
+  type CambioEnCocina,
+} from '../kitchen/avisos';
+import { sentItemsOfCuenta } from '../kitchen/orders';
 import { fieldError, invalidBody, propinaSchema } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -236,6 +243,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   // A change is committed with those of other terminals in the same turn, with its key if it has one.
   const write = <T>(req: FastifyRequest, reply: FastifyReply, change: () => T) =>
     commitGrouped(db, () => keys.transact(req, reply, change));
+  const usuarioDe = (req: FastifyRequest) => req.user?.userName ?? '';
   // The same list the client's settings file carries, so that server and terminals agree.
   const sinPropina = (tipoMesa: string) =>
     settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
@@ -388,18 +396,18 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/eliminarCuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    // What the kitchen has of the account is struck through on its orders.
-    let struck: number[] = [];
+    // What the kitchen has of the account is struck through on its orders, and annulled on paper.
+    let cocina: CambioEnCocina = SIN_CAMBIO;
     const answer = await write(req, reply, () => {
       const done = prepared(
         db,
         "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
       ).run(nowIso(), req.params.id);
       if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
-      struck = markItems(db, sentItemsOfCuenta(db, req.params.id), true);
+      cocina = cambiarEnCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
       return { message: 'Cuenta eliminada' };
     });
-    ctx.kitchen.publish(struck);
+    await publicarEnCocina(ctx, cocina);
     return answer;
   });
 
@@ -408,16 +416,16 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
   api.put<{ Params: { id: string } }>('/clearcuenta/:id', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    let struck: number[] = [];
+    let cocina: CambioEnCocina = SIN_CAMBIO;
     const answer = await write(req, reply, () => {
       const row = findOpenCuenta(db, req.params.id);
       if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
       prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
       storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
-      struck = markItems(db, sentItemsOfCuenta(db, row.id), true);
+      cocina = cambiarEnCocina(ctx, sentItemsOfCuenta(db, row.id), 'anulado', usuarioDe(req));
       return { message: 'Cuenta restablecida' };
     });
-    ctx.kitchen.publish(struck);
+    await publicarEnCocina(ctx, cocina);
     return answer;
   });
 
@@ -428,7 +436,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
-      let struck: number[] = [];
+      let cocina: CambioEnCocina = SIN_CAMBIO;
       const answer = await write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
@@ -445,11 +453,11 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           row.id,
           importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
         );
-        // A dish deleted once in the kitchen is struck through on its order, as an annulled one.
-        struck = markItems(db, [item.id], true);
+        // A dish deleted once in the kitchen is annulled there: struck through, and on paper.
+        cocina = cambiarEnCocina(ctx, [item.id], 'anulado', usuarioDe(req));
         return { message: 'Producto eliminado' };
       });
-      ctx.kitchen.publish(struck);
+      await publicarEnCocina(ctx, cocina);
       return answer;
     },
   );
@@ -463,7 +471,7 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
-      let marked: number[] = [];
+      let cocina: CambioEnCocina = SIN_CAMBIO;
       const answer = await write(req, reply, () => {
         const found = cuentaYProducto(db, body);
         if (typeof found === 'string') return refuse(reply, found);
@@ -480,12 +488,12 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
           row.id,
           importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
         );
-        // The orders that hold it show it struck through, or no longer.
-        marked = markItems(db, [item.id], wanted);
+        // The orders that hold it show it struck through, or no longer, and its printer says so.
+        cocina = cambiarEnCocina(ctx, [item.id], wanted ? 'anulado' : 'reincluido', usuarioDe(req));
         return { success: true };
       });
-      ctx.kitchen.publish(marked);
-      return answer;
+      const fallidas = await publicarEnCocina(ctx, cocina);
+      return conAvisos(ctx, req, reply.statusCode, answer, wanted ? 'anulado' : 'reincluido', fallidas);
     },
   );
 }

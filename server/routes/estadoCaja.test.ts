@@ -162,7 +162,10 @@ describe('a sale after the day closing', () => {
     );
     const b = insertDocumento(db, { fecha: '2026-03-10', total: 20 });
     db.prepare("UPDATE facturas SET created_at = '2026-01-01T13:00:00.000Z' WHERE id = ?").run(b);
-    migrate(db, migrations);
+    migrate(
+      db,
+      migrations.filter((m) => m.version <= 6),
+    );
     const cierre = (db.prepare('SELECT id FROM cierres').get() as { id: number }).id;
     expect(cierreDe(a)).toBe(cierre);
     expect(cierreDe(b)).toBeNull();
