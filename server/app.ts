@@ -18,6 +18,7 @@ import { loggerOptions } from './logging';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
+import { LiveFloor } from './floor/liveFloor';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { SignInGuard } from './signInGuard';
@@ -83,6 +84,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
+  // Only this server's own terminals are told to follow the floor live.
+  if (settings.client.liveFloor) new LiveFloor(db, relay, walSync).attach();
   const ctx: RouteContext = {
     db,
     settings,
