@@ -363,7 +363,7 @@ describe('the request log', () => {
   let s: TestServer;
   const log = logCapture();
   beforeAll(async () => {
-    s = await testServer({ LOG: '1', CLIENT_DIR: clientDir }, { logStream: log.stream });
+    s = await testServer({ LOG: '1', LOG_FORMAT: 'json', CLIENT_DIR: clientDir }, { logStream: log.stream });
   });
   beforeEach(() => {
     log.clear();

@@ -15,6 +15,7 @@ import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
 import { PrintService } from './printing/printer';
 import { loggerOptions } from './logging';
+import { TextLogController } from './logController';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
@@ -57,7 +58,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return token ? sessionUser(db, token, now()) : null;
   };
   const app = Fastify({
-    logger: settings.log ? loggerOptions(deps.logStream) : false,
+    logger: settings.log ? loggerOptions(deps.logStream, settings.logFormat) : false,
+    // In text the terminal gets one line per write rather than two for every request.
+    logController: settings.logFormat === 'text' ? new TextLogController() : undefined,
     bodyLimit: 1024 * 1024,
     // Tablets keep connections alive; closing the server must not wait for them.
     forceCloseConnections: true,

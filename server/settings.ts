@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { LogFormat } from './logText';
 
 export interface PrinterSetting {
   /** Printer name; its tickets go to a sub-folder of the print folder with this name. */
@@ -65,6 +66,8 @@ export interface ServerSettings {
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
   log: boolean;
+  /** Lines a person reads (start, warnings, errors, one line per write), or JSON for a log collector. */
+  logFormat: LogFormat;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -120,6 +123,13 @@ function printerName(value: string | undefined, fallback: string): string {
   return name;
 }
 
+function logFormat(value: string | undefined): LogFormat {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === 'text') return 'text';
+  if (v === 'json') return 'json';
+  throw new Error(`Invalid LOG_FORMAT "${value}": expected text or json`);
+}
+
 /** "0" off, any other value on; unset, the default. */
 function flag(value: string | undefined, fallback: boolean): boolean {
   return value === undefined || value.trim() === '' ? fallback : value.trim() !== '0';
@@ -172,5 +182,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       .map((o) => o.trim())
       .filter(Boolean),
     log: (env.LOG ?? '1') !== '0',
+    logFormat: logFormat(env.LOG_FORMAT),
   };
 }
