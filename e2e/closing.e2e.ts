@@ -281,7 +281,7 @@ test.describe('end of day', () => {
     await cierre.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(cierre.dialog).toContainText('Ingrese una Cantidad valida');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-fondo.png` });
-    await cierre.dialog.getByRole('button', { name: 'Cancel' }).click();
+    await cierre.dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page).toHaveURL(/#\/mesas\/Interior$/);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
   });

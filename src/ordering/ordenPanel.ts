@@ -659,7 +659,7 @@ export class OrdenPanel implements OrdenPanelApi {
     const incluir = kind === 'incluir';
     const result = await this.deps.dialogs.fire({
       icon: 'warning',
-      title: incluir ? '\uFFFDEsta seguro que desea incluir nuevamente?' : 'Esta seguro que desea anular?',
+      title: incluir ? '¿Esta seguro que desea incluir nuevamente?' : 'Esta seguro que desea anular?',
       confirmButtonText: incluir ? 'Si, incluir' : 'Anular',
       showCancelButton: true,
       cancelButtonText: 'Cancelar',
