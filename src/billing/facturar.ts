@@ -368,9 +368,7 @@ export class Facturar {
   }
 
   validarNit(): Promise<void> {
-    return validarNit(this, this.deps.services.facturaRest, {
-      errores: this.deps.settings.nitCheck === true,
-    });
+    return validarNit(this, this.deps.services.facturaRest, { errores: this.deps.settings.nitCheck });
   }
 
   /** "Cerrar Cuenta": checks the customer data and the balance, then sends the document. */
