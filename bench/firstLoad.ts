@@ -19,6 +19,7 @@ const ROUTES: { name: string; hash: string }[] = [
   { name: 'sales register', hash: '#/ventas-registro' },
   { name: 'payment types', hash: '#/factura-tipoCobro' },
   { name: 'cash closing', hash: '#/cierreCaja' },
+  { name: 'sales summary', hash: '#/reportes' },
   { name: 'kiosk', hash: '#/kiosco' },
   { name: 'kiosk cart', hash: '#/cart' },
 ];

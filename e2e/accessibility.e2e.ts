@@ -9,6 +9,8 @@ import { KioskPage } from './pages/kiosk';
 import { LoginPage } from './pages/login';
 import { MesasPage } from './pages/mesas';
 import { RegisterPage } from './pages/register';
+import { ReportesPage } from './pages/reportes';
+import { ventasDeHoy } from './ventas';
 import { TiposPage } from './pages/tipos';
 
 // Every screen and dialog, as a person meets them, checked with axe-core for critical and serious
@@ -220,6 +222,22 @@ test('back office: menu, sales register with its dialogs, cash closing, payment 
   await tipos.card('Visa').click();
   await expect(tipos.card('Visa')).toContainText('Activar');
   await expectAccessible(page, 'payment types');
+});
+
+test('sales summary: its figures and charts, a chart’s table, and another chart’s choice', async ({
+  page,
+  server,
+}) => {
+  await ventasDeHoy(server);
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  const r = new ReportesPage(page);
+  await r.open(server.url);
+  await expect(r.lienzo('Ventas por hora')).toBeVisible();
+  await expectAccessible(page, 'sales summary');
+  await r.grafico('Ventas por área').getByRole('button', { name: 'Ver tabla' }).click();
+  await page.getByRole('button', { name: 'Menos vendidos' }).click();
+  await expect(r.tabla('Ventas por área')).toBeVisible();
+  await expectAccessible(page, 'sales summary with a table and the least sold dishes');
 });
 
 test('cash closing opened without a float: its prompt', async ({ page, server }) => {

@@ -171,6 +171,41 @@ test.describe('staying signed in and signing out', () => {
   });
 });
 
+test.describe('a tablet the user signed in on before', () => {
+  test('still signs the user in while an outsider’s wrong codes keep that user paused on other tablets', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    const login = new LoginPage(page, server);
+    await login.signIn('Mario Mesero');
+    // The tablet's cookie is the server's alone: no script of the page reads it.
+    expect(await page.evaluate(() => document.cookie)).not.toContain('dispositivo');
+    await new MesasPage(page).cerrarSesion.click();
+    await expect(page).toHaveURL(/#\/login$/);
+
+    // Anyone who knows the names can send wrong codes, without the tablet's cookie.
+    const { id } = server.db.prepare("SELECT id FROM users WHERE user_name = 'Mario Mesero'").get() as {
+      id: number;
+    };
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${server.url}restaurante/login/${id}/Mario%20Mesero/900${i}/`);
+      expect(await res.json()).toEqual({ message: 'No se pudo encontrar el usuario' });
+    }
+
+    const other = await openTerminal();
+    const otherLogin = new LoginPage(other, server);
+    await otherLogin.open();
+    await otherLogin.chooseUser('Mario Mesero');
+    await otherLogin.typeCode('2222');
+    await expect(other.getByRole('dialog')).toContainText('La contraseña no coincide');
+
+    await login.chooseUser('Mario Mesero');
+    await login.typeCode('2222');
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+  });
+});
+
 test.describe('a token the server no longer accepts', () => {
   test('leads back to login at the next request', async ({ page, server }) => {
     const login = new LoginPage(page, server);

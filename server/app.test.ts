@@ -7,7 +7,7 @@ import { redactUrl } from './logging';
 import { clientKioskFamily } from './routes/kiosk';
 import { decodeLoosely } from './paths';
 import { contentSecurityPolicy } from './securityHeaders';
-import { logCapture, testServer, type TestServer } from './testing';
+import { logCapture, testServer, type TestServer } from './testing/server';
 
 type Method = NonNullable<InjectOptions['method']>;
 

@@ -11,13 +11,19 @@ import fastifyCors from '@fastify/cors';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
+import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
+import { Writes } from './db/writes';
 import { PrintService } from './printing/printer';
+import { keepSpool } from './printing/spoolKeeper';
+import { PrinterStatus } from './printing/printerStatus';
+import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
 import { TextLogController } from './logController';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { LiveFloor } from './floor/liveFloor';
 import { setSecurityHeaders } from './securityHeaders';
@@ -36,7 +42,9 @@ import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
 import { registerEstadoCajaRoutes } from './routes/estadoCaja';
+import { registerReportesRoutes } from './routes/reportes';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
+import { registerImpresoraRoutes } from './routes/impresoras';
 import { refuseNonFiniteNumbers } from './validation';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
@@ -89,18 +97,47 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
   // Only this server's own terminals are told to follow the floor live.
   if (settings.client.liveFloor) new LiveFloor(db, relay, walSync).attach();
+  const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
     settings,
-    printer: new PrintService(db, settings.printDir, walSync),
+    printer: new PrintService(db, settings.printDir, walSync, {
+      destinations: settings.printerDestinations,
+      timings: {
+        ...QUEUE_TIMINGS,
+        retryMaxMs: settings.printRetryMaxMs,
+        downAfterMs: settings.printerDownMs,
+      },
+      // A kitchen printer goes by its area's name ("Cocina"), the others by their own.
+      displayName: (name) => {
+        const area = settings.printers.find((p) => p.name === name)?.area;
+        return (area !== undefined && kitchen.areaName(area)) || name.charAt(0).toUpperCase() + name.slice(1);
+      },
+    }),
     signIn: new SignInGuard(settings),
+    devices: new DeviceCookies(deviceCookieSecret(settings.deviceCookieSecret, settings.dbFile), {
+      days: settings.deviceCookieDays,
+      now,
+    }),
     relay,
     kitchen,
-    walSync,
-    keys: new IdempotencyStore(db, now, walSync),
+    writes: new Writes(db, keys, walSync),
     now,
   };
+  // Asks of `npm run unlock` made while no server ran are moot: a start begins without pauses.
+  await clearRequestedLifts(db, ctx.writes);
   ctx.printer.attach(app);
+  keepSpool(app, settings.printDir, settings.printKeepDays, now);
+  const paper = ctx.printer.paper;
+  const printerStatus = paper
+    ? new PrinterStatus(
+        paper,
+        { kitchen: new Map(settings.printers.map((p) => [p.name, p.area])), cash: settings.cashPrinter },
+        // Our own event: only a client told of it by its settings listens.
+        settings.client.printerStatus ? relay : null,
+      )
+    : null;
+  if (printerStatus) app.addHook('onClose', async () => printerStatus.close());
 
   // In callback form: every request passes here, and an async hook costs it a promise and a turn.
   app.addHook('onRequest', (req, reply, done) => {
@@ -131,7 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      ctx.keys.crashed(req);
+      keys.crashed(req);
     }
     reply.code(status).send({ Error: status >= 500 ? 'Error interno del servidor' : error.message });
   });
@@ -166,7 +203,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
   // After the sign-in check: a key is its user's.
-  ctx.keys.attach(app);
+  keys.attach(app);
   // After the key store's, which may correct a stored answer: no answer goes out before what the
   // server committed is on disk, since it may tell of it.
   if (walSync)
@@ -196,7 +233,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
       registerEstadoCajaRoutes(api, ctx);
+      registerReportesRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
+      registerImpresoraRoutes(api, ctx, printerStatus);
     },
     { prefix: '/restaurante' },
   );
@@ -222,6 +261,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     value.idempotentWrites = c.idempotentWrites;
     value.connectionWatch = c.connectionWatch;
+    value.reports = c.reports;
+    // Only where a printer prints on paper: the spool never fails that way.
+    if (c.printerStatus && printerStatus) value.printerStatus = true;
     if (c.registerState) value.registerState = true;
     if (c.liveFloor) value.liveFloor = true;
     if (c.nitCheck) value.nitCheck = true;

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
+import type { DeviceCookies } from './deviceCookie';
 import type { Db } from './db/database';
-import type { WalSync } from './db/walSync';
+import type { Writes } from './db/writes';
 import type { KitchenDisplay } from './kitchen/display';
-import type { IdempotencyStore } from './idempotency';
 import type { PrintService } from './printing/printer';
 import type { ServerSettings } from './settings';
 import type { SignInGuard } from './signInGuard';
@@ -16,14 +16,14 @@ export interface RouteContext {
   printer: PrintService;
   /** Throttles and hashing of sign-in codes and supervisor passwords. */
   signIn: SignInGuard;
+  /** The signed cookies by which a device a user signed in on is known again. */
+  devices: DeviceCookies;
   /** The live relay, whose sockets end with the sign-in they were opened with. */
   relay: RelayServer;
   /** Pushes order changes to the kitchen displays of their area. */
   kitchen: KitchenDisplay;
-  /** Idempotency-Key of the writes: the first answer of a key, stored in the write's transaction. */
-  keys: IdempotencyStore;
-  /** Answers wait for what they tell of to be on disk; null for a database in memory. */
-  walSync: WalSync | null;
+  /** Every change a request makes: committed with the turn's others, with its Idempotency-Key. */
+  writes: Writes;
   now: () => Date;
 }
 

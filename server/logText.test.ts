@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatLogLine } from './logText';
 import { readSettings } from './settings';
-import { logCapture, testServer, type TestServer } from './testing';
+import { logCapture, testServer, type TestServer } from './testing/server';
 
 const at = new Date(2026, 2, 10, 21, 5, 9).getTime();
 

@@ -354,6 +354,60 @@ CREATE TABLE kitchen_order_events (
   },
   {
     version: 6,
+    name: 'sales summary index',
+    // The sales summary adds up months of documents by date: with every column it reads in one
+    // index, SQLite reads the index alone, not each document's row with its items and account as
+    // JSON (a page or more apiece).
+    sql: `
+CREATE INDEX facturas_reporte ON facturas(fecha, anulacion, created_at, cuenta_id, total, propina, descuento,
+  cortesia, junta_directiva, efectivo, visa, bac, credito, dolares, tasa_cambio, glovo_efectivo, glovo_credito,
+  hugo_credito, usuario);
+`,
+  },
+  {
+    version: 7,
+    name: 'sign-in lifts asked on the server machine',
+    // `npm run unlock` leaves a row here for the running server, which keeps its pauses in memory:
+    // it lifts the user's or the address's pause before the next sign-in it checks, and deletes the row.
+    sql: `
+CREATE TABLE sign_in_lifts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  address TEXT,
+  requested_at TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 8,
+    name: 'documents of a day in order',
+    // The closing's reads of a day: its documents in the order issued, and each waiter's tips, from
+    // the index alone, without reading every document's row.
+    sql: `
+CREATE INDEX facturas_dia ON facturas(fecha, anulacion, created_at, id, cuenta_id, usuario, propina);
+`,
+  },
+  {
+    version: 9,
+    name: 'print jobs of paper printers',
+    // A printer on the network or a CUPS queue takes its jobs one at a time and is tried again
+    // until it prints: each job keeps its tries and the last error. `in_flight` is set, on disk,
+    // before a try sends anything and cleared with its outcome, so a job found in flight at a
+    // start, or one whose connection dropped after bytes went out, is printed again marked as a
+    // reprint (`reprint`). `drawer`: the job opens the cash drawer. `moved_from`: the printer it
+    // was meant for, when an administrator sent it to another.
+    sql: `
+ALTER TABLE print_jobs ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN last_error TEXT;
+ALTER TABLE print_jobs ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN reprint INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN drawer INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN moved_from TEXT;
+CREATE INDEX print_jobs_printer_pending ON print_jobs(printer, id) WHERE status = 'pending';
+`,
+  },
+  {
+    version: 10,
     name: 'documents of each closing',
     // A document belongs to one closing: that of its date when issued before it, else the next
     // closing generated for a later date. Documents issued before a closing already stored belong
@@ -368,7 +422,7 @@ CREATE INDEX facturas_cierre ON facturas(cierre_id) WHERE cierre_id IS NOT NULL;
 `,
   },
   {
-    version: 7,
+    version: 11,
     name: 'kitchen ticket numbers',
     // Kitchen tickets are numbered per printer area and day (1, 2, 3 … at each printer), not by
     // their print job, which every pre-bill and invoice shares. Older orders keep no number.

@@ -1,33 +1,16 @@
 import { prepared, type Db } from './database';
-
-interface MesaRow {
-  id: number;
-  numero: number;
-  tipo: string;
-  documento: string;
-}
-
-interface CuentaResumenRow {
-  id: string;
-  cuenta: number;
-  usuarioAtendio: string;
-  total: number;
-}
+import { mesasOfTipo, resumenesOfMesa, tipoOfMesa, type CuentaResumen, type MesaRow } from './mesas';
 
 /** A table of the floor with its open accounts, as the tables screen shows its card. */
 export interface MesaDelPiso {
   mesa: { _id: string; numero: number; tipo: string };
-  cuentas: CuentaResumenRow[];
+  cuentas: CuentaResumen[];
   total: number;
   documento: string;
 }
 
 function entrada(db: Db, m: MesaRow): MesaDelPiso {
-  const cuentas = prepared(
-    db,
-    `SELECT id, cuenta, usuario_atendio AS usuarioAtendio, total FROM cuentas
-     WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta`,
-  ).all(m.numero) as CuentaResumenRow[];
+  const cuentas = resumenesOfMesa(db, m.numero);
   // Summed in cents so that 0.1 + 0.2 reads 0.3.
   const cents = cuentas.reduce((sum, c) => sum + Math.round(c.total * 100), 0);
   return {
@@ -43,11 +26,7 @@ function entrada(db: Db, m: MesaRow): MesaDelPiso {
  * that reopens the login screen is sent to "mesas/interior", and must find the tables of "Interior".
  */
 export function mesasDelArea(db: Db, tipo: string): MesaDelPiso[] {
-  const mesas = prepared(
-    db,
-    'SELECT id, numero, tipo, documento FROM mesas WHERE tipo = ? COLLATE NOCASE ORDER BY position, numero',
-  ).all(tipo) as MesaRow[];
-  return mesas.map((m) => entrada(db, m));
+  return mesasOfTipo(db, tipo).map((m) => entrada(db, m));
 }
 
 /** One table's entry, by its number; null for a number no table has. */
@@ -55,4 +34,15 @@ export function mesaDelPiso(db: Db, numero: number): MesaDelPiso | null {
   const m = prepared(db, 'SELECT id, numero, tipo, documento FROM mesas WHERE numero = ?').get(numero) as
     MesaRow | undefined;
   return m ? entrada(db, m) : null;
+}
+
+/** The area of a table, by its number. */
+export const areaDeMesa = tipoOfMesa;
+
+/** The area of this name as stored (matched without regard to case), or undefined when there is none. */
+export function areaDelPiso(db: Db, tipo: string): string | undefined {
+  return (
+    prepared(db, 'SELECT name FROM areas WHERE name = ? COLLATE NOCASE').get(tipo) as
+      { name: string } | undefined
+  )?.name;
 }

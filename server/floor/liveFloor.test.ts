@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
-import { abrirCuenta, agregar, cuentasDeMesa, plato } from '../routes/cuentasFixture';
-import { facturaBody } from '../routes/facturasFixture';
+import { testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, agregar, cuentasDeMesa, plato } from '../testing/cuentasFixture';
+import { facturaBody } from '../testing/facturasFixture';
 
 interface MesaCambiada {
   tipo: string;

@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
-import { prepared, type Db } from '../db/database';
-import { mesaDelPiso, mesasDelArea } from '../db/pisoMesas';
+import type { Db } from '../db/database';
+import { areaDeMesa, areaDelPiso, mesaDelPiso, mesasDelArea } from '../db/pisoMesas';
 import type { WalSync } from '../db/walSync';
 
 /** Every socket that shows a tables screen is in this room, beside the room of its area. */
@@ -60,6 +60,8 @@ export class LiveFloor {
 
   /** After the turn that changed the tables: by then their transaction is committed or rolled back. */
   private flush(): void {
+    // A server closed in the meantime has no one left to tell.
+    if (!this.db.open) return;
     if (this.db.inTransaction) {
       setImmediate(() => this.flush());
       return;
@@ -69,10 +71,7 @@ export class LiveFloor {
     this.dirty.clear();
     const changes: { room: string; payload: { tipo: string; mesa: unknown } }[] = [];
     for (const numero of numeros) {
-      const tipo = (
-        prepared(this.db, 'SELECT tipo FROM mesas WHERE numero = ?').get(numero) as
-          { tipo: string } | undefined
-      )?.tipo;
+      const tipo = areaDeMesa(this.db, numero);
       if (tipo === undefined) continue;
       const room = floorRoom(tipo);
       if (!this.io.sockets.adapter.rooms.get(room)?.size) {
@@ -108,10 +107,7 @@ export class LiveFloor {
           return;
         }
         const tipo = typeof value === 'string' ? value : '';
-        const area = tipo
-          ? (prepared(db, 'SELECT name FROM areas WHERE name = ? COLLATE NOCASE').get(tipo) as
-              { name: string } | undefined)
-          : undefined;
+        const area = tipo ? areaDelPiso(db, tipo) : undefined;
         if (!area) {
           socket.emit('pisoUnido', { tipo: value, Error: 'El área no existe' });
           return;

@@ -1,20 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
-import { prepared, transact } from '../db/database';
+import { itemsParaAviso, nombreDeArea } from '../db/avisosCocina';
 import { renderAviso, type AccionAviso, type AvisoCuenta } from '../printing/avisoCocina';
-import { markItems } from './orders';
-
-interface ItemEnCocina {
-  area: number;
-  numero_mesa: number;
-  tipo_mesa: string;
-  comanda: number | null;
-  cuenta: number;
-  platillo: string;
-  cantidad: number;
-  opciones: string;
-  comentario: string;
-}
 
 /** A notice ticket recorded for a kitchen printer. */
 export interface AvisoJob {
@@ -44,50 +31,36 @@ export function avisarCocina(
   usuario: string,
 ): AvisoJob[] {
   const { db, settings } = ctx;
-  const find = prepared(
-    db,
-    `SELECT o.area, o.numero_mesa, o.tipo_mesa, o.numero AS comanda, i.cuenta, i.platillo, i.cantidad, i.opciones,
-       i.comentario
-     FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
-     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada' ORDER BY i.id`,
-  );
   const byArea = new Map<number, AvisoCuenta[]>();
-  for (const id of productoIds) {
-    for (const i of find.all(id, accion === 'anulado' ? 1 : 0) as ItemEnCocina[]) {
-      const cuentas = byArea.get(i.area) ?? [];
-      byArea.set(i.area, cuentas);
-      let c = cuentas.find(
-        (x) => x.numeroMesa === i.numero_mesa && x.cuenta === i.cuenta && x.comanda === i.comanda,
-      );
-      if (!c) {
-        c = {
-          numeroMesa: i.numero_mesa,
-          tipoMesa: i.tipo_mesa,
-          cuenta: i.cuenta,
-          comanda: i.comanda,
-          items: [],
-        };
-        cuentas.push(c);
-      }
-      c.items.push({
-        cantidad: i.cantidad,
-        platillo: i.platillo,
-        opciones: opcionesDe(i.opciones),
-        comentario: i.comentario,
-      });
+  for (const i of itemsParaAviso(db, productoIds, accion)) {
+    const cuentas = byArea.get(i.area) ?? [];
+    byArea.set(i.area, cuentas);
+    let c = cuentas.find(
+      (x) => x.numeroMesa === i.numero_mesa && x.cuenta === i.cuenta && x.comanda === i.comanda,
+    );
+    if (!c) {
+      c = {
+        numeroMesa: i.numero_mesa,
+        tipoMesa: i.tipo_mesa,
+        cuenta: i.cuenta,
+        comanda: i.comanda,
+        items: [],
+      };
+      cuentas.push(c);
     }
+    c.items.push({
+      cantidad: i.cantidad,
+      platillo: i.platillo,
+      opciones: opcionesDe(i.opciones),
+      comentario: i.comentario,
+    });
   }
   const jobs: AvisoJob[] = [];
   for (const [area, cuentas] of [...byArea].sort(([a], [b]) => a - b)) {
     const printer = settings.printers.find((p) => p.area === area);
     // No printer for the area: its display strikes the dishes through all the same.
     if (!printer) continue;
-    const nombre =
-      (
-        prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
-          { nombre: string } | undefined
-      )?.nombre ?? `Área ${area}`;
-    const lines = renderAviso({ accion, area: nombre, cuentas, usuario, fecha: ctx.now() });
+    const lines = renderAviso({ accion, area: nombreDeArea(db, area), cuentas, usuario, fecha: ctx.now() });
     jobs.push({
       job: ctx.printer.enqueue(printer.name, accion === 'anulado' ? 'anulacion' : 'reinclusion', lines),
       printer: printer.name,
@@ -114,20 +87,6 @@ export interface CambioEnCocina {
 
 export const SIN_CAMBIO: CambioEnCocina = { ordenes: [], avisos: [] };
 
-/**
- * Marks the items on the kitchen's orders (struck through when annulled or deleted, shown again when
- * included again) and records their notices; call it in the change's transaction.
- */
-export function cambiarEnCocina(
-  ctx: RouteContext,
-  productoIds: readonly string[],
-  accion: AccionAviso,
-  usuario: string,
-): CambioEnCocina {
-  const avisos = avisarCocina(ctx, productoIds, accion, usuario);
-  return { ordenes: markItems(ctx.db, productoIds, accion === 'anulado'), avisos };
-}
-
 /** After the commit: pushes the orders to the displays and prints the notices; answers the printers that failed. */
 export function publicarEnCocina(ctx: RouteContext, cambio: CambioEnCocina): Promise<string[]> {
   ctx.kitchen.publish(cambio.ordenes);
@@ -144,16 +103,17 @@ export function avisoNoImpreso(accion: AccionAviso, printers: readonly string[])
  * The answer of a change whose notices were printed, or else the same with `message` telling which
  * could not be (the terminal shows it instead of its "Listo!"), stored as the key's answer too.
  */
-export function conAvisos<T extends object>(
+export async function conAvisos<T extends object>(
   ctx: RouteContext,
   req: FastifyRequest,
   status: number,
   answer: T,
   accion: AccionAviso,
   fallidas: readonly string[],
-): T | (T & { message: string }) {
+): Promise<T | (T & { message: string })> {
   if (fallidas.length === 0) return answer;
   const corrected = { ...answer, message: avisoNoImpreso(accion, fallidas) };
-  transact(ctx.db, () => ctx.keys.settle(req, corrected, status));
+  // Nothing to undo: the change stands, only its stored answer says more.
+  await ctx.writes.settle(req, corrected, status, () => {});
   return corrected;
 }

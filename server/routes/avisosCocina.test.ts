@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
-import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato } from './cuentasFixture';
+import { testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato } from '../testing/cuentasFixture';
 
 const cerveza = plato({
   platillo: 'Cerveza Gallo',

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { printedTickets, testServer, type TestServer } from '../testing';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
 import { CIERRE_REPETIDO } from './cierre';
-import { insertDocumento } from './documentosFixture';
+import { insertDocumento } from '../testing/documentosFixture';
 
 const COUNTS = [2, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0];
 

@@ -1,42 +1,19 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { getConfig, nowIso, prepared, transact } from '../db/database';
-import { asignarDocumentos, documentosDelCierre, type DocumentosDelCierre } from '../db/cierreDocumentos';
-import {
-  figurasDelDia,
-  KINDS,
-  renderCierre,
-  type DocumentoAnulado,
-  type DocumentoDelDia,
-  type DocumentoPosterior,
-  type InputKey,
-} from '../printing/closing';
+import { anuladosDelDia, documentosDelDia, insertCierre, posterioresDelDia } from '../db/cierre';
+import { asignarDocumentos, documentosDelCierre } from '../db/cierreDocumentos';
+import { closingAnswer } from '../db/closingAnswers';
+import { getConfig, nowIso } from '../db/database';
+import { findFondo } from '../db/fondo';
+import { Refusal } from '../db/writes';
+import { figurasDelDia, KINDS, renderCierre, type InputKey } from '../printing/closing';
 import { idempotent } from '../idempotency';
 import { anunciarCierre } from './estadoCaja';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 export const CIERRE_REPETIDO =
   'El cierre de caja de esta fecha ya fue generado; los cobros posteriores entran en el próximo cierre';
-
-// Annulled documents are left out: an annulled sale is not in the cash drawer.
-const DIA_ACTIVO = (where: string) => `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
-    f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
-    f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
-    f.productos
-  FROM facturas f WHERE ${where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
-
-type DocumentoRow = DocumentoDelDia & { productos: string };
-
-const DIA_ANULADO = (
-  where: string,
-) => `SELECT f.serie, f.correlativo, ROUND(f.total - f.descuento, 2) AS monto,
-    f.motivo_anulacion AS motivo
-  FROM facturas f WHERE ${where} AND f.anulacion = 1 ORDER BY f.created_at, f.id`;
-
-// The documents of earlier dates that a closing takes: issued after their own date's closing.
-const DIA_ARRASTRADO = (where: string) => `SELECT f.serie, f.correlativo, f.fecha, f.created_at AS emitido,
-    ROUND(f.total - f.descuento, 2) AS monto
-  FROM facturas f WHERE ${where} AND f.anulacion = 0 AND f.fecha < ? ORDER BY f.created_at, f.id`;
 
 interface CierreBody {
   comentario: string;
@@ -72,32 +49,17 @@ export function readCierreBody(body: unknown): CierreBody | string {
 
 export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  const dia = (docs: DocumentosDelCierre) =>
-    prepared(db, DIA_ACTIVO(docs.where)).all(...docs.params) as DocumentoRow[];
 
   api.get<{ Params: { fecha: string } }>('/buscarPorFecha/:fecha', async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    // What the closing of the date holds, or will hold: the screen shows the figures it records.
-    const docs = documentosDelCierre(db, fecha);
-    const userspropina = prepared(
-      db,
-      `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
-         FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
-         WHERE ${docs.where} AND f.anulacion = 0
-         GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
-    ).all(...docs.params) as { userName: string; propina: number }[];
-    const familyorder = db.prepare('SELECT descripcion FROM familias ORDER BY position, id').all() as {
-      descripcion: string;
-    }[];
-    return {
-      result: dia(docs),
-      userspropina: userspropina.map((u) => ({
-        userName: u.userName,
-        propina: Number(u.propina.toFixed(2)),
-      })),
-      familyorder,
-    };
+    // A long day's answer is megabytes: kept between reads and built in slices (closingAnswers.ts),
+    // so that the terminals reading it do not hold up the others.
+    const answer = await closingAnswer(db, fecha);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', answer.length)
+      .send(answer.parts.length === 1 ? answer.parts[0] : Readable.from(answer.parts, { objectMode: false }));
   });
 
   api.post<{ Params: { fecha: string } }>('/generarcierre/:fecha', idempotent, async (req, reply) => {
@@ -107,55 +69,50 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     const body = readCierreBody(req.body);
     if (typeof body === 'string') return refuse(reply, body);
 
-    const docs = documentosDelCierre(db, fecha);
-    const figuras = figurasDelDia(dia(docs));
-    const fondoRow = db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(fecha) as
-      { monto: number } | undefined;
-    const conteo = {
-      contado: body.contado,
-      cantidad_transacciones_array: body.cantidad_transacciones_array,
-      sistema: figuras,
-      fondo: fondoRow?.monto ?? null,
-    };
-    const lines = renderCierre(
-      {
-        fecha,
-        empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
-        usuario: req.user?.userName ?? '',
-        fondo: conteo.fondo,
-        figuras,
-        contado: body.contado,
-        transacciones: body.cantidad_transacciones_array,
-        comentario: body.comentario,
-        anulados: prepared(db, DIA_ANULADO(docs.where)).all(...docs.params) as DocumentoAnulado[],
-        posteriores: prepared(db, DIA_ARRASTRADO(docs.where)).all(
-          ...docs.params,
+    // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
+    const { id, job } = await ctx.writes.write(
+      req,
+      reply,
+      () => {
+        // What the closing takes: the date's documents and the sales made after earlier closings.
+        const docs = documentosDelCierre(db, fecha);
+        const figuras = figurasDelDia(documentosDelDia(db, fecha, docs));
+        const conteo = {
+          contado: body.contado,
+          cantidad_transacciones_array: body.cantidad_transacciones_array,
+          sistema: figuras,
+          fondo: findFondo(db, fecha)?.monto ?? null,
+        };
+        const cierre = insertCierre(db, {
           fecha,
-        ) as DocumentoPosterior[],
-      },
-      ctx.now(),
-    );
-    let id: number;
-    let job: number;
-    try {
-      // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
-      [id, job] = transact(db, () => {
-        const info = db
-          .prepare(
-            'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
-        const cierre = Number(info.lastInsertRowid);
+          conteo: JSON.stringify(conteo),
+          comentario: body.comentario,
+          userId: req.user?.id ?? null,
+          at: nowIso(),
+        });
+        if (cierre === null) throw new Refusal(CIERRE_REPETIDO, 409);
+        const lines = renderCierre(
+          {
+            fecha,
+            empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
+            usuario: req.user?.userName ?? '',
+            fondo: conteo.fondo,
+            figuras,
+            contado: body.contado,
+            transacciones: body.cantidad_transacciones_array,
+            comentario: body.comentario,
+            anulados: anuladosDelDia(db, fecha, docs),
+            posteriores: posterioresDelDia(db, fecha, docs),
+          },
+          ctx.now(),
+        );
+        // Last: the report above reads the documents by the closing they had none of.
         asignarDocumentos(db, cierre, docs);
-        // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
-        ctx.keys.keep(req, reply, { message: 'Cierre generado', id: cierre });
-        return [cierre, ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
-      });
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return refuse(reply, CIERRE_REPETIDO, 409);
-      throw err;
-    }
+        return { id: cierre, job: ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines) };
+      },
+      // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
+      { answer: ({ id }) => ({ message: 'Cierre generado', id }) },
+    );
 
     anunciarCierre(ctx, fecha);
     // The closing is recorded even when its report cannot be printed; the answer says so.
@@ -163,6 +120,11 @@ export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (!printed) {
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
+    const waiting = ctx.printer.delayNotice(
+      ctx.settings.cashPrinter,
+      'el cierre quedó registrado y su reporte se imprimirá cuando vuelva',
+    );
+    if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };
   });
 }

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { OrdenCambiada, OrdenesDeArea } from '../../src/kitchen/records';
 import { afterEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { testServer, type TestServer } from '../testing';
-import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato } from './cuentasFixture';
+import { testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato } from '../testing/cuentasFixture';
 
 const cerveza = plato({
   platillo: 'Cerveza Gallo',

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { nowIso, transact } from '../db/database';
-import { areaVersion, bumpOrden, findOrden, openOrdenes, recallOrden } from '../kitchen/orders';
+import { nowIso } from '../db/database';
+import { areaOrdenes, bumpOrden, findOrden, recallOrden } from '../db/kitchenOrders';
+import { Refusal } from '../db/writes';
 
 const areaParams = {
   type: 'object',
@@ -32,13 +33,8 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (nombre === null) return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
       // One read: the version and the orders are of the same moment. `ahora` lets a display whose
       // clock is off count the minutes by this server's.
-      return transact(db, () => ({
-        area,
-        nombre,
-        version: areaVersion(db, area),
-        ahora: ctx.now().toISOString(),
-        ordenes: openOrdenes(db, area),
-      }));
+      const { version, ordenes } = areaOrdenes(db, area);
+      return { area, nombre, version, ahora: ctx.now().toISOString(), ordenes };
     },
   );
 
@@ -51,11 +47,11 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return refuse(reply, 'La orden no existe', 404);
       const id = Number(req.params.id);
       let changed: number[] = [];
-      const answer = ctx.keys.transact(req, reply, () => {
+      const answer = await ctx.writes.write(req, reply, () => {
         const before = findOrden(db, id);
-        if (!before) return refuse(reply, 'La orden no existe', 404);
+        if (!before) throw new Refusal('La orden no existe', 404);
         if (before.estado === 'retirada')
-          return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
+          throw new Refusal('La orden ya no está en la cocina: su comanda no se imprimió');
         const bumped = bumpOrden(db, id, req.user!.id, nowIso());
         const orden = findOrden(db, id)!;
         if (!bumped) return { message: 'La orden ya estaba lista', version: orden.version, orden };
@@ -75,9 +71,9 @@ export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError || ctx.kitchen.areaName(area) === null)
         return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
       let changed: number[] = [];
-      const answer = ctx.keys.transact(req, reply, () => {
+      const answer = await ctx.writes.write(req, reply, () => {
         const id = recallOrden(db, area, req.user!.id, nowIso());
-        if (id === null) return refuse(reply, 'No hay órdenes listas que recuperar');
+        if (id === null) throw new Refusal('No hay órdenes listas que recuperar');
         changed = [id];
         const orden = findOrden(db, id)!;
         return { version: orden.version, orden };

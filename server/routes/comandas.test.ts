@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printedTickets, testServer, type TestServer } from '../testing';
-import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato, setItem } from './cuentasFixture';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato, setItem } from '../testing/cuentasFixture';
 
 const cerveza = plato({
   platillo: 'Cerveza Gallo',

@@ -1,34 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, isSupervisor, type RouteContext } from '../context';
-import { commitGrouped } from '../db/commitGroup';
-import { nowIso, prepared, type Db } from '../db/database';
 import {
-  findOpenCuenta,
-  freeCuentaNumero,
-  importesOf,
-  insertProducto,
-  importesTras,
-  itemsOf,
-  sameAmount,
-  storeImportes,
-  subTotalOf,
-  type CambioDeItem,
-  type CuentaRow,
-  type Importes,
-  type ItemImporte,
-  type NuevoProducto,
-  type ProductoRow,
-} from '../db/cuentas';
+  addItem,
+  deleteCuenta,
+  deleteItem,
+  findItem,
+  openCuenta,
+  resetCuenta,
+  setItemAnnulled,
+  setPropinaManual,
+} from '../db/cuentaWrites';
+import { findOpenCuenta, sameAmount, type NuevoProducto } from '../db/cuentas';
+import { sentItemsOfCuenta } from '../db/kitchenOrders';
+import { findMesa } from '../db/mesas';
+import { Refusal } from '../db/writes';
 import { idempotent } from '../idempotency';
 import { newId } from '../ids';
 import {
-  cambiarEnCocina,
+  avisarCocina,
   conAvisos,
   publicarEnCocina,
   SIN_CAMBIO,
   type CambioEnCocina,
 } from '../kitchen/avisos';
-import { sentItemsOfCuenta } from '../kitchen/orders';
 import { fieldError, invalidBody, propinaSchema } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -222,38 +216,27 @@ function nuevoProducto(
 const CUENTA_NO_ABIERTA = 'La cuenta no existe o ya fue cerrada';
 const PRODUCTO_NO_EXISTE = 'El producto no existe en la cuenta';
 
-/** The open account and the item a change names, or the refusal text when either is not there. */
-function cuentaYProducto(db: Db, body: CambioBody): { row: CuentaRow; item: ProductoRow } | string {
-  const row = findOpenCuenta(db, body._id);
-  if (!row) return CUENTA_NO_ABIERTA;
-  const item = itemsOf(db, row.id).find((p) => p.id === body.productos[0]._id);
-  return item ? { row, item } : PRODUCTO_NO_EXISTE;
+/** The open account and the item a change names; refused when either is not there. */
+function cuentaYProducto(found: ReturnType<typeof findItem>) {
+  const { row, item } = found;
+  if (!row) throw new Refusal(CUENTA_NO_ABIERTA);
+  if (!item) throw new Refusal(PRODUCTO_NO_EXISTE);
+  return { row, item };
 }
 
 const SIN_PERMISO_PROPINA = 'No tiene permiso para cambiar la propina';
 
 /**
  * Accounts and their items. Each change runs in one transaction, so two terminals working on the
- * same table never lose an item. The amounts are worked out here from the stored items, never taken
- * from a body: the sub-total, and the tip by the money rules the terminals share (importesTras).
+ * same table never lose an item; the amounts are worked out from the stored items (db/cuentaWrites).
  * Only an administrator or a cashier puts an account under a tip set by hand.
  */
 export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
-  const { db, settings, keys } = ctx;
-  // A change is committed with those of other terminals in the same turn, with its key if it has one.
-  const write = <T>(req: FastifyRequest, reply: FastifyReply, change: () => T) =>
-    commitGrouped(db, () => keys.transact(req, reply, change));
+  const { db, settings, writes } = ctx;
   const usuarioDe = (req: FastifyRequest) => req.user?.userName ?? '';
   // The same list the client's settings file carries, so that server and terminals agree.
   const sinPropina = (tipoMesa: string) =>
     settings.client.tiposMesaSinPropina.includes(tipoMesa.toLowerCase());
-  const mesaOf = db.prepare('SELECT numero, tipo FROM mesas WHERE numero = ? AND lower(tipo) = lower(?)');
-
-  const importes = (row: CuentaRow, items: ItemImporte[], cambio: CambioDeItem): Importes =>
-    importesTras(items, cambio, {
-      automatic: row.propina_auto === 1 && !sinPropina(row.tipo_mesa),
-      propinaActual: row.propina,
-    });
 
   // Creates the account with its first item. The client then reloads the table, so a number
   // taken meanwhile by another terminal simply becomes the next free one. `propinaAuto` false
@@ -268,40 +251,28 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
       const manual = body.propinaAuto === false;
       if (manual && !isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
-      const mesa = mesaOf.get(body.numeroMesa, body.tipoMesa) as { numero: number; tipo: string } | undefined;
+      const mesa = findMesa(db, body.numeroMesa, body.tipoMesa);
       if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
       const user = req.user!;
       const cuentaId = newId();
       const itemId = newId();
       const producto = nuevoProducto(body.productos[0], n);
-      return write(req, reply, () => {
-        const created = nowIso();
-        const numero = freeCuentaNumero(db, mesa.numero, body.cuenta ?? null);
-        prepared(
+      return writes.write(req, reply, () => {
+        openCuenta(
           db,
-          `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, user_id, nombre_cliente,
-             numero_comensales, propina_auto, estado, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'abierta', ?)`,
-        ).run(
-          cuentaId,
-          mesa.numero,
-          mesa.tipo,
-          numero,
-          user.userName,
-          user.id,
-          body.nombreDelCliente ?? '',
-          body.numeroComensales ?? 0,
-          manual ? 0 : 1,
-          created,
-        );
-        insertProducto(db, cuentaId, itemId, producto, created);
-        const row = findOpenCuenta(db, cuentaId)!;
-        // Opened under a tip set by hand, that tip is the body's and stays; else the rules give it.
-        if (manual) row.propina = Number((body.propina ?? 0).toFixed(2));
-        storeImportes(
-          db,
-          cuentaId,
-          importes(row, importesOf(db, cuentaId), { kind: 'agregado', tipo: producto.idTypeProductos }),
+          {
+            id: cuentaId,
+            itemId,
+            mesa,
+            cuenta: body.cuenta ?? null,
+            usuario: user,
+            nombreCliente: body.nombreDelCliente ?? '',
+            comensales: body.numeroComensales ?? 0,
+            // Opened under a tip set by hand, that tip is the body's and stays; else the rules give it.
+            propinaManual: manual ? Number((body.propina ?? 0).toFixed(2)) : null,
+            producto,
+          },
+          sinPropina,
         );
         return { responce: cuentaId, _id: itemId };
       });
@@ -318,70 +289,31 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La cuenta no es válida');
       const body = req.body;
-      let nuevo: NuevoProducto | null = null;
       if (body.changePropina === true) {
         if (!isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
         if (typeof body.propina !== 'number' || body.propina < 0)
           return refuse(reply, 'La propina no es válida');
-      } else {
-        if (!body.producto) return refuse(reply, 'No se indicó el producto a agregar');
-        const n = amountsOf(body.producto, 'producto');
-        if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
-        nuevo = nuevoProducto(body.producto, n);
-      }
-
-      return write(req, reply, () => {
-        const row = findOpenCuenta(db, body._id);
-        if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
-        // Terminals send both with every item: only a change is written.
-        if (typeof body.nombreDelCliente === 'string' && body.nombreDelCliente !== row.nombre_cliente)
-          prepared(db, 'UPDATE cuentas SET nombre_cliente = ? WHERE id = ?').run(
-            body.nombreDelCliente,
-            row.id,
-          );
-        if (
-          typeof body.numeroComensales === 'number' &&
-          body.numeroComensales > 0 &&
-          body.numeroComensales !== row.numero_comensales
-        )
-          prepared(db, 'UPDATE cuentas SET numero_comensales = ? WHERE id = ?').run(
-            body.numeroComensales,
-            row.id,
-          );
-
-        if (body.changePropina === true) {
-          const propina = Number(body.propina!.toFixed(2));
-          const subTotal = subTotalOf(importesOf(db, row.id));
-          storeImportes(
-            db,
-            row.id,
-            { subTotal, propina, total: Number((subTotal + propina).toFixed(2)) },
-            false,
-          );
+        const propina = Number(body.propina.toFixed(2));
+        return writes.write(req, reply, () => {
+          if (!setPropinaManual(db, body._id, body, propina)) throw new Refusal(CUENTA_NO_ABIERTA);
           return { message: 'Propina modificada' };
-        }
-
-        const before = importesOf(db, row.id);
-        const id = newId();
-        insertProducto(db, row.id, id, nuevo!, nowIso());
-        // The new item is stored last, with these very amounts: no need to read the items again.
-        const items: ItemImporte[] = [
-          ...before,
-          {
-            precio: nuevo!.precio,
-            cantidad: nuevo!.cantidad,
-            cancelacion: 0,
-            id_type_productos: nuevo!.idTypeProductos,
-          },
-        ];
-        const stored = importes(row, items, { kind: 'agregado', tipo: nuevo!.idTypeProductos });
-        storeImportes(db, row.id, stored);
+        });
+      }
+      if (!body.producto) return refuse(reply, 'No se indicó el producto a agregar');
+      const n = amountsOf(body.producto, 'producto');
+      if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
+      const nuevo = nuevoProducto(body.producto, n);
+      const id = newId();
+      return writes.write(req, reply, () => {
+        const added = addItem(db, body._id, body, id, nuevo, sinPropina);
+        if (!added) throw new Refusal(CUENTA_NO_ABIERTA);
+        const { row, itemsBefore, importes } = added;
         const stale =
           (body.cuenta !== undefined && body.cuenta !== row.cuenta) ||
-          (Array.isArray(body.productos) ? body.productos.length : 0) !== before.length ||
-          !sameAmount(body.subTotal, stored.subTotal) ||
-          !sameAmount(body.propina, stored.propina) ||
-          !sameAmount(body.total, stored.total);
+          (Array.isArray(body.productos) ? body.productos.length : 0) !== itemsBefore ||
+          !sameAmount(body.subTotal, importes.subTotal) ||
+          !sameAmount(body.propina, importes.propina) ||
+          !sameAmount(body.total, importes.total);
         return stale ? { id, getcuenta: 1 } : { id };
       });
     },
@@ -398,13 +330,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     if (denied) return denied;
     // What the kitchen has of the account is struck through on its orders, and annulled on paper.
     let cocina: CambioEnCocina = SIN_CAMBIO;
-    const answer = await write(req, reply, () => {
-      const done = prepared(
-        db,
-        "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
-      ).run(nowIso(), req.params.id);
-      if (done.changes === 0) return refuse(reply, CUENTA_NO_ABIERTA);
-      cocina = cambiarEnCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
+    const answer = await writes.write(req, reply, () => {
+      if (!findOpenCuenta(db, req.params.id)) throw new Refusal(CUENTA_NO_ABIERTA);
+      const avisos = avisarCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
+      cocina = { ordenes: deleteCuenta(db, req.params.id) ?? [], avisos };
       return { message: 'Cuenta eliminada' };
     });
     await publicarEnCocina(ctx, cocina);
@@ -417,12 +346,10 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
     const denied = adminOnly(req, reply);
     if (denied) return denied;
     let cocina: CambioEnCocina = SIN_CAMBIO;
-    const answer = await write(req, reply, () => {
-      const row = findOpenCuenta(db, req.params.id);
-      if (!row) return refuse(reply, CUENTA_NO_ABIERTA);
-      prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
-      storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
-      cocina = cambiarEnCocina(ctx, sentItemsOfCuenta(db, row.id), 'anulado', usuarioDe(req));
+    const answer = await writes.write(req, reply, () => {
+      if (!findOpenCuenta(db, req.params.id)) throw new Refusal(CUENTA_NO_ABIERTA);
+      const avisos = avisarCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
+      cocina = { ordenes: resetCuenta(db, req.params.id) ?? [], avisos };
       return { message: 'Cuenta restablecida' };
     });
     await publicarEnCocina(ctx, cocina);
@@ -437,24 +364,13 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       let cocina: CambioEnCocina = SIN_CAMBIO;
-      const answer = await write(req, reply, () => {
-        const found = cuentaYProducto(db, body);
-        if (typeof found === 'string') return refuse(reply, found);
-        const { row, item } = found;
+      const answer = await writes.write(req, reply, () => {
+        const { row, item } = cuentaYProducto(findItem(db, body._id, body.productos[0]._id));
         if (item.impreso && req.user?.rol !== '1')
-          return refuse(
-            reply,
-            'El producto ya fue enviado a cocina: solo un administrador puede anularlo',
-            403,
-          );
-        prepared(db, 'DELETE FROM productos WHERE id = ?').run(item.id);
-        storeImportes(
-          db,
-          row.id,
-          importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
-        );
+          throw new Refusal('El producto ya fue enviado a cocina: solo un administrador puede anularlo', 403);
         // A dish deleted once in the kitchen is annulled there: struck through, and on paper.
-        cocina = cambiarEnCocina(ctx, [item.id], 'anulado', usuarioDe(req));
+        const avisos = avisarCocina(ctx, [item.id], 'anulado', usuarioDe(req));
+        cocina = { ordenes: deleteItem(db, row, item, sinPropina), avisos };
         return { message: 'Producto eliminado' };
       });
       await publicarEnCocina(ctx, cocina);
@@ -472,24 +388,17 @@ export function registerCuentaRoutes(api: FastifyInstance, ctx: RouteContext): v
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
       let cocina: CambioEnCocina = SIN_CAMBIO;
-      const answer = await write(req, reply, () => {
-        const found = cuentaYProducto(db, body);
-        if (typeof found === 'string') return refuse(reply, found);
-        const { row, item } = found;
+      const answer = await writes.write(req, reply, () => {
+        const { row, item } = cuentaYProducto(findItem(db, body._id, body.productos[0]._id));
         if (item.impreso && req.user?.rol !== '1')
-          return refuse(reply, 'No tiene permiso para anular o incluir un producto ya impreso', 403);
+          throw new Refusal('No tiene permiso para anular o incluir un producto ya impreso', 403);
         // Someone else made the same change first: nothing changes, and the client applies it
         // and shows this notice.
         if ((item.cancelacion === 1) === wanted)
           return { message: wanted ? 'El producto ya estaba anulado' : 'El producto ya estaba incluido' };
-        prepared(db, 'UPDATE productos SET cancelacion = ? WHERE id = ?').run(wanted ? 1 : 0, item.id);
-        storeImportes(
-          db,
-          row.id,
-          importes(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }),
-        );
         // The orders that hold it show it struck through, or no longer, and its printer says so.
-        cocina = cambiarEnCocina(ctx, [item.id], wanted ? 'anulado' : 'reincluido', usuarioDe(req));
+        const avisos = avisarCocina(ctx, [item.id], wanted ? 'anulado' : 'reincluido', usuarioDe(req));
+        cocina = { ordenes: setItemAnnulled(db, row, item, wanted, sinPropina), avisos };
         return { success: true };
       });
       const fallidas = await publicarEnCocina(ctx, cocina);

@@ -3,10 +3,10 @@ import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate, migrate } from '../db/database';
 import { migrations } from '../db/migrations';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/server';
 import { CIERRE_REPETIDO } from './cierre';
-import { insertDocumento } from './documentosFixture';
-import { abrirCuenta, facturaBody } from './facturasFixture';
+import { insertDocumento } from '../testing/documentosFixture';
+import { abrirCuenta, facturaBody } from '../testing/facturasFixture';
 
 const CIERRE = {
   inputbac: 0,
@@ -155,7 +155,7 @@ describe('a sale after the day closing', () => {
     db.exec(
       'DROP INDEX facturas_sin_cierre; DROP INDEX facturas_cierre; ALTER TABLE facturas DROP COLUMN cierre_id;',
     );
-    db.pragma('user_version = 5');
+    db.pragma('user_version = 9');
     const a = insertDocumento(db, { fecha: '2026-03-10', total: 10 });
     db.prepare("INSERT INTO cierres (fecha, conteo, created_at) VALUES ('2026-03-10', '{}', ?)").run(
       '2026-01-01T12:30:00.000Z',
@@ -164,7 +164,7 @@ describe('a sale after the day closing', () => {
     db.prepare("UPDATE facturas SET created_at = '2026-01-01T13:00:00.000Z' WHERE id = ?").run(b);
     migrate(
       db,
-      migrations.filter((m) => m.version <= 6),
+      migrations.filter((m) => m.version <= 10),
     );
     const cierre = (db.prepare('SELECT id FROM cierres').get() as { id: number }).id;
     expect(cierreDe(a)).toBe(cierre);

@@ -25,8 +25,7 @@ export function estadoCaja(db: Db, fecha: string): EstadoCaja {
  */
 export function anunciarCierre(ctx: RouteContext, fecha: string): void {
   const push = () => ctx.relay.except(DISPLAYS_ROOM).emit('estadoCaja', estadoCaja(ctx.db, fecha));
-  if (ctx.walSync) ctx.walSync.after(push);
-  else push();
+  ctx.writes.onDisk(push);
 }
 
 export function registerEstadoCajaRoutes(api: FastifyInstance, ctx: RouteContext): void {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openCuentasOfMesa } from '../db/cuentas';
 import { localDate } from '../db/database';
 import { demoNit } from '../db/seed';
-import { printedTickets, testServer, type TestServer } from '../testing';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
 import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
 import {
   clienteDocumento,
@@ -16,7 +16,7 @@ import {
   SIN_PERMISO_CARGOS,
   TOTAL_CUENTA,
 } from './facturas';
-import { abrirCuenta, facturaBody as factura, type CuentaFixture } from './facturasFixture';
+import { abrirCuenta, facturaBody as factura, type CuentaFixture } from '../testing/facturasFixture';
 
 const PEPIAN = { platillo: 'Pepián de pollo', precio: 65, cantidad: 2 };
 const HORCHATA = { platillo: 'Horchata', precio: 15, tipo: 'Bebidas' };

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
+import { cuentaJson, findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { invalidBody, propinaSchema, strictBody } from '../validation';
 import { getConfig, localDate, type Db } from '../db/database';
+import { annulDocumento, closeAccount, contribuyente } from '../db/facturas';
+import { Refusal } from '../db/writes';
 import { isValidNit } from '../nit';
 import { limpiarTextoRegistro } from '../../src/billing/taxData';
 import {
@@ -131,9 +133,7 @@ export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'dir
  */
 export function comoRegistrado(db: Db, cliente: { nit: string; nombre: string; direccion: string }) {
   if (cliente.nit === 'CF') return cliente;
-  const row = db
-    .prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?')
-    .get(cliente.nit) as { nombre: string; direccion_completa: string } | undefined;
+  const row = contribuyente(db, cliente.nit);
   if (!row) return cliente;
   const same = (sent: string, registered: string) => sent === limpiarTextoRegistro(registered).trim();
   return {
@@ -152,16 +152,6 @@ export function empresa(db: Db): Empresa {
     nit: getConfig(db, 'nitEmpresa'),
     direccion: getConfig(db, 'direccionEmpresa'),
   };
-}
-
-/** The refusal a failed precondition answers with; thrown inside the transaction to roll it back. */
-class Rechazo extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
 }
 
 interface AnulacionBody {
@@ -194,8 +184,7 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
     const nit = req.params.nit.replace(/[-\s]/g, '').toUpperCase();
     if (nit === 'CF') return {};
     if (!isValidNit(nit)) return { Error: nitInvalido(nit) };
-    const row = db.prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?').get(nit) as
-      { nombre: string; direccion_completa: string } | undefined;
+    const row = contribuyente(db, nit);
     return row ? { nombre: row.nombre, direccion_completa: row.direccion_completa } : {};
   });
 
@@ -226,112 +215,90 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
         return refuse(reply, facturaNitInvalido(cliente.nit));
       const now = ctx.now();
 
-      const emitir = db.transaction(() => {
-        const row = db.prepare('SELECT * FROM cuentas WHERE id = ?').get(body.cuenta._id) as
-          CuentaRow | undefined;
-        if (!row || row.estado === 'eliminada') throw new Rechazo('No se encontró la cuenta', 404);
-        if (row.estado !== 'abierta') throw new Rechazo(CUENTA_CERRADA, 409);
-        const items = itemsOf(db, row.id);
-        // The stored total, not the one the screen sent: what is covered must be what is owed.
-        // The document keeps that total with the discount beside it; its IVA is on what is charged.
-        const total = row.total;
-        const neto = round2(total - figuras.descuento);
-        if (Math.abs(pagado(figuras, tasaCambio) - total) > TOLERANCIA + EPSILON || neto < 0) {
-          throw new Rechazo(TOTAL_CUENTA);
-        }
-        const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
-        const { last } = db
-          .prepare('SELECT COALESCE(MAX(correlativo), 0) AS last FROM facturas WHERE serie = ?')
-          .get(serie) as { last: number };
-        const correlativo = last + 1;
-        const { subtotal, iva } = ivaIncluido(neto);
-        const autorizacion = factura ? randomUUID().toUpperCase() : '';
-        const productos = items.map(productoJson);
-        const info = db
-          .prepare(
-            `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit,
-              direccion, email, descripcion, efectivo, visa, bac, credito, dolares, glovo_efectivo, glovo_credito,
-              hugo_credito, cortesia, junta_directiva, descuento, tasa_cambio, propina, subtotal, iva, total,
-              autorizacion_fel, usuario, user_id, cuenta_json, productos)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            row.id,
-            factura ? 1 : 0,
-            serie,
-            correlativo,
-            localDate(now),
-            now.toISOString(),
-            cliente.nombre,
-            cliente.nit,
-            cliente.direccion,
-            factura ? (body.email ?? '').trim() : 'CF',
-            factura ? (body.descripcion ?? '').trim() : '',
-            figuras.efectivo,
-            figuras.visa,
-            figuras.bac,
-            figuras.credito,
-            figuras.dolares,
-            figuras.glovoefectivo,
-            figuras.glovoCredito,
-            figuras.hugoCredito,
-            figuras.cortesia,
-            figuras.juntaDirectiva,
-            figuras.descuento,
-            tasaCambio,
-            row.propina,
-            subtotal,
-            iva,
-            total,
-            autorizacion,
-            req.user?.userName ?? '',
-            req.user?.id ?? null,
-            JSON.stringify(cuentaJson(row, items)),
-            JSON.stringify(productos),
-          );
-        const closed = db
-          .prepare("UPDATE cuentas SET estado = 'cerrada', closed_at = ? WHERE id = ? AND estado = 'abierta'")
-          .run(now.toISOString(), row.id);
-        if (closed.changes !== 1) throw new Rechazo(CUENTA_CERRADA, 409);
-        const lines = renderDocumento(
-          {
+      const doc = await ctx.writes.write(
+        req,
+        reply,
+        () => {
+          const row = findCuenta(db, body.cuenta._id);
+          if (!row || row.estado === 'eliminada') throw new Refusal('No se encontró la cuenta', 404);
+          if (row.estado !== 'abierta') throw new Refusal(CUENTA_CERRADA, 409);
+          const items = itemsOf(db, row.id);
+          // The stored total, not the one the screen sent: what is covered must be what is owed.
+          // The document keeps that total with the discount beside it; its IVA is on what is charged.
+          const total = row.total;
+          const neto = round2(total - figuras.descuento);
+          if (Math.abs(pagado(figuras, tasaCambio) - total) > TOLERANCIA + EPSILON || neto < 0) {
+            throw new Refusal(TOTAL_CUENTA);
+          }
+          const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
+          const { subtotal, iva } = ivaIncluido(neto);
+          const autorizacion = factura ? randomUUID().toUpperCase() : '';
+          const productos = items.map(productoJson);
+          const descripcion = factura ? (body.descripcion ?? '').trim() : '';
+          const issued = closeAccount(db, {
+            cuentaId: row.id,
             factura,
             serie,
-            correlativo,
-            autorizacion,
-            emitido: now,
+            fecha: localDate(now),
+            createdAt: now.toISOString(),
             ...cliente,
-            descripcion: factura ? (body.descripcion ?? '').trim() : '',
-            numeroMesa: row.numero_mesa,
-            cuenta: row.cuenta,
-            atendio: row.usuario_atendio,
-            items: productos,
-            consumo: row.sub_total,
-            propina: row.propina,
-            descuento: figuras.descuento,
-            total,
-            subtotal,
-            iva,
+            email: factura ? (body.email ?? '').trim() : 'CF',
+            descripcion,
             figuras,
             tasaCambio,
-          },
-          empresa(db),
-        );
-        // Committed with the document: a server that stops before printing it prints it at its next start.
-        const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines);
-        const doc = { id: Number(info.lastInsertRowid), serie, correlativo };
+            propina: row.propina,
+            subtotal,
+            iva,
+            total,
+            autorizacion,
+            usuario: req.user?.userName ?? '',
+            userId: req.user?.id ?? null,
+            cuentaJson: JSON.stringify(cuentaJson(row, items)),
+            productosJson: JSON.stringify(productos),
+          });
+          if (!issued) throw new Refusal(CUENTA_CERRADA, 409);
+          const { correlativo } = issued;
+          const lines = renderDocumento(
+            {
+              factura,
+              serie,
+              correlativo,
+              autorizacion,
+              emitido: now,
+              ...cliente,
+              descripcion,
+              numeroMesa: row.numero_mesa,
+              cuenta: row.cuenta,
+              atendio: row.usuario_atendio,
+              items: productos,
+              consumo: row.sub_total,
+              propina: row.propina,
+              descuento: figuras.descuento,
+              total,
+              subtotal,
+              iva,
+              figuras,
+              tasaCambio,
+            },
+            empresa(db),
+          );
+          // Committed with the document: a server that stops before printing it prints it at its next start.
+          // Paid in cash (quetzales or dollars): the cash printer opens its drawer, where it has one.
+          const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines, {
+            drawer: figuras.efectivo > 0 || figuras.dolares > 0,
+          });
+          return { id: issued.id, serie, correlativo, job };
+        },
         // A closing sent again after its answer was lost learns its document: stored as answered once printed.
-        ctx.keys.keep(req, reply, { message: factura ? 'Factura creada' : 'Recibo creado', ...doc });
-        return { ...doc, job };
-      });
-
-      let doc: ReturnType<typeof emitir>;
-      try {
-        doc = emitir();
-      } catch (err) {
-        if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
-        throw err;
-      }
+        {
+          answer: ({ id, serie, correlativo }) => ({
+            message: factura ? 'Factura creada' : 'Recibo creado',
+            id,
+            serie,
+            correlativo,
+          }),
+        },
+      );
       const answer = { id: doc.id, serie: doc.serie, correlativo: doc.correlativo };
       // The document is issued once committed; a printer that fails does not take it back.
       // The cashier is told of a failure and reprints it from the register.
@@ -339,6 +306,11 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       if (!printed) {
         return { pinterError: PRINTER_ERROR, ...answer };
       }
+      const waiting = ctx.printer.delayNotice(
+        settings.cashPrinter,
+        'el documento quedó registrado y se imprimirá cuando vuelva',
+      );
+      if (waiting) return { pinterError: waiting, ...answer };
       return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };
     },
   );
@@ -352,16 +324,10 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
         return refuse(reply, 'Solo un administrador o cajero puede anular documentos', 403);
       const id = Number(req.body.id);
       const motivo = (req.body.motivoAnulacion ?? '').trim();
-      const row = db.prepare('SELECT anulacion FROM facturas WHERE id = ?').get(id) as
-        { anulacion: number } | undefined;
-      if (!row) return refuse(reply, 'No se encontró el documento', 404);
-      return ctx.keys.transact(req, reply, () => {
-        const info = db
-          .prepare(
-            'UPDATE facturas SET anulacion = 1, motivo_anulacion = ?, anulada_at = ? WHERE id = ? AND anulacion = 0',
-          )
-          .run(motivo, ctx.now().toISOString(), id);
-        if (info.changes === 0) return refuse(reply, 'El documento ya fue anulado', 409);
+      return ctx.writes.write(req, reply, () => {
+        const annulled = annulDocumento(db, id, motivo, ctx.now().toISOString());
+        if (annulled === null) throw new Refusal('No se encontró el documento', 404);
+        if (!annulled) throw new Refusal('El documento ya fue anulado', 409);
         return { success: 'Documento anulado' };
       });
     },

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { localDate } from '../db/database';
-
-interface FondoRow {
-  id: number;
-  monto: number;
-  fecha: string;
-}
+import { findFondo, setFondo } from '../db/fondo';
+import { Refusal } from '../db/writes';
 
 interface FondoBody {
   fondo: number;
@@ -53,9 +49,7 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
   api.get<{ Params: { fecha: string } }>('/getfondoCaja/:fecha', async (req, reply) => {
     const { fecha } = req.params;
     if (!isFecha(fecha)) return refuse(reply, 'La fecha debe tener el formato yyyy-MM-dd');
-    const row = db.prepare('SELECT id, monto, fecha FROM fondos_caja WHERE fecha = ?').get(fecha) as
-      FondoRow | undefined;
-    return row ?? { data: 'set fondo' };
+    return findFondo(db, fecha) ?? { data: 'set fondo' };
   });
 
   api.post<{ Body: FondoBody }>(
@@ -84,15 +78,16 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
       }
       const fecha = localDate(ctx.now());
       const { fondo, tasaDeCambio = 0 } = req.body;
-      return ctx.keys.transact(req, reply, () => {
-        const existing = db.prepare('SELECT id FROM fondos_caja WHERE fecha = ?').get(fecha);
-        if (existing) return refuse(reply, 'El fondo de caja de hoy ya fue ingresado', 409);
-        const created = db
-          .prepare(
-            'INSERT INTO fondos_caja (fecha, monto, tasa_cambio, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(fecha, fondo, tasaDeCambio, req.user?.id ?? null, ctx.now().toISOString()).lastInsertRowid;
-        return { id: Number(created), monto: fondo, fecha };
+      return ctx.writes.write(req, reply, () => {
+        const id = setFondo(db, {
+          fecha,
+          monto: fondo,
+          tasaCambio: tasaDeCambio,
+          userId: req.user?.id ?? null,
+          at: ctx.now().toISOString(),
+        });
+        if (id === null) throw new Refusal('El fondo de caja de hoy ya fue ingresado', 409);
+        return { id, monto: fondo, fecha };
       });
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { prepared } from '../db/database';
 import { mesaAnswer } from '../db/mesaAnswers';
+import { areaNames, clienteOfMesa } from '../db/mesas';
 import { mesasDelArea } from '../db/pisoMesas';
 
 /** A table number in a path: a whole number, as the tables are numbered. */
@@ -13,7 +13,7 @@ function numeroMesa(text: string): number | null {
 export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
   api.get('/areasmesas', async () => {
-    return prepared(db, 'SELECT name AS area FROM areas ORDER BY position, id').all();
+    return areaNames(db);
   });
 
   api.get<{ Params: { tipo: string } }>('/buscarMesaTipo/:tipo', async (req) => {
@@ -35,11 +35,7 @@ export function registerMesaRoutes(api: FastifyInstance, ctx: RouteContext): voi
     async (req, reply) => {
       const numero = numeroMesa(req.params.numero);
       if (numero === null) return refuse(reply, 'Número de mesa inválido');
-      const first = prepared(
-        db,
-        `SELECT nombre_cliente, numero_comensales FROM cuentas
-           WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta LIMIT 1`,
-      ).get(numero) as { nombre_cliente: string; numero_comensales: number } | undefined;
+      const first = clienteOfMesa(db, numero);
       if (!first) return {};
       return { nombreCliente: first.nombre_cliente, numeroComensales: first.numero_comensales };
     },

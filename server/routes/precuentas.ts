@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
-import { transact } from '../db/database';
 import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
 import { invalidBody, propinaSchema, strictBody } from '../validation';
 import { empresa } from './facturas';
@@ -90,40 +89,48 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
       const datosEmpresa = empresa(db);
       const now = ctx.now();
       // Every pre-bill is recorded before any is written: a server that stops meanwhile prints the rest at its next start.
-      const entradas = transact(db, () => {
-        const enviadas = body.cuenta.map((enviada): Entrada & { job?: number } => {
-          const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
-          if (!row || row.estado === 'eliminada') {
-            return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
-          }
-          if (row.estado !== 'abierta')
-            return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
-          const lines = renderPreCuenta(
-            {
-              numeroMesa: row.numero_mesa,
-              tipoMesa: row.tipo_mesa,
-              cuenta: row.cuenta,
-              atendio: row.usuario_atendio,
-              cliente: row.nombre_cliente,
-              impreso: now,
-              items: itemsOf(db, row.id).map(productoJson),
-              subTotal: row.sub_total,
-              propina: row.propina,
-              total: row.total,
-              figuras: propias,
-              tasaCambio: settings.tasaCambio,
-            },
-            datosEmpresa,
-          );
-          return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
-        });
+      const entradas = await ctx.writes.write(
+        req,
+        reply,
+        () =>
+          body.cuenta.map((enviada): Entrada & { job?: number } => {
+            const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
+            if (!row || row.estado === 'eliminada') {
+              return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
+            }
+            if (row.estado !== 'abierta')
+              return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
+            const lines = renderPreCuenta(
+              {
+                numeroMesa: row.numero_mesa,
+                tipoMesa: row.tipo_mesa,
+                cuenta: row.cuenta,
+                atendio: row.usuario_atendio,
+                cliente: row.nombre_cliente,
+                impreso: now,
+                items: itemsOf(db, row.id).map(productoJson),
+                subTotal: row.sub_total,
+                propina: row.propina,
+                total: row.total,
+                figuras: propias,
+                tasaCambio: settings.tasaCambio,
+              },
+              datosEmpresa,
+            );
+            return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
+          }),
         // Stored as answered once every ticket is written: a repeat prints none again.
-        const written = () => true;
-        ctx.keys.keep(req, reply, answer(enviadas, written));
-        return enviadas;
-      });
+        { answer: (enviadas) => answer(enviadas, () => true) },
+      );
       const jobs = entradas.flatMap((e) => (e.job === undefined ? [] : [e.job]));
       const printed = new Map((await ctx.printer.writeReported(jobs)).map((ok, i) => [jobs[i], ok]));
+      const waiting = jobs.length
+        ? ctx.printer.delayNotice(settings.cashPrinter, 'la pre-cuenta se imprimirá cuando vuelva')
+        : null;
+      if (waiting)
+        return {
+          message: entradas.map(({ job, ...e }) => (job === undefined ? e : { ...e, Error: waiting })),
+        };
       return answer(entradas, (job) => printed.get(job) === true);
     },
   );

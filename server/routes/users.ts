@@ -1,17 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createSession, endSession, tokenFromHeader } from '../auth';
 import { refuse, type RouteContext } from '../context';
-import { getConfig, prepared } from '../db/database';
+import { getConfig } from '../db/database';
+import { activeUsers, userByCodigo, userById, userForSignIn } from '../db/users';
 import { disconnectSession } from '../relay';
-
-interface UserRow {
-  id: number;
-  user_name: string;
-  rol: string;
-  codigo: string | null;
-  code_hash: string;
-  password_hash: string | null;
-}
+import { applyRequestedLifts, clientAddress, liftAddressPause, liftUserPause } from '../signInLifts';
 
 /**
  * Every pause is written down with whose it is and where the tries came from, so that whoever
@@ -20,7 +13,7 @@ interface UserRow {
 function logPause(
   log: FastifyBaseLogger,
   what: string,
-  of: 'account' | 'address',
+  of: 'account' | 'device' | 'address',
   user: string | null,
   address: string,
   ms: number,
@@ -30,7 +23,9 @@ function logPause(
   const msg =
     of === 'account'
       ? `${what} of ${who} paused for ${seconds} s after repeated wrong tries from ${address}`
-      : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
+      : of === 'device'
+        ? `${what} of ${who} on a device it signed in on before paused for ${seconds} s after repeated wrong tries from ${address}`
+        : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
   log.warn({ user, address, seconds }, msg);
 }
 
@@ -38,35 +33,33 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   const { db } = ctx;
 
   api.get('/listarUsuarios', { config: { public: true } }, async () => {
-    return prepared(
-      db,
-      'SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id',
-    ).all();
+    return activeUsers(db);
   });
 
   api.get<{ Params: { id: string; userName: string; code: string } }>(
     '/login/:id/:userName/:code/',
     { config: { public: true } },
-    async (req) => {
+    async (req, reply) => {
       const { id, userName, code } = req.params;
-      const user = /^\d{1,9}$/.test(id)
-        ? (prepared(
-            db,
-            'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
-          ).get(Number(id), userName) as UserRow | undefined)
-        : undefined;
+      await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+      const user = /^\d{1,9}$/.test(id) ? userForSignIn(db, Number(id), userName) : undefined;
+      const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
       const outcome = await ctx.signIn.attempt({
         // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
         // names are public.
         account: user ? `login:${user.id}` : null,
         address: `login@${req.ip}`,
+        device,
         check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
         onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
       });
       if (!user) return { message: 'Error al buscar el usuario' };
       // During a pause every code, the right one too, gets the wrong-code answer.
       if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
-      const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
+      const token = await ctx.writes.change(() =>
+        createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now()),
+      );
+      reply.header('set-cookie', ctx.devices.setCookie(user.id, device, id, req.protocol === 'https'));
       return {
         token,
         username: user.user_name,
@@ -77,7 +70,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
   );
 
   api.get('/logout', async (req) => {
-    const ended = endSession(db, tokenFromHeader(req.headers.authorization));
+    const ended = await ctx.writes.change(() => endSession(db, tokenFromHeader(req.headers.authorization)));
     if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
@@ -98,10 +91,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
     async (req) => {
       const codigo = String(req.body.codigo).trim();
-      const user = prepared(
-        db,
-        'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
-      ).get(codigo) as UserRow | undefined;
+      await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+      const user = userByCodigo(db, codigo);
       // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
       const outcome = await ctx.signIn.attempt({
         account: `credentials:${codigo}`,
@@ -117,16 +108,20 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
     },
   );
 
-  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
+  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out, or a
+  // client address's pause, so that a shared address does not keep a restaurant out.
   // Not used by the client: an administrator calls it (see the README).
-  api.post<{ Body: { id: number } }>(
+  api.post<{ Body: { id?: number; direccion?: string } }>(
     '/desbloquearUsuario',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
+          anyOf: [{ required: ['id'] }, { required: ['direccion'] }],
+          properties: {
+            id: { type: 'integer', minimum: 1, maximum: 999_999_999 },
+            direccion: { type: 'string', maxLength: 64 },
+          },
         },
       },
     },
@@ -134,16 +129,28 @@ export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): voi
       if (req.user?.rol !== '1') {
         return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
       }
-      const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
-        UserRow | undefined;
-      if (!user) return refuse(reply, 'No existe el usuario', 404);
-      ctx.signIn.lift(`login:${user.id}`);
-      if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
-      req.log.info(
-        { user: user.user_name, by: req.user.userName, address: req.ip },
-        `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
-      );
-      return { message: `Se levantó la pausa de ${user.user_name}` };
+      const direccion = req.body.direccion === undefined ? null : clientAddress(req.body.direccion);
+      if (req.body.direccion !== undefined && !direccion)
+        return refuse(reply, 'La dirección del equipo no es válida (por ejemplo 192.168.1.40)');
+      const user = req.body.id === undefined ? null : userById(db, req.body.id);
+      if (user === undefined) return refuse(reply, 'No existe el usuario', 404);
+      const by = req.user.userName;
+      if (user) {
+        liftUserPause(ctx.signIn, user);
+        req.log.info(
+          { user: user.user_name, by, address: req.ip },
+          `Sign-in pause of "${user.user_name}" lifted by "${by}"`,
+        );
+      }
+      if (direccion) {
+        liftAddressPause(ctx.signIn, direccion);
+        req.log.info(
+          { lifted: direccion, by, address: req.ip },
+          `Sign-in pause of ${direccion} lifted by "${by}"`,
+        );
+      }
+      const what = [user && user.user_name, direccion && `la dirección ${direccion}`].filter(Boolean);
+      return { message: `Se levantó la pausa de ${what.join(' y de ')}` };
     },
   );
 }

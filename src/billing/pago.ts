@@ -68,7 +68,7 @@ export function nuevaCuentaPago(total: unknown, tipos: number): CuentaPago {
  * Whether the pad accepts a key: nothing while the balance is 0 or less; anything in percentage mode;
  * otherwise one "." at most and no more than two digits after it.
  */
-export function maxLenght(codigo: string, key: string, saldo: number, activePercentage: boolean): boolean {
+export function aceptaTecla(codigo: string, key: string, saldo: number, activePercentage: boolean): boolean {
   if (!(saldo > 0)) return false;
   if (activePercentage) return true;
   const punto = codigo.indexOf('.');

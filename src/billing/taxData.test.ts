@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { Answer } from '../shell/http';
-import { changIsFactura, limpiarNit, vaciarDatos, validarNit, type DatosFactura } from './taxData';
+import { changeIsFactura, limpiarNit, vaciarDatos, validarNit, type DatosFactura } from './taxData';
 
 function datos(partial: Partial<DatosFactura> = {}): DatosFactura {
   return reactive({
@@ -131,7 +131,7 @@ describe('a tax id the look-up refuses (our server checks the check digit)', () 
     await validarNit(d, registro({ nombre: 'Distribuidora' }), { errores: true });
     expect(d.nitError).toBe('');
 
-    for (const reset of [changIsFactura, (x: DatosFactura) => vaciarDatos(x)]) {
+    for (const reset of [changeIsFactura, (x: DatosFactura) => vaciarDatos(x)]) {
       d.nit = '12345678';
       await validarNit(d, registro(REFUSED), { errores: true });
       reset(d);
@@ -143,9 +143,9 @@ describe('a tax id the look-up refuses (our server checks the check digit)', () 
 describe('the invoice switch', () => {
   it('off keeps the fields, on again empties them', () => {
     const d = datos({ nit: '1', facturaName: 'A', facturaDireccion: 'B', descripcion: 'C' });
-    changIsFactura(d);
+    changeIsFactura(d);
     expect([d.isFactura, d.nit, d.facturaName]).toEqual([false, '1', 'A']);
-    changIsFactura(d);
+    changeIsFactura(d);
     expect([d.isFactura, d.nit, d.facturaName, d.facturaDireccion, d.descripcion]).toEqual([
       true,
       '',

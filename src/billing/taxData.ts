@@ -45,7 +45,7 @@ export function vaciarDatos(d: DatosFactura): void {
 }
 
 /** The invoice switch: back to invoice starts with an empty form; to receipt keeps what was typed. */
-export function changIsFactura(d: DatosFactura): void {
+export function changeIsFactura(d: DatosFactura): void {
   d.nitError = '';
   if (!d.isFactura) {
     d.nit = '';

@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { appKey, type AppContext } from '../shell/app';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
 import type { Answer } from '../shell/http';
 import AppCierreCaja from './AppCierreCaja.vue';
 import { CAMPOS_MONTO } from './cierreFiguras';

@@ -272,7 +272,7 @@ export interface Cortes {
   corteefectivo: number | null;
   cortebac: number | null;
   cortevisa: number | null;
-  cortecretido: number | null;
+  cortecredito: number | null;
   cortecortesia: number | null;
   cortejuntaDirectiva: number | null;
   corteDescuento: number | null;
@@ -288,7 +288,7 @@ export function cortesEnCero(): Cortes {
     corteefectivo: 0,
     cortebac: 0,
     cortevisa: 0,
-    cortecretido: 0,
+    cortecredito: 0,
     cortecortesia: 0,
     cortejuntaDirectiva: 0,
     corteDescuento: 0,
@@ -312,7 +312,7 @@ export function cuerpoCierre(c: Cortes, justificacion: string, conteo: number[])
     inputbac: c.cortebac,
     inputVisa: c.cortevisa,
     inputEfectivo: c.corteefectivo,
-    inputcredito: c.cortecretido,
+    inputcredito: c.cortecredito,
     inputcortesia: c.cortecortesia,
     inputjuntadirectiva: c.cortejuntaDirectiva,
     inputdescuento: c.corteDescuento,

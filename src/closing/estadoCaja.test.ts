@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 import { EstadoCaja } from './estadoCaja';
 
 const generado = (y: number, m: number, d: number, h: number, min: number) =>

@@ -1,4 +1,4 @@
-import type { LiveChannel, Unlisten } from '../ordering/WbsockerService';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
 import type { Answer } from '../shell/http';
 
 export interface EstadoCajaDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { Http, type Answer } from '../shell/http';
 import { MesaRest } from './MesaRest';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeNavigator, FakeTitle } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator, FakeTitle } from '../testing/fakes';
 import { failure, type Answer } from '../shell/http';
 import { areaColors, areaDeColorFijo, BUSY_MS, mesaCard, MesasScreen } from './mesas';
 import type { MesaConCuentas } from './records';

@@ -7,7 +7,7 @@ import type { UserRest } from '../signin/UserRest';
 import type { MesaRest } from './MesaRest';
 import { esMesaDelPiso, PisoEnVivo } from './pisoEnVivo';
 import type { Area, MesaConCuentas } from './records';
-import type { LiveChannel, Unlisten } from '../ordering/WbsockerService';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
 
 export interface MesasDeps {
   mesaRest: Pick<MesaRest, 'getAreas' | 'searchMesaTipo'>;
@@ -162,7 +162,7 @@ export class MesasScreen {
     if (!channel || !this.stops.length) return;
     for (const stop of this.stops.splice(0)) stop();
     channel.emit('salirPiso');
-    channel.disconect();
+    channel.disconnect();
   }
 
   private unirse(): void {

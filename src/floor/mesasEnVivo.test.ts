@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeNavigator } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator } from '../testing/fakes';
 import type { Answer } from '../shell/http';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 import { MesasScreen } from './mesas';
 import type { MesaConCuentas } from './records';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isProxy, reactive } from 'vue';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { answer, FakeDialogs } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { answer, FakeDialogs } from '../testing/fakes';
 import { Http } from '../shell/http';
 import { CartRest } from './CartRest';
 import { falloDeImpresion, KioskCart, SIN_RESPUESTA_TICKETS, plain } from './cart';

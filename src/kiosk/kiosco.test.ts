@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator } from '../testing/fakes';
 import { KioskCart } from './cart';
 import type { KioscoFamilia } from '../shell/settings';
 import { actividadesDe, Kiosco, leerCantidad, SIN_FAMILIA } from './kiosco';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
-import { FakeDialogs, FakeTitle } from '../shell/fakes';
+import { FakeChannel } from '../testing/fakeChannel';
+import { FakeDialogs, FakeTitle } from '../testing/fakes';
 import { failure } from '../shell/http';
 import { Cocina } from './cocina';
 import type { OrdenCocina } from './records';

@@ -1,4 +1,4 @@
-import type { LiveChannel, Unlisten } from '../ordering/WbsockerService';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
 import type { Dialogs } from '../shell/dialogs';
 import { isFailure, type Answer } from '../shell/http';
 import type { KitchenDisplaySettings } from '../shell/settings';
@@ -109,7 +109,7 @@ export class Cocina {
   close(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.deps.channel.emit('salirCocina');
-    this.deps.channel.disconect();
+    this.deps.channel.disconnect();
   }
 
   private unirse(): void {

@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Http } from '../shell/http';
-import { MemoryDeviceStore } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { blankMesa } from '../floor/records';
-import { testServer, type TestServer } from '../../server/testing';
+import { testServer, type TestServer } from '../../server/testing/server';
 import { CuentaRest } from './CuentaRest';
 import { nuevaCuentaRecord, type CambioProducto, type Cuenta, type Producto } from './records';
 

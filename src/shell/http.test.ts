@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from './deviceStore';
-import { FakeNavigator } from './fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator } from '../testing/fakes';
 import { extractData, Http, isFailure, pathParam } from './http';
 
 interface Seen {

@@ -20,6 +20,8 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: false,
       connectionWatch: false,
+      reports: false,
+      printerStatus: false,
       registerState: false,
       liveFloor: false,
       nitCheck: false,
@@ -43,6 +45,7 @@ describe('readSettings', () => {
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
         connectionWatch: true,
+        printerStatus: true,
         registerState: true,
         liveFloor: 'true',
         nitCheck: 1,
@@ -59,6 +62,8 @@ describe('readSettings', () => {
       cambioEfectivo: false,
       idempotentWrites: true,
       connectionWatch: true,
+      reports: false,
+      printerStatus: true,
       registerState: true,
       liveFloor: false,
       nitCheck: false,
@@ -72,6 +77,14 @@ describe('readSettings', () => {
     [1, false],
   ])('switches the change helper on for cambioEfectivo %j only when it is true: %j', (cambioEfectivo, on) => {
     expect(readSettings({ cambioEfectivo }, PAGE).cambioEfectivo).toBe(on);
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('shows the sales summary for reports %j only when it is true: %j', (reports, on) => {
+    expect(readSettings({ reports }, PAGE).reports).toBe(on);
   });
 
   it.each([

@@ -18,6 +18,10 @@ export interface Settings {
   idempotentWrites: boolean;
   /** Our own addition: the connection bar, the probe while the backend is down and the reload after. Off when absent. */
   connectionWatch: boolean;
+  /** Our own addition: the sales summary screen (#/reportes), which only our server answers. Off when absent. */
+  reports: boolean;
+  /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. Off when absent. */
+  printerStatus: boolean;
   /** Our own addition: the payment and closing screens say when the day's register is already closed. Off when absent. */
   registerState: boolean;
   /** Our own addition: the tables screen follows every change of its area's tables live. Off when absent. */
@@ -83,6 +87,8 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     cambioEfectivo: r.cambioEfectivo === true,
     idempotentWrites: r.idempotentWrites === true,
     connectionWatch: r.connectionWatch === true,
+    reports: r.reports === true,
+    printerStatus: r.printerStatus === true,
     registerState: r.registerState === true,
     liveFloor: r.liveFloor === true,
     nitCheck: r.nitCheck === true,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore, tokenExpiry } from '../shell/deviceStore';
-import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
+import { tokenExpiry } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
 import { failure, type Answer } from '../shell/http';
 import { LoginScreen } from './login';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeNavigator } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator } from '../testing/fakes';
 import type { Answer } from '../shell/http';
 import { logout } from './logout';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answer, FakeDialogs, FakeNavigator } from '../../shell/fakes';
+import { answer, FakeDialogs, FakeNavigator } from '../../testing/fakes';
 import { failure, type Answer } from '../../shell/http';
 import {
   celdas,

@@ -3,32 +3,21 @@ import type { Dialogs } from '../../shell/dialogs';
 import { escapeHtml } from '../../shell/dialogs';
 import { isFailure, type Answer } from '../../shell/http';
 import { formatAmount, formatDate, toNumber } from '../../shell/format';
+import type { RegistroVenta } from '../records';
 
 export interface Etiqueta {
   desc: string;
   tipo: number;
 }
 
-/** A register row after it arrived: numbered, with its kind and state as labels. */
-export interface FilaRegistro {
-  id: number | string;
+/** A register row after it arrived (`RegistroVenta`): numbered, with its kind and state as labels. */
+export type FilaRegistro = Partial<Omit<RegistroVenta, 'id' | 'tipoTransaccion' | 'anulacion'>> & {
+  id: RegistroVenta['id'];
   tipoTransaccion: Etiqueta;
   anulacion: Etiqueta;
-  serie?: unknown;
-  correlativo?: unknown;
-  fechaFactura?: unknown;
-  nombre?: unknown;
-  nit?: unknown;
-  direccion?: unknown;
-  descuento?: unknown;
-  subtotal?: unknown;
-  iva?: unknown;
-  total?: unknown;
-  motivoAnulacion?: unknown;
-  autorizacionFEL?: unknown;
   index: number;
   [key: string]: unknown;
-}
+};
 
 export interface RegistroRest {
   getventasDetalle(fecha: string): Promise<Answer>;
