@@ -21,6 +21,13 @@ export type CierreBody = Record<FiguraContada, number | null> & {
   cantidad_transacciones_array: number[];
 };
 
+/** Our server's `/estadoCaja/`: whether a date's register is closed, and by whom and when. */
+export type EstadoCaja = {
+  fecha: string;
+  cerrada: boolean;
+  cierre?: { generado: string; usuario: string };
+};
+
 /** The closing recorded; `pinterError` when its report could not be printed. */
 export type CierreGenerado = {
   message: string;

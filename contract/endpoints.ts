@@ -6,7 +6,7 @@
  *
  * A refusal (`{ Error }`) may answer any route and is not listed per route.
  */
-import type { CierreBody, CierreGenerado, DiaDeDocumentos } from './cierre';
+import type { CierreBody, CierreGenerado, DiaDeDocumentos, EstadoCaja } from './cierre';
 import type { OrdenesDeArea, OrdenMovida } from './cocina';
 import type {
   Aviso,
@@ -149,6 +149,7 @@ export const endpoints = {
   // Ours: the sales summary of a range beside the period before it, and the register of a range.
   reportesVentas: GET('/reportes/ventas/:desde/:hasta')<ReporteVentas>(),
   reportesRegistro: GET('/reportes/registro/:desde/:hasta')<RegistroDeVentas>(),
+  estadoCaja: GET('/estadoCaja/:fecha')<EstadoCaja>(),
 
   // Kiosk tickets.
   printTickets: POST('/printTickets')<Cart, TicketsImpresos>(),

@@ -281,3 +281,26 @@ test.describe('the tables screen', () => {
     expect(await stored()).toEqual(before);
   });
 });
+
+test('a user is chosen by touching the name under the circle, as by the circle: the whole tile is one target', async ({
+  page,
+  server,
+}) => {
+  setTodaysFloat(server);
+  const login = new LoginPage(page, server);
+  await login.open();
+  const tile = page.getByRole('button', { name: 'Carlos Cajero', exact: true });
+  const nombre = tile.getByText('Carlos Cajero', { exact: true });
+  const circulo = tile.locator('.avatar');
+  await expect(nombre).toBeVisible();
+  // The circle and the name lie within the one button, which is as large as both together.
+  const [t, n, c] = await Promise.all([tile.boundingBox(), nombre.boundingBox(), circulo.boundingBox()]);
+  expect(c!.width).toBe(96);
+  expect(n!.y).toBeGreaterThan(c!.y + c!.height - 1);
+  expect(t!.height).toBeGreaterThanOrEqual(c!.height + n!.height);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/login-usuarios.png` });
+  // A touch on the name's text, well below the circle.
+  await page.mouse.click(n!.x + n!.width / 2, n!.y + n!.height / 2);
+  await login.typeCode('3333');
+  await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+});

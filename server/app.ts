@@ -21,10 +21,12 @@ import { keepSpool } from './printing/spoolKeeper';
 import { PrinterStatus } from './printing/printerStatus';
 import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
+import { TextLogController } from './logController';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
 import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
+import { LiveFloor } from './floor/liveFloor';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { SignInGuard } from './signInGuard';
@@ -40,6 +42,7 @@ import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
+import { registerEstadoCajaRoutes } from './routes/estadoCaja';
 import { registerReportesRoutes } from './routes/reportes';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 import { registerImpresoraRoutes } from './routes/impresoras';
@@ -64,7 +67,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return token ? sessionUser(db, token, now()) : null;
   };
   const app = Fastify({
-    logger: settings.log ? loggerOptions(deps.logStream) : false,
+    logger: settings.log ? loggerOptions(deps.logStream, settings.logFormat) : false,
+    // In text the terminal gets one line per write rather than two for every request.
+    logController: settings.logFormat === 'text' ? new TextLogController() : undefined,
     bodyLimit: 1024 * 1024,
     // Tablets keep connections alive; closing the server must not wait for them.
     forceCloseConnections: true,
@@ -91,6 +96,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
+  // Only this server's own terminals are told to follow the floor live.
+  if (settings.client.liveFloor) new LiveFloor(db, relay, walSync).attach();
   const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
@@ -228,6 +235,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerTiposCobroRoutes(api, ctx);
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
+      registerEstadoCajaRoutes(api, ctx);
       registerReportesRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
       registerImpresoraRoutes(api, ctx, printerStatus);
@@ -259,6 +267,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     value.reports = c.reports;
     // Only where a printer prints on paper: the spool never fails that way.
     if (c.printerStatus && printerStatus) value.printerStatus = true;
+    if (c.registerState) value.registerState = true;
+    if (c.liveFloor) value.liveFloor = true;
+    if (c.nitCheck) value.nitCheck = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { LogFormat } from './logText';
 import { readDestinations, type NetworkDestination } from './printing/destinations';
 
 export interface PrinterSetting {
@@ -75,10 +76,18 @@ export interface ServerSettings {
     reports: boolean;
     /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. */
     printerStatus: boolean;
+    /** Our own addition, fed by this backend: terminals are told when a date's register is closed. */
+    registerState: boolean;
+    /** Our own addition, fed by this backend and relay: the tables screen follows its area live. */
+    liveFloor: boolean;
+    /** Our own addition: this backend's NIT look-up answers a wrong check digit with an `Error` to show. */
+    nitCheck: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
   log: boolean;
+  /** Lines a person reads (start, warnings, errors, one line per write), or JSON for a log collector. */
+  logFormat: LogFormat;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -146,7 +155,22 @@ function printerName(value: string | undefined, fallback: string): string {
   return name;
 }
 
+function logFormat(value: string | undefined): LogFormat {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === 'text') return 'text';
+  if (v === 'json') return 'json';
+  throw new Error(`Invalid LOG_FORMAT "${value}": expected text or json`);
+}
+
+/** "0" off, any other value on; unset, the default. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  return value === undefined || value.trim() === '' ? fallback : value.trim() !== '0';
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  // What only this server feeds is on by default when the client's backend (and relay) is this server.
+  const ownBackend = !env.CLIENT_BACKEND_URL?.trim();
+  const ownRelay = ownBackend && !env.CLIENT_SOCKET_URL?.trim();
   const printers = parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2');
   const cashPrinter = printerName(env.CASH_PRINTER, 'caja');
   const kioskPrinter = printerName(env.KIOSK_PRINTER, 'kiosco');
@@ -194,11 +218,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
       reports: (env.REPORTS ?? '1') !== '0',
       printerStatus: (env.CLIENT_PRINTER_STATUS ?? '1') !== '0',
+      registerState: flag(env.REGISTER_STATE, ownBackend),
+      liveFloor: flag(env.LIVE_FLOOR, ownRelay),
+      nitCheck: flag(env.NIT_CHECK, ownBackend),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
     log: (env.LOG ?? '1') !== '0',
+    logFormat: logFormat(env.LOG_FORMAT),
   };
 }

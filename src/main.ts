@@ -53,9 +53,10 @@ const http = new Http({
 });
 
 const dialogs = new SwalDialogs();
-// The dialogs must show when the network is gone: load them once a signed-in screen shows.
+// The dialogs must show when the network is gone: load them once a signed-in screen shows, or
+// the kiosk, which tells a failed print in one.
 router.afterEach((to) => {
-  if (to.meta.guarded) dialogs.preload();
+  if (to.meta.guarded || to.name === 'kiosco' || to.name === 'cart') dialogs.preload();
 });
 
 const context: AppContext = {

@@ -1,38 +1,76 @@
-import type { DocumentoAnulado, DocumentoDelDia } from '../printing/closing';
+import type { DocumentoAnulado, DocumentoDelDia, DocumentoPosterior } from '../printing/closing';
+import { documentosDelCierre, type DocumentosDelCierre } from './cierreDocumentos';
 import { prepared, type Db } from './database';
 
 /** A document of the day with its items, as JSON text. */
 export type DocumentoRow = DocumentoDelDia & { productos: string };
 
-/** The day's documents that stand, in the order they were issued: an annulled sale is not in the cash drawer. */
-export const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
+const COLUMNAS = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
     f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
     f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
     f.productos
-  FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
+  FROM facturas f`;
 
-export function documentosDelDia(db: Db, fecha: string): DocumentoRow[] {
-  return prepared(db, DIA_ACTIVO).all(fecha) as DocumentoRow[];
+/** One document as the closing lists it, by its id. */
+export const DOCUMENTO = `${COLUMNAS} WHERE f.id = ?`;
+
+/**
+ * The documents that stand of the closing of a date (see `documentosDelCierre`), in the order they
+ * were issued: an annulled sale is not in the cash drawer.
+ */
+export function documentosDelDia(
+  db: Db,
+  fecha: string,
+  docs = documentosDelCierre(db, fecha),
+): DocumentoRow[] {
+  return prepared(db, `${COLUMNAS} WHERE ${docs.where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`).all(
+    ...docs.params,
+  ) as DocumentoRow[];
 }
 
-/** The day's annulled documents, in the order they were issued. */
-export function anuladosDelDia(db: Db, fecha: string): DocumentoAnulado[] {
+/** The ids of those documents, in the same order. */
+export function idsDelDia(db: Db, fecha: string): number[] {
+  const docs = documentosDelCierre(db, fecha);
   return prepared(
     db,
-    `SELECT serie, correlativo, ROUND(total - descuento, 2) AS monto, motivo_anulacion AS motivo
-     FROM facturas WHERE fecha = ? AND anulacion = 1 ORDER BY created_at, id`,
-  ).all(fecha) as DocumentoAnulado[];
+    `SELECT f.id FROM facturas f WHERE ${docs.where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`,
+  )
+    .pluck()
+    .all(...docs.params) as number[];
 }
 
-/** The tips of the day's documents that stand, per waiter who served the account, in order of their first. */
+/** The annulled documents of the closing of a date, in the order they were issued. */
+export function anuladosDelDia(
+  db: Db,
+  fecha: string,
+  docs = documentosDelCierre(db, fecha),
+): DocumentoAnulado[] {
+  return prepared(
+    db,
+    `SELECT f.serie, f.correlativo, ROUND(f.total - f.descuento, 2) AS monto, f.motivo_anulacion AS motivo
+     FROM facturas f WHERE ${docs.where} AND f.anulacion = 1 ORDER BY f.created_at, f.id`,
+  ).all(...docs.params) as DocumentoAnulado[];
+}
+
+/** The documents of earlier dates that the closing of a date takes: issued after their own date's closing. */
+export function posterioresDelDia(db: Db, fecha: string, docs: DocumentosDelCierre): DocumentoPosterior[] {
+  return prepared(
+    db,
+    `SELECT f.serie, f.correlativo, f.fecha, f.created_at AS emitido, ROUND(f.total - f.descuento, 2) AS monto
+     FROM facturas f WHERE ${docs.where} AND f.anulacion = 0 AND f.fecha < ? ORDER BY f.created_at, f.id`,
+  ).all(...docs.params, fecha) as DocumentoPosterior[];
+}
+
+/** The tips of the closing's documents that stand, per waiter who served the account, in order of their first. */
 export function propinasDelDia(db: Db, fecha: string): { userName: string; propina: number }[] {
+  const docs = documentosDelCierre(db, fecha);
   return prepared(
     db,
     `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
      FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
-     WHERE f.fecha = ? AND f.anulacion = 0
+     WHERE ${docs.where} AND f.anulacion = 0
      GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
-  ).all(fecha) as { userName: string; propina: number }[];
+  ).all(...docs.params) as { userName: string; propina: number }[];
 }
 
 export interface NuevoCierre {

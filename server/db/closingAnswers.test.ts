@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertDocumento } from '../testing/documentosFixture';
 import { testServer, type TestServer } from '../testing/server';
+import { insertCierre } from './cierre';
+import { asignarDocumentos, documentosDelCierre } from './cierreDocumentos';
 import { closingAnswer, closingDay, type ClosingAnswer } from './closingAnswers';
 import { openDb, type Db } from './database';
 
@@ -127,6 +129,43 @@ describe('the closing answer of a day', () => {
     const after = await closingAnswer(s.db, FECHA);
     expect(text(after)).not.toBe(text(before));
     expect(text(after)).toBe(expected(s.db));
+  });
+
+  it('follows the closings: a sale after a day closing goes to the next open day’s answer, kept right', async () => {
+    const ayer = '2026-03-09';
+    insertDocumento(s.db, { fecha: ayer, total: 999, efectivo: 999, propina: 3 });
+    const cerrar = (fecha: string) =>
+      s.db.transaction(() => {
+        const docs = documentosDelCierre(s.db, fecha);
+        const id = insertCierre(s.db, {
+          fecha,
+          conteo: '{}',
+          comentario: '',
+          userId: null,
+          at: new Date().toISOString(),
+        });
+        asignarDocumentos(s.db, id!, docs);
+      })();
+    const before = text(await closingAnswer(s.db, FECHA));
+    cerrar(ayer);
+    expect(text(await closingAnswer(s.db, FECHA))).toBe(before);
+    // Issued on yesterday's date after its closing: today's closing takes it.
+    const tarde = insertDocumento(s.db, { fecha: ayer, total: 7, efectivo: 7, propina: 1 });
+    const conTarde = text(await closingAnswer(s.db, FECHA));
+    expect(conTarde).not.toBe(before);
+    expect(conTarde).toBe(expected(s.db));
+    expect(JSON.parse(conTarde).result).toHaveLength(JSON.parse(before).result.length + 1);
+    s.db.prepare('UPDATE facturas SET anulacion = 1 WHERE id = ?').run(tarde);
+    expect(text(await closingAnswer(s.db, FECHA))).toBe(before);
+    s.db.prepare('UPDATE facturas SET anulacion = 0 WHERE id = ?').run(tarde);
+    expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
+    // Once today is closed, what it took stays its own; a later sale goes to tomorrow.
+    cerrar(FECHA);
+    expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
+    insertDocumento(s.db, { fecha: FECHA, total: 5, efectivo: 5 });
+    expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
+    expect(JSON.parse(text(await closingAnswer(s.db, '2026-03-11'))).result).toHaveLength(1);
+    expect(text(await closingAnswer(s.db, '2026-03-11'))).toBe(expected(s.db, '2026-03-11'));
   });
 
   describe('while it is being built, in slices', () => {

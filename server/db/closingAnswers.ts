@@ -1,10 +1,7 @@
 import type Database from 'better-sqlite3';
-import { DIA_ACTIVO, documentosDelDia, propinasDelDia } from './cierre';
+import { DOCUMENTO, documentosDelDia, idsDelDia, propinasDelDia } from './cierre';
 import type { Db } from './database';
 import { familiaNames } from './menu';
-
-const IDS_DEL_DIA = 'SELECT id FROM facturas WHERE fecha = ? AND anulacion = 0 ORDER BY created_at, id';
-const DOCUMENTO = DIA_ACTIVO.replace(/WHERE[\s\S]*$/, 'WHERE f.id = ?');
 
 /** The server's thread works on a build at most this long before it lets other requests in. */
 const SLICE_MS = 4;
@@ -55,8 +52,10 @@ const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * change touches it, and a day is built in slices of a few milliseconds, other requests answered
  * between them. The bytes are exactly those of `JSON.stringify(closingDay(db, fecha))`.
  *
- * What the answer reads changes only through `facturas`, the waiter of an account, and the menu's
- * families: temporary triggers on this connection drop what a change touches, and a commit by
+ * What the answer reads changes only through `facturas`, the closings, the waiter of an account,
+ * and the menu's families: temporary triggers on this connection drop what a change touches (a
+ * change of a document that a later date's closing takes, or of the closings themselves, every
+ * day's answer, since the documents of a closing are not all of its date), and a commit by
  * another connection, seen through SQLite's data_version, forgets everything. A day is kept only
  * when nothing touched it while it was built; a build whose documents changed under it starts over.
  */
@@ -71,7 +70,6 @@ class ClosingAnswers {
   private readonly builds = new Set<Build>();
   private readonly dataVersion: Database.Statement;
   private version: unknown;
-  private readonly ids: Database.Statement;
   private readonly documento: Database.Statement;
 
   constructor(private readonly db: Db) {
@@ -95,6 +93,23 @@ class ClosingAnswers {
           pos_closing_day_changed(OLD.fecha), pos_closing_day_changed(NEW.fecha); END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_doc_deleted AFTER DELETE ON main.facturas
         BEGIN SELECT pos_closing_doc_changed(OLD.id), pos_closing_day_changed(OLD.fecha); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_carried_inserted AFTER INSERT ON main.facturas
+        WHEN EXISTS (SELECT 1 FROM main.cierres c WHERE c.fecha = NEW.fecha AND NEW.cierre_id IS NOT c.id)
+        BEGIN SELECT pos_closing_all_changed(); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_carried_updated AFTER UPDATE ON main.facturas
+        WHEN NEW.cierre_id IS NOT OLD.cierre_id
+          OR EXISTS (SELECT 1 FROM main.cierres c WHERE c.fecha = OLD.fecha AND OLD.cierre_id IS NOT c.id)
+          OR EXISTS (SELECT 1 FROM main.cierres c WHERE c.fecha = NEW.fecha AND NEW.cierre_id IS NOT c.id)
+        BEGIN SELECT pos_closing_all_changed(); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_carried_deleted AFTER DELETE ON main.facturas
+        WHEN EXISTS (SELECT 1 FROM main.cierres c WHERE c.fecha = OLD.fecha AND OLD.cierre_id IS NOT c.id)
+        BEGIN SELECT pos_closing_all_changed(); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_cierre_inserted AFTER INSERT ON main.cierres
+        BEGIN SELECT pos_closing_all_changed(); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_cierre_updated AFTER UPDATE ON main.cierres
+        BEGIN SELECT pos_closing_all_changed(); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_cierre_deleted AFTER DELETE ON main.cierres
+        BEGIN SELECT pos_closing_all_changed(); END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_waiter_changed AFTER UPDATE OF id, usuario_atendio ON main.cuentas
         WHEN NEW.id IS NOT OLD.id OR NEW.usuario_atendio IS NOT OLD.usuario_atendio
         BEGIN SELECT pos_closing_all_changed(); END;
@@ -109,7 +124,6 @@ class ClosingAnswers {
     `);
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.version = this.dataVersion.get();
-    this.ids = db.prepare(IDS_DEL_DIA).pluck();
     this.documento = db.prepare(DOCUMENTO);
   }
 
@@ -144,7 +158,7 @@ class ClosingAnswers {
     for (let restarts = 0; ; restarts++) {
       this.checkOthers();
       const epoch = this.epoch;
-      const ids = this.ids.all(fecha) as number[];
+      const ids = idsDelDia(this.db, fecha);
       const { userspropina, familyorder } = totals(this.db, fecha);
       const build: Build = { ids: new Set(ids), stale: false };
       this.builds.add(build);

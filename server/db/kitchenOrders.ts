@@ -66,6 +66,8 @@ export interface NuevaOrden {
   sentAt: string;
   sentBy: number | null;
   cuentas: EnvioDeCuenta[];
+  /** The ticket's number in its area and day (see `siguienteComanda`). */
+  numero?: { numero: number; fecha: string };
 }
 
 /**
@@ -78,10 +80,21 @@ export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
   const id = Number(
     prepared(
       db,
-      `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(o.area, o.printJob, o.numeroMesa, o.tipoMesa, individual, o.sentAt, o.sentBy, version)
-      .lastInsertRowid,
+      `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version,
+         fecha, numero)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      o.area,
+      o.printJob,
+      o.numeroMesa,
+      o.tipoMesa,
+      individual,
+      o.sentAt,
+      o.sentBy,
+      version,
+      o.numero?.fecha ?? null,
+      o.numero?.numero ?? null,
+    ).lastInsertRowid,
   );
   const insert = prepared(
     db,

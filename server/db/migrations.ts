@@ -406,4 +406,30 @@ ALTER TABLE print_jobs ADD COLUMN moved_from TEXT;
 CREATE INDEX print_jobs_printer_pending ON print_jobs(printer, id) WHERE status = 'pending';
 `,
   },
+  {
+    version: 10,
+    name: 'documents of each closing',
+    // A document belongs to one closing: that of its date when issued before it, else the next
+    // closing generated for a later date. Documents issued before a closing already stored belong
+    // to it; those issued after it go to the next one.
+    sql: `
+ALTER TABLE facturas ADD COLUMN cierre_id INTEGER REFERENCES cierres(id);
+UPDATE facturas SET cierre_id = (
+  SELECT c.id FROM cierres c WHERE c.fecha = facturas.fecha AND facturas.created_at <= c.created_at
+);
+CREATE INDEX facturas_sin_cierre ON facturas(fecha) WHERE cierre_id IS NULL;
+CREATE INDEX facturas_cierre ON facturas(cierre_id) WHERE cierre_id IS NOT NULL;
+`,
+  },
+  {
+    version: 11,
+    name: 'kitchen ticket numbers',
+    // Kitchen tickets are numbered per printer area and day (1, 2, 3 … at each printer), not by
+    // their print job, which every pre-bill and invoice shares. Older orders keep no number.
+    sql: `
+ALTER TABLE kitchen_orders ADD COLUMN fecha TEXT;
+ALTER TABLE kitchen_orders ADD COLUMN numero INTEGER;
+CREATE UNIQUE INDEX kitchen_orders_numero ON kitchen_orders(area, fecha, numero) WHERE numero IS NOT NULL;
+`,
+  },
 ];

@@ -84,6 +84,12 @@ export class Writes {
     return commitGrouped(this.db, change);
   }
 
+  /** Runs `fn` once every commit made so far is on disk: a push never tells of what a crash could undo. */
+  onDisk(fn: () => void): void {
+    if (this.walSync) this.walSync.after(fn);
+    else fn();
+  }
+
   /**
    * Undoes, after its commit, what a ticket that could not be written would have done; the key's
    * stored answer becomes `answer` (with `status`) in the same transaction, and the request's

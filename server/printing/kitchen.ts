@@ -18,7 +18,7 @@ export interface ComandaCuenta {
 }
 
 export interface Comanda {
-  /** The ticket's number: its print job, so it is unique, grows with every ticket and never changes. */
+  /** The ticket's number in its printer area and day: 1, 2, 3 … at each printer, from 1 each day. */
   numero: number;
   /** Name of the printer area, e.g. "Cocina". */
   area: string;

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { anuladosDelDia, documentosDelDia, insertCierre } from '../db/cierre';
+import { anuladosDelDia, documentosDelDia, insertCierre, posterioresDelDia } from '../db/cierre';
+import { asignarDocumentos, documentosDelCierre } from '../db/cierreDocumentos';
 import { closingAnswer } from '../db/closingAnswers';
 import { getConfig, nowIso } from '../db/database';
 import { findFondo } from '../db/fondo';
@@ -8,9 +9,11 @@ import { Refusal } from '../db/writes';
 import { figurasDelDia, KINDS, renderCierre, type InputKey } from '../printing/closing';
 import { idempotent } from '../idempotency';
 import { route, type Api } from '../route';
+import { anunciarCierre } from './estadoCaja';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
-export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
+export const CIERRE_REPETIDO =
+  'El cierre de caja de esta fecha ya fue generado; los cobros posteriores entran en el próximo cierre';
 
 interface CierreBody {
   comentario: string;
@@ -71,7 +74,9 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
       req,
       reply,
       () => {
-        const figuras = figurasDelDia(documentosDelDia(db, fecha));
+        // What the closing takes: the date's documents and the sales made after earlier closings.
+        const docs = documentosDelCierre(db, fecha);
+        const figuras = figurasDelDia(documentosDelDia(db, fecha, docs));
         const conteo = {
           contado: body.contado,
           cantidad_transacciones_array: body.cantidad_transacciones_array,
@@ -96,16 +101,20 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
             contado: body.contado,
             transacciones: body.cantidad_transacciones_array,
             comentario: body.comentario,
-            anulados: anuladosDelDia(db, fecha),
+            anulados: anuladosDelDia(db, fecha, docs),
+            posteriores: posterioresDelDia(db, fecha, docs),
           },
           ctx.now(),
         );
+        // Last: the report above reads the documents by the closing they had none of.
+        asignarDocumentos(db, cierre, docs);
         return { id: cierre, job: ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines) };
       },
       // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
       { answer: ({ id }) => ({ message: 'Cierre generado', id }) },
     );
 
+    anunciarCierre(ctx, fecha);
     // The closing is recorded even when its report cannot be printed; the answer says so.
     const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {

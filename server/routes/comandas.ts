@@ -6,6 +6,7 @@ import { findOpenCuenta, itemsOf, productoJson, type CuentaRow, type ProductoRow
 import { printerAreaName, recordOrden, withdrawOrden } from '../db/kitchenOrders';
 import { tipoOfMesa } from '../db/mesas';
 import { Refusal } from '../db/writes';
+import { siguienteComanda } from '../db/ticketNumbers';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
 import { route, type Api } from '../route';
 import { invalidBody } from '../validation';
@@ -136,7 +137,8 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
           const sent = group
             .map((g) => ({ row: g.row, items: markPrinted(db, g.items) }))
             .filter((g) => g.items.length > 0);
-          const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+          const numero = siguienteComanda(db, area, ctx.now());
+          const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
           tickets.push({
             job,
             printer: printer.name,
@@ -151,6 +153,7 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
               sentAt: ctx.now().toISOString(),
               sentBy: req.user?.id ?? null,
               cuentas: sent,
+              numero,
             }),
           });
         }
@@ -199,7 +202,8 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
             individual: true,
           });
         markPrinted(db, [item]);
-        const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+        const numero = siguienteComanda(db, item.area_impresora, ctx.now());
+        const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
         const ticket: KitchenTicket = {
           job,
           printer: printer.name,
@@ -214,6 +218,7 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
             sentAt: ctx.now().toISOString(),
             sentBy: req.user?.id ?? null,
             cuentas: [{ row, items: [item] }],
+            numero,
           }),
         };
         return ticket;

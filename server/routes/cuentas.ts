@@ -12,12 +12,20 @@ import {
   setItemAnnulled,
   setPropinaManual,
 } from '../db/cuentaWrites';
-import { sameAmount, type NuevoProducto } from '../db/cuentas';
+import { findOpenCuenta, sameAmount, type NuevoProducto } from '../db/cuentas';
+import { sentItemsOfCuenta } from '../db/kitchenOrders';
 import { findMesa } from '../db/mesas';
 import { Refusal } from '../db/writes';
 import { idempotent } from '../idempotency';
 import { newId } from '../ids';
 import { route, type Api } from '../route';
+import {
+  avisarCocina,
+  conAvisos,
+  publicarEnCocina,
+  SIN_CAMBIO,
+  type CambioEnCocina,
+} from '../kitchen/avisos';
 import { fieldError, invalidBody } from '../validation';
 
 type ProductoBody = NuevoProductoBody;
@@ -94,6 +102,7 @@ const SIN_PERMISO_PROPINA = 'No tiene permiso para cambiar la propina';
  */
 export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings, writes } = ctx;
+  const usuarioDe = (req: FastifyRequest) => req.user?.userName ?? '';
   // The same list the client's settings file carries, so that server and terminals agree.
   const sinPropina = (tipoMesa: string) => tipoEnLista(tipoMesa, settings.client.tiposMesaSinPropina);
 
@@ -184,15 +193,15 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'eliminarCuenta', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    // What the kitchen has of the account is struck through on its orders.
-    let struck: number[] = [];
+    // What the kitchen has of the account is struck through on its orders, and annulled on paper.
+    let cocina: CambioEnCocina = SIN_CAMBIO;
     const answer = await writes.write(req, reply, () => {
-      const orders = deleteCuenta(db, req.params.id);
-      if (!orders) throw new Refusal(CUENTA_NO_ABIERTA);
-      struck = orders;
+      if (!findOpenCuenta(db, req.params.id)) throw new Refusal(CUENTA_NO_ABIERTA);
+      const avisos = avisarCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
+      cocina = { ordenes: deleteCuenta(db, req.params.id) ?? [], avisos };
       return { message: 'Cuenta eliminada' };
     });
-    ctx.kitchen.publish(struck);
+    await publicarEnCocina(ctx, cocina);
     return answer;
   });
 
@@ -201,14 +210,14 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'clearcuenta', idempotent, async (req, reply) => {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
-    let struck: number[] = [];
+    let cocina: CambioEnCocina = SIN_CAMBIO;
     const answer = await writes.write(req, reply, () => {
-      const orders = resetCuenta(db, req.params.id);
-      if (!orders) throw new Refusal(CUENTA_NO_ABIERTA);
-      struck = orders;
+      if (!findOpenCuenta(db, req.params.id)) throw new Refusal(CUENTA_NO_ABIERTA);
+      const avisos = avisarCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
+      cocina = { ordenes: resetCuenta(db, req.params.id) ?? [], avisos };
       return { message: 'Cuenta restablecida' };
     });
-    ctx.kitchen.publish(struck);
+    await publicarEnCocina(ctx, cocina);
     return answer;
   });
 
@@ -220,15 +229,17 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
-      let struck: number[] = [];
+      let cocina: CambioEnCocina = SIN_CAMBIO;
       const answer = await writes.write(req, reply, () => {
         const { row, item } = cuentaYProducto(findItem(db, body._id, body.productos[0]._id));
         if (item.impreso && !isAdministrator(req))
           throw new Refusal('El producto ya fue enviado a cocina: solo un administrador puede anularlo', 403);
-        struck = deleteItem(db, row, item, sinPropina);
+        // A dish deleted once in the kitchen is annulled there: struck through, and on paper.
+        const avisos = avisarCocina(ctx, [item.id], 'anulado', usuarioDe(req));
+        cocina = { ordenes: deleteItem(db, row, item, sinPropina), avisos };
         return { message: 'Producto eliminado' };
       });
-      ctx.kitchen.publish(struck);
+      await publicarEnCocina(ctx, cocina);
       return answer;
     },
   );
@@ -243,7 +254,7 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
-      let marked: number[] = [];
+      let cocina: CambioEnCocina = SIN_CAMBIO;
       const answer = await writes.write(req, reply, () => {
         const { row, item } = cuentaYProducto(findItem(db, body._id, body.productos[0]._id));
         if (item.impreso && !isAdministrator(req))
@@ -252,12 +263,13 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
         // and shows this notice.
         if ((item.cancelacion === 1) === wanted)
           return { message: wanted ? 'El producto ya estaba anulado' : 'El producto ya estaba incluido' };
-        // The orders that hold it show it struck through, or no longer.
-        marked = setItemAnnulled(db, row, item, wanted, sinPropina);
+        // The orders that hold it show it struck through, or no longer, and its printer says so.
+        const avisos = avisarCocina(ctx, [item.id], wanted ? 'anulado' : 'reincluido', usuarioDe(req));
+        cocina = { ordenes: setItemAnnulled(db, row, item, wanted, sinPropina), avisos };
         return { success: true };
       });
-      ctx.kitchen.publish(marked);
-      return answer;
+      const fallidas = await publicarEnCocina(ctx, cocina);
+      return conAvisos(ctx, req, reply.statusCode, answer, wanted ? 'anulado' : 'reincluido', fallidas);
     },
   );
 }

@@ -53,6 +53,19 @@ function strictFactura(body: unknown): string | null {
   return null;
 }
 
+/** The NIT as the cashier reads it back, kept short: it is whatever was typed. */
+function nitLeido(nit: string): string {
+  return nit.length > 20 ? nit.slice(0, 20) + '…' : nit;
+}
+
+export function nitInvalido(nit: string): string {
+  return `El NIT ${nitLeido(nit)} no es válido: revise el número y su dígito verificador`;
+}
+
+export function facturaNitInvalido(nit: string): string {
+  return `No se puede facturar al NIT ${nitLeido(nit)}: no es válido. Revise el número y su dígito verificador, o facture a CF`;
+}
+
 /** Customer data as the document keeps them: the final consumer stands in for data not given. */
 export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'direccion' | 'faturado'>): {
   nit: string;
@@ -102,10 +115,12 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
 
   route(api, 'gettasadeCambio', {}, async () => ({ tasaCambio: settings.tasaCambio }));
 
-  // A NIT with a wrong check digit, or one nobody registered, answers nothing to fill in.
+  // A NIT nobody registered answers nothing to fill in; one that cannot be a NIT (a wrong check
+  // digit, letters) says so, for the payment screen to show before an invoice is issued to it.
   route(api, 'apivalidatenit', {}, async (req) => {
     const nit = req.params.nit.replace(/[-\s]/g, '').toUpperCase();
-    if (!isValidNit(nit)) return {};
+    if (nit === 'CF') return {};
+    if (!isValidNit(nit)) return { Error: nitInvalido(nit) };
     const row = contribuyente(db, nit);
     return row ? { nombre: row.nombre, direccion_completa: row.direccion_completa } : {};
   });
@@ -132,6 +147,9 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
       const tasaCambio = settings.tasaCambio;
       const factura = body.faturado;
       const cliente = comoRegistrado(db, clienteDocumento(body));
+      // An invoice names its taxpayer: to a NIT that cannot be one it is not issued at all.
+      if (factura && cliente.nit !== 'CF' && !isValidNit(cliente.nit))
+        return refuse(reply, facturaNitInvalido(cliente.nit));
       const now = ctx.now();
 
       const doc = await ctx.writes.write(

@@ -1,7 +1,7 @@
-import type { MesaConCuentas } from '../../contract/mesas';
 import { refuse, type RouteContext } from '../context';
 import { mesaAnswer } from '../db/mesaAnswers';
-import { areaNames, clienteOfMesa, mesasOfTipo, resumenesOfMesa } from '../db/mesas';
+import { areaNames, clienteOfMesa } from '../db/mesas';
+import { mesasDelArea } from '../db/pisoMesas';
 import { jsonText, route, type Api } from '../route';
 
 /** A table number in a path: a whole number, as the tables are numbered. */
@@ -20,19 +20,8 @@ export function registerMesaRoutes(api: Api, ctx: RouteContext): void {
   // Types match without regard to case: a signed-in device that reopens the login screen is sent to
   // "mesas/interior", and must find the tables of "Interior" there, not an empty floor.
   route(api, 'buscarMesaTipo', {}, async (req) => {
-    const mesas = mesasOfTipo(db, req.params.tipo);
-    if (mesas.length === 0) return { message: 'No hay mesas' };
-    return mesas.map((m): MesaConCuentas => {
-      const cuentas = resumenesOfMesa(db, m.numero);
-      // Summed in cents so that 0.1 + 0.2 reads 0.3.
-      const cents = cuentas.reduce((sum, c) => sum + Math.round(c.total * 100), 0);
-      return {
-        mesa: { _id: String(m.id), numero: m.numero, tipo: m.tipo },
-        cuentas,
-        total: cents / 100,
-        documento: m.documento,
-      };
-    });
+    const mesas = mesasDelArea(db, req.params.tipo);
+    return mesas.length === 0 ? { message: 'No hay mesas' } : mesas;
   });
 
   route(api, 'buscarMesa', {}, async (req, reply) => {

@@ -202,7 +202,7 @@ describe('lifting an address pause', () => {
   ])('an administrator lifts it (%s), and it is logged', async (_label, from, typed) => {
     const log = logCapture();
     s = await testServer(
-      { LOG: '1', LOGIN_ADDRESS_MAX_ATTEMPTS: '4', LOGIN_LOCK_SECONDS: '60' },
+      { LOG: '1', LOG_FORMAT: 'json', LOGIN_ADDRESS_MAX_ATTEMPTS: '4', LOGIN_LOCK_SECONDS: '60' },
       { logStream: log.stream },
     );
     const admin = await s.login('Ana Administradora');
@@ -266,7 +266,13 @@ describe('npm run unlock', () => {
   it('lifts the only administrator’s pause and an address’s on the running server, and says what it did', async () => {
     const log = logCapture();
     s = await testServer(
-      { LOG: '1', LOGIN_MAX_ATTEMPTS: '3', LOGIN_ADDRESS_MAX_ATTEMPTS: '4', LOGIN_LOCK_SECONDS: '60' },
+      {
+        LOG: '1',
+        LOG_FORMAT: 'json',
+        LOGIN_MAX_ATTEMPTS: '3',
+        LOGIN_ADDRESS_MAX_ATTEMPTS: '4',
+        LOGIN_LOCK_SECONDS: '60',
+      },
       { logStream: log.stream },
     );
     for (let i = 0; i < 3; i++) await signIn('Ana Administradora', '9999', '10.3.3.3');

@@ -397,7 +397,7 @@ describe('log lines', () => {
   /** A logging backend on a fresh demo database, and what it has logged so far. */
   async function loggedApp(env: NodeJS.ProcessEnv = {}) {
     const log = logCapture();
-    const s = await testServer({ LOG: '1', ...env }, { logStream: log.stream });
+    const s = await testServer({ LOG: '1', LOG_FORMAT: 'json', ...env }, { logStream: log.stream });
     return { app: s.app, idOf: (userName: string) => userId(s, userName), lines: log.lines, close: s.close };
   }
   /**

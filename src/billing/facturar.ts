@@ -55,7 +55,7 @@ export interface FacturarDeps {
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
-  settings: { tiposMesaSinComanda: readonly string[] };
+  settings: { tiposMesaSinComanda: readonly string[]; nitCheck?: boolean };
   /** The embedded order panel in billing mode. */
   panel: PanelFacturaApi;
   /** The table's payment figures, which the panel reads too (reactive, as the view holds it). */
@@ -95,6 +95,7 @@ export class Facturar {
   facturaDireccion = 'cf';
   descripcion = '';
   validando = false;
+  nitError = '';
   /** The types and the accounts have arrived. */
   cargado = false;
 
@@ -344,7 +345,7 @@ export class Facturar {
   }
 
   validarNit(): Promise<void> {
-    return validarNit(this, this.deps.services.facturaRest);
+    return validarNit(this, this.deps.services.facturaRest, { errores: this.deps.settings.nitCheck });
   }
 
   /** "Cerrar Cuenta": checks the customer data and the balance, then sends the document. */

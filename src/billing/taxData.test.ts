@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnyAnswer as Answer } from '../testing/fakes';
 import { reactive } from 'vue';
-import { changeIsFactura, validarNit, type DatosFactura } from './taxData';
+import { changeIsFactura, vaciarDatos, validarNit, type DatosFactura } from './taxData';
 
 function datos(partial: Partial<DatosFactura> = {}): DatosFactura {
   return reactive({
@@ -83,6 +83,47 @@ describe('tax id look-up', () => {
     expect([d.facturaName, d.facturaDireccion]).toEqual([name, address]);
     await vi.advanceTimersByTimeAsync(250);
     expect(d.validando).toBe(false);
+  });
+});
+
+describe('a tax id the look-up refuses (our server checks the check digit)', () => {
+  const REFUSED = { Error: 'El NIT 12345678 no es válido: revise el número y su dígito verificador' };
+
+  it.each([
+    ['shows the refusal when told to', true, REFUSED.Error],
+    ['says nothing, as the described screen does, otherwise', false, ''],
+  ])('%s', async (_label, errores, shown) => {
+    const d = datos({ nit: '1234567-8', facturaName: 'Typed' });
+    await validarNit(d, registro(REFUSED), { errores });
+    expect(d.nitError ?? '').toBe(shown);
+    expect(d.facturaName).toBe('Typed');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(d.validando).toBe(false);
+  });
+
+  it('drops the refusal of a tax id typed over meanwhile, and clears it on the next look-up or a new form', async () => {
+    const d = datos({ nit: '12345678' });
+    let release: (a: Answer) => void = () => {};
+    const slow = { validateNit: vi.fn(() => new Promise<Answer>((r) => (release = r))) };
+    const pending = validarNit(d, slow, { errores: true });
+    d.nit = '12345679';
+    release(REFUSED);
+    await pending;
+    expect(d.nitError).toBe('');
+
+    d.nit = '12345678';
+    await validarNit(d, registro(REFUSED), { errores: true });
+    expect(d.nitError).toBe(REFUSED.Error);
+    d.nit = '12345679';
+    await validarNit(d, registro({ nombre: 'Distribuidora' }), { errores: true });
+    expect(d.nitError).toBe('');
+
+    for (const reset of [changeIsFactura, (x: DatosFactura) => vaciarDatos(x)]) {
+      d.nit = '12345678';
+      await validarNit(d, registro(REFUSED), { errores: true });
+      reset(d);
+      expect(d.nitError).toBe('');
+    }
   });
 });
 

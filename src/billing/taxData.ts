@@ -9,12 +9,20 @@ export interface DatosFactura {
   facturaDireccion: string;
   descripcion: string;
   validando: boolean;
+  /** Why the look-up refused the tax id (our server's `nitCheck`); empty otherwise. */
+  nitError?: string;
+}
+
+export interface ValidarOptions {
+  /** Show the look-up's `Error` (a tax id that cannot be one): only our server answers one to show. */
+  errores?: boolean;
 }
 
 export type ValidaNit = Pick<FacturaRest, 'validateNit'>;
 
 /** Empties the customer data (an account was selected). */
 export function vaciarDatos(d: DatosFactura): void {
+  d.nitError = '';
   d.nit = '';
   d.facturaName = '';
   d.facturaDireccion = '';
@@ -24,6 +32,7 @@ export function vaciarDatos(d: DatosFactura): void {
 
 /** The invoice switch: back to invoice starts with an empty form; to receipt keeps what was typed. */
 export function changeIsFactura(d: DatosFactura): void {
+  d.nitError = '';
   if (!d.isFactura) {
     d.nit = '';
     d.facturaName = '';
@@ -37,8 +46,13 @@ export function changeIsFactura(d: DatosFactura): void {
  * Cleans the typed tax id and, unless it is empty or the final consumer, asks the registry for the
  * name and address. A missing field in the answer (unknown id, failed request) keeps what the form holds.
  */
-export async function validarNit(d: DatosFactura, rest: ValidaNit): Promise<void> {
+export async function validarNit(
+  d: DatosFactura,
+  rest: ValidaNit,
+  options: ValidarOptions = {},
+): Promise<void> {
   d.nit = limpiarNit(d.nit);
+  d.nitError = '';
   if (d.nit === '') return;
   if (d.nit === 'CF') {
     d.facturaName = 'cf';
@@ -46,7 +60,11 @@ export async function validarNit(d: DatosFactura, rest: ValidaNit): Promise<void
     return;
   }
   d.validando = true;
-  const a = await rest.validateNit(d.nit);
+  const nit = d.nit;
+  const a = await rest.validateNit(nit);
+  // Said of the tax id on the form only: one typed over meanwhile is looked up again as it is left.
+  if (options.errores && a && typeof a === 'object' && typeof a.Error === 'string' && d.nit === nit)
+    d.nitError = a.Error;
   if (a && typeof a === 'object') {
     if (typeof a.nombre === 'string') d.facturaName = limpiarTextoRegistro(a.nombre);
     if (typeof a.direccion_completa === 'string')

@@ -34,6 +34,7 @@ function mountScreen(day: Answer) {
     navigate: new FakeNavigator().navigate,
     setTitle: new FakeTitle().set,
     services: { facturaRest },
+    settings: { registerState: false },
   } as unknown as AppContext;
   const wrapper = mount(AppCierreCaja, {
     global: { provide: { [appKey as symbol]: app }, stubs: { DateField: true } },

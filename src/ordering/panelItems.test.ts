@@ -10,7 +10,7 @@ describe('the price button of an item', () => {
     { rol: '2', impreso: 1, cancelacion: 0, title: 'NO TIENES PERMISO PARA CANCELAR UN PRODUCTO' },
     { rol: '3', impreso: 1, cancelacion: 1, title: 'NO TIENES PERMISO PARA CANCELAR UN PRODUCTO' },
     { rol: '1', impreso: 1, cancelacion: 0, title: 'Esta seguro que desea anular?' },
-    { rol: '1', impreso: 1, cancelacion: 1, title: '\uFFFDEsta seguro que desea incluir nuevamente?' },
+    { rol: '1', impreso: 1, cancelacion: 1, title: '¿Esta seguro que desea incluir nuevamente?' },
   ])(
     'role $rol on a printed item (annulled $cancelacion): $title',
     async ({ rol, impreso, cancelacion, title }) => {

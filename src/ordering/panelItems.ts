@@ -50,7 +50,7 @@ async function confirmarCambio(
   const dialogs = p.deps.dialogs;
   const result = await dialogs.fire({
     icon: 'warning',
-    title: incluir ? '\uFFFDEsta seguro que desea incluir nuevamente?' : 'Esta seguro que desea anular?',
+    title: incluir ? '¿Esta seguro que desea incluir nuevamente?' : 'Esta seguro que desea anular?',
     confirmButtonText: incluir ? 'Si, incluir' : 'Anular',
     showCancelButton: true,
     cancelButtonText: 'Cancelar',

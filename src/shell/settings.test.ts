@@ -22,6 +22,9 @@ describe('readSettings', () => {
       connectionWatch: false,
       reports: false,
       printerStatus: false,
+      registerState: false,
+      liveFloor: false,
+      nitCheck: false,
     });
   });
 
@@ -43,6 +46,9 @@ describe('readSettings', () => {
         idempotentWrites: true,
         connectionWatch: true,
         printerStatus: true,
+        registerState: true,
+        liveFloor: 'true',
+        nitCheck: 1,
       },
       PAGE,
     );
@@ -58,6 +64,9 @@ describe('readSettings', () => {
       connectionWatch: true,
       reports: false,
       printerStatus: true,
+      registerState: true,
+      liveFloor: false,
+      nitCheck: false,
     });
   });
 

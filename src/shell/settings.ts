@@ -22,6 +22,12 @@ export interface Settings {
   reports: boolean;
   /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. Off when absent. */
   printerStatus: boolean;
+  /** Our own addition: the payment and closing screens say when the day's register is already closed. Off when absent. */
+  registerState: boolean;
+  /** Our own addition: the tables screen follows every change of its area's tables live. Off when absent. */
+  liveFloor: boolean;
+  /** Our own addition: the payment screen shows the NIT look-up's `Error` (a wrong check digit). Off when absent. */
+  nitCheck: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -83,6 +89,9 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     connectionWatch: r.connectionWatch === true,
     reports: r.reports === true,
     printerStatus: r.printerStatus === true,
+    registerState: r.registerState === true,
+    liveFloor: r.liveFloor === true,
+    nitCheck: r.nitCheck === true,
   };
 }
 
