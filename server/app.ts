@@ -9,6 +9,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { SettingsFile } from '../contract/settings';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
@@ -248,7 +249,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/settings.js', (req, reply) => {
     const c = settings.client;
     const origin = `${req.protocol}://${req.host}`;
-    const value: Record<string, unknown> = {
+    const value: SettingsFile = {
       backendUrl: c.backendUrl ?? `${origin}/restaurante`,
       socketUrl: c.socketUrl ?? origin,
       tiposMesaSinComanda: c.tiposMesaSinComanda,

@@ -1,5 +1,9 @@
-/** Installation settings, read once when the page starts (see public/settings.js and the server's /settings.js). */
-export interface Settings {
+import { SETTINGS_FLAGS, type SettingsFlag } from '../../contract/settings';
+/**
+ * Installation settings, read once when the page starts (see public/settings.js and the server's
+ * /settings.js); our own switches (`SETTINGS_FLAGS` of the settings file) are off unless it says `true`.
+ */
+export interface Settings extends Record<SettingsFlag, boolean> {
   /** Backend base URL, e.g. http://host:3789/restaurante; every endpoint path is appended to it. */
   backendUrl: string;
   /** Socket.IO server, e.g. http://host:3789. */
@@ -12,22 +16,6 @@ export interface Settings {
   kioscoFamilia: KioscoFamilia | null;
   /** The kitchen display (#/cocina/<area>), when our server says it feeds one (`kitchenDisplay: true`); else null. */
   kitchenDisplay: KitchenDisplaySettings | null;
-  /** Our own addition: the change helper ("Recibido", "Cambio") beside the cash button. Off when absent. */
-  cambioEfectivo: boolean;
-  /** The backend honours `Idempotency-Key` on writes (only our own server says so). */
-  idempotentWrites: boolean;
-  /** Our own addition: the connection bar, the probe while the backend is down and the reload after. Off when absent. */
-  connectionWatch: boolean;
-  /** Our own addition: the sales summary screen (#/reportes), which only our server answers. Off when absent. */
-  reports: boolean;
-  /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. Off when absent. */
-  printerStatus: boolean;
-  /** Our own addition: the payment and closing screens say when the day's register is already closed. Off when absent. */
-  registerState: boolean;
-  /** Our own addition: the tables screen follows every change of its area's tables live. Off when absent. */
-  liveFloor: boolean;
-  /** Our own addition: the payment screen shows the NIT look-up's `Error` (a wrong check digit). Off when absent. */
-  nitCheck: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -84,14 +72,7 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
     kioscoFamilia: familia(r.kioscoFamilia),
     kitchenDisplay: kitchenDisplay(r),
-    cambioEfectivo: r.cambioEfectivo === true,
-    idempotentWrites: r.idempotentWrites === true,
-    connectionWatch: r.connectionWatch === true,
-    reports: r.reports === true,
-    printerStatus: r.printerStatus === true,
-    registerState: r.registerState === true,
-    liveFloor: r.liveFloor === true,
-    nitCheck: r.nitCheck === true,
+    ...(Object.fromEntries(SETTINGS_FLAGS.map((f) => [f, r[f] === true])) as Record<SettingsFlag, boolean>),
   };
 }
 
