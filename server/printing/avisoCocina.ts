@@ -1,13 +1,9 @@
+import { itemLines, type ComandaItem } from './kitchen';
 import { center, leftRight, rule, stamp, wrap } from './ticket';
 
 export type AccionAviso = 'anulado' | 'reincluido';
 
-export interface AvisoItem {
-  cantidad: number;
-  platillo: string;
-  opciones: { nombreopcion: string; opcionSeleccionada: string }[];
-  comentario: string;
-}
+export type AvisoItem = ComandaItem;
 
 export interface AvisoCuenta {
   numeroMesa: number;
@@ -28,10 +24,6 @@ export interface AvisoCocina {
   fecha: Date;
 }
 
-function cantidad(n: number): string {
-  return Number.isInteger(n) ? String(n) : String(Number(n.toFixed(3)));
-}
-
 /**
  * The notice to a kitchen printer that dishes it already has were annulled ("ANULADO": do not make
  * them) or included again ("REINCLUIDO": make them after all), with their table, account, ticket,
@@ -49,17 +41,7 @@ export function renderAviso(a: AvisoCocina): string[] {
         : leftRight(`Cuenta ${c.cuenta}`, `Comanda No. ${c.comanda}`)),
     );
     lines.push('');
-    for (const item of c.items) {
-      const qty = `${cantidad(item.cantidad)} x `;
-      const [first, ...rest] = wrap(item.platillo, 42 - qty.length);
-      lines.push(qty + first, ...rest.map((l) => ' '.repeat(qty.length) + l));
-      for (const o of item.opciones) {
-        const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
-        lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
-      }
-      if (item.comentario.trim())
-        lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
-    }
+    lines.push(...itemLines(c.items));
   }
   lines.push(rule());
   lines.push(...wrap(`${a.accion === 'anulado' ? 'Anuló' : 'Reincluyó'}: ${a.usuario || '(sin usuario)'}`));

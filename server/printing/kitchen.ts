@@ -34,6 +34,23 @@ function cantidad(n: number): string {
   return Number.isInteger(n) ? String(n) : String(Number(n.toFixed(3)));
 }
 
+/** A kitchen ticket's dishes: quantity and name, then each option and the comment, indented. */
+export function itemLines(items: ComandaItem[]): string[] {
+  const lines: string[] = [];
+  for (const item of items) {
+    const qty = `${cantidad(item.cantidad)} x `;
+    const [first, ...rest] = wrap(item.platillo, 42 - qty.length);
+    lines.push(qty + first, ...rest.map((l) => ' '.repeat(qty.length) + l));
+    for (const o of item.opciones) {
+      const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
+      lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
+    }
+    if (item.comentario.trim())
+      lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
+  }
+  return lines;
+}
+
 /**
  * The kitchen order of one printer area: its number and the table, then a block for each account
  * with new items (the caller passes only those), with who serves it and its diners.
@@ -51,17 +68,7 @@ export function renderComanda(c: Comanda): string[] {
     if (cuenta.usuarioAtendio) lines.push(...wrap(`Atiende: ${cuenta.usuarioAtendio}`));
     if (cuenta.nombreDelCliente) lines.push(...wrap(`Cliente: ${cuenta.nombreDelCliente}`));
     lines.push('');
-    for (const item of cuenta.items) {
-      const qty = `${cantidad(item.cantidad)} x `;
-      const [first, ...rest] = wrap(item.platillo, 42 - qty.length);
-      lines.push(qty + first, ...rest.map((l) => ' '.repeat(qty.length) + l));
-      for (const o of item.opciones) {
-        const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
-        lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
-      }
-      if (item.comentario.trim())
-        lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
-    }
+    lines.push(...itemLines(cuenta.items));
   }
   lines.push(rule('='), '');
   return lines;
