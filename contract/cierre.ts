@@ -1,30 +1,8 @@
 /** The day's documents that the cash closing reads, and the closing's body and answer. */
-import { FORMAS_DE_PAGO, type FiguraContada, type FiguraDelDia } from './figuras';
+import type { FiguraContada, FiguraDelDia } from './figuras';
 
 /** One active document of the day: its amounts, and its items as the JSON text of a `Producto` list. */
 export type DocumentoDelDia = Record<FiguraDelDia | 'total' | 'propina', number> & { productos: string };
-
-/** A document's amount keys in the day's answer, in the answer's order; a figure not named goes last. */
-const ORDEN_MONTOS = [
-  'total',
-  'efectivo',
-  'bac',
-  'visa',
-  'credito',
-  'cortesia',
-  'juntaDirectiva',
-  'propina',
-  'descuento',
-  'dolares',
-  'glovoEfectivo',
-  'glovoCredito',
-  'hugoCredito',
-] as const satisfies readonly (FiguraDelDia | 'total' | 'propina')[];
-
-export const MONTOS_DEL_DIA: readonly (FiguraDelDia | 'total' | 'propina')[] = [
-  ...ORDEN_MONTOS,
-  ...FORMAS_DE_PAGO.map((f) => f.delDia).filter((k) => !(ORDEN_MONTOS as readonly string[]).includes(k)),
-];
 
 /** `/buscarPorFecha/`: the day's documents, the tips per user and the dish families in display order. */
 export type DiaDeDocumentos = {

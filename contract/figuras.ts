@@ -293,6 +293,28 @@ export const ORDEN_CONTADO = enOrden([
   'hugoCredito',
 ]);
 
+/** A document's amount keys in the day's answer, in the answer's order; a figure not named goes last. */
+const ORDEN_MONTOS = [
+  'total',
+  'efectivo',
+  'bac',
+  'visa',
+  'credito',
+  'cortesia',
+  'juntaDirectiva',
+  'propina',
+  'descuento',
+  'dolares',
+  'glovoEfectivo',
+  'glovoCredito',
+  'hugoCredito',
+] as const satisfies readonly (FiguraDelDia | 'total' | 'propina')[];
+
+export const MONTOS_DEL_DIA: readonly (FiguraDelDia | 'total' | 'propina')[] = [
+  ...ORDEN_MONTOS,
+  ...FORMAS_DE_PAGO.map((f) => f.delDia).filter((k) => !(ORDEN_MONTOS as readonly string[]).includes(k)),
+];
+
 /** A figure's entry in `FORMAS_DE_PAGO`. */
 export function formaDePago<F extends Figura>(figura: F): Extract<FormaDePagoListada, { figura: F }> {
   return FORMAS_DE_PAGO.find((f) => f.figura === figura) as Extract<FormaDePagoListada, { figura: F }>;

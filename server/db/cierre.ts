@@ -1,5 +1,4 @@
-import { MONTOS_DEL_DIA } from '../../contract/cierre';
-import { FORMAS_DE_PAGO } from '../../contract/figuras';
+import { FORMAS_DE_PAGO, MONTOS_DEL_DIA } from '../../contract/figuras';
 import type { DocumentoAnulado, DocumentoDelDia, DocumentoPosterior } from '../printing/closing';
 import { documentosDelCierre, type DocumentosDelCierre } from './cierreDocumentos';
 import { prepared, type Db } from './database';
