@@ -1,4 +1,5 @@
 import { FORMAS_DE_PAGO, MONTOS_DEL_DIA } from '../../contract/figuras';
+import { seleccionDe } from './columnasDeFiguras';
 import type { DocumentoAnulado, DocumentoDelDia, DocumentoPosterior } from '../printing/closing';
 import { documentosDelCierre, type DocumentosDelCierre } from './cierreDocumentos';
 import { prepared, type Db } from './database';
@@ -9,7 +10,7 @@ export type DocumentoRow = DocumentoDelDia & { productos: string };
 /** A day's amount as selected: a figure from its column under its name of the day. */
 function columna(campo: (typeof MONTOS_DEL_DIA)[number]): string {
   const forma = FORMAS_DE_PAGO.find((f) => f.delDia === campo);
-  return !forma || forma.columna === campo ? `f.${campo}` : `f.${forma.columna} AS ${campo}`;
+  return forma ? seleccionDe(forma) : `f.${campo}`;
 }
 
 // Built from the contract's constant lists only, in the answer's key order.

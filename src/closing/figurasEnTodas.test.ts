@@ -3,6 +3,7 @@ import { FORMAS_DE_PAGO, type Figuras } from '../../contract/figuras';
 import { documentosDelDia } from '../../server/db/cierre';
 import { openDb } from '../../server/db/database';
 import { closeAccount } from '../../server/db/facturas';
+import { registroVentas } from '../../server/db/reportes';
 import { KINDS } from '../../server/printing/closing';
 import { documentoGuardado, type FacturaGuardada } from '../../server/printing/documents';
 import { FILAS_GLOVO, FILAS_HUGO, FILAS_PAGO } from './cierreCaja';
@@ -67,6 +68,9 @@ describe.each(FORMAS_DE_PAGO.map((f) => [f.figura, f] as const))('the payment fi
       expect(documentoGuardado(row).figuras[f.figura]).toBe(montos[f.figura]);
       const [doc] = documentosDelDia(db, '2026-03-10');
       expect(doc[f.delDia]).toBe(montos[f.figura]);
+      // The sales register lists each figure (the discount among the totals).
+      const [registrado] = registroVentas(db, { desde: '2026-03-10', hasta: '2026-03-10' });
+      expect(registrado[f.delDia]).toBe(montos[f.figura]);
     } finally {
       db.close();
     }
