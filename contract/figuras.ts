@@ -11,23 +11,71 @@ export const FORMAS_DE_PAGO = [
     entrada: 'ordinaria',
     delDia: 'efectivo',
     contado: 'inputEfectivo',
+    columna: 'efectivo',
+    fila: 'Efectivo',
+    corte: 'corteefectivo',
+    suma: null,
+    enReporte: 'Efectivo',
   },
-  { figura: 'visa', etiqueta: 'Visa', entrada: 'ordinaria', delDia: 'visa', contado: 'inputVisa' },
-  { figura: 'bac', etiqueta: 'BAC', entrada: 'ordinaria', delDia: 'bac', contado: 'inputbac' },
+  {
+    figura: 'visa',
+    etiqueta: 'Visa',
+    entrada: 'ordinaria',
+    delDia: 'visa',
+    contado: 'inputVisa',
+    columna: 'visa',
+    fila: 'Visa',
+    corte: 'cortevisa',
+    suma: null,
+    enReporte: 'Visa',
+  },
+  {
+    figura: 'bac',
+    etiqueta: 'BAC',
+    entrada: 'ordinaria',
+    delDia: 'bac',
+    contado: 'inputbac',
+    columna: 'bac',
+    fila: 'Bac',
+    corte: 'cortebac',
+    suma: null,
+    enReporte: 'Bac',
+  },
   {
     figura: 'credito',
     etiqueta: 'Crédito',
     entrada: 'ordinaria',
     delDia: 'credito',
     contado: 'inputcredito',
+    columna: 'credito',
+    fila: 'Credito',
+    corte: 'cortecredito',
+    suma: null,
+    enReporte: 'Crédito',
   },
-  { figura: 'dolares', etiqueta: 'Dólares', entrada: 'dolares', delDia: 'dolares', contado: 'inputdolares' },
+  {
+    figura: 'dolares',
+    etiqueta: 'Dólares',
+    entrada: 'dolares',
+    delDia: 'dolares',
+    contado: 'inputdolares',
+    columna: 'dolares',
+    fila: 'Dolares',
+    corte: 'cortedolares',
+    suma: null,
+    enReporte: 'Dólares',
+  },
   {
     figura: 'glovoefectivo',
     etiqueta: 'Glovo efectivo',
     entrada: 'ordinaria',
     delDia: 'glovoEfectivo',
     contado: 'inputglovoefectivo',
+    columna: 'glovo_efectivo',
+    fila: 'Efectivo',
+    corte: 'corteglovoefectivo',
+    suma: 'totalGlovo',
+    enReporte: 'Glovo Efectivo',
   },
   {
     figura: 'glovoCredito',
@@ -35,6 +83,11 @@ export const FORMAS_DE_PAGO = [
     entrada: 'ordinaria',
     delDia: 'glovoCredito',
     contado: 'inputglovoCredito',
+    columna: 'glovo_credito',
+    fila: 'Credito',
+    corte: 'corteglovoCredito',
+    suma: 'totalGlovo',
+    enReporte: 'Glovo Crédito',
   },
   {
     figura: 'hugoCredito',
@@ -42,6 +95,11 @@ export const FORMAS_DE_PAGO = [
     entrada: 'ordinaria',
     delDia: 'hugoCredito',
     contado: 'inputhugoCredito',
+    columna: 'hugo_credito',
+    fila: 'Credito',
+    corte: 'cortehugoCredito',
+    suma: 'totalHugo',
+    enReporte: 'Hugo Crédito',
   },
   {
     figura: 'cortesia',
@@ -49,6 +107,11 @@ export const FORMAS_DE_PAGO = [
     entrada: 'cargo',
     delDia: 'cortesia',
     contado: 'inputcortesia',
+    columna: 'cortesia',
+    fila: 'Cortesía',
+    corte: 'cortecortesia',
+    suma: null,
+    enReporte: 'Cortesía',
   },
   {
     figura: 'juntaDirectiva',
@@ -56,6 +119,11 @@ export const FORMAS_DE_PAGO = [
     entrada: 'cargo',
     delDia: 'juntaDirectiva',
     contado: 'inputjuntadirectiva',
+    columna: 'junta_directiva',
+    fila: 'Junta Directiva',
+    corte: 'cortejuntaDirectiva',
+    suma: null,
+    enReporte: 'Junta Directiva',
   },
   {
     figura: 'descuento',
@@ -63,6 +131,11 @@ export const FORMAS_DE_PAGO = [
     entrada: 'cargo',
     delDia: 'descuento',
     contado: 'inputdescuento',
+    columna: 'descuento',
+    fila: 'Descuento',
+    corte: 'corteDescuento',
+    suma: null,
+    enReporte: 'Descuento',
   },
 ] as const satisfies readonly FormaDePago[];
 
@@ -81,11 +154,27 @@ export interface FormaDePago {
   delDia: string;
   /** The key of its counted amount in the closing body. */
   contado: string;
+  /** Its amount's column in the stored documents (`facturas`). */
+  columna: string;
+  /** Its row's label on the cash closing screen, within its section. */
+  fila: string;
+  /** Its counted amount's field on the cash closing screen. */
+  corte: string;
+  /**
+   * The closing screen's delivery-platform total it adds to, which also names the section its row
+   * is shown in; null for the register's own figures.
+   */
+  suma: null | 'totalGlovo' | 'totalHugo';
+  /** Its label in the printed closing report. */
+  enReporte: string;
 }
 
 export type Figura = (typeof FORMAS_DE_PAGO)[number]['figura'];
 export type FiguraDelDia = (typeof FORMAS_DE_PAGO)[number]['delDia'];
 export type FiguraContada = (typeof FORMAS_DE_PAGO)[number]['contado'];
+export type ColumnaDeFigura = (typeof FORMAS_DE_PAGO)[number]['columna'];
+export type CorteDeFigura = (typeof FORMAS_DE_PAGO)[number]['corte'];
+export type SumaDeFiguras = NonNullable<(typeof FORMAS_DE_PAGO)[number]['suma']>;
 /** Every figure with an amount; `dolares` in US dollars, the others in quetzales. */
 export type Figuras = Record<Figura, number>;
 
@@ -155,6 +244,81 @@ export const ORDEN_ASIGNADO = enOrden([
   'cortesia',
   'descuento',
 ]);
+
+/**
+ * The figures' order in the cash closing: its screen's rows (section by section), its printed
+ * report's kinds and its figures.
+ */
+export const ORDEN_CIERRE = enOrden([
+  'efectivo',
+  'bac',
+  'visa',
+  'credito',
+  'cortesia',
+  'juntaDirectiva',
+  'descuento',
+  'dolares',
+  'glovoefectivo',
+  'glovoCredito',
+  'hugoCredito',
+]);
+
+/** The figures' positions in the closing's `cantidad_transacciones_array`. */
+export const ORDEN_CONTEO = enOrden([
+  'efectivo',
+  'bac',
+  'visa',
+  'credito',
+  'juntaDirectiva',
+  'descuento',
+  'dolares',
+  'cortesia',
+  'glovoefectivo',
+  'glovoCredito',
+  'hugoCredito',
+]);
+
+/** The order of the counted amounts' keys in the closing body. */
+export const ORDEN_CONTADO = enOrden([
+  'bac',
+  'visa',
+  'efectivo',
+  'credito',
+  'cortesia',
+  'juntaDirectiva',
+  'descuento',
+  'dolares',
+  'glovoCredito',
+  'glovoefectivo',
+  'hugoCredito',
+]);
+
+/** A document's amount keys in the day's answer, in the answer's order; a figure not named goes last. */
+const ORDEN_MONTOS = [
+  'total',
+  'efectivo',
+  'bac',
+  'visa',
+  'credito',
+  'cortesia',
+  'juntaDirectiva',
+  'propina',
+  'descuento',
+  'dolares',
+  'glovoEfectivo',
+  'glovoCredito',
+  'hugoCredito',
+] as const satisfies readonly (FiguraDelDia | 'total' | 'propina')[];
+
+export const MONTOS_DEL_DIA: readonly (FiguraDelDia | 'total' | 'propina')[] = [
+  ...ORDEN_MONTOS,
+  ...FORMAS_DE_PAGO.map((f) => f.delDia).filter((k) => !(ORDEN_MONTOS as readonly string[]).includes(k)),
+];
+
+/** A figure's entry in `FORMAS_DE_PAGO`. */
+export function formaDePago<F extends Figura>(figura: F): Extract<FormaDePagoListada, { figura: F }> {
+  return FORMAS_DE_PAGO.find((f) => f.figura === figura) as Extract<FormaDePagoListada, { figura: F }>;
+}
 
 /** What was assigned, in quetzales (dollars at the rate), added in `ORDEN_ASIGNADO`. */
 export function asignado(f: Figuras, tasaCambio: number): number {

@@ -1,3 +1,5 @@
+import { FORMAS_DE_PAGO, MONTOS_DEL_DIA } from '../../contract/figuras';
+import { seleccionDe } from './columnasDeFiguras';
 import type { DocumentoAnulado, DocumentoDelDia, DocumentoPosterior } from '../printing/closing';
 import { documentosDelCierre, type DocumentosDelCierre } from './cierreDocumentos';
 import { prepared, type Db } from './database';
@@ -5,11 +7,14 @@ import { prepared, type Db } from './database';
 /** A document of the day with its items, as JSON text. */
 export type DocumentoRow = DocumentoDelDia & { productos: string };
 
-const COLUMNAS = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
-    f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
-    f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
-    f.productos
-  FROM facturas f`;
+/** A day's amount as selected: a figure from its column under its name of the day. */
+function columna(campo: (typeof MONTOS_DEL_DIA)[number]): string {
+  const forma = FORMAS_DE_PAGO.find((f) => f.delDia === campo);
+  return forma ? seleccionDe(forma) : `f.${campo}`;
+}
+
+// Built from the contract's constant lists only, in the answer's key order.
+const COLUMNAS = `SELECT ${MONTOS_DEL_DIA.map(columna).join(', ')}, f.productos FROM facturas f`;
 
 /** One document as the closing lists it, by its id. */
 export const DOCUMENTO = `${COLUMNAS} WHERE f.id = ?`;

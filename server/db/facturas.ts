@@ -1,5 +1,5 @@
 import type { RegistroVenta } from '../../contract/facturas';
-import type { Figuras } from '../../contract/figuras';
+import { FORMAS_DE_PAGO, type Figuras } from '../../contract/figuras';
 import type { FacturaGuardada } from '../printing/documents';
 import { prepared, type Db } from './database';
 
@@ -39,6 +39,14 @@ export interface NuevoDocumento {
   productosJson: string;
 }
 
+// The figures' columns come from the contract's constant list, never from input; 21 columns are not figures.
+const INSERT_FACTURA = `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit,
+      direccion, email, descripcion, ${FORMAS_DE_PAGO.map((f) => f.columna).join(', ')}, tasa_cambio, propina,
+      subtotal, iva, total, autorizacion_fel, usuario, user_id, cuenta_json, productos)
+     VALUES (${Array(21 + FORMAS_DE_PAGO.length)
+       .fill('?')
+       .join(', ')})`;
+
 /**
  * Issues a document with the next correlative of its series and closes its account with it; call
  * it in a change, which must roll back when this answers null (the account was no longer open).
@@ -50,14 +58,7 @@ export function closeAccount(db: Db, d: NuevoDocumento): { id: number; correlati
   ).get(d.serie) as { last: number };
   const correlativo = last + 1;
   const f = d.figuras;
-  const info = prepared(
-    db,
-    `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit,
-      direccion, email, descripcion, efectivo, visa, bac, credito, dolares, glovo_efectivo, glovo_credito,
-      hugo_credito, cortesia, junta_directiva, descuento, tasa_cambio, propina, subtotal, iva, total,
-      autorizacion_fel, usuario, user_id, cuenta_json, productos)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const info = prepared(db, INSERT_FACTURA).run(
     d.cuentaId,
     d.factura ? 1 : 0,
     d.serie,
@@ -69,17 +70,7 @@ export function closeAccount(db: Db, d: NuevoDocumento): { id: number; correlati
     d.direccion,
     d.email,
     d.descripcion,
-    f.efectivo,
-    f.visa,
-    f.bac,
-    f.credito,
-    f.dolares,
-    f.glovoefectivo,
-    f.glovoCredito,
-    f.hugoCredito,
-    f.cortesia,
-    f.juntaDirectiva,
-    f.descuento,
+    ...FORMAS_DE_PAGO.map((forma) => f[forma.figura]),
     d.tasaCambio,
     d.propina,
     d.subtotal,

@@ -14,6 +14,7 @@ import {
   type Rango,
 } from '../../contract/reportes';
 import { prepared, transact, type Db } from './database';
+import { seleccionDe } from './columnasDeFiguras';
 
 /** A figure's column of `facturas`: its key in a day's documents, in snake case (glovoEfectivo → glovo_efectivo). */
 const columnaDe = (delDia: string) => delDia.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
@@ -270,13 +271,12 @@ export function reporteVentas(db: Db, actual: Rango, previo: Rango): CifrasDeVen
   });
 }
 
+// The figures' columns, one per settling figure, from the contract's constant list.
 const REGISTRO = `SELECT f.id, f.fecha, strftime('%H:%M', f.created_at, 'localtime') AS hora,
     f.tipo_transaccion AS tipoTransaccion, f.anulacion, f.serie, f.correlativo, f.nombre, f.nit,
     c.numero_mesa AS numeroMesa, c.tipo_mesa AS tipoMesa, COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS mesero,
-    c.numero_comensales AS comensales, f.subtotal, f.iva, f.propina, f.descuento, f.total, f.efectivo, f.visa, f.bac,
-    f.credito, f.dolares, f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito,
-    f.hugo_credito AS hugoCredito, f.cortesia, f.junta_directiva AS juntaDirectiva,
-    f.motivo_anulacion AS motivoAnulacion
+    c.numero_comensales AS comensales, f.subtotal, f.iva, f.propina, f.descuento, f.total,
+    ${PAGOS.map(seleccionDe).join(', ')}, f.motivo_anulacion AS motivoAnulacion
   FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
   WHERE f.fecha BETWEEN ? AND ? ORDER BY f.fecha, f.created_at, f.id`;
 

@@ -1,25 +1,31 @@
 import type { DocumentoDelDia as DocumentoRecibido } from '../../contract/cierre';
-import type { FiguraContada, FiguraDelDia } from '../../contract/figuras';
+import {
+  formaDePago,
+  ORDEN_CIERRE,
+  ORDEN_CONTEO,
+  type FiguraContada,
+  type FiguraDelDia,
+} from '../../contract/figuras';
 import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, WIDTH, wrap } from './ticket';
 
-/** The counted kinds of a closing: the body key of the counted amount and the figure it is checked against. */
-export const KINDS = [
-  { label: 'Efectivo', input: 'inputEfectivo', figura: 'efectivo', count: 0 },
-  { label: 'Bac', input: 'inputbac', figura: 'bac', count: 1 },
-  { label: 'Visa', input: 'inputVisa', figura: 'visa', count: 2 },
-  { label: 'Crédito', input: 'inputcredito', figura: 'credito', count: 3 },
-  { label: 'Cortesía', input: 'inputcortesia', figura: 'cortesia', count: 7 },
-  { label: 'Junta Directiva', input: 'inputjuntadirectiva', figura: 'juntaDirectiva', count: 4 },
-  { label: 'Descuento', input: 'inputdescuento', figura: 'descuento', count: 5 },
-  { label: 'Dólares', input: 'inputdolares', figura: 'dolares', count: 6 },
-  { label: 'Glovo Efectivo', input: 'inputglovoefectivo', figura: 'glovoEfectivo', count: 8 },
-  { label: 'Glovo Crédito', input: 'inputglovoCredito', figura: 'glovoCredito', count: 9 },
-  { label: 'Hugo Crédito', input: 'inputhugoCredito', figura: 'hugoCredito', count: 10 },
-] as const satisfies readonly { label: string; input: FiguraContada; figura: FiguraDelDia; count: number }[];
+/** A counted kind of a closing: the body key of the counted amount and the figure it is checked against. */
+export interface Kind {
+  label: string;
+  input: FiguraContada;
+  figura: FiguraDelDia;
+  /** Its position in the closing's transaction counts. */
+  count: number;
+}
 
-export type FiguraKey = (typeof KINDS)[number]['figura'];
-export type InputKey = (typeof KINDS)[number]['input'];
+/** The counted kinds of a closing, one per payment figure, in the closing's order. */
+export const KINDS: readonly Kind[] = ORDEN_CIERRE.map((figura) => {
+  const f = formaDePago(figura);
+  return { label: f.enReporte, input: f.contado, figura: f.delDia, count: ORDEN_CONTEO.indexOf(figura) };
+});
+
+export type FiguraKey = FiguraDelDia;
+export type InputKey = FiguraContada;
 
 /** The day's amounts of one active document, as the closing reads them. */
 export type DocumentoDelDia = Omit<DocumentoRecibido, 'productos'>;
@@ -78,7 +84,7 @@ export interface CierreReport {
   posteriores?: DocumentoPosterior[];
 }
 
-function amount(kind: (typeof KINDS)[number], value: number): string {
+function amount(kind: Kind, value: number): string {
   return kind.figura === 'dolares' ? '$ ' + value.toFixed(2) : money(value);
 }
 

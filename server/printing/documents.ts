@@ -1,4 +1,4 @@
-import { PAGOS, pagado, type Figuras } from '../../contract/figuras';
+import { FORMAS_DE_PAGO, PAGOS, pagado, type ColumnaDeFigura, type Figuras } from '../../contract/figuras';
 import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, wrap } from './ticket';
 
@@ -170,8 +170,8 @@ export function renderPreCuenta(pre: PreCuentaImpresa, empresa: Empresa): string
   return lines;
 }
 
-/** A stored document row (table facturas), as far as printing it again needs. */
-export interface FacturaGuardada {
+/** A stored document row (table facturas), as far as printing it again needs: one column per figure and these. */
+export interface FacturaGuardada extends Record<ColumnaDeFigura, number> {
   tipo_transaccion: number;
   serie: string;
   correlativo: number;
@@ -181,17 +181,6 @@ export interface FacturaGuardada {
   nombre: string;
   direccion: string;
   descripcion: string;
-  efectivo: number;
-  visa: number;
-  bac: number;
-  credito: number;
-  dolares: number;
-  glovo_efectivo: number;
-  glovo_credito: number;
-  hugo_credito: number;
-  cortesia: number;
-  junta_directiva: number;
-  descuento: number;
   tasa_cambio: number;
   propina: number;
   subtotal: number;
@@ -236,19 +225,7 @@ export function documentoGuardado(row: FacturaGuardada): DocumentoImpreso {
     total: row.total,
     subtotal: row.subtotal,
     iva: row.iva,
-    figuras: {
-      efectivo: row.efectivo,
-      visa: row.visa,
-      bac: row.bac,
-      credito: row.credito,
-      dolares: row.dolares,
-      glovoefectivo: row.glovo_efectivo,
-      glovoCredito: row.glovo_credito,
-      hugoCredito: row.hugo_credito,
-      cortesia: row.cortesia,
-      juntaDirectiva: row.junta_directiva,
-      descuento: row.descuento,
-    },
+    figuras: Object.fromEntries(FORMAS_DE_PAGO.map((f) => [f.figura, row[f.columna]])) as Figuras,
     tasaCambio: row.tasa_cambio,
     anulado: row.anulacion ? { motivo: row.motivo_anulacion } : null,
   };

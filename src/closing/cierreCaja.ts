@@ -1,4 +1,5 @@
 /** The cash closing screen: float check, counted amounts, fetch of the day's figures, generation. */
+import { formaDePago, ORDEN_CIERRE, ORDEN_CONTEO, type SumaDeFiguras } from '../../contract/figuras';
 import type { FacturaRest } from '../billing/FacturaRest';
 import { isFailure } from '../shell/http';
 import type { DeviceStore } from '../shell/deviceStore';
@@ -278,28 +279,20 @@ export interface FilaPago {
   moneda: 'Q' | '$';
 }
 
-export const FILAS_PAGO: FilaPago[] = [
-  { nombre: 'Efectivo', figura: 'efectivo', corte: 'corteefectivo', conteo: 0, moneda: 'Q' },
-  { nombre: 'Bac', figura: 'bac', corte: 'cortebac', conteo: 1, moneda: 'Q' },
-  { nombre: 'Visa', figura: 'visa', corte: 'cortevisa', conteo: 2, moneda: 'Q' },
-  { nombre: 'Credito', figura: 'credito', corte: 'cortecredito', conteo: 3, moneda: 'Q' },
-  { nombre: 'Cortesía', figura: 'cortesia', corte: 'cortecortesia', conteo: 7, moneda: 'Q' },
-  {
-    nombre: 'Junta Directiva',
-    figura: 'juntaDirectiva',
-    corte: 'cortejuntaDirectiva',
-    conteo: 4,
-    moneda: 'Q',
-  },
-  { nombre: 'Descuento', figura: 'descuento', corte: 'corteDescuento', conteo: 5, moneda: 'Q' },
-  { nombre: 'Dolares', figura: 'dolares', corte: 'cortedolares', conteo: 6, moneda: '$' },
-];
+/** The rows of one section of the screen: the figures adding to that total, or the register's own (null). */
+function filas(suma: SumaDeFiguras | null): FilaPago[] {
+  return ORDEN_CIERRE.map(formaDePago)
+    .filter((f) => f.suma === suma)
+    .map((f) => ({
+      nombre: f.fila,
+      figura: f.figura,
+      corte: f.corte,
+      // The delivery platforms' rows are shown without a count.
+      conteo: suma === null ? ORDEN_CONTEO.indexOf(f.figura) : null,
+      moneda: f.entrada === 'dolares' ? '$' : 'Q',
+    }));
+}
 
-export const FILAS_GLOVO: FilaPago[] = [
-  { nombre: 'Efectivo', figura: 'glovoefectivo', corte: 'corteglovoefectivo', conteo: null, moneda: 'Q' },
-  { nombre: 'Credito', figura: 'glovoCredito', corte: 'corteglovoCredito', conteo: null, moneda: 'Q' },
-];
-
-export const FILAS_HUGO: FilaPago[] = [
-  { nombre: 'Credito', figura: 'hugoCredito', corte: 'cortehugoCredito', conteo: null, moneda: 'Q' },
-];
+export const FILAS_PAGO = filas(null);
+export const FILAS_GLOVO = filas('totalGlovo');
+export const FILAS_HUGO = filas('totalHugo');
