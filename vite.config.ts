@@ -10,7 +10,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,

@@ -1,5 +1,6 @@
 // How the screens that list a whole menu family or a whole day hold up when those grow large.
 import { measureClosing } from './lib/growthClosing';
+import { measureClosingReads, seedCuentasPorCerrar, seedMesaAbierta } from './lib/growthClosingReads';
 import { measureDishes } from './lib/growthDishes';
 import { measureRegister } from './lib/growthRegister';
 import { measureReport } from './lib/growthReport';
@@ -14,6 +15,8 @@ const CLOSING_DOCS = 5_000;
 const CLOSING_ITEMS = 8;
 const REPORT_DAYS = 90;
 const REPORT_DOCS_PER_DAY = 300;
+/** The day of the closing reads beside service: as many documents, half the items each. */
+const READ_ITEMS = 4;
 
 // A developer may build the client into a folder of their own.
 const clientDir = process.env.CLIENT_DIR;
@@ -45,17 +48,29 @@ export const growth: Section = {
         dias = seedDias(db, REPORT_DAYS, REPORT_DOCS_PER_DAY);
       },
     });
+    let leido = { fecha: '', documentos: 0 };
+    let abiertas: { id: string; total: number }[] = [];
+    const reads = await startServer({
+      clientDir,
+      seed: (db) => {
+        leido = seedDia(db, { count: CLOSING_DOCS, itemsPerDoc: READ_ITEMS, recibos: 0, anuladas: 0 });
+        seedMesaAbierta(db);
+        abiertas = seedCuentasPorCerrar(db, 60);
+      },
+    });
     try {
       return [
         ...(await measureDishes(ctx, restaurant, familia!)),
         ...(await measureRegister(ctx, restaurant, registro)),
         ...(await measureClosing(ctx, closing, { ...cierre, items: CLOSING_ITEMS })),
         ...(await measureReport(ctx, months, { ...dias!, dias: REPORT_DAYS, porDia: REPORT_DOCS_PER_DAY })),
+        ...(await measureClosingReads(ctx, reads, { ...leido, items: READ_ITEMS, abiertas })),
       ];
     } finally {
       await months.close();
       await restaurant.close();
       await closing.close();
+      await reads.close();
     }
   },
 };

@@ -13,12 +13,14 @@ import { growth } from './growth';
 import { memory } from './memory';
 import { kioskOrders } from './kiosk';
 import { kitchenDisplay } from './kitchen';
+import { paperPrinters } from './printers';
 
 const SECTIONS: Section[] = [
   firstLoad,
   tapToPaint,
   addItem,
   kitchenDisplay,
+  paperPrinters,
   serverLoad,
   kioskOrders,
   growth,

@@ -251,7 +251,12 @@ test.describe('end of day', () => {
     // The printed report: the cash the drawer should hold, and only the kinds the day used.
     const report = server.tickets('caja').find((t) => t.includes('CIERRE DE CAJA')) ?? '';
     expect(report).toMatch(new RegExp(`\\n {2}Debe haber en caja +Q ${(500 + factura).toFixed(2)}\\n`));
-    expect(report.match(/^\S.* \(\d+ trans\.\)$/gm)).toEqual(['Efectivo (1 trans.)', 'Visa (1 trans.)']);
+    expect(report).toMatch(/\n {2}Ventas en efectivo \(1 trans\.\) +Q /);
+    // The count was the sales alone, without the float: the report says the float is missing.
+    expect(report).toMatch(
+      new RegExp(`\\n {2}Contado +Q ${factura.toFixed(2)}\\n {2}Faltante +Q 500\\.00\\n`),
+    );
+    expect(report.match(/^\S.* \(\d+ trans\.\)$/gm)).toEqual(['Visa (1 trans.)']);
 
     // The screen stays on view after the closing; only the next guarded address is refused.
     await expect(cierre.figure('Venta Neta')).toBeVisible();
@@ -276,7 +281,7 @@ test.describe('end of day', () => {
     await cierre.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(cierre.dialog).toContainText('Ingrese una Cantidad valida');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-fondo.png` });
-    await cierre.dialog.getByRole('button', { name: 'Cancel' }).click();
+    await cierre.dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page).toHaveURL(/#\/mesas\/Interior$/);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
   });

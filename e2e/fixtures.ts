@@ -7,7 +7,7 @@ import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/database';
 import { seedDemo } from '../server/db/seed';
 import { readSettings } from '../server/settings';
-import { printedTickets } from '../server/testing';
+import { printedTickets } from '../server/testing/server';
 
 export interface RunningServer {
   /** The page address of the client, ending in "/". */

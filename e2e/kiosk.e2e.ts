@@ -121,3 +121,49 @@ test.describe('the kiosk', () => {
     expect(await page.evaluate(() => localStorage.getItem('esMesas'))).toBe('SI');
   });
 });
+
+test.describe('a kiosk print that fails', () => {
+  test('says so, with the server’s reason, and one that prints says nothing', async ({ page, server }) => {
+    const kiosk = new KioskPage(page, server);
+    await kiosk.open();
+    await kiosk.addActivity('Canopy', 150);
+    await kiosk.printButton.click();
+    await expect(kiosk.dialog.getByRole('heading', { name: 'No se imprimieron los tickets' })).toBeVisible();
+    await expect(kiosk.dialog).toContainText('La cantidad de "Canopy" debe ser un número entero de 1 a 100');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/kiosk-fallo.png` });
+    await kiosk.confirmDialog('OK');
+    expect(await server.printed('kiosco')).toEqual([]);
+
+    await kiosk.clear.click();
+    await kiosk.addActivity('Canopy', 2);
+    const printed = page.waitForResponse((r) => r.url().endsWith('/restaurante/printTickets'));
+    await kiosk.printButton.click();
+    expect((await printed).status()).toBe(200);
+    expect(await server.printed('kiosco')).toHaveLength(2);
+    await page.waitForTimeout(300);
+    await expect(kiosk.dialog).toHaveCount(0);
+  });
+
+  test.describe('against a backend that cannot be reached', () => {
+    // Without keys a write without answer is not sent again: the failure shows at once.
+    test.use({ serverEnv: { CLIENT_IDEMPOTENT_WRITES: '0' } });
+    test('says the tickets may not have printed', async ({ page, server }) => {
+      const kiosk = new KioskPage(page, server);
+      await kiosk.open();
+      await kiosk.addActivity('Entrada al parque', 1);
+      // Loaded with the screen, the dialogs can still speak once the server is gone.
+      await page.waitForLoadState('networkidle');
+      await server.stop();
+      await kiosk.printButton.click();
+      await expect(
+        kiosk.dialog.getByRole('heading', { name: 'No se imprimieron los tickets' }),
+      ).toBeVisible();
+      await expect(kiosk.dialog).toContainText(
+        'No hubo respuesta del servidor. Revise si los tickets salieron antes de imprimir otra vez.',
+      );
+      await kiosk.confirmDialog('OK');
+      // The cart stays, to print again once the server is back.
+      await expect(kiosk.cartLines).toHaveCount(1);
+    });
+  });
+});

@@ -170,17 +170,21 @@ test('a terminal offline while another adds shows the other’s items once it is
 });
 
 test.describe('a page hidden and shown again', () => {
-  test('the tables screen shows the tables as they are now', async ({ page, server }) => {
-    await new LoginPage(page, server).signIn('Mario Mesero');
-    const mesas = new MesasPage(page);
-    await expect(mesas.mesa(7, 'Interior')).not.toContainText('Cuentas');
-    await setHidden(page, true);
-    await cuentas(server, 7, [plato('Kak ik', 82, 'PF-003')]);
-    await page.waitForTimeout(500);
-    await expect(mesas.mesa(7, 'Interior')).not.toContainText('Cuentas');
-    await setHidden(page, false);
-    await expect(mesas.mesa(7, 'Interior')).toContainText('Cuentas: 1');
-    await expect(mesas.mesa(7, 'Interior')).toContainText('Q 90.00');
+  // Without the live floor, whose pushes would show the change at once, hidden or not.
+  test.describe('against a backend that does not feed the floor', () => {
+    test.use({ serverEnv: { LIVE_FLOOR: '0' } });
+    test('the tables screen shows the tables as they are now', async ({ page, server }) => {
+      await new LoginPage(page, server).signIn('Mario Mesero');
+      const mesas = new MesasPage(page);
+      await expect(mesas.mesa(7, 'Interior')).not.toContainText('Cuentas');
+      await setHidden(page, true);
+      await cuentas(server, 7, [plato('Kak ik', 82, 'PF-003')]);
+      await page.waitForTimeout(500);
+      await expect(mesas.mesa(7, 'Interior')).not.toContainText('Cuentas');
+      await setHidden(page, false);
+      await expect(mesas.mesa(7, 'Interior')).toContainText('Cuentas: 1');
+      await expect(mesas.mesa(7, 'Interior')).toContainText('Q 90.00');
+    });
   });
 
   test('the order panel shows what changed elsewhere; the dish being chosen stays', async ({

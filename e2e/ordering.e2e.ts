@@ -116,7 +116,7 @@ test('a table taken end to end on two terminals: order, kitchen, annul, include,
   await expect(a.monto('Total')).toContainText('Q 19.00');
 
   await b.precio('Churrasco chapín').click();
-  await expect(b.dialog).toContainText('\uFFFDEsta seguro que desea incluir nuevamente?');
+  await expect(b.dialog).toContainText('¿Esta seguro que desea incluir nuevamente?');
   await b.aceptar('Si, incluir');
   await expect(b.dialog).toContainText('El producto fue incluido a la cuenta.');
   await b.aceptar('OK');

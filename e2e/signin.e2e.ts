@@ -171,6 +171,41 @@ test.describe('staying signed in and signing out', () => {
   });
 });
 
+test.describe('a tablet the user signed in on before', () => {
+  test('still signs the user in while an outsider’s wrong codes keep that user paused on other tablets', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    const login = new LoginPage(page, server);
+    await login.signIn('Mario Mesero');
+    // The tablet's cookie is the server's alone: no script of the page reads it.
+    expect(await page.evaluate(() => document.cookie)).not.toContain('dispositivo');
+    await new MesasPage(page).cerrarSesion.click();
+    await expect(page).toHaveURL(/#\/login$/);
+
+    // Anyone who knows the names can send wrong codes, without the tablet's cookie.
+    const { id } = server.db.prepare("SELECT id FROM users WHERE user_name = 'Mario Mesero'").get() as {
+      id: number;
+    };
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${server.url}restaurante/login/${id}/Mario%20Mesero/900${i}/`);
+      expect(await res.json()).toEqual({ message: 'No se pudo encontrar el usuario' });
+    }
+
+    const other = await openTerminal();
+    const otherLogin = new LoginPage(other, server);
+    await otherLogin.open();
+    await otherLogin.chooseUser('Mario Mesero');
+    await otherLogin.typeCode('2222');
+    await expect(other.getByRole('dialog')).toContainText('La contraseña no coincide');
+
+    await login.chooseUser('Mario Mesero');
+    await login.typeCode('2222');
+    await expect(page).toHaveURL(/#\/mesas\/Interior$/);
+  });
+});
+
 test.describe('a token the server no longer accepts', () => {
   test('leads back to login at the next request', async ({ page, server }) => {
     const login = new LoginPage(page, server);
@@ -245,4 +280,27 @@ test.describe('the tables screen', () => {
     await expect(page).toHaveTitle('La Ceiba Cuentas');
     expect(await stored()).toEqual(before);
   });
+});
+
+test('a user is chosen by touching the name under the circle, as by the circle: the whole tile is one target', async ({
+  page,
+  server,
+}) => {
+  setTodaysFloat(server);
+  const login = new LoginPage(page, server);
+  await login.open();
+  const tile = page.getByRole('button', { name: 'Carlos Cajero', exact: true });
+  const nombre = tile.getByText('Carlos Cajero', { exact: true });
+  const circulo = tile.locator('.avatar');
+  await expect(nombre).toBeVisible();
+  // The circle and the name lie within the one button, which is as large as both together.
+  const [t, n, c] = await Promise.all([tile.boundingBox(), nombre.boundingBox(), circulo.boundingBox()]);
+  expect(c!.width).toBe(96);
+  expect(n!.y).toBeGreaterThan(c!.y + c!.height - 1);
+  expect(t!.height).toBeGreaterThanOrEqual(c!.height + n!.height);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/login-usuarios.png` });
+  // A touch on the name's text, well below the circle.
+  await page.mouse.click(n!.x + n!.width / 2, n!.y + n!.height / 2);
+  await login.typeCode('3333');
+  await expect(page).toHaveURL(/#\/mesas\/Interior$/);
 });

@@ -7,7 +7,7 @@ import { redactUrl } from './logging';
 import { clientKioskFamily } from './routes/kiosk';
 import { decodeLoosely } from './paths';
 import { contentSecurityPolicy } from './securityHeaders';
-import { logCapture, testServer, type TestServer } from './testing';
+import { logCapture, testServer, type TestServer } from './testing/server';
 
 type Method = NonNullable<InjectOptions['method']>;
 
@@ -197,6 +197,42 @@ describe('backend access', () => {
       await t.close();
     }
   });
+
+  it.each([
+    ['this server is the backend and the relay', {}, [true, true, true]],
+    ['another relay is named', { CLIENT_SOCKET_URL: 'http://otro:3789' }, [true, false, true]],
+    [
+      'another backend is named',
+      { CLIENT_BACKEND_URL: 'http://otro:3789/restaurante' },
+      [false, false, false],
+    ],
+    ['each is switched off', { REGISTER_STATE: '0', LIVE_FLOOR: '0', NIT_CHECK: '0' }, [false, false, false]],
+    [
+      'another backend of ours is named with each on',
+      {
+        CLIENT_BACKEND_URL: 'http://otro:3789/restaurante',
+        REGISTER_STATE: '1',
+        LIVE_FLOOR: '1',
+        NIT_CHECK: '1',
+      },
+      [true, true, true],
+    ],
+  ])('writes registerState, liveFloor and nitCheck when %s', async (_label, env, [register, floor, nit]) => {
+    const t = await testServer(env);
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/settings.js' });
+      const value = JSON.parse(res.body.replace(/^window\.__POS_SETTINGS__ = /, '').replace(/;\s*$/, ''));
+      // Left out rather than false: a client reads a missing key as off.
+      expect([value.registerState ?? false, value.liveFloor ?? false, value.nitCheck ?? false]).toEqual([
+        register,
+        floor,
+        nit,
+      ]);
+      for (const key of ['registerState', 'liveFloor', 'nitCheck']) expect(value[key]).not.toBe(false);
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('pages of other origins', () => {
@@ -327,7 +363,7 @@ describe('the request log', () => {
   let s: TestServer;
   const log = logCapture();
   beforeAll(async () => {
-    s = await testServer({ LOG: '1', CLIENT_DIR: clientDir }, { logStream: log.stream });
+    s = await testServer({ LOG: '1', LOG_FORMAT: 'json', CLIENT_DIR: clientDir }, { logStream: log.stream });
   });
   beforeEach(() => {
     log.clear();

@@ -8,17 +8,27 @@ import Fastify, {
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { SettingsFile } from '../contract/settings';
 import { sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
+import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
 import { Backups } from './backup';
+import { Writes } from './db/writes';
 import { PrintService } from './printing/printer';
+import { keepSpool } from './printing/spoolKeeper';
+import { PrinterStatus } from './printing/printerStatus';
+import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
+import { TextLogController } from './logController';
 import { isBackendPath } from './paths';
 import { attachRelay } from './relay';
+import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
+import { LiveFloor } from './floor/liveFloor';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { SignInGuard } from './signInGuard';
@@ -34,8 +44,10 @@ import { registerPreCuentaRoutes } from './routes/precuentas';
 import { registerTiposCobroRoutes } from './routes/tiposCobro';
 import { registerVentasRoutes } from './routes/ventas';
 import { registerCierreRoutes } from './routes/cierre';
+import { registerEstadoCajaRoutes } from './routes/estadoCaja';
 import { registerReportesRoutes } from './routes/reportes';
 import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
+import { registerImpresoraRoutes } from './routes/impresoras';
 import { refuseNonFiniteNumbers } from './validation';
 import { registerAdminRoutes } from './routes/admin';
 
@@ -58,7 +70,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return token ? sessionUser(db, token, now()) : null;
   };
   const app = Fastify({
-    logger: settings.log ? loggerOptions(deps.logStream) : false,
+    logger: settings.log ? loggerOptions(deps.logStream, settings.logFormat) : false,
+    // In text the terminal gets one line per write rather than two for every request.
+    logController: settings.logFormat === 'text' ? new TextLogController() : undefined,
     bodyLimit: 1024 * 1024,
     // Tablets keep connections alive; closing the server must not wait for them.
     forceCloseConnections: true,
@@ -85,21 +99,52 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     walSync,
   );
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
+  // Only this server's own terminals are told to follow the floor live.
+  if (settings.client.liveFloor) new LiveFloor(db, relay, walSync).attach();
+  const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
     settings,
-    printer: new PrintService(db, settings.printDir, walSync),
+    printer: new PrintService(db, settings.printDir, walSync, {
+      destinations: settings.printerDestinations,
+      timings: {
+        ...QUEUE_TIMINGS,
+        retryMaxMs: settings.printRetryMaxMs,
+        downAfterMs: settings.printerDownMs,
+      },
+      // A kitchen printer goes by its area's name ("Cocina"), the others by their own.
+      displayName: (name) => {
+        const area = settings.printers.find((p) => p.name === name)?.area;
+        return (area !== undefined && kitchen.areaName(area)) || name.charAt(0).toUpperCase() + name.slice(1);
+      },
+    }),
     signIn: new SignInGuard(settings),
+    devices: new DeviceCookies(deviceCookieSecret(settings.deviceCookieSecret, settings.dbFile), {
+      days: settings.deviceCookieDays,
+      now,
+    }),
     relay,
     kitchen,
-    walSync,
-    keys: new IdempotencyStore(db, now, walSync),
+    writes: new Writes(db, keys, walSync),
     backups: new Backups(db, settings.backupDir, settings.backupKeep, (err) =>
       app.log.error({ err }, 'database backup failed'),
     ),
     now,
   };
+  // Asks of `npm run unlock` made while no server ran are moot: a start begins without pauses.
+  await clearRequestedLifts(db, ctx.writes);
   ctx.printer.attach(app);
+  keepSpool(app, settings.printDir, settings.printKeepDays, now);
+  const paper = ctx.printer.paper;
+  const printerStatus = paper
+    ? new PrinterStatus(
+        paper,
+        { kitchen: new Map(settings.printers.map((p) => [p.name, p.area])), cash: settings.cashPrinter },
+        // Our own event: only a client told of it by its settings listens.
+        settings.client.printerStatus ? relay : null,
+      )
+    : null;
+  if (printerStatus) app.addHook('onClose', async () => printerStatus.close());
 
   // In callback form: every request passes here, and an async hook costs it a promise and a turn.
   app.addHook('onRequest', (req, reply, done) => {
@@ -130,7 +175,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      ctx.keys.crashed(req);
+      keys.crashed(req);
     }
     reply.code(status).send({ Error: status >= 500 ? 'Error interno del servidor' : error.message });
   });
@@ -165,7 +210,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
   // After the sign-in check: a key is its user's.
-  ctx.keys.attach(app);
+  keys.attach(app);
   // After the key store's, which may correct a stored answer: no answer goes out before what the
   // server committed is on disk, since it may tell of it.
   if (walSync)
@@ -180,8 +225,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.code(404).send({ Error: 'Ruta no encontrada' });
   });
 
+  // The routes take their request and answer types from the contract's schemas.
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       registerUserRoutes(api, ctx);
       registerFondoRoutes(api, ctx);
       registerMesaRoutes(api, ctx);
@@ -194,8 +241,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerTiposCobroRoutes(api, ctx);
       registerVentasRoutes(api, ctx);
       registerCierreRoutes(api, ctx);
+      registerEstadoCajaRoutes(api, ctx);
       registerReportesRoutes(api, ctx);
       registerKioskRoutes(api, ctx);
+      registerImpresoraRoutes(api, ctx, printerStatus);
       if (settings.client.adminConsole) registerAdminRoutes(api, ctx);
     },
     { prefix: '/restaurante' },
@@ -206,7 +255,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/settings.js', (req, reply) => {
     const c = settings.client;
     const origin = `${req.protocol}://${req.host}`;
-    const value: Record<string, unknown> = {
+    const value: SettingsFile = {
       backendUrl: c.backendUrl ?? `${origin}/restaurante`,
       socketUrl: c.socketUrl ?? origin,
       tiposMesaSinComanda: c.tiposMesaSinComanda,
@@ -223,6 +272,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     value.idempotentWrites = c.idempotentWrites;
     value.connectionWatch = c.connectionWatch;
     value.reports = c.reports;
+    // Only where a printer prints on paper: the spool never fails that way.
+    if (c.printerStatus && printerStatus) value.printerStatus = true;
+    if (c.registerState) value.registerState = true;
+    if (c.liveFloor) value.liveFloor = true;
+    if (c.nitCheck) value.nitCheck = true;
     if (c.adminConsole) value.adminConsole = true;
     reply
       .header('Cache-Control', 'no-store')

@@ -1,8 +1,9 @@
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { prepared, type Db } from './db/database';
-import { sessionCache, type LiveSession, type SessionUser } from './sessionCache';
+import type { Db } from './db/database';
+import { sessionCache, type LiveSession, type SessionUser } from './db/sessionCache';
+import { deleteSession, findLiveSession, insertSession } from './db/sessions';
 
-export type { SessionUser } from './sessionCache';
+export type { SessionUser } from './db/sessionCache';
 
 const N = 16384;
 const R = 8;
@@ -53,13 +54,7 @@ export function tokenHash(token: string): string {
 export function createSession(db: Db, userId: number, ttlHours: number, now = new Date()): string {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(now.getTime() + ttlHours * 3600_000);
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now.toISOString(),
-    expires.toISOString(),
-  );
+  insertSession(db, sha256(token), userId, now.toISOString(), expires.toISOString());
   return token;
 }
 
@@ -68,12 +63,7 @@ function liveSession(db: Db, hashOfToken: string, now: Date): LiveSession | null
   const cache = sessionCache(db);
   const cached = cache.get(hashOfToken, now.getTime());
   if (cached) return cached;
-  const row = prepared(
-    db,
-    `SELECT u.id, u.user_name AS userName, u.rol, s.expires_at AS expiresAt
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
-  ).get(hashOfToken, now.toISOString()) as (SessionUser & { expiresAt: string }) | undefined;
+  const row = findLiveSession(db, hashOfToken, now.toISOString());
   if (!row) return null;
   const session = {
     // Shared by every request of the token: frozen, so that none can change what the next one reads.
@@ -99,7 +89,7 @@ export function sessionExpiry(db: Db, hashOfToken: string, now = new Date()): nu
 export function endSession(db: Db, token: string): string | null {
   if (!token) return null;
   const hashOfToken = sha256(token);
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashOfToken);
+  deleteSession(db, hashOfToken);
   return hashOfToken;
 }
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupDb, listBackups } from './backup';
 import { openDb, type Db } from './db/database';
 import { seedDemo } from './db/seed';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from './testing/server';
 
 describe('database backups', () => {
   let dir: string;

@@ -1,11 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { esAdministrador, esSupervisor } from '../contract/roles';
 import type { Server as RelayServer } from 'socket.io';
 import type { SessionUser } from './auth';
+import type { DeviceCookies } from './deviceCookie';
 import type { Db } from './db/database';
-import type { WalSync } from './db/walSync';
+import type { Writes } from './db/writes';
 import type { Backups } from './backup';
 import type { KitchenDisplay } from './kitchen/display';
-import type { IdempotencyStore } from './idempotency';
 import type { PrintService } from './printing/printer';
 import type { ServerSettings } from './settings';
 import type { SignInGuard } from './signInGuard';
@@ -17,14 +18,14 @@ export interface RouteContext {
   printer: PrintService;
   /** Throttles and hashing of sign-in codes and supervisor passwords. */
   signIn: SignInGuard;
+  /** The signed cookies by which a device a user signed in on is known again. */
+  devices: DeviceCookies;
   /** The live relay, whose sockets end with the sign-in they were opened with. */
   relay: RelayServer;
   /** Pushes order changes to the kitchen displays of their area. */
   kitchen: KitchenDisplay;
-  /** Idempotency-Key of the writes: the first answer of a key, stored in the write's transaction. */
-  keys: IdempotencyStore;
-  /** Answers wait for what they tell of to be on disk; null for a database in memory. */
-  walSync: WalSync | null;
+  /** Every change a request makes: committed with the turn's others, with its Idempotency-Key. */
+  writes: Writes;
   /** Copies of the database, one after each cash closing. */
   backups: Backups;
   now: () => Date;
@@ -49,7 +50,12 @@ export function refuse(reply: FastifyReply, text: string, status = 400): { Error
   return { Error: text };
 }
 
-/** Role codes that unlock supervised operations: administrator and cashier. */
+/** The signed-in user may do the supervised operations: an administrator or a cashier. */
 export function isSupervisor(req: FastifyRequest): boolean {
-  return req.user?.rol === '1' || req.user?.rol === '3';
+  return esSupervisor(req.user?.rol);
+}
+
+/** The signed-in user is an administrator. */
+export function isAdministrator<R extends FastifyRequest>(req: R): req is R & { user: SessionUser } {
+  return esAdministrador(req.user?.rol);
 }

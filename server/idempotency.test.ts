@@ -1,4 +1,4 @@
-import { nitCheckDigit } from './nit';
+import { nitCheckDigit } from '../contract/nit';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { openDb } from './db/database';
 import { CLAVE_INVALIDA, CLAVE_OTRA_SOLICITUD, KEY_TTL_MS } from './idempotency';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from './testing/server';
 import {
   abrirCuenta,
   amountsAfterAdd,
@@ -14,9 +14,9 @@ import {
   cuentasDeMesa,
   nuevaCuenta,
   plato,
-} from './routes/cuentasFixture';
-import { insertDocumento } from './routes/documentosFixture';
-import { abrirCuenta as cuentaGuardada, facturaBody } from './routes/facturasFixture';
+} from './testing/cuentasFixture';
+import { insertDocumento } from './testing/documentosFixture';
+import { abrirCuenta as cuentaGuardada, facturaBody } from './testing/facturasFixture';
 
 type Req = { method: 'POST' | 'PUT'; url: string; payload: object };
 type Who = 'Mario Mesero' | 'Carlos Cajero' | 'Ana Administradora' | 'kiosk';

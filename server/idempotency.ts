@@ -1,12 +1,25 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { prepared, transact, type Db } from './db/database';
+import { commitGrouped } from './db/commitGroup';
+import type { Db } from './db/database';
+import {
+  countOwnerKeys,
+  deleteOldestOwnerKeys,
+  findKey,
+  purgeExpiredKeys,
+  replaceKeyAnswer,
+  storeKey,
+} from './db/idempotencyKeys';
 import type { WalSync } from './db/walSync';
 
 /** How long a key and its answer are kept: a terminal retries within seconds, a day is ample. */
 export const KEY_TTL_MS = 24 * 3600_000;
 /** Expired keys are deleted with a write at most this often, never on a read. */
 const PURGE_EVERY_MS = 60_000;
+/** Past its bound, an owner's oldest keys go, down to this share of it: one clean-up per many writes. */
+const KEEP_SHARE = 0.9;
+/** Owners whose keys are counted at most; past this the counts start over (each is read again). */
+const MAX_OWNERS_COUNTED = 10_000;
 /** A repeat waits this long at most for the first request with its key to be answered. */
 const WAIT_MS = 30_000;
 /** Random ids of every usual form fit: UUIDs, base64url, hex. */
@@ -48,6 +61,11 @@ declare module 'fastify' {
 /** The options of a route that creates or changes a record and honours `Idempotency-Key`. */
 export const idempotent = { config: { idempotent: true } };
 
+/** Whose a key is: the signed-in user's, or for the unsigned kiosk its client address's. */
+function ownerOf(req: FastifyRequest): string {
+  return req.user ? `user:${req.user.id}` : `address:${req.ip}`;
+}
+
 class ConflictError extends Error {
   readonly statusCode = 409;
 }
@@ -56,8 +74,8 @@ class ConflictError extends Error {
  * Idempotent writes. A write that carries `Idempotency-Key` is checked before its handler: a key
  * its user (the client address, for an unsigned kiosk) already used on this route with this body
  * gets the first answer again, status and body, and nothing is written; used with another body or
- * route it is refused. Otherwise the route stores the key with its answer in the transaction of
- * its write (`transact`, `keep`), so that the write and the key are committed together or not at
+ * route it is refused. Otherwise the key is stored with its answer in the transaction of the
+ * write (`keep`, called by `Writes` of db/writes.ts), so that the write and the key are committed together or not at
  * all. Two requests with one key at once: the second waits for the first's answer. Refusals that
  * write nothing keep no key; a repeat of one is simply tried again.
  */
@@ -65,6 +83,8 @@ export class IdempotencyStore {
   /** Keys whose first request is still being answered, by owner and key. */
   private readonly inFlight = new Map<string, Promise<void>>();
   private purgedAt = 0;
+  /** Keys stored per owner, counted once and then kept up; a write rolled back only brings a recount sooner. */
+  private readonly perOwner = new Map<string, number>();
   /** Every route of the app, whether it honours the key: a write that does not is a fault. */
   readonly routes: { method: string; url: string; idempotent: boolean }[] = [];
 
@@ -73,6 +93,8 @@ export class IdempotencyStore {
     private readonly now: () => Date,
     /** Its corrections of a stored answer are changes the answer waits for. */
     private readonly walSync: WalSync | null = null,
+    /** Keys kept per owner at most, far above an honest terminal's day: a flood of writes cannot fill the disk. */
+    private readonly maxPerOwner = Infinity,
   ) {}
 
   /** Installs the check before the handlers of the idempotent routes and the answer's bookkeeping after them. */
@@ -92,7 +114,7 @@ export class IdempotencyStore {
         reply.code(400).send({ Error: CLAVE_INVALIDA });
         return;
       }
-      const owner = req.user ? `user:${req.user.id}` : `address:${req.ip}`;
+      const owner = ownerOf(req);
       const route = `${req.method} ${req.routeOptions.url}`;
       const bodyHash = hash(
         'sha256',
@@ -106,22 +128,33 @@ export class IdempotencyStore {
     });
     app.addHook('onSend', (req, reply, payload, done) => {
       const claim = req.idempotency;
-      if (claim) {
-        const { stored } = claim;
-        // What the route stored was its answer as known in the transaction; after its prints the
-        // answer may say more (a ticket that could not be written), and that is the first answer.
-        if (
-          stored &&
-          !claim.crashed &&
-          typeof payload === 'string' &&
-          (stored.body !== payload || stored.status !== reply.statusCode)
-        ) {
-          this.restore(claim, reply.statusCode, payload);
-          this.walSync?.mark(req);
-        }
-        req.idempotency = null;
-        claim.release();
+      if (!claim) return done(null, payload);
+      req.idempotency = null;
+      const { stored } = claim;
+      // What the route stored was its answer as known in the transaction; after its prints the
+      // answer may say more (a ticket that could not be written), and that is the first answer:
+      // stored with the turn's changes, and the answer waits for that commit too.
+      if (
+        stored &&
+        !claim.crashed &&
+        typeof payload === 'string' &&
+        (stored.body !== payload || stored.status !== reply.statusCode)
+      ) {
+        const status = reply.statusCode;
+        commitGrouped(this.db, () => this.restore(claim, status, payload)).then(
+          () => {
+            this.walSync?.mark(req);
+            claim.release();
+            done(null, payload);
+          },
+          (err: Error) => {
+            claim.release();
+            done(err);
+          },
+        );
+        return;
       }
+      claim.release();
       done(null, payload);
     });
     // Whatever became of the answer, the next request with this key may go on.
@@ -131,21 +164,22 @@ export class IdempotencyStore {
     });
   }
 
+  /**
+   * Whether the request repeats a write its owner already sent with this key (answered, or still
+   * being answered): it is answered from the store, so no rate limit may refuse it first.
+   */
+  isRepeat(req: FastifyRequest): boolean {
+    if (!req.routeOptions.config.idempotent) return false;
+    const key = req.headers['idempotency-key'];
+    if (typeof key !== 'string' || !KEY_FORM.test(key)) return false;
+    const owner = ownerOf(req);
+    if (this.inFlight.has(`${owner}\n${key}`)) return true;
+    return findKey(this.db, owner, key, this.now().getTime()) !== undefined;
+  }
+
   /** Marks the request's claim as ended by a thrown error (the error handler calls it). */
   crashed(req: FastifyRequest): void {
     if (req.idempotency) req.idempotency.crashed = true;
-  }
-
-  /**
-   * Runs the route's write in one transaction; an answer it gives without a refusal status is
-   * stored with the request's key, in that transaction.
-   */
-  transact<T>(req: FastifyRequest, reply: FastifyReply, fn: () => T): T {
-    return transact(this.db, () => {
-      const answer = fn();
-      if (reply.statusCode < 400) this.keep(req, reply, answer);
-      return answer;
-    });
   }
 
   /**
@@ -158,23 +192,31 @@ export class IdempotencyStore {
     const at = this.now().getTime();
     if (at - this.purgedAt >= PURGE_EVERY_MS) {
       this.purgedAt = at;
-      prepared(this.db, 'DELETE FROM idempotency_keys WHERE expires_at <= ?').run(at);
+      if (purgeExpiredKeys(this.db, at) > 0) this.perOwner.clear();
     }
     const body = JSON.stringify(answer);
-    // An expired key of the same name, not yet purged, gives way; a live one cannot be here, but
-    // should it be, the write is rolled back rather than answered twice.
-    const info = prepared(
-      this.db,
-      `INSERT INTO idempotency_keys (owner, key, route, body_hash, status, body, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (owner, key) DO UPDATE SET route = excluded.route, body_hash = excluded.body_hash,
-         status = excluded.status, body = excluded.body, created_at = excluded.created_at,
-         expires_at = excluded.expires_at
-       WHERE idempotency_keys.expires_at <= excluded.created_at`,
-    ).run(claim.owner, claim.key, claim.route, claim.bodyHash, status, body, at, at + KEY_TTL_MS);
-    if (info.changes !== 1) throw new ConflictError(CLAVE_EN_CURSO);
+    // A live key of the same name cannot be here, but should it be, the write is rolled back
+    // rather than answered twice.
+    const { owner, key, route, bodyHash } = claim;
+    if (!storeKey(this.db, { owner, key, route, bodyHash, status, body }, at, at + KEY_TTL_MS))
+      throw new ConflictError(CLAVE_EN_CURSO);
+    this.bound(owner, key);
     claim.stored = { status, body };
     return answer;
+  }
+
+  /** Counts the owner's new key; past the bound, the owner's oldest keys go (their repeats are new writes). */
+  private bound(owner: string, kept: string): void {
+    if (this.maxPerOwner === Infinity) return;
+    const known = this.perOwner.get(owner);
+    let n = known === undefined ? countOwnerKeys(this.db, owner) : known + 1;
+    if (n > this.maxPerOwner) {
+      n = countOwnerKeys(this.db, owner);
+      const excess = n - Math.floor(this.maxPerOwner * KEEP_SHARE);
+      if (excess > 0) n -= deleteOldestOwnerKeys(this.db, owner, kept, excess);
+    }
+    if (this.perOwner.size >= MAX_OWNERS_COUNTED && known === undefined) this.perOwner.clear();
+    this.perOwner.set(owner, n);
   }
 
   /**
@@ -184,17 +226,11 @@ export class IdempotencyStore {
   settle<T>(req: FastifyRequest, answer: T, status: number): T {
     const claim = req.idempotency;
     if (claim?.stored) this.restore(claim, status, JSON.stringify(answer));
-    this.walSync?.mark(req);
     return answer;
   }
 
   private restore(claim: Claim, status: number, body: string): void {
-    prepared(this.db, 'UPDATE idempotency_keys SET status = ?, body = ? WHERE owner = ? AND key = ?').run(
-      status,
-      body,
-      claim.owner,
-      claim.key,
-    );
+    replaceKeyAnswer(this.db, claim.owner, claim.key, status, body);
     claim.stored = { status, body };
   }
 
@@ -221,11 +257,7 @@ export class IdempotencyStore {
         return false;
       }
     }
-    const row = prepared(
-      this.db,
-      'SELECT route, body_hash AS bodyHash, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND expires_at > ?',
-    ).get(asked.owner, asked.key, this.now().getTime()) as
-      { route: string; bodyHash: string; status: number; body: string } | undefined;
+    const row = findKey(this.db, asked.owner, asked.key, this.now().getTime());
     if (row) {
       if (row.route !== asked.route || row.bodyHash !== asked.bodyHash) {
         reply.code(422).send({ Error: CLAVE_OTRA_SOLICITUD });

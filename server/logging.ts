@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import { textLogStream, type LogFormat } from './logText';
 import { decodeLoosely } from './paths';
 
 // The sign-in path as the client sends it: "/restaurante/login/<id>/<name>/<code>/".
@@ -54,10 +55,15 @@ function redactedError(err: ErrorLike): {
  * the token, nor bodies, which carry passwords), and every message and error text redacted too,
  * whoever writes it (Fastify's own lines, plugins, our routes).
  */
-export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  stream?: NodeJS.WritableStream,
+  format: LogFormat = 'json',
+): FastifyServerOptions['logger'] {
+  // Text: each record as a line a person reads; the redaction below runs before, in either form.
+  const out = format === 'text' ? textLogStream(stream) : stream;
   return {
     level: 'info',
-    ...(stream ? { stream } : {}),
+    ...(out ? { stream: out } : {}),
     serializers: {
       req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
       err: (err) => redactedError(err as ErrorLike),

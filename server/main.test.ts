@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from './db/database';
 import { PrintService } from './printing/printer';
-import { printedTickets } from './testing';
+import { TestPrinter } from './testing/testPrinter';
+import { printedTickets } from './testing/server';
 
 let dir: string;
 let dbFile: string;
@@ -76,6 +77,26 @@ describe('server start', () => {
     }
     const after = openDb(dbFile);
     expect(after.prepare('SELECT status FROM print_jobs').all()).toEqual([{ status: 'done' }]);
+    after.close();
+  }, 30_000);
+
+  it('hands a paper printer, when the server starts, the tickets a stopped server left for it', async () => {
+    const printer = await TestPrinter.start();
+    leavePendingTicket();
+    const server = startServer({ PRINTER_CAJA: printer.url() });
+    try {
+      await server.waitFor('1 pending print jobs queued for their printers');
+      await printer.waitFor(1);
+      expect(printer.texts()).toEqual(['FACTURA FACE-1']);
+      expect(printedTickets(prints, 'caja')).toEqual([]);
+    } finally {
+      await server.stop();
+      await printer.down();
+    }
+    const after = openDb(dbFile);
+    expect(after.prepare('SELECT status, attempts FROM print_jobs').all()).toEqual([
+      { status: 'done', attempts: 1 },
+    ]);
     after.close();
   }, 30_000);
 

@@ -39,4 +39,7 @@ process.stdout.write(
 // print the first one's pending tickets a second time. Those print first, before any new one.
 void app.printer.resume().then((printed) => {
   if (printed > 0) app.log.info(`${printed} pending print jobs printed`);
+  // Those of paper printers go out in their printer's turn, however long it takes.
+  const queued = app.printer.paper?.waiting() ?? 0;
+  if (queued > 0) app.log.info(`${queued} pending print jobs queued for their printers`);
 });

@@ -50,8 +50,13 @@ export class RateLimiter {
 export const TOO_MANY = (seconds: number) =>
   `Demasiadas solicitudes desde este equipo; intente de nuevo en ${seconds} segundos`;
 
-/** Answers 429 with a Spanish `Error` and Retry-After once `key` has used its window; true when it did. */
+/**
+ * Answers 429 with a Spanish `Error` and Retry-After once `key` has used its window; true when it
+ * did. A repeat of a write already made (its answer lost) is let through uncounted: the key store
+ * answers it with what was made.
+ */
 export function refuseOverLimit(limiter: RateLimiter, key: string, reply: FastifyReply): boolean {
+  if (reply.request.server.idempotencyKeys?.isRepeat(reply.request)) return false;
   const wait = limiter.take(key);
   if (wait === 0) return false;
   reply

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { tokenHash } from './auth';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from './testing/server';
 
 describe('live relay', () => {
   let s: TestServer;

@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { sessionExpiry, tokenHash } from './auth';
 import type { Db } from './db/database';
+import { FLOOR_ROOM } from './floor/liveFloor';
 import { DISPLAYS_ROOM } from './kitchen/display';
 
 /** Largest notice relayed: a whole table with its accounts fits well within it. */
@@ -93,8 +94,9 @@ export function attachRelay(server: HttpServer, db: Db, origins: string[]): Serv
         socket.disconnect(true);
         return;
       }
-      // Kitchen displays show no table: they are spared every table's notices.
-      socket.broadcast.except(DISPLAYS_ROOM).emit('productoAnulado', notice);
+      // Kitchen displays show no table, and tables screens only their cards: both are spared
+      // every table's notices.
+      socket.broadcast.except([DISPLAYS_ROOM, FLOOR_ROOM]).emit('productoAnulado', notice);
     });
     socket.on('end', () => {
       socket.disconnect(true);

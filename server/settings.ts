@@ -1,4 +1,6 @@
 import path from 'node:path';
+import type { LogFormat } from './logText';
+import { readDestinations, type NetworkDestination } from './printing/destinations';
 
 export interface PrinterSetting {
   /** Printer name; its tickets go to a sub-folder of the print folder with this name. */
@@ -24,6 +26,11 @@ export interface ServerSettings {
   cashPrinter: string;
   /** Printer of kiosk tickets. */
   kioskPrinter: string;
+  /** Printers that print on paper instead of the spool (`PRINTER_<NAME>`), by name. */
+  printerDestinations: Record<string, NetworkDestination>;
+  /** Longest pause between two tries of a printer that fails, and how long it fails before terminals are told. */
+  printRetryMaxMs: number;
+  printerDownMs: number;
   /** Menu family the kiosk sells, matched lower-cased against its descripcion. */
   kioskFamily: string;
   /** Ticket prints and unsigned catalogue reads one client address may send the kiosk's routes per minute. */
@@ -34,6 +41,16 @@ export interface ServerSettings {
   loginLockSeconds: number;
   /** Wrong codes and unknown users in a row from one client address before its sign-ins pause. */
   loginAddressMaxAttempts: number;
+  /** Key of the device cookies' signatures; null keeps a random one beside the database. */
+  deviceCookieSecret: string | null;
+  /** Days a device cookie stays good after the device's last sign-in. */
+  deviceCookieDays: number;
+  /** Kiosk tickets one client address may buy in a calendar day. */
+  kioskTicketsPerDay: number;
+  /** Idempotency keys kept per owner (a user, or a kiosk's address); past that the oldest go. */
+  idempotencyKeysPerOwner: number;
+  /** Days a ticket file stays in the print folder; 0 keeps every one. */
+  printKeepDays: number;
   /** Seed the demo restaurant into a new database. */
   seedDemo: boolean;
   /** Folder of the database's backups, and how many of them are kept (the oldest go first). */
@@ -62,10 +79,20 @@ export interface ServerSettings {
     reports: boolean;
     /** Our own addition: the first run's set-up and the administration console. */
     adminConsole: boolean;
+    /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. */
+    printerStatus: boolean;
+    /** Our own addition, fed by this backend: terminals are told when a date's register is closed. */
+    registerState: boolean;
+    /** Our own addition, fed by this backend and relay: the tables screen follows its area live. */
+    liveFloor: boolean;
+    /** Our own addition: this backend's NIT look-up answers a wrong check digit with an `Error` to show. */
+    nitCheck: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
   log: boolean;
+  /** Lines a person reads (start, warnings, errors, one line per write), or JSON for a log collector. */
+  logFormat: LogFormat;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -109,6 +136,12 @@ function familyIds(value: string | undefined): [number, number] | null {
   return [ids[0], ids[1]];
 }
 
+function whole(value: string | undefined, fallback: number, min: number, name: string): number {
+  const n = num(value, fallback);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Invalid ${name} in settings: ${value}`);
+  return n;
+}
+
 function minutes(value: string | undefined, fallback: number): number {
   const n = num(value, fallback);
   if (n <= 0) throw new Error(`Invalid number of minutes in settings: ${value}`);
@@ -121,13 +154,37 @@ function keepCount(value: string | undefined): number {
   return n;
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  if (n <= 0) throw new Error(`Invalid number of seconds in settings: ${value}`);
+  return n * 1000;
+}
+
 function printerName(value: string | undefined, fallback: string): string {
   const name = value?.trim() || fallback;
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid printer name "${name}"`);
   return name;
 }
 
+function logFormat(value: string | undefined): LogFormat {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === 'text') return 'text';
+  if (v === 'json') return 'json';
+  throw new Error(`Invalid LOG_FORMAT "${value}": expected text or json`);
+}
+
+/** "0" off, any other value on; unset, the default. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  return value === undefined || value.trim() === '' ? fallback : value.trim() !== '0';
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  // What only this server feeds is on by default when the client's backend (and relay) is this server.
+  const ownBackend = !env.CLIENT_BACKEND_URL?.trim();
+  const ownRelay = ownBackend && !env.CLIENT_SOCKET_URL?.trim();
+  const printers = parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2');
+  const cashPrinter = printerName(env.CASH_PRINTER, 'caja');
+  const kioskPrinter = printerName(env.KIOSK_PRINTER, 'kiosco');
   return {
     port: num(env.PORT, 3789),
     host: env.HOST ?? '0.0.0.0',
@@ -136,15 +193,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     clientDir: path.resolve(cwd, env.CLIENT_DIR ?? 'dist'),
     tasaCambio: num(env.TASA_CAMBIO, 7.8),
     tokenTtlHours: num(env.TOKEN_TTL_HOURS, 16),
-    printers: parsePrinters(env.PRINTERS ?? 'cocina:1,bar:2'),
-    cashPrinter: printerName(env.CASH_PRINTER, 'caja'),
-    kioskPrinter: printerName(env.KIOSK_PRINTER, 'kiosco'),
+    printers,
+    cashPrinter,
+    kioskPrinter,
+    printerDestinations: readDestinations(env, [...printers.map((p) => p.name), cashPrinter, kioskPrinter]),
+    printRetryMaxMs: seconds(env.PRINT_RETRY_MAX_SECONDS, 30),
+    printerDownMs: seconds(env.PRINT_DOWN_SECONDS, 3),
     kioskFamily: (env.KIOSK_FAMILY?.trim() || 'actividades').toLowerCase(),
     kioskPrintsPerMinute: num(env.KIOSK_PRINTS_PER_MINUTE, 10),
     kioskReadsPerMinute: num(env.KIOSK_READS_PER_MINUTE, 60),
     loginMaxAttempts: num(env.LOGIN_MAX_ATTEMPTS, 5),
     loginLockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
     loginAddressMaxAttempts: num(env.LOGIN_ADDRESS_MAX_ATTEMPTS, 20),
+    deviceCookieSecret: env.DEVICE_COOKIE_SECRET?.trim() || null,
+    deviceCookieDays: whole(env.DEVICE_COOKIE_DAYS, 365, 1, 'DEVICE_COOKIE_DAYS'),
+    kioskTicketsPerDay: whole(env.KIOSK_TICKETS_PER_DAY, 2_000, 1, 'KIOSK_TICKETS_PER_DAY'),
+    idempotencyKeysPerOwner: whole(env.IDEMPOTENCY_KEYS_PER_OWNER, 10_000, 10, 'IDEMPOTENCY_KEYS_PER_OWNER'),
+    printKeepDays: whole(env.PRINT_KEEP_DAYS, 30, 0, 'PRINT_KEEP_DAYS'),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     backupDir: path.resolve(cwd, env.BACKUP_DIR ?? 'backups'),
     backupKeep: keepCount(env.BACKUP_KEEP),
@@ -166,11 +231,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
       reports: (env.REPORTS ?? '1') !== '0',
       adminConsole: (env.ADMIN_CONSOLE ?? '1') !== '0',
+      printerStatus: (env.CLIENT_PRINTER_STATUS ?? '1') !== '0',
+      registerState: flag(env.REGISTER_STATE, ownBackend),
+      liveFloor: flag(env.LIVE_FLOOR, ownRelay),
+      nitCheck: flag(env.NIT_CHECK, ownBackend),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
     log: (env.LOG ?? '1') !== '0',
+    logFormat: logFormat(env.LOG_FORMAT),
   };
 }

@@ -2,6 +2,8 @@ import { verifySecret } from './auth';
 import { HashPool } from './hashPool';
 import { LoginThrottle, type Outcome } from './throttle';
 
+const deviceKey = (account: string, device: string) => `${account}@${device}`;
+
 export interface GuardSettings {
   loginMaxAttempts: number;
   loginLockSeconds: number;
@@ -13,16 +15,22 @@ export interface Try {
   account: string | null;
   /** Where the try came from: "<route>@<client address>". */
   address: string;
+  /**
+   * The device, when its cookie proves the account signed in on it before: its tries are counted
+   * on their own, so that no other client's can pause it, and no client address's pause holds it.
+   */
+  device?: string | null;
   /** Checks the secret: `verify` for a stored one, or false at once when there is nothing to check. */
   check: () => Promise<boolean>;
-  /** Hears of a pause this try started: of the account or of the client address. */
-  onPause?: (of: 'account' | 'address', ms: number) => void;
+  /** Hears of a pause this try started: of the account (on that device), or of the client address. */
+  onPause?: (of: 'account' | 'device' | 'address', ms: number) => void;
 }
 
 /**
  * Everything that stands between a guess and a secret: a throttle per account, checked one try at
  * a time; a throttle per client address, over every account and unknown name it tries; and a
- * bound on the hashing, so that a burst of tries cannot starve the server.
+ * bound on the hashing, so that a burst of tries cannot starve the server. A device the account
+ * signed in on before has a throttle of its own for that account instead of the other two.
  */
 export class SignInGuard {
   private readonly accounts: LoginThrottle;
@@ -43,6 +51,8 @@ export class SignInGuard {
   attempt(t: Try): Promise<Outcome> {
     const check = async (): Promise<Outcome> => ((await t.check()) ? 'right' : 'wrong');
     const { account } = t;
+    if (account !== null && t.device)
+      return this.accounts.attempt(deviceKey(account, t.device), check, (ms) => t.onPause?.('device', ms));
     return this.addresses.attempt(
       t.address,
       () =>
@@ -50,12 +60,20 @@ export class SignInGuard {
           ? check()
           : this.accounts.attempt(account, check, (ms) => t.onPause?.('account', ms)),
       (ms) => t.onPause?.('address', ms),
+      // A right code forgives its own account's wrong ones from the address, no one else's.
+      account ?? '',
     );
   }
 
-  /** Lifts an account's pause and forgets its wrong tries, as a right one would. */
+  /** Lifts an account's pause, on every device too, and forgets its wrong tries, as a right one would. */
   lift(account: string): void {
     this.accounts.success(account);
+    this.accounts.successWhere((key) => key.startsWith(deviceKey(account, '')));
+  }
+
+  /** Lifts a client address's pause ("<route>@<client address>") and forgets its wrong tries. */
+  liftAddress(address: string): void {
+    this.addresses.success(address);
   }
 
   /**

@@ -3,6 +3,8 @@ export type Outcome = 'right' | 'wrong' | 'paused';
 
 interface KeyState {
   failures: number;
+  /** The wrong tries counted, by whose they were (a user, for a client address): a right try forgives its own alone. */
+  byPart?: Map<string, number>;
   lockedUntil: number;
   locks: number;
   inFlight: number;
@@ -50,12 +52,14 @@ export class LoginThrottle {
   /**
    * Runs `check` when the key's turn comes, unless the key is paused by then ("paused", unchecked
    * and uncounted, so that the pause ends when it says it will), and counts what it answers.
-   * `onPause` hears of a pause this try started, with its length.
+   * `onPause` hears of a pause this try started, with its length. With `part` (whose try it is,
+   * within a key shared by many) a right try forgives that part's wrong ones alone.
    */
   async attempt(
     key: string,
     check: () => Promise<Outcome>,
     onPause?: (ms: number) => void,
+    part?: string,
   ): Promise<Outcome> {
     const s = this.entry(key);
     await this.enter(s);
@@ -63,9 +67,12 @@ export class LoginThrottle {
       if (this.waitMs(key) > 0) return 'paused';
       const outcome = await check();
       if (outcome === 'wrong') {
-        const ms = this.failure(key);
+        const ms = this.failure(key, part);
         if (ms > 0) onPause?.(ms);
-      } else if (outcome === 'right') this.success(key);
+      } else if (outcome === 'right') {
+        if (part === undefined) this.success(key);
+        else this.forgive(key, part);
+      }
       return outcome;
     } finally {
       this.leave(key, s);
@@ -73,15 +80,40 @@ export class LoginThrottle {
   }
 
   /** Counts a wrong try; the length of the pause it starts, or 0. */
-  private failure(key: string): number {
+  private failure(key: string, part?: string): number {
     const s = this.entry(key);
     s.failures++;
+    if (part !== undefined) (s.byPart ??= new Map()).set(part, (s.byPart.get(part) ?? 0) + 1);
     if (s.failures < this.maxAttempts) return 0;
     const ms = this.lockMs * 2 ** s.locks;
     s.lockedUntil = this.now() + ms;
     s.locks++;
     s.failures = 0;
+    s.byPart = undefined;
     return ms;
+  }
+
+  /**
+   * A right try of one part of a shared key: that part's wrong tries no longer count. The doubling
+   * starts over only once no wrong try is left and the last pause ended at least as long ago as it
+   * lasted, so that whoever signs in between rounds of guesses for others does not undo it.
+   */
+  private forgive(key: string, part: string): void {
+    const s = this.state.get(key);
+    if (!s) return;
+    s.failures -= s.byPart?.get(part) ?? 0;
+    s.byPart?.delete(part);
+    const lastPause = s.locks > 0 ? this.lockMs * 2 ** (s.locks - 1) : 0;
+    if (s.failures === 0 && this.now() - s.lockedUntil >= lastPause) {
+      s.locks = 0;
+      s.lockedUntil = 0;
+    }
+    this.forget(key, s);
+  }
+
+  /** Lifts every key `test` picks, as `success` does one. */
+  successWhere(test: (key: string) => boolean): void {
+    for (const key of [...this.state.keys()]) if (test(key)) this.success(key);
   }
 
   /** A right try, or an administrator's word: the count, the pause and its doubling start over. */
@@ -89,6 +121,7 @@ export class LoginThrottle {
     const s = this.state.get(key);
     if (!s) return;
     s.failures = 0;
+    s.byPart = undefined;
     s.lockedUntil = 0;
     s.locks = 0;
     this.forget(key, s);

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from './db/database';
-import { abrirCuenta, cuenta, nuevaCuenta, plato, type StoredCuenta } from './routes/cuentasFixture';
-import { facturaBody } from './routes/facturasFixture';
-import { testServer, type TestServer } from './testing';
+import { abrirCuenta, cuenta, nuevaCuenta, plato, type StoredCuenta } from './testing/cuentasFixture';
+import { facturaBody } from './testing/facturasFixture';
+import { testServer, type TestServer } from './testing/server';
 import { nonFinitePath } from './validation';
 
 describe('nonFinitePath', () => {

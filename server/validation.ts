@@ -100,6 +100,3 @@ export function refuseNonFiniteNumbers(app: FastifyInstance): void {
   app.addHook('preValidation', parsedFinite);
   app.addHook('preHandler', finiteBody);
 }
-
-/** An account's tip as any body carries it: never negative (a number at all is checked above). */
-export const propinaSchema = { type: 'number', minimum: 0, maximum: 1e9 } as const;

@@ -8,12 +8,13 @@ import { ConnectionState, probeBackend } from './shell/connection';
 import { Http } from './shell/http';
 import { watchNetwork } from './shell/network';
 import { Resync } from './shell/resync';
-import { guardRoutes, normalizePath, routeTable } from './shell/routes';
+import { guardRoutes, joinRoutes, normalizePath } from './shell/routes';
 import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
-import { WbsockerService } from './ordering/WbsockerService';
+import { featureRoutes } from './routes';
+import { SocketChannel } from './shell/liveChannel';
 
 declare global {
   interface Window {
@@ -25,11 +26,13 @@ const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: routeTable({
-    kitchenDisplay: settings.kitchenDisplay !== null,
-    reports: settings.reports,
-    adminConsole: settings.adminConsole,
-  }),
+  routes: joinRoutes(
+    featureRoutes({
+      kitchenDisplay: settings.kitchenDisplay !== null,
+      reports: settings.reports,
+      adminConsole: settings.adminConsole,
+    }),
+  ),
 });
 router.beforeEach(guardRoutes(store));
 
@@ -54,9 +57,10 @@ const http = new Http({
 });
 
 const dialogs = new SwalDialogs();
-// The dialogs must show when the network is gone: load them once a signed-in screen shows.
+// The dialogs must show when the network is gone: load them once a signed-in screen shows, or
+// the kiosk, which tells a failed print in one.
 router.afterEach((to) => {
-  if (to.meta.guarded) dialogs.preload();
+  if (to.meta.guarded || to.name === 'kiosco' || to.name === 'cart') dialogs.preload();
 });
 
 const context: AppContext = {
@@ -69,7 +73,7 @@ const context: AppContext = {
     document.title = text;
   },
   services: createServices(http),
-  channel: new WbsockerService(settings.socketUrl, undefined, channelWatcher),
+  channel: new SocketChannel(settings.socketUrl, undefined, channelWatcher),
   connection,
   resync,
 };

@@ -1,7 +1,7 @@
 // Rows for the growth section: one very large menu family, and a long day of documents.
 import { localDate, type Db } from '../../server/db/database';
 import { DEMO_MENU } from '../../server/db/seed';
-import { nitCheckDigit } from '../../server/nit';
+import { nitCheckDigit } from '../../contract/nit';
 
 /** A small deterministic generator, so every run seeds the same day. */
 export function rng(seed: number): () => number {

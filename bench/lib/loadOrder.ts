@@ -2,7 +2,7 @@
 // (cuentaScreen.agregar) and the order panel (ordenPanel.agregar_a_Cuenta, comandarCuenta) build
 // them, with the client's own money rules.
 import { blankMesa, type Mesa } from '../../src/floor/records';
-import { addAmounts, amountsForAdd, autoTip, lineAmount, type Amounts } from '../../src/ordering/money';
+import { addAmounts, amountsForAdd, autoTip, lineAmount, type Amounts } from '../../contract/money';
 import type { Cuenta, OpcionElegida, Platillo, Producto } from '../../src/ordering/records';
 
 /** A dish as the catalogue answers it, with the category it was picked from and what the waiter chose. */

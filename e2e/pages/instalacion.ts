@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { nitCheckDigit } from '../../server/nit';
+import { nitCheckDigit } from '../../contract/nit';
 
 /** The first run's set-up, filled in as a new restaurant's owner would. */
 export const NUEVO_RESTAURANTE = {

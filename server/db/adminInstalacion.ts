@@ -21,39 +21,34 @@ export function sinUsuarios(db: Db): boolean {
 
 /**
  * The first run's set-up: the restaurant's name and NIT and its first administrator, written
- * together. Runs in an immediate transaction, so that of two set-ups at once (two servers on one
- * file included) only the first finds the database empty; `keep` stores the answer of an
- * `Idempotency-Key` in it. Answers the new user's id, or null when a user already exists.
+ * together. Call it inside the change's transaction: changes run one at a time, so of two set-ups
+ * at once only the first finds the database empty. Answers the new user's id, or null when a user
+ * already exists.
  */
-export function instalar(db: Db, i: Instalacion, keep: (id: number) => void): number | null {
-  return db
-    .transaction(() => {
-      if (!sinUsuarios(db)) return null;
-      const info = prepared(
-        db,
-        `INSERT INTO users (user_name, rol, code_hash, codigo, password_hash, position) VALUES (?, '1', ?, ?, ?, 0)`,
-      ).run(i.userName, i.codeHash, i.codigo, i.passwordHash);
-      const id = Number(info.lastInsertRowid);
-      const config = prepared(
-        db,
-        'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      );
-      config.run('nombreEmpresa', i.nombreEmpresa);
-      config.run('razonSocial', i.nombreEmpresa);
-      config.run('nitEmpresa', i.nit);
-      registrarCambio(db, {
-        at: i.at,
-        userId: id,
-        usuario: i.userName,
-        seccion: 'Instalación',
-        accion: 'instalacion',
-        registro: i.nombreEmpresa,
-        antes: null,
-        // The secrets are left out of the history: only that they were set.
-        despues: { nombreEmpresa: i.nombreEmpresa, nit: i.nit, administrador: i.userName, rol: '1' },
-      });
-      keep(id);
-      return id;
-    })
-    .immediate();
+export function instalar(db: Db, i: Instalacion): number | null {
+  if (!sinUsuarios(db)) return null;
+  const info = prepared(
+    db,
+    `INSERT INTO users (user_name, rol, code_hash, codigo, password_hash, position) VALUES (?, '1', ?, ?, ?, 0)`,
+  ).run(i.userName, i.codeHash, i.codigo, i.passwordHash);
+  const id = Number(info.lastInsertRowid);
+  const config = prepared(
+    db,
+    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  config.run('nombreEmpresa', i.nombreEmpresa);
+  config.run('razonSocial', i.nombreEmpresa);
+  config.run('nitEmpresa', i.nit);
+  registrarCambio(db, {
+    at: i.at,
+    userId: id,
+    usuario: i.userName,
+    seccion: 'Instalación',
+    accion: 'instalacion',
+    registro: i.nombreEmpresa,
+    antes: null,
+    // The secrets are left out of the history: only that they were set.
+    despues: { nombreEmpresa: i.nombreEmpresa, nit: i.nit, administrador: i.userName, rol: '1' },
+  });
+  return id;
 }

@@ -78,7 +78,7 @@ describe('account amounts', () => {
     expect(importesTras(items, { kind: 'cambiado', tipo: 1 }, auto).propina).toBe(propina);
   });
 
-  // The terminal that makes the change shows these same figures (src/ordering/money.ts).
+  // The terminal that makes the change shows these same figures (contract/money.ts).
   const conAgua = [row(99.6), row(10.9, { id_type_productos: 2 })];
   it.each([
     [

@@ -1,41 +1,10 @@
-import { autoTip } from '../../src/ordering/money';
+import type { CuentaGuardada, ProductoGuardado } from '../../contract/cuentas';
+import { autoTip, round2 } from '../../contract/money';
 import { prepared, type Db } from './database';
 
-/** An account as the backend answers it, with its items. */
-export interface CuentaJson {
-  _id: string;
-  usuarioAtendio: string;
-  numeroMesa: number;
-  tipoMesa: string;
-  nombreDelCliente: string;
-  numeroComensales: number;
-  productos: ProductoJson[];
-  subTotal: number;
-  propina: number;
-  total: number;
-  cuenta: number;
-  propinaAuto: boolean;
-}
-
-export interface ProductoJson {
-  areaImpresora: number;
-  tipo: string;
-  platillo: string;
-  opciones: { nombreopcion: string; opcionSeleccionada: string }[];
-  precio: number;
-  /** 1 or 0, as the backend stores it. */
-  cancelacion: number;
-  cantidad: number;
-  impreso: number;
-  comentario: string;
-  codigo: string;
-  precioCosto: number;
-  idEmpresas: number | string | null;
-  idProductos: number | string | null;
-  idTypeProductos: number;
-  _id: string;
-  descuento: number;
-}
+/** An account as the backend answers it, with its items; and one item. */
+export type CuentaJson = CuentaGuardada;
+export type ProductoJson = ProductoGuardado;
 
 export interface CuentaRow {
   id: string;
@@ -314,10 +283,6 @@ export interface Importes {
   total: number;
 }
 
-function round2(value: number): number {
-  return Number(value.toFixed(2));
-}
-
 /** Sum of price × quantity over the items that are not annulled. */
 export function subTotalOf(items: ItemImporte[]): number {
   return round2(items.reduce((sum, p) => (p.cancelacion ? sum : sum + p.precio * p.cantidad), 0));
@@ -330,7 +295,7 @@ function excluded(items: ItemImporte[], part: (precio: number) => number): numbe
 
 /**
  * The change the amounts follow, as the automatic tip reads it. The terminal that makes a change
- * shows the tip of the money rules it shares with this server (src/ordering/money.ts): an item
+ * shows the tip of the money rules it shares with this server (contract/money.ts): an item
  * added leaves out the integer parts of the type-2 unit prices; an item annulled, included again
  * or deleted, the full prices; and a change to a type-2 item keeps the tip as it was.
  */

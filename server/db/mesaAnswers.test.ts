@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirCuenta, agregar, plato } from '../routes/cuentasFixture';
-import { testServer, type TestServer } from '../testing';
+import { abrirCuenta, agregar, plato } from '../testing/cuentasFixture';
+import { testServer, type TestServer } from '../testing/server';
 import { openCuentasOfMesa } from './cuentas';
 import { migrate, transact } from './database';
 import { mesaAnswer } from './mesaAnswers';

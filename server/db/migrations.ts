@@ -366,6 +366,74 @@ CREATE INDEX facturas_reporte ON facturas(fecha, anulacion, created_at, cuenta_i
   },
   {
     version: 7,
+    name: 'sign-in lifts asked on the server machine',
+    // `npm run unlock` leaves a row here for the running server, which keeps its pauses in memory:
+    // it lifts the user's or the address's pause before the next sign-in it checks, and deletes the row.
+    sql: `
+CREATE TABLE sign_in_lifts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  address TEXT,
+  requested_at TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 8,
+    name: 'documents of a day in order',
+    // The closing's reads of a day: its documents in the order issued, and each waiter's tips, from
+    // the index alone, without reading every document's row.
+    sql: `
+CREATE INDEX facturas_dia ON facturas(fecha, anulacion, created_at, id, cuenta_id, usuario, propina);
+`,
+  },
+  {
+    version: 9,
+    name: 'print jobs of paper printers',
+    // A printer on the network or a CUPS queue takes its jobs one at a time and is tried again
+    // until it prints: each job keeps its tries and the last error. `in_flight` is set, on disk,
+    // before a try sends anything and cleared with its outcome, so a job found in flight at a
+    // start, or one whose connection dropped after bytes went out, is printed again marked as a
+    // reprint (`reprint`). `drawer`: the job opens the cash drawer. `moved_from`: the printer it
+    // was meant for, when an administrator sent it to another.
+    sql: `
+ALTER TABLE print_jobs ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN last_error TEXT;
+ALTER TABLE print_jobs ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN reprint INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN drawer INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE print_jobs ADD COLUMN moved_from TEXT;
+CREATE INDEX print_jobs_printer_pending ON print_jobs(printer, id) WHERE status = 'pending';
+`,
+  },
+  {
+    version: 10,
+    name: 'documents of each closing',
+    // A document belongs to one closing: that of its date when issued before it, else the next
+    // closing generated for a later date. Documents issued before a closing already stored belong
+    // to it; those issued after it go to the next one.
+    sql: `
+ALTER TABLE facturas ADD COLUMN cierre_id INTEGER REFERENCES cierres(id);
+UPDATE facturas SET cierre_id = (
+  SELECT c.id FROM cierres c WHERE c.fecha = facturas.fecha AND facturas.created_at <= c.created_at
+);
+CREATE INDEX facturas_sin_cierre ON facturas(fecha) WHERE cierre_id IS NULL;
+CREATE INDEX facturas_cierre ON facturas(cierre_id) WHERE cierre_id IS NOT NULL;
+`,
+  },
+  {
+    version: 11,
+    name: 'kitchen ticket numbers',
+    // Kitchen tickets are numbered per printer area and day (1, 2, 3 … at each printer), not by
+    // their print job, which every pre-bill and invoice shares. Older orders keep no number.
+    sql: `
+ALTER TABLE kitchen_orders ADD COLUMN fecha TEXT;
+ALTER TABLE kitchen_orders ADD COLUMN numero INTEGER;
+CREATE UNIQUE INDEX kitchen_orders_numero ON kitchen_orders(area, fecha, numero) WHERE numero IS NOT NULL;
+`,
+  },
+  {
+    version: 12,
     name: 'administration changes',
     // Every change made from the administration console (the first run's set-up among them):
     // who made it, when, and the record as it was before and after, as JSON (NULL when none).
@@ -385,7 +453,7 @@ CREATE INDEX admin_cambios_at ON admin_cambios(at, id);
 `,
   },
   {
-    version: 8,
+    version: 13,
     name: 'required option groups',
     // An option group the administration marks required (a steak's doneness): with the console on,
     // the dish entry screen adds the dish only once one of its values is chosen.

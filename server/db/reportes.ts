@@ -3,94 +3,28 @@
  * their items, for a range of days and the period it is compared with. Annulled documents are left
  * out of every sum, as the cash closing leaves them out; they are counted apart.
  */
+import { PAGOS } from '../../contract/figuras';
+import {
+  CIFRAS,
+  type Cifra,
+  type CifrasDeVentas,
+  type DocumentoRegistro,
+  type Par,
+  type PorPlatillo,
+  type Rango,
+} from '../../contract/reportes';
 import { prepared, transact, type Db } from './database';
+import { seleccionDe } from './columnasDeFiguras';
 
-/** A range of calendar days, "yyyy-MM-dd", both ends included. */
-export interface Rango {
-  desde: string;
-  hasta: string;
-}
+/** A figure's column of `facturas`: its key in a day's documents, in snake case (glovoEfectivo → glovo_efectivo). */
+const columnaDe = (delDia: string) => delDia.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
-/** A figure of the range beside the same figure of the period it is compared with. */
-export interface Par {
-  actual: number;
-  previo: number;
-}
-
-export const CIFRAS = [
-  'ventas',
-  'documentos',
-  'comensales',
-  'propinas',
-  'descuentos',
-  'cortesias',
-  'juntaDirectiva',
-  'anulados',
-  'montoAnulado',
-] as const;
-export type Cifra = (typeof CIFRAS)[number];
-
-/** The payment figures that settle a document, in the order the payment screen offers them. */
-export const FORMAS_PAGO = [
-  { figura: 'efectivo', columna: 'efectivo' },
-  { figura: 'visa', columna: 'visa' },
-  { figura: 'bac', columna: 'bac' },
-  { figura: 'credito', columna: 'credito' },
+/** The payment figures that settle a document, each with the column it is summed from. */
+const FORMAS_PAGO = PAGOS.map((f) => ({
+  figura: f.figura,
   // Dollars are counted in quetzales at the rate the document was paid at, to compare with the rest.
-  { figura: 'dolares', columna: 'dolares * tasa_cambio' },
-  { figura: 'glovoefectivo', columna: 'glovo_efectivo' },
-  { figura: 'glovoCredito', columna: 'glovo_credito' },
-  { figura: 'hugoCredito', columna: 'hugo_credito' },
-  { figura: 'cortesia', columna: 'cortesia' },
-  { figura: 'juntaDirectiva', columna: 'junta_directiva' },
-] as const;
-
-export interface PorHora {
-  hora: number;
-  ventas: Par;
-  documentos: Par;
-}
-
-export interface PorPago {
-  figura: (typeof FORMAS_PAGO)[number]['figura'];
-  monto: Par;
-  documentos: Par;
-}
-
-export interface PorArea {
-  area: string;
-  ventas: Par;
-  documentos: Par;
-  comensales: Par;
-}
-
-export interface PorPlatillo {
-  platillo: string;
-  tipo: string;
-  cantidad: Par;
-  monto: Par;
-}
-
-export interface PorMesero {
-  mesero: string;
-  ventas: Par;
-  propinas: Par;
-  mesas: Par;
-  documentos: Par;
-}
-
-export interface ReporteVentas {
-  resumen: Record<Cifra, Par>;
-  porHora: PorHora[];
-  porPago: PorPago[];
-  porArea: PorArea[];
-  platillos: {
-    porCantidad: PorPlatillo[];
-    porMonto: PorPlatillo[];
-    menosVendidos: PorPlatillo[];
-  };
-  meseros: PorMesero[];
-}
+  columna: f.figura === 'dolares' ? 'dolares * tasa_cambio' : columnaDe(f.delDia),
+}));
 
 /** Dishes in each ranking. */
 export const TOP_PLATILLOS = 15;
@@ -256,7 +190,7 @@ const porActual =
   (a: T, b: T) =>
     value(b).actual - value(a).actual || value(b).previo - value(a).previo;
 
-function platillos(db: Db, params: Params, hayVentas: boolean): ReporteVentas['platillos'] {
+function platillos(db: Db, params: Params, hayVentas: boolean): CifrasDeVentas['platillos'] {
   const rows = prepared(db, POR_PLATILLO).all({ ...params, top: TOP_PLATILLOS }) as {
     platillo: string;
     tipo: string;
@@ -291,7 +225,7 @@ function platillos(db: Db, params: Params, hayVentas: boolean): ReporteVentas['p
 }
 
 /** The whole summary of the range `actual`, each figure beside that of `previo`. */
-export function reporteVentas(db: Db, actual: Rango, previo: Rango): ReporteVentas {
+export function reporteVentas(db: Db, actual: Rango, previo: Rango): CifrasDeVentas {
   const params: Params = { d0: actual.desde, h0: actual.hasta, d1: previo.desde, h1: previo.hasta };
   // One read: every figure from the same state of the database.
   return transact(db, () => {
@@ -337,51 +271,16 @@ export function reporteVentas(db: Db, actual: Rango, previo: Rango): ReporteVent
   });
 }
 
-/** A document of the sales register of a range, with its table, waiter and how it was paid. */
-export interface FilaRegistro {
-  id: number;
-  fecha: string;
-  /** The local time it was issued, "HH:MM". */
-  hora: string;
-  tipoTransaccion: number;
-  anulacion: number;
-  serie: string;
-  correlativo: number;
-  nombre: string;
-  nit: string;
-  numeroMesa: number | null;
-  tipoMesa: string | null;
-  mesero: string;
-  comensales: number | null;
-  subtotal: number;
-  iva: number;
-  propina: number;
-  descuento: number;
-  total: number;
-  efectivo: number;
-  visa: number;
-  bac: number;
-  credito: number;
-  dolares: number;
-  glovoEfectivo: number;
-  glovoCredito: number;
-  hugoCredito: number;
-  cortesia: number;
-  juntaDirectiva: number;
-  motivoAnulacion: string;
-}
-
+// The figures' columns, one per settling figure, from the contract's constant list.
 const REGISTRO = `SELECT f.id, f.fecha, strftime('%H:%M', f.created_at, 'localtime') AS hora,
     f.tipo_transaccion AS tipoTransaccion, f.anulacion, f.serie, f.correlativo, f.nombre, f.nit,
     c.numero_mesa AS numeroMesa, c.tipo_mesa AS tipoMesa, COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS mesero,
-    c.numero_comensales AS comensales, f.subtotal, f.iva, f.propina, f.descuento, f.total, f.efectivo, f.visa, f.bac,
-    f.credito, f.dolares, f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito,
-    f.hugo_credito AS hugoCredito, f.cortesia, f.junta_directiva AS juntaDirectiva,
-    f.motivo_anulacion AS motivoAnulacion
+    c.numero_comensales AS comensales, f.subtotal, f.iva, f.propina, f.descuento, f.total,
+    ${PAGOS.map(seleccionDe).join(', ')}, f.motivo_anulacion AS motivoAnulacion
   FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
   WHERE f.fecha BETWEEN ? AND ? ORDER BY f.fecha, f.created_at, f.id`;
 
 /** Every document of the range, annulled ones included, in the order they were issued. */
-export function registroVentas(db: Db, r: Rango): FilaRegistro[] {
-  return prepared(db, REGISTRO).all(r.desde, r.hasta) as FilaRegistro[];
+export function registroVentas(db: Db, r: Rango): DocumentoRegistro[] {
+  return prepared(db, REGISTRO).all(r.desde, r.hasta) as DocumentoRegistro[];
 }

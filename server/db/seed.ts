@@ -1,5 +1,5 @@
 import { hashSecret } from '../auth';
-import { nitCheckDigit } from '../nit';
+import { nitCheckDigit } from '../../contract/nit';
 import type { Db } from './database';
 
 /** The demo users; README.md lists them with their codes. */

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirCuenta } from '../routes/cuentasFixture';
+import { abrirCuenta } from '../testing/cuentasFixture';
 import { TicketFiles } from '../printing/ticketFiles';
-import { printedTickets, testServer, type TestServer } from '../testing';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
 import { openDb, type Db } from './database';
 import { walSyncOf, type SyncFn } from './walSync';
 

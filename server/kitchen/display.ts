@@ -1,9 +1,9 @@
 import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
-import { prepared, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { areaVersion, findOrden, printerAreaName } from '../db/kitchenOrders';
 import type { WalSync } from '../db/walSync';
-import type { OrdenCambiada, OrdenCocina } from '../../src/kitchen/records';
-import { areaVersion, findOrden } from './orders';
+import type { OrdenCambiada, OrdenCocina } from '../../contract/cocina';
 
 /** Every display socket is in this room, beside the room of its area. */
 export const DISPLAYS_ROOM = 'cocina';
@@ -29,9 +29,8 @@ export class KitchenDisplay {
 
   /** The name of a printer area that has a display, or null for no such area. */
   areaName(area: number): string | null {
-    const row = prepared(this.db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
-      { nombre: string } | undefined;
-    if (row) return row.nombre;
+    const nombre = printerAreaName(this.db, area);
+    if (nombre !== undefined) return nombre;
     return this.printerAreas.includes(area) ? `Área ${area}` : null;
   }
 

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FIGURAS,
-  ivaIncluido,
-  pagado,
-  renderDocumento,
-  type DocumentoImpreso,
-  type Figuras,
-} from './documents';
+import { figurasEnCero } from '../../contract/figuras';
+import { ivaIncluido, renderDocumento, type DocumentoImpreso } from './documents';
 
-const cero = Object.fromEntries(FIGURAS.map((f) => [f, 0])) as Figuras;
+const cero = figurasEnCero();
 
 describe('IVA included in a total', () => {
   it.each([
@@ -21,21 +15,6 @@ describe('IVA included in a total', () => {
     [11.2, 10, 1.2],
   ])('of %d is %d + %d', (total, subtotal, iva) => {
     expect(ivaIncluido(total)).toEqual({ subtotal, iva });
-  });
-});
-
-describe('what the figures pay', () => {
-  it('counts dollars at the rate and every other figure, courtesy, board and discount included, as quetzales', () => {
-    const f = {
-      ...cero,
-      efectivo: 10,
-      visa: 5,
-      dolares: 2,
-      cortesia: 1,
-      juntaDirectiva: 1.5,
-      descuento: 0.5,
-    };
-    expect(pagado(f, 7.8)).toBeCloseTo(33.6, 10);
   });
 });
 

@@ -1,54 +1,11 @@
+import { FORMAS_DE_PAGO, PAGOS, pagado, type ColumnaDeFigura, type Figuras } from '../../contract/figuras';
+import { round2 } from '../../contract/money';
 import { center, leftRight, money, rule, stamp, wrap } from './ticket';
-
-/** The eleven payment figures, in quetzales but for `dolares` (US dollars). */
-export const FIGURAS = [
-  'efectivo',
-  'visa',
-  'bac',
-  'credito',
-  'dolares',
-  'glovoefectivo',
-  'glovoCredito',
-  'hugoCredito',
-  'cortesia',
-  'juntaDirectiva',
-  'descuento',
-] as const;
-export type Figura = (typeof FIGURAS)[number];
-export type Figuras = Record<Figura, number>;
-
-/** The figures a request body carries, each missing or null one as 0. */
-export function figurasDe(body: Partial<Record<Figura, number | null>>): Figuras {
-  return Object.fromEntries(FIGURAS.map((f) => [f, body[f] ?? 0])) as Figuras;
-}
-
-/** Labels of the figures as printed under "Forma de pago", in print order; the discount is printed with the totals. */
-const PAGOS: [Exclude<Figura, 'descuento'>, string][] = [
-  ['efectivo', 'Efectivo'],
-  ['visa', 'Visa'],
-  ['bac', 'BAC'],
-  ['credito', 'Crédito'],
-  ['dolares', 'Dólares'],
-  ['glovoefectivo', 'Glovo efectivo'],
-  ['glovoCredito', 'Glovo crédito'],
-  ['hugoCredito', 'Hugo crédito'],
-  ['cortesia', 'Cortesía'],
-  ['juntaDirectiva', 'Junta Directiva'],
-];
-
-export function round2(value: number): number {
-  return Number(value.toFixed(2));
-}
 
 /** A document's sub-total and IVA, the 12 % tax being included in its total. */
 export function ivaIncluido(total: number): { subtotal: number; iva: number } {
   const subtotal = round2(total / 1.12);
   return { subtotal, iva: round2(total - subtotal) };
-}
-
-/** What the figures pay, in quetzales; dollars at the given rate. */
-export function pagado(f: Figuras, tasaCambio: number): number {
-  return FIGURAS.reduce((sum, k) => sum + (k === 'dolares' ? f.dolares * tasaCambio : f[k]), 0);
 }
 
 export interface Empresa {
@@ -91,10 +48,10 @@ export function dolaresTexto(dolares: number, tasaCambio: number): string {
 
 function pagoLines(f: Figuras, tasaCambio: number): string[] {
   const lines: string[] = [];
-  for (const [key, label] of PAGOS) {
-    const value = f[key];
+  for (const { figura, etiqueta } of PAGOS) {
+    const value = f[figura];
     if (!(value > 0)) continue;
-    lines.push(...leftRight(label, key === 'dolares' ? dolaresTexto(value, tasaCambio) : money(value)));
+    lines.push(...leftRight(etiqueta, figura === 'dolares' ? dolaresTexto(value, tasaCambio) : money(value)));
   }
   return lines;
 }
@@ -217,8 +174,8 @@ export function renderPreCuenta(pre: PreCuentaImpresa, empresa: Empresa): string
   return lines;
 }
 
-/** A stored document row (table facturas), as far as printing it again needs. */
-export interface FacturaGuardada {
+/** A stored document row (table facturas), as far as printing it again needs: one column per figure and these. */
+export interface FacturaGuardada extends Record<ColumnaDeFigura, number> {
   tipo_transaccion: number;
   serie: string;
   correlativo: number;
@@ -228,17 +185,6 @@ export interface FacturaGuardada {
   nombre: string;
   direccion: string;
   descripcion: string;
-  efectivo: number;
-  visa: number;
-  bac: number;
-  credito: number;
-  dolares: number;
-  glovo_efectivo: number;
-  glovo_credito: number;
-  hugo_credito: number;
-  cortesia: number;
-  junta_directiva: number;
-  descuento: number;
   tasa_cambio: number;
   propina: number;
   subtotal: number;
@@ -283,19 +229,7 @@ export function documentoGuardado(row: FacturaGuardada): DocumentoImpreso {
     total: row.total,
     subtotal: row.subtotal,
     iva: row.iva,
-    figuras: {
-      efectivo: row.efectivo,
-      visa: row.visa,
-      bac: row.bac,
-      credito: row.credito,
-      dolares: row.dolares,
-      glovoefectivo: row.glovo_efectivo,
-      glovoCredito: row.glovo_credito,
-      hugoCredito: row.hugo_credito,
-      cortesia: row.cortesia,
-      juntaDirectiva: row.junta_directiva,
-      descuento: row.descuento,
-    },
+    figuras: Object.fromEntries(FORMAS_DE_PAGO.map((f) => [f.figura, row[f.columna]])) as Figuras,
     tasaCambio: row.tasa_cambio,
     anulado: row.anulacion ? { motivo: row.motivo_anulacion } : null,
   };

@@ -18,7 +18,7 @@ export interface ComandaCuenta {
 }
 
 export interface Comanda {
-  /** The ticket's number: its print job, so it is unique, grows with every ticket and never changes. */
+  /** The ticket's number in its printer area and day: 1, 2, 3 … at each printer, from 1 each day. */
   numero: number;
   /** Name of the printer area, e.g. "Cocina". */
   area: string;
@@ -32,6 +32,23 @@ export interface Comanda {
 
 function cantidad(n: number): string {
   return Number.isInteger(n) ? String(n) : String(Number(n.toFixed(3)));
+}
+
+/** A kitchen ticket's dishes: quantity and name, then each option and the comment, indented. */
+export function itemLines(items: ComandaItem[]): string[] {
+  const lines: string[] = [];
+  for (const item of items) {
+    const qty = `${cantidad(item.cantidad)} x `;
+    const [first, ...rest] = wrap(item.platillo, 42 - qty.length);
+    lines.push(qty + first, ...rest.map((l) => ' '.repeat(qty.length) + l));
+    for (const o of item.opciones) {
+      const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
+      lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
+    }
+    if (item.comentario.trim())
+      lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
+  }
+  return lines;
 }
 
 /**
@@ -51,17 +68,7 @@ export function renderComanda(c: Comanda): string[] {
     if (cuenta.usuarioAtendio) lines.push(...wrap(`Atiende: ${cuenta.usuarioAtendio}`));
     if (cuenta.nombreDelCliente) lines.push(...wrap(`Cliente: ${cuenta.nombreDelCliente}`));
     lines.push('');
-    for (const item of cuenta.items) {
-      const qty = `${cantidad(item.cantidad)} x `;
-      const [first, ...rest] = wrap(item.platillo, 42 - qty.length);
-      lines.push(qty + first, ...rest.map((l) => ' '.repeat(qty.length) + l));
-      for (const o of item.opciones) {
-        const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
-        lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
-      }
-      if (item.comentario.trim())
-        lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
-    }
+    lines.push(...itemLines(cuenta.items));
   }
   lines.push(rule('='), '');
   return lines;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../db/database';
-import { printedTickets, testServer, type TestServer } from '../testing';
-import { abrirCuenta as abrirPorRuta } from '../routes/cuentasFixture';
-import { insertDocumento } from '../routes/documentosFixture';
-import { abrirCuenta, facturaBody } from '../routes/facturasFixture';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
+import { abrirCuenta as abrirPorRuta } from '../testing/cuentasFixture';
+import { insertDocumento } from '../testing/documentosFixture';
+import { abrirCuenta, facturaBody } from '../testing/facturasFixture';
 import { PrintService } from './printer';
 
 const count = (s: TestServer, sql: string) => (s.db.prepare(sql).get() as { n: number }).n;

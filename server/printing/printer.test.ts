@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDb, transact, type Db } from '../db/database';
-import { printedTickets } from '../testing';
+import { printedTickets } from '../testing/server';
 import { PrintService } from './printer';
 import { TicketFiles } from './ticketFiles';
 

@@ -1,22 +1,23 @@
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Db } from '../db/database';
 import { commitGrouped } from '../db/commitGroup';
-import { nowIso, prepared, transact } from '../db/database';
+import { nowIso, type Db } from '../db/database';
+import {
+  failJobs,
+  findJob,
+  insertJob,
+  markJobsDone,
+  nextJobId,
+  pendingJobIds,
+  type JobRow,
+} from '../db/printJobs';
 import type { WalSync } from '../db/walSync';
+import { PaperPrinters, type PaperOptions } from './paperPrinters';
 import { WIDTH } from './ticket';
 import { TicketFiles } from './ticketFiles';
 
 /** Files written before their jobs are marked done in one transaction: one commit, not one per ticket. */
 const BATCH = 20;
-
-interface JobRow {
-  id: number;
-  printer: string;
-  file: string;
-  content: string;
-  status: string;
-}
 
 /**
  * Every ticket goes through print_jobs: recorded as pending in the transaction of the change it
@@ -38,20 +39,37 @@ export class PrintService {
   private wake: (() => void) | null = null;
   private running: Promise<void> | null = null;
   private readonly files = new TicketFiles();
-  private log: Pick<FastifyBaseLogger, 'error'> = { error: () => {} };
+  private log: Pick<FastifyBaseLogger, 'error' | 'warn'> = { error: () => {}, warn: () => {} };
+  /** The printers on paper (network or CUPS), each with its queue; null when every printer prints to the spool. */
+  readonly paper: PaperPrinters | null;
 
   constructor(
     private readonly db: Db,
     private readonly printDir: string,
     /** Tickets wait for their change to be on disk: a ticket printed for a lost change would be printed again. */
     private readonly walSync: WalSync | null = null,
-  ) {}
+    paper?: PaperOptions,
+  ) {
+    this.paper =
+      paper && Object.keys(paper.destinations).length > 0
+        ? new PaperPrinters(
+            {
+              db,
+              walSync,
+              log: { error: (o, m) => this.log.error(o, m), warn: (o, m) => this.log.warn(o, m) },
+              writeFiles: (ids) => this.writeFiles(ids),
+            },
+            paper,
+          )
+        : null;
+  }
 
   /** Makes the service the app's (`app.printer`) and lets the app's close wait for the last files. */
   attach(app: FastifyInstance): void {
     this.log = app.log;
     app.decorate('printer', this as PrintService);
     app.addHook('onClose', async () => {
+      await this.paper?.close();
       await this.idle();
       await this.files.close();
     });
@@ -62,34 +80,57 @@ export class PrintService {
    * the ticket belongs to, so that both are committed or neither; nothing is written until `write`.
    * A ticket that prints its own number is given as a function of the job id it will have.
    */
-  enqueue(printer: string, kind: string, lines: string[] | ((job: number) => string[])): number {
+  enqueue(
+    printer: string,
+    kind: string,
+    lines: string[] | ((job: number) => string[]),
+    /** `drawer`: the ticket opens the cash drawer of a printer that has one (an account closed with cash). */
+    options: { drawer?: boolean } = {},
+  ): number {
     if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
-    // Jobs are never deleted, so the next id is the highest one + 1, as SQLite would give it.
-    const id =
-      typeof lines === 'function'
-        ? (
-            prepared(this.db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM print_jobs').get() as {
-              next: number;
-            }
-          ).next
-        : null;
+    const id = typeof lines === 'function' ? nextJobId(this.db) : null;
     const text = typeof lines === 'function' ? lines(id!) : lines;
     const content = text.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
     const created = nowIso();
     const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
-    const info = prepared(
-      this.db,
-      "INSERT INTO print_jobs (id, printer, kind, content, file, created_at, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')",
-    ).run(id, printer, kind, content, path.join(this.printDir, printer, name), created);
-    return Number(info.lastInsertRowid);
+    return insertJob(this.db, {
+      id,
+      printer,
+      kind,
+      content,
+      file: path.join(this.printDir, printer, name),
+      createdAt: created,
+      drawer: options.drawer === true,
+    });
   }
 
   /**
    * Writes committed jobs, after those already waiting; resolves, in the same order, whether each
    * was written. A job that could not be written stays pending, to be printed at the next start,
-   * unless its caller reports the failure and `abandon`s it.
+   * unless its caller reports the failure and `abandon`s it. A job of a paper printer goes to its
+   * queue instead, which loses none: it resolves true at once, the printer taking it in its turn.
    */
   write(ids: readonly number[]): Promise<boolean[]> {
+    const queued = this.paper?.accept(ids);
+    if (!queued?.size) return this.writeFiles(ids);
+    const files = ids.filter((id) => !queued.has(id));
+    return this.writeFiles(files).then((written) => {
+      const byId = new Map(files.map((id, i) => [id, written[i]]));
+      return Promise.all(ids.map((id) => queued.get(id) ?? byId.get(id)!));
+    });
+  }
+
+  /**
+   * What an answer says of a ticket for a paper printer that failed at its last try ("La impresora
+   * Caja no responde: " and `what`, which says the ticket prints once it is back); null when it prints.
+   */
+  delayNotice(printer: string, what: string): string | null {
+    if (!this.paper?.failing(printer)) return null;
+    return `La impresora ${this.paper.displayName(printer)} no responde: ${what}`;
+  }
+
+  private writeFiles(ids: readonly number[]): Promise<boolean[]> {
+    if (ids.length === 0) return Promise.resolve([]);
     const done = ids.map(
       (id) =>
         new Promise<boolean>((resolve) => {
@@ -106,26 +147,25 @@ export class PrintService {
     return Promise.all(done);
   }
 
-  /** Writes every job left pending, by a server that stopped before printing them; resolves how many were written. */
+  /**
+   * Writes every job left pending, by a server that stopped before printing them; resolves how many
+   * were written. Those of paper printers join their queues, in order (`paper.waiting()` counts them).
+   */
   async resume(): Promise<number> {
-    const ids = (
-      prepared(this.db, "SELECT id FROM print_jobs WHERE status = 'pending' ORDER BY id").all() as {
-        id: number;
-      }[]
-    ).map((r) => r.id);
-    const written = (await this.write(ids)).filter(Boolean).length;
+    const ids = pendingJobIds(this.db);
+    const queued = this.paper?.accept(ids);
+    const written = (await this.writeFiles(ids.filter((id) => !queued?.has(id)))).filter(Boolean).length;
     // Marked done before the server goes on: a stop now must not print them again.
     await this.idle();
     return written;
   }
 
-  /** Gives up jobs whose failure was reported to the user, who may print again: no later start prints them. */
+  /**
+   * Gives up jobs whose failure was reported to the user, who may print again: no later start
+   * prints them. Inside a change, with it; otherwise at once.
+   */
   abandon(ids: readonly number[]): void {
-    const fail = prepared(
-      this.db,
-      "UPDATE print_jobs SET status = 'failed' WHERE id = ? AND status = 'pending'",
-    );
-    transact(this.db, () => ids.forEach((id) => fail.run(id)));
+    failJobs(this.db, ids);
   }
 
   /**
@@ -135,7 +175,8 @@ export class PrintService {
   async writeReported(ids: readonly number[]): Promise<boolean[]> {
     const written = await this.write(ids);
     const failed = ids.filter((_, i) => !written[i]);
-    if (failed.length > 0) this.abandon(failed);
+    // With the changes of the same turn; the answer that reports them waits for it.
+    if (failed.length > 0) await commitGrouped(this.db, () => this.abandon(failed));
     return written;
   }
 
@@ -205,10 +246,9 @@ export class PrintService {
   private async writeBatch(ids: number[], written: (results: Map<number, boolean>) => void): Promise<void> {
     const results = new Map<number, boolean>();
     const done: { id: number; file: string }[] = [];
-    const read = prepared(this.db, 'SELECT id, printer, file, content, status FROM print_jobs WHERE id = ?');
     const jobs: JobRow[] = [];
     for (const id of ids) {
-      const job = read.get(id) as JobRow | undefined;
+      const job = findJob(this.db, id);
       if (job?.status === 'pending') jobs.push(job);
       else results.set(id, job?.status === 'done');
     }
@@ -242,13 +282,9 @@ export class PrintService {
     // at the next start, never not at all.
     written(results);
     if (done.length > 0) {
-      const mark = prepared(
-        this.db,
-        "UPDATE print_jobs SET status = 'done', file = ?, printed_at = ? WHERE id = ?",
-      );
       const at = nowIso();
       // With the changes of the same turn.
-      await commitGrouped(this.db, () => done.forEach((w) => mark.run(w.file, at, w.id)));
+      await commitGrouped(this.db, () => markJobsDone(this.db, done, at));
     }
   }
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { esAdministrador } from '../../contract/roles';
 import { refuse, type RouteContext } from '../context';
+import type { Api } from '../route';
 import { SOLO_ADMINISTRADOR } from './adminComun';
 import { registerAdminInstalacionRoutes } from './adminInstalacion';
 import { registerAdminRestauranteRoutes } from './adminRestaurante';
@@ -9,12 +10,12 @@ import { registerAdminImpresorasRoutes } from './adminImpresoras';
 import { registerAdminMenuRoutes } from './adminMenu';
 
 /** Every route of the first run's set-up and the administration console. */
-export function registerAdminRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
   registerAdminInstalacionRoutes(api, ctx);
   // The console's routes answer administrators alone; a refusal here writes and reads nothing.
   void api.register(async (admin) => {
     admin.addHook('preHandler', async (req, reply) => {
-      if (req.user?.rol !== '1') await reply.code(403).send(refuse(reply, SOLO_ADMINISTRADOR, 403));
+      if (!esAdministrador(req.user?.rol)) await reply.code(403).send(refuse(reply, SOLO_ADMINISTRADOR, 403));
     });
     registerAdminRestauranteRoutes(admin, ctx);
     registerAdminPersonalRoutes(admin, ctx);

@@ -1,18 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, type RouteContext } from '../context';
+import type { AvisoAdmin } from '../../contract/admin';
+import type { RouteContext } from '../context';
 import type { Autor } from '../db/adminCambios';
+import { Refusal } from '../db/writes';
 
 export const SOLO_ADMINISTRADOR = 'Solo un administrador puede usar la administración';
-
-/** A change the rules refuse: thrown inside its transaction, so that nothing of it is written. */
-export class Rechazo extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
 
 /** The administrator behind a request (the console's routes let no one else through). */
 export function autor(req: FastifyRequest, ctx: RouteContext): Autor {
@@ -20,27 +12,27 @@ export function autor(req: FastifyRequest, ctx: RouteContext): Autor {
   return { userId: user.id, usuario: user.userName, at: ctx.now().toISOString() };
 }
 
+/** A record the change found, or its refusal (a `Refusal` rolls the change back). */
+export function hecho<T>(r: T | string, status = 409): T {
+  if (typeof r === 'string') throw new Refusal(r, status);
+  return r;
+}
+
 /**
- * Runs an administration change in one transaction with the request's `Idempotency-Key`; a
- * `Rechazo` rolls it all back and is answered with its reason. After the commit, open terminals
- * are told what changed, so that they reload it.
+ * Runs an administration change (its audit row inside it) with the request's `Idempotency-Key`;
+ * a `Refusal` rolls it all back and is answered with its reason. Once the change is on disk, open
+ * terminals are told what changed, so that they reload it.
  */
-export function cambio<T>(
+export async function cambio<T>(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: RouteContext,
   seccion: string,
   fn: () => T,
-  aviso: Record<string, unknown> = {},
-): T | { Error: string } {
-  let answer: T;
-  try {
-    answer = ctx.keys.transact(req, reply, fn);
-  } catch (err) {
-    if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
-    throw err;
-  }
-  ctx.relay.emit('adminCambio', { seccion, ...aviso });
+  aviso: Omit<AvisoAdmin, 'seccion'> = {},
+): Promise<T> {
+  const answer = await ctx.writes.write(req, reply, fn);
+  ctx.writes.onDisk(() => ctx.relay.emit('adminCambio', { seccion, ...aviso }));
   return answer;
 }
 

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { listarCambios } from '../db/adminCambios';
+import { route, type Api } from '../route';
 
 /** The history of the console's changes, newest first. */
-export function registerAdminHistorialRoutes(api: FastifyInstance, ctx: RouteContext): void {
-  api.get('/admin/historial', async () => ({ cambios: listarCambios(ctx.db, 500) }));
+export function registerAdminHistorialRoutes(api: Api, ctx: RouteContext): void {
+  route(api, 'adminHistorial', {}, async () => ({ cambios: listarCambios(ctx.db, 500) }));
 }

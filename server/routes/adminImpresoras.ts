@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
 import { crearImpresora, listarImpresoras, quitarImpresora, renombrarImpresora } from '../db/adminImpresoras';
 import { editarCobro, listarCobros, tiposDeMesa } from '../db/adminCobros';
-import { autor, cambio, idDe, Rechazo } from './adminComun';
+import { idempotent } from '../idempotency';
+import { route, type Api } from '../route';
+import { autor, cambio, hecho, idDe } from './adminComun';
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
@@ -31,17 +32,12 @@ export function leerCobro(body: unknown, tipos: string[]) {
 }
 
 /** Printer areas and payment types: the two short lists of the console. */
-export function registerAdminImpresorasRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerAdminImpresorasRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
-  const idempotent = { config: { idempotent: true } };
-  const hecho = <T>(r: T | string): T => {
-    if (typeof r === 'string') throw new Rechazo(r, 409);
-    return r;
-  };
 
-  api.get('/admin/impresoras', async () => ({ impresoras: listarImpresoras(db) }));
+  route(api, 'adminImpresoras', {}, async () => ({ impresoras: listarImpresoras(db) }));
 
-  api.post('/admin/impresoras', idempotent, async (req, reply) => {
+  route(api, 'adminCrearImpresora', idempotent, async (req, reply) => {
     const nombre = nombreDe(req.body, 40);
     if (!nombre) return refuse(reply, 'El nombre debe tener de 1 a 40 caracteres');
     const raw = (req.body as Record<string, unknown>).id;
@@ -54,7 +50,7 @@ export function registerAdminImpresorasRoutes(api: FastifyInstance, ctx: RouteCo
     );
   });
 
-  api.put<{ Params: { id: string } }>('/admin/impresoras/:id', idempotent, async (req, reply) => {
+  route(api, 'adminRenombrarImpresora', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     const nombre = nombreDe(req.body, 40);
     if (id === null) return refuse(reply, 'No existe el área de impresión', 404);
@@ -64,19 +60,19 @@ export function registerAdminImpresorasRoutes(api: FastifyInstance, ctx: RouteCo
     );
   });
 
-  api.put<{ Params: { id: string } }>('/admin/impresoras/:id/quitar', idempotent, async (req, reply) => {
+  route(api, 'adminQuitarImpresora', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     if (id === null) return refuse(reply, 'No existe el área de impresión', 404);
     return cambio(req, reply, ctx, 'impresoras', () => {
       hecho(quitarImpresora(db, id, autor(req, ctx)));
-      return { success: true };
+      return { success: true as const };
     });
   });
 
-  api.get('/admin/cobros', async () => ({ cobros: listarCobros(db), tiposMesa: tiposDeMesa(db) }));
+  route(api, 'adminCobros', {}, async () => ({ cobros: listarCobros(db), tiposMesa: tiposDeMesa(db) }));
 
   // The on/off switch stays the existing route's; this changes the rest.
-  api.put<{ Params: { id: string } }>('/admin/cobros/:id', idempotent, async (req, reply) => {
+  route(api, 'adminEditarCobro', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     if (id === null) return refuse(reply, 'No existe el tipo de cobro', 404);
     const datos = leerCobro(req.body, tiposDeMesa(db));

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifySecret } from '../auth';
 import { getConfig } from '../db/database';
-import { nitCheckDigit } from '../nit';
+import { nitCheckDigit } from '../../contract/nit';
 import { YA_INSTALADO } from '../db/adminInstalacion';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/server';
 
 const FORM = {
   nombreEmpresa: '  El Fogón  ',

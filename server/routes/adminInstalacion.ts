@@ -1,17 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { InstalacionDatos } from '../../contract/admin';
+import { isValidNit } from '../../contract/nit';
 import { hashSecret } from '../auth';
 import { refuse, type RouteContext } from '../context';
 import { instalar, sinUsuarios, YA_INSTALADO } from '../db/adminInstalacion';
-import { isValidNit } from '../nit';
+import { Refusal } from '../db/writes';
+import { route, type Api } from '../route';
 
-export interface InstalacionBody {
-  nombreEmpresa: string;
-  nit: string;
-  userName: string;
-  code: string;
-  codigo: string;
-  password: string;
-}
+type InstalacionBody = InstalacionDatos;
 
 const CAMPOS = ['nombreEmpresa', 'nit', 'userName', 'code', 'codigo', 'password'] as const;
 
@@ -41,30 +36,35 @@ export function leerInstalacion(body: unknown): InstalacionBody | string {
 }
 
 /** The first run's set-up: open while the database has no user, refused for good after. */
-export function registerAdminInstalacionRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerAdminInstalacionRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.post('/instalacion', { config: { public: true, idempotent: true } }, async (req, reply) => {
+  route(api, 'instalacion', { config: { public: true, idempotent: true } }, async (req, reply) => {
     // Checked before the hashing too: once set up, a caller costs the server no scrypt.
     if (!sinUsuarios(db)) return refuse(reply, YA_INSTALADO, 409);
     const body = leerInstalacion(req.body);
     if (typeof body === 'string') return refuse(reply, body);
-    const answer = (id: number) => ({ success: true, id, userName: body.userName });
-    const id = instalar(
-      db,
-      {
-        nombreEmpresa: body.nombreEmpresa,
-        nit: body.nit,
-        userName: body.userName,
-        codeHash: hashSecret(body.code),
-        codigo: body.codigo,
-        passwordHash: hashSecret(body.password),
-        at: ctx.now().toISOString(),
+    const datos = {
+      nombreEmpresa: body.nombreEmpresa,
+      nit: body.nit,
+      userName: body.userName,
+      codeHash: hashSecret(body.code),
+      codigo: body.codigo,
+      passwordHash: hashSecret(body.password),
+      at: ctx.now().toISOString(),
+    };
+    // Checked again inside the change: of two set-ups at once, only the first finds no user.
+    const id = await ctx.writes.write(
+      req,
+      reply,
+      () => {
+        const nuevo = instalar(db, datos);
+        if (nuevo === null) throw new Refusal(YA_INSTALADO, 409);
+        return nuevo;
       },
-      (newId) => ctx.keys.keep(req, reply, answer(newId)),
+      { answer: (nuevo) => ({ success: true, id: nuevo, userName: body.userName }) },
     );
-    if (id === null) return refuse(reply, YA_INSTALADO, 409);
     req.log.info({ user: body.userName, address: req.ip }, `Restaurant "${body.nombreEmpresa}" set up`);
-    return answer(id);
+    return { success: true as const, id, userName: body.userName };
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
-import { abrirCuenta, amountsAfterAdd, cuenta, plato } from './cuentasFixture';
+import { testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, amountsAfterAdd, cuenta, plato } from '../testing/cuentasFixture';
 
 describe('administration: a dish sold out', () => {
   let s: TestServer;

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
 import {
   editarPlatillo,
@@ -22,69 +21,53 @@ export function leerPlatillo(body: unknown): PlatilloDatos | string {
   const cents = (v: unknown) => Math.round((v as number) * 100) / 100;
   return { nombre, precio: cents(b.precio), costo: cents(b.costo), areaImpresora: b.areaImpresora as number };
 }
-import { autor, cambio, idDe, Rechazo } from './adminComun';
+import { idempotent } from '../idempotency';
+import { route, type Api } from '../route';
+import { autor, cambio, hecho, idDe } from './adminComun';
 
 /** The menu's dishes and their "Agotado" switch. */
-export function registerAdminMenuRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerAdminMenuRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get('/admin/menu', async () => ({ platillos: listarPlatillos(db), grupos: listarGrupos(db) }));
+  route(api, 'adminMenu', {}, async () => ({ platillos: listarPlatillos(db), grupos: listarGrupos(db) }));
 
-  api.put<{ Params: { id: string } }>(
-    '/admin/platillos/:id',
-    { config: { idempotent: true } },
-    async (req, reply) => {
-      const id = idDe(req.params.id);
-      if (id === null) return refuse(reply, 'No existe el platillo', 404);
-      const datos = leerPlatillo(req.body);
-      if (typeof datos === 'string') return refuse(reply, datos);
-      return cambio(req, reply, ctx, 'menu', () => {
-        const hecho = editarPlatillo(db, id, datos, autor(req, ctx));
-        if (typeof hecho === 'string') throw new Rechazo(hecho, 409);
-        return hecho;
-      });
-    },
-  );
+  route(api, 'adminEditarPlatillo', idempotent, async (req, reply) => {
+    const id = idDe(req.params.id);
+    if (id === null) return refuse(reply, 'No existe el platillo', 404);
+    const datos = leerPlatillo(req.body);
+    if (typeof datos === 'string') return refuse(reply, datos);
+    return cambio(req, reply, ctx, 'menu', () => {
+      return hecho(editarPlatillo(db, id, datos, autor(req, ctx)), 409);
+    });
+  });
 
-  api.put<{ Params: { id: string } }>(
-    '/admin/opciones/:id/requerido',
-    { config: { idempotent: true } },
-    async (req, reply) => {
-      const id = idDe(req.params.id);
-      const requerido = (req.body as Record<string, unknown> | null)?.requerido;
-      if (id === null) return refuse(reply, 'No existe el grupo de opciones', 404);
-      if (typeof requerido !== 'boolean')
-        return refuse(reply, 'Indique si el grupo es obligatorio (true o false)');
-      return cambio(req, reply, ctx, 'menu', () => {
-        const hecho = marcarRequerido(db, id, requerido, autor(req, ctx));
-        if (typeof hecho === 'string') throw new Rechazo(hecho, 404);
-        return hecho;
-      });
-    },
-  );
+  route(api, 'adminRequerido', idempotent, async (req, reply) => {
+    const id = idDe(req.params.id);
+    const requerido = (req.body as Record<string, unknown> | null)?.requerido;
+    if (id === null) return refuse(reply, 'No existe el grupo de opciones', 404);
+    if (typeof requerido !== 'boolean')
+      return refuse(reply, 'Indique si el grupo es obligatorio (true o false)');
+    return cambio(req, reply, ctx, 'menu', () => {
+      return hecho(marcarRequerido(db, id, requerido, autor(req, ctx)), 404);
+    });
+  });
 
-  api.put<{ Params: { id: string } }>(
-    '/admin/platillos/:id/agotado',
-    { config: { idempotent: true } },
-    async (req, reply) => {
-      const id = idDe(req.params.id);
-      const agotado = (req.body as Record<string, unknown> | null)?.agotado;
-      if (id === null) return refuse(reply, 'No existe el platillo', 404);
-      if (typeof agotado !== 'boolean')
-        return refuse(reply, 'Indique si el platillo está agotado (true o false)');
-      // Every terminal and the kiosk grey the dish out (or back in) as the notice arrives.
-      return cambio(
-        req,
-        reply,
-        ctx,
-        'menu',
-        () => {
-          const hecho = marcarAgotado(db, id, agotado, autor(req, ctx));
-          if (typeof hecho === 'string') throw new Rechazo(hecho, 404);
-          return hecho;
-        },
-        { platillo: id, agotado },
-      );
-    },
-  );
+  route(api, 'adminAgotado', idempotent, async (req, reply) => {
+    const id = idDe(req.params.id);
+    const agotado = (req.body as Record<string, unknown> | null)?.agotado;
+    if (id === null) return refuse(reply, 'No existe el platillo', 404);
+    if (typeof agotado !== 'boolean')
+      return refuse(reply, 'Indique si el platillo está agotado (true o false)');
+    // Every terminal and the kiosk grey the dish out (or back in) as the notice arrives.
+    return cambio(
+      req,
+      reply,
+      ctx,
+      'menu',
+      () => {
+        return hecho(marcarAgotado(db, id, agotado, autor(req, ctx)), 404);
+      },
+      { platillo: id, agotado },
+    );
+  });
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifySecret } from '../auth';
-import { nitCheckDigit } from '../nit';
-import { testServer, type TestServer } from '../testing';
+import { nitCheckDigit } from '../../contract/nit';
+import { testServer, type TestServer } from '../testing/server';
 import { CODIGO_EN_USO } from './adminPersonal';
 import { SOLO_ADMINISTRADOR } from './adminComun';
-import { abrirCuenta } from './cuentasFixture';
+import { abrirCuenta } from '../testing/cuentasFixture';
 
 const NUEVA = { userName: 'Pedro Mesero', rol: '2', code: '5678', codigo: '', password: '' };
 

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { hashSecret } from '../auth';
 import { refuse, type RouteContext } from '../context';
 import {
@@ -12,7 +11,10 @@ import {
   type PersonaDatos,
 } from '../db/adminPersonal';
 import { disconnectSession } from '../relay';
-import { autor, cambio, idDe, Rechazo } from './adminComun';
+import { Refusal } from '../db/writes';
+import { idempotent } from '../idempotency';
+import { route, type Api } from '../route';
+import { autor, cambio, hecho, idDe } from './adminComun';
 
 export const ROLES: Record<string, string> = { '1': 'Administrador', '2': 'Mesero', '3': 'Cajero' };
 export const CODIGO_EN_USO = 'Ese código de ingreso ya es de otro usuario: elija otro';
@@ -56,14 +58,14 @@ export function leerPersona(
   return f;
 }
 
-export function registerAdminPersonalRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerAdminPersonalRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  /** The code's hash, or a refusal when an active user other than `except` signs in with it. */
-  async function nuevoCodigo(code: string, except: number | null): Promise<string | null> {
+  /** The code's hash (null for none), or the refusal when an active user other than `except` signs in with it. */
+  async function nuevoCodigo(code: string, except: number | null): Promise<string | null | Refusal> {
     if (code === '') return null;
     const usados = await Promise.all(codigosDeIngreso(db, except).map((h) => ctx.signIn.verify(code, h)));
-    if (usados.some(Boolean)) throw new Rechazo(CODIGO_EN_USO, 409);
+    if (usados.some(Boolean)) return new Refusal(CODIGO_EN_USO, 409);
     return hashSecret(code);
   }
 
@@ -78,70 +80,48 @@ export function registerAdminPersonalRoutes(api: FastifyInstance, ctx: RouteCont
     };
   }
 
-  api.get('/admin/personal', async () => ({ personal: listarPersonal(db), roles: ROLES }));
+  route(api, 'adminPersonal', {}, async () => ({ personal: listarPersonal(db), roles: ROLES }));
 
-  api.post('/admin/personal', { config: { idempotent: true } }, async (req, reply) => {
+  route(api, 'adminCrearPersona', idempotent, async (req, reply) => {
     const f = leerPersona(req.body, null);
     if (typeof f === 'string') return refuse(reply, f);
-    let codeHash: string;
-    try {
-      codeHash = (await nuevoCodigo(f.code, null))!;
-    } catch (err) {
-      if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
-      throw err;
-    }
-    const d = { ...datos(f, codeHash), codeHash };
+    const codeHash = await nuevoCodigo(f.code, null);
+    if (codeHash instanceof Refusal) return refuse(reply, codeHash.message, codeHash.statusCode);
+    const d = { ...datos(f, codeHash), codeHash: codeHash! };
     return cambio(req, reply, ctx, 'personal', () => {
       const conflicto = conflictoPersona(db, d, null);
-      if (conflicto) throw new Rechazo(conflicto, 409);
+      if (conflicto) throw new Refusal(conflicto, 409);
       return crearPersona(db, d, autor(req, ctx));
     });
   });
 
-  api.put<{ Params: { id: string } }>(
-    '/admin/personal/:id',
-    { config: { idempotent: true } },
-    async (req, reply) => {
-      const id = idDe(req.params.id);
-      const actual = id === null ? null : buscarPersona(db, id);
-      if (id === null || !actual) return refuse(reply, 'No existe el usuario', 404);
-      const f = leerPersona(req.body, actual);
-      if (typeof f === 'string') return refuse(reply, f);
-      let codeHash: string | null;
-      try {
-        codeHash = await nuevoCodigo(f.code, id);
-      } catch (err) {
-        if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
-        throw err;
-      }
-      const d = datos(f, codeHash);
-      return cambio(req, reply, ctx, 'personal', () => {
-        const conflicto = conflictoPersona(db, d, id);
-        if (conflicto) throw new Rechazo(conflicto, 409);
-        const hecho = editarPersona(db, id, d, autor(req, ctx));
-        if (typeof hecho === 'string') throw new Rechazo(hecho, 409);
-        return hecho;
-      });
-    },
-  );
+  route(api, 'adminEditarPersona', idempotent, async (req, reply) => {
+    const id = idDe(req.params.id);
+    const actual = id === null ? null : buscarPersona(db, id);
+    if (id === null || !actual) return refuse(reply, 'No existe el usuario', 404);
+    const f = leerPersona(req.body, actual);
+    if (typeof f === 'string') return refuse(reply, f);
+    const codeHash = await nuevoCodigo(f.code, id);
+    if (codeHash instanceof Refusal) return refuse(reply, codeHash.message, codeHash.statusCode);
+    const d = datos(f, codeHash);
+    return cambio(req, reply, ctx, 'personal', () => {
+      const conflicto = conflictoPersona(db, d, id);
+      if (conflicto) throw new Refusal(conflicto, 409);
+      return hecho(editarPersona(db, id, d, autor(req, ctx)));
+    });
+  });
 
   // Retired, never deleted: accounts and documents keep the name of whoever served them.
-  api.put<{ Params: { id: string } }>(
-    '/admin/personal/:id/retirar',
-    { config: { idempotent: true } },
-    async (req, reply) => {
-      const id = idDe(req.params.id);
-      if (id === null || !buscarPersona(db, id)) return refuse(reply, 'No existe el usuario', 404);
-      let sesiones: string[] = [];
-      const answer = cambio(req, reply, ctx, 'personal', () => {
-        const hecho = retirarPersona(db, id, autor(req, ctx));
-        if (typeof hecho === 'string') throw new Rechazo(hecho, 409);
-        sesiones = hecho;
-        return { success: true, persona: buscarPersona(db, id) };
-      });
-      // Their open terminals lose the live channel too, once the retirement is committed.
-      for (const h of sesiones) disconnectSession(ctx.relay, h);
-      return answer;
-    },
-  );
+  route(api, 'adminRetirarPersona', idempotent, async (req, reply) => {
+    const id = idDe(req.params.id);
+    if (id === null || !buscarPersona(db, id)) return refuse(reply, 'No existe el usuario', 404);
+    let sesiones: string[] = [];
+    const answer = await cambio(req, reply, ctx, 'personal', () => {
+      sesiones = hecho(retirarPersona(db, id, autor(req, ctx)));
+      return { success: true as const, persona: buscarPersona(db, id) };
+    });
+    // Their open terminals lose the live channel too, once the retirement is committed.
+    for (const h of sesiones) disconnectSession(ctx.relay, h);
+    return answer;
+  });
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { isValidNit } from '../../contract/nit';
 import { refuse, type RouteContext } from '../context';
 import { localDate } from '../db/database';
 import { guardarRestaurante, leerRestaurante, type Restaurante } from '../db/adminRestaurante';
-import { isValidNit } from '../nit';
+import { idempotent } from '../idempotency';
+import { route, type Api } from '../route';
 import { autor, cambio } from './adminComun';
 
 type Datos = Omit<Restaurante, 'tasaCambioFecha'>;
@@ -39,12 +40,12 @@ export function leerDatosRestaurante(body: unknown): Datos | string {
   return d as unknown as Datos;
 }
 
-export function registerAdminRestauranteRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerAdminRestauranteRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  api.get('/admin/restaurante', async () => leerRestaurante(db, settings.tasaCambio));
+  route(api, 'adminRestaurante', {}, async () => leerRestaurante(db, settings.tasaCambio));
 
-  api.put('/admin/restaurante', { config: { idempotent: true } }, async (req, reply) => {
+  route(api, 'adminGuardarRestaurante', idempotent, async (req, reply) => {
     const datos = leerDatosRestaurante(req.body);
     if (typeof datos === 'string') return refuse(reply, datos);
     return cambio(req, reply, ctx, 'restaurante', () =>

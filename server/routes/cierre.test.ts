@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { printedTickets, testServer, type TestServer } from '../testing';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
 import { CIERRE_REPETIDO } from './cierre';
-import { insertDocumento } from './documentosFixture';
+import { insertDocumento } from '../testing/documentosFixture';
 
 const COUNTS = [2, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0];
 
@@ -147,19 +147,16 @@ describe('cash closing routes', () => {
     expect(report).toMatch(/Fondo de Caja\s+Q 500\.00/);
     expect(report).toMatch(/Venta Neta\s+Q 180\.50/);
     // The cash the drawer should hold: the float and the cash sales.
+    // The cash the drawer should hold, the float and the cash sales, and the count set against it.
     expect(report).toMatch(
-      /\nEfectivo en caja\n {2}Fondo de Caja +Q 500\.00\n {2}Ventas en efectivo +Q 125\.50\n {2}Debe haber en caja +Q 625\.50\n/,
+      /\nEfectivo en caja\n {2}Fondo de Caja +Q 500\.00\n {2}Ventas en efectivo \(2 trans\.\) +Q 125\.50\n {2}Debe haber en caja +Q 625\.50\n {2}Contado +Q 100\.00\n {2}Faltante +Q 525\.50\n/,
     );
     expect(report).toMatch(
-      /Efectivo \(2 trans\.\)\n {2}Sistema\s+Q 125\.50\n {2}Contado\s+Q 100\.00\n {2}Diferencia\s+Q -25\.50/,
+      /Bac \(1 trans\.\)\n {2}Sistema\s+Q 50\.00\n {2}Contado\s+Q 50\.00\n {2}Diferencia\s+Q 0\.00/,
     );
     expect(report).toMatch(/Descuento \(1 trans\.\)\n {2}Sistema\s+Q 5\.00\n {2}Contado\s+sin conteo/);
     // Only the kinds used or counted: no row of zeros.
-    expect(report.match(/^\S.* \(\d+ trans\.\)$/gm)).toEqual([
-      'Efectivo (2 trans.)',
-      'Bac (1 trans.)',
-      'Descuento (1 trans.)',
-    ]);
+    expect(report.match(/^\S.* \(\d+ trans\.\)$/gm)).toEqual(['Bac (1 trans.)', 'Descuento (1 trans.)']);
     expect(report).not.toMatch(/Q 0\.00\n {2}Contado\s+Q 0\.00/);
     // The day's annulled document, apart from every figure.
     expect(report).toMatch(/Documentos anulados +1\n/);
@@ -175,13 +172,56 @@ describe('cash closing routes', () => {
     expect(printedTickets(s.printDir, 'caja')).toHaveLength(1);
   });
 
+  it.each([
+    ['a shortage', 900, 'Faltante +Q 19\\.00'],
+    ['a surplus', 950, 'Sobrante +Q 31\\.00'],
+    ['no difference', 919, 'Diferencia +Q 0\\.00'],
+    ['no count', null, null],
+  ])('sets the counted cash against the float and the cash sales: %s', async (_label, contado, line) => {
+    insertDocumento(s.db, { fecha: '2026-03-10', total: 419, efectivo: 419 });
+    insertDocumento(s.db, { fecha: '2026-03-10', total: 120, visa: 120 });
+    s.db
+      .prepare("INSERT INTO fondos_caja (fecha, monto, created_at) VALUES ('2026-03-10', 500, ?)")
+      .run(new Date().toISOString());
+    const counts = [1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0];
+    const res = await s.call(cajero, {
+      method: 'POST',
+      url: '/restaurante/generarcierre/2026-03-10',
+      payload: body({
+        inputEfectivo: contado,
+        inputbac: 0,
+        inputVisa: 100,
+        cantidad_transacciones_array: counts,
+      }),
+    });
+    expect(res.json().message).toBe('Cierre generado');
+    const [report] = await s.printed('caja');
+    const cash = report.slice(report.indexOf('Efectivo en caja'), report.indexOf('Visa ('));
+    expect(cash).toMatch(/Debe haber en caja +Q 919\.00\n/);
+    if (line === null) {
+      expect(cash).toMatch(/Contado +sin conteo\n/);
+      expect(cash).not.toMatch(/Faltante|Sobrante|Diferencia/);
+    } else {
+      expect(cash).toMatch(
+        new RegExp(`Contado +Q ${contado!.toFixed(2).replace('.', '\\.')}\\n {2}${line}\\n`),
+      );
+      // One difference for the cash, the one against what the drawer should hold.
+      expect(cash.match(/Faltante|Sobrante|Diferencia/g)).toHaveLength(1);
+    }
+    // A card count short of its sales is a shortage too.
+    expect(report).toMatch(
+      /Visa \(1 trans\.\)\n {2}Sistema +Q 120\.00\n {2}Contado +Q 100\.00\n {2}Faltante +Q 20\.00\n/,
+    );
+  });
+
   it('prints a day without sales or counts as such, without a zero row or an annulled list', async () => {
     const zero = body({ inputbac: 0, inputEfectivo: 0, cantidad_transacciones_array: COUNTS.map(() => 0) });
     await s.call(cajero, { method: 'POST', url: '/restaurante/generarcierre/2026-03-01', payload: zero });
     const [report] = printedTickets(s.printDir, 'caja');
     expect(report).toMatch(/Fondo de Caja +sin fondo\n/);
     expect(report).toMatch(/Debe haber en caja +Q 0\.00\n/);
-    expect(report).toContain('\nSin cobros ni conteos en el día\n');
+    expect(report).toMatch(/Contado +Q 0\.00\n {2}Diferencia +Q 0\.00\n/);
+    expect(report).toContain('\nSin otros cobros ni conteos en el día\n');
     expect(report).not.toMatch(/trans\.\)|Documentos anulados/);
   });
 

@@ -1,30 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { getConfig, nowIso, transact } from '../db/database';
-import {
-  figurasDelDia,
-  KINDS,
-  renderCierre,
-  type DocumentoAnulado,
-  type DocumentoDelDia,
-  type InputKey,
-} from '../printing/closing';
+import { anuladosDelDia, documentosDelDia, insertCierre, posterioresDelDia } from '../db/cierre';
+import { asignarDocumentos, documentosDelCierre } from '../db/cierreDocumentos';
+import { closingAnswer } from '../db/closingAnswers';
+import { getConfig, nowIso } from '../db/database';
+import { findFondo } from '../db/fondo';
+import { Refusal } from '../db/writes';
+import { figurasDelDia, KINDS, renderCierre, type InputKey } from '../printing/closing';
 import { idempotent } from '../idempotency';
+import { route, type Api } from '../route';
+import { anunciarCierre } from './estadoCaja';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
-export const CIERRE_REPETIDO = 'El cierre de caja de esta fecha ya fue generado';
-
-// Annulled documents are left out: an annulled sale is not in the cash drawer.
-const DIA_ACTIVO = `SELECT f.total, f.efectivo, f.bac, f.visa, f.credito, f.cortesia,
-    f.junta_directiva AS juntaDirectiva, f.propina, f.descuento, f.dolares,
-    f.glovo_efectivo AS glovoEfectivo, f.glovo_credito AS glovoCredito, f.hugo_credito AS hugoCredito,
-    f.productos
-  FROM facturas f WHERE f.fecha = ? AND f.anulacion = 0 ORDER BY f.created_at, f.id`;
-
-type DocumentoRow = DocumentoDelDia & { productos: string };
-
-const DIA_ANULADO = `SELECT serie, correlativo, ROUND(total - descuento, 2) AS monto, motivo_anulacion AS motivo
-  FROM facturas WHERE fecha = ? AND anulacion = 1 ORDER BY created_at, id`;
+export const CIERRE_REPETIDO =
+  'El cierre de caja de esta fecha ya fue generado; los cobros posteriores entran en el próximo cierre';
 
 interface CierreBody {
   comentario: string;
@@ -58,92 +47,86 @@ export function readCierreBody(body: unknown): CierreBody | string {
   return { comentario, cantidad_transacciones_array: counts as number[], contado };
 }
 
-export function registerCierreRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
-  const dia = (fecha: string) => db.prepare(DIA_ACTIVO).all(fecha) as DocumentoRow[];
 
-  api.get<{ Params: { fecha: string } }>('/buscarPorFecha/:fecha', async (req, reply) => {
+  route(api, 'buscarPorFecha', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    const userspropina = db
-      .prepare(
-        `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
-         FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
-         WHERE f.fecha = ? AND f.anulacion = 0
-         GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
-      )
-      .all(fecha) as { userName: string; propina: number }[];
-    const familyorder = db.prepare('SELECT descripcion FROM familias ORDER BY position, id').all() as {
-      descripcion: string;
-    }[];
-    return {
-      result: dia(fecha),
-      userspropina: userspropina.map((u) => ({
-        userName: u.userName,
-        propina: Number(u.propina.toFixed(2)),
-      })),
-      familyorder,
-    };
+    // A long day's answer is megabytes: kept between reads and built in slices (closingAnswers.ts),
+    // so that the terminals reading it do not hold up the others.
+    const answer = await closingAnswer(db, fecha);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', answer.length)
+      .send(answer.parts.length === 1 ? answer.parts[0] : Readable.from(answer.parts, { objectMode: false }));
   });
 
-  api.post<{ Params: { fecha: string } }>('/generarcierre/:fecha', idempotent, async (req, reply) => {
+  route(api, 'generarcierre', idempotent, async (req, reply) => {
     const { fecha } = req.params;
     if (!isSupervisor(req)) return refuse(reply, 'No tiene permiso para generar el cierre de caja', 403);
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
     const body = readCierreBody(req.body);
     if (typeof body === 'string') return refuse(reply, body);
 
-    const figuras = figurasDelDia(dia(fecha));
-    const fondoRow = db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(fecha) as
-      { monto: number } | undefined;
-    const conteo = {
-      contado: body.contado,
-      cantidad_transacciones_array: body.cantidad_transacciones_array,
-      sistema: figuras,
-      fondo: fondoRow?.monto ?? null,
-    };
-    const lines = renderCierre(
-      {
-        fecha,
-        empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
-        usuario: req.user?.userName ?? '',
-        fondo: conteo.fondo,
-        figuras,
-        contado: body.contado,
-        transacciones: body.cantidad_transacciones_array,
-        comentario: body.comentario,
-        anulados: db.prepare(DIA_ANULADO).all(fecha) as DocumentoAnulado[],
+    // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
+    const { id, job } = await ctx.writes.write(
+      req,
+      reply,
+      () => {
+        // What the closing takes: the date's documents and the sales made after earlier closings.
+        const docs = documentosDelCierre(db, fecha);
+        const figuras = figurasDelDia(documentosDelDia(db, fecha, docs));
+        const conteo = {
+          contado: body.contado,
+          cantidad_transacciones_array: body.cantidad_transacciones_array,
+          sistema: figuras,
+          fondo: findFondo(db, fecha)?.monto ?? null,
+        };
+        const cierre = insertCierre(db, {
+          fecha,
+          conteo: JSON.stringify(conteo),
+          comentario: body.comentario,
+          userId: req.user?.id ?? null,
+          at: nowIso(),
+        });
+        if (cierre === null) throw new Refusal(CIERRE_REPETIDO, 409);
+        const lines = renderCierre(
+          {
+            fecha,
+            empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
+            usuario: req.user?.userName ?? '',
+            fondo: conteo.fondo,
+            figuras,
+            contado: body.contado,
+            transacciones: body.cantidad_transacciones_array,
+            comentario: body.comentario,
+            anulados: anuladosDelDia(db, fecha, docs),
+            posteriores: posterioresDelDia(db, fecha, docs),
+          },
+          ctx.now(),
+        );
+        // Last: the report above reads the documents by the closing they had none of.
+        asignarDocumentos(db, cierre, docs);
+        return { id: cierre, job: ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines) };
       },
-      ctx.now(),
+      // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
+      { answer: ({ id }) => ({ message: 'Cierre generado', id }) },
     );
-    let id: number;
-    let job: number;
-    try {
-      // The report's job is committed with the closing, so a server that stops between them prints it at its next start.
-      [id, job] = transact(db, () => {
-        const info = db
-          .prepare(
-            'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(fecha, JSON.stringify(conteo), body.comentario, req.user?.id ?? null, nowIso());
-        const cierre = Number(info.lastInsertRowid);
-        // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
-        ctx.keys.keep(req, reply, { message: 'Cierre generado', id: cierre });
-        return [cierre, ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines)];
-      });
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return refuse(reply, CIERRE_REPETIDO, 409);
-      throw err;
-    }
+
+    anunciarCierre(ctx, fecha);
     // The day is closed: a copy of the database now, off the answer's path.
     void ctx.backups.take();
-
     // The closing is recorded even when its report cannot be printed; the answer says so.
     const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {
       return { message: 'Cierre generado', id, pinterError: 'No se pudo imprimir el reporte del cierre' };
     }
+    const waiting = ctx.printer.delayNotice(
+      ctx.settings.cashPrinter,
+      'el cierre quedó registrado y su reporte se imprimirá cuando vuelva',
+    );
+    if (waiting) return { message: 'Cierre generado', id, pinterError: waiting };
     return { message: 'Cierre generado', id };
   });
 }

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { OrdenCambiada, OrdenesDeArea } from '../../src/kitchen/records';
+import type { OrdenCambiada, OrdenesDeArea } from '../../contract/cocina';
 import { afterEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { testServer, type TestServer } from '../testing';
-import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato } from './cuentasFixture';
+import { testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato } from '../testing/cuentasFixture';
 
 const cerveza = plato({
   platillo: 'Cerveza Gallo',

@@ -1,83 +1,60 @@
-import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { nowIso, transact } from '../db/database';
-import { areaVersion, bumpOrden, findOrden, openOrdenes, recallOrden } from '../kitchen/orders';
-
-const areaParams = {
-  type: 'object',
-  required: ['area'],
-  properties: { area: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
-const ordenParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+import { nowIso } from '../db/database';
+import { areaOrdenes, bumpOrden, findOrden, recallOrden } from '../db/kitchenOrders';
+import { Refusal } from '../db/writes';
+import { route, type Api } from '../route';
 
 /**
  * The kitchen displays: the open orders of a printer area, "Listo" (bump) and "Recuperar" (recall
  * the area's last bumped order). Each change answers the order's new state and the area's version
  * and is pushed to the area's displays, so every display and a reload agree.
  */
-export function registerCocinaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerCocinaRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get<{ Params: { area: string } }>(
-    '/cocina/areas/:area/ordenes',
-    { schema: { params: areaParams }, attachValidation: true },
-    async (req, reply) => {
-      const area = Number(req.params.area);
-      const nombre = req.validationError ? null : ctx.kitchen.areaName(area);
-      if (nombre === null) return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
-      // One read: the version and the orders are of the same moment. `ahora` lets a display whose
-      // clock is off count the minutes by this server's.
-      return transact(db, () => ({
-        area,
-        nombre,
-        version: areaVersion(db, area),
-        ahora: ctx.now().toISOString(),
-        ordenes: openOrdenes(db, area),
-      }));
-    },
-  );
+  route(api, 'ordenesCocina', { attachValidation: true }, async (req, reply) => {
+    const area = Number(req.params.area);
+    const nombre = req.validationError ? null : ctx.kitchen.areaName(area);
+    if (nombre === null) return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
+    // One read: the version and the orders are of the same moment. `ahora` lets a display whose
+    // clock is off count the minutes by this server's.
+    const { version, ordenes } = areaOrdenes(db, area);
+    return { area, nombre, version, ahora: ctx.now().toISOString(), ordenes };
+  });
 
   // Bumping twice is bumping once: the second answers the order as it is, with a notice. A
   // recall is not: a repeated press would recall another order, so both honour Idempotency-Key.
-  api.put<{ Params: { id: string } }>(
-    '/cocina/ordenes/:id/listo',
-    { config: { idempotent: true }, schema: { params: ordenParams }, attachValidation: true },
-    async (req, reply) => {
-      if (req.validationError) return refuse(reply, 'La orden no existe', 404);
-      const id = Number(req.params.id);
-      let changed: number[] = [];
-      const answer = ctx.keys.transact(req, reply, () => {
-        const before = findOrden(db, id);
-        if (!before) return refuse(reply, 'La orden no existe', 404);
-        if (before.estado === 'retirada')
-          return refuse(reply, 'La orden ya no está en la cocina: su comanda no se imprimió');
-        const bumped = bumpOrden(db, id, req.user!.id, nowIso());
-        const orden = findOrden(db, id)!;
-        if (!bumped) return { message: 'La orden ya estaba lista', version: orden.version, orden };
-        changed = [id];
-        return { version: orden.version, orden };
-      });
-      ctx.kitchen.publish(changed);
-      return answer;
-    },
-  );
+  route(api, 'ordenLista', { config: { idempotent: true }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return refuse(reply, 'La orden no existe', 404);
+    const id = Number(req.params.id);
+    let changed: number[] = [];
+    const answer = await ctx.writes.write(req, reply, () => {
+      const before = findOrden(db, id);
+      if (!before) throw new Refusal('La orden no existe', 404);
+      if (before.estado === 'retirada')
+        throw new Refusal('La orden ya no está en la cocina: su comanda no se imprimió');
+      const bumped = bumpOrden(db, id, req.user!.id, nowIso());
+      const orden = findOrden(db, id)!;
+      if (!bumped) return { message: 'La orden ya estaba lista', version: orden.version, orden };
+      changed = [id];
+      return { version: orden.version, orden };
+    });
+    ctx.kitchen.publish(changed);
+    return answer;
+  });
 
-  api.put<{ Params: { area: string } }>(
-    '/cocina/areas/:area/recuperar',
-    { config: { idempotent: true }, schema: { params: areaParams }, attachValidation: true },
+  route(
+    api,
+    'recuperarOrden',
+    { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       const area = Number(req.params.area);
       if (req.validationError || ctx.kitchen.areaName(area) === null)
         return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
       let changed: number[] = [];
-      const answer = ctx.keys.transact(req, reply, () => {
+      const answer = await ctx.writes.write(req, reply, () => {
         const id = recallOrden(db, area, req.user!.id, nowIso());
-        if (id === null) return refuse(reply, 'No hay órdenes listas que recuperar');
+        if (id === null) throw new Refusal('No hay órdenes listas que recuperar');
         changed = [id];
         const orden = findOrden(db, id)!;
         return { version: orden.version, orden };

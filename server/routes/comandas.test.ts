@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { printedTickets, testServer, type TestServer } from '../testing';
-import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato, setItem } from './cuentasFixture';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
+import { abrirCuenta, agregar, cuenta, cuentasDeMesa, plato, setItem } from '../testing/cuentasFixture';
 
 const cerveza = plato({
   platillo: 'Cerveza Gallo',
@@ -123,7 +123,8 @@ describe('kitchen printing', () => {
       'Cuenta 1' + ' '.repeat(21) + 'Comensales: 5',
     ]);
     expect(cocina).toContain('Atiende: Mario Mesero');
-    expect(bar).toContain(' '.repeat(18) + 'No. 2\n');
+    // Each printer counts its own tickets.
+    expect(bar).toContain(' '.repeat(18) + 'No. 1\n');
     expect(bar).toMatch(/Cuenta 3 +Comensales: 5\nAtiende: Lucía Mesera\n/);
     // Account 2 has nothing new: no block of its own on either ticket.
     for (const t of [cocina, bar]) {
@@ -138,7 +139,55 @@ describe('kitchen printing', () => {
     await agregar(s, lucia, tres._id, cerveza);
     await comandar(mario, await cuentasDeMesa(s, mario));
     const later = (await s.printed('bar'))[1];
-    expect(Number(/No\. (\d+)/.exec(later)?.[1])).toBe(3);
+    expect(Number(/No\. (\d+)/.exec(later)?.[1])).toBe(2);
+  });
+
+  it('numbers the tickets of each printer 1, 2, 3 through the day, whatever else prints, and from 1 the next day', async () => {
+    s = await testServer();
+    const mario = await s.login('Mario Mesero');
+    const cajero = await s.login('Carlos Cajero');
+    const numeros = async (printer: string) =>
+      (await s.printed(printer)).map((t) => Number(/^ +No\. (\d+)$/m.exec(t)?.[1]));
+    const mesa = async (numeroMesa: number) => {
+      const c = await abrirCuenta(s, mario, { numeroMesa }, flan);
+      await agregar(s, mario, c.cuentaId, cerveza, numeroMesa);
+      return c;
+    };
+    for (const numeroMesa of [3, 4, 5]) {
+      await mesa(numeroMesa);
+      await comandar(mario, await cuentasDeMesa(s, mario, numeroMesa));
+      // Pre-bills print between the sends, as they do on a busy floor: they take print jobs, not numbers.
+      const pre = await s.call(cajero, {
+        method: 'POST',
+        url: '/restaurante/crearPreCuenta',
+        payload: {
+          nombre: 'CF',
+          nit: 'CF',
+          fecha: null,
+          email: 'CF',
+          cuenta: await cuentasDeMesa(s, cajero, numeroMesa),
+        },
+      });
+      expect(pre.statusCode, pre.body).toBe(200);
+    }
+    // One dish printed alone is a ticket of its printer too.
+    const suelto = await abrirCuenta(s, mario, { numeroMesa: 6 }, kakik);
+    const alone = await s.call(mario, {
+      method: 'PUT',
+      url: '/restaurante/printitem',
+      payload: { _id: suelto.cuentaId, numeroMesa: 6, product: { _id: suelto.itemId } },
+    });
+    expect(alone.json()).toEqual({ message: 'Producto impreso' });
+    expect(await numeros('cocina')).toEqual([1, 2, 3, 4]);
+    expect(await numeros('bar')).toEqual([1, 2, 3]);
+    expect((await s.printed('caja')).length).toBe(3);
+
+    // The next day each printer starts again at 1.
+    s.db.prepare("UPDATE kitchen_orders SET fecha = '2000-01-01'").run();
+    await mesa(7);
+    await comandar(mario, await cuentasDeMesa(s, mario, 7));
+    expect((await numeros('cocina')).at(-1)).toBe(1);
+    expect((await numeros('bar')).at(-1)).toBe(1);
   });
 
   it('reports an area without a printer per account and leaves those items unprinted', async () => {

@@ -1,56 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { refuse, type RouteContext } from '../context';
-import { commitGrouped } from '../db/commitGroup';
-import { prepared, transact } from '../db/database';
-import {
-  findOpenCuenta,
-  itemsOf,
-  pendingItemsOf,
-  productoJson,
-  type CuentaRow,
-  type ProductoRow,
-} from '../db/cuentas';
-import { recordOrden, withdrawOrden } from '../kitchen/orders';
+import type { FastifyRequest } from 'fastify';
+import type { OrdenCocina } from '../../contract/cocina';
+import type { RouteContext } from '../context';
+import { markPrinted, mesaOfCuenta, pendientesPorArea, unmarkPrinted } from '../db/comandas';
+import { findOpenCuenta, itemsOf, productoJson, type CuentaRow, type ProductoRow } from '../db/cuentas';
+import { printerAreaName, recordOrden, withdrawOrden } from '../db/kitchenOrders';
+import { tipoOfMesa } from '../db/mesas';
+import { Refusal } from '../db/writes';
+import { siguienteComanda } from '../db/ticketNumbers';
 import { renderComanda, type ComandaCuenta } from '../printing/kitchen';
-import type { OrdenCocina } from '../../src/kitchen/records';
-import { invalidBody, propinaSchema } from '../validation';
-
-const comandaSchema = {
-  type: 'object',
-  required: ['cuentas'],
-  properties: {
-    cuentas: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: 'object',
-        properties: { _id: { type: ['string', 'null'], maxLength: 64 }, propina: propinaSchema },
-      },
-    },
-  },
-} as const;
-
-const printItemSchema = {
-  type: 'object',
-  required: ['_id', 'product'],
-  properties: {
-    _id: { type: 'string', minLength: 1, maxLength: 64 },
-    product: {
-      type: 'object',
-      required: ['_id'],
-      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
-  },
-} as const;
-
-interface ComandaBody {
-  cuentas: { _id?: string | null; numeroMesa?: unknown }[];
-}
-
-interface PrintItemBody {
-  _id: string;
-  product: { _id: string };
-}
+import { route, type Api } from '../route';
+import { invalidBody } from '../validation';
 
 /** One kitchen ticket recorded with the items it marks printed. */
 interface KitchenTicket {
@@ -63,6 +22,9 @@ interface KitchenTicket {
 }
 
 const PRODUCTO_IMPRESO = { message: 'Producto impreso' };
+
+/** Every ticket written: the answer a send stores with its key. */
+const ok = () => true;
 
 interface KitchenError {
   Error: string;
@@ -92,30 +54,33 @@ function forTicket(row: CuentaRow, items: ProductoRow[]): ComandaCuenta {
  * client's copies: every item of the table's open accounts that is neither printed nor annulled,
  * one ticket per printer area, and exactly the items printed are marked.
  */
-export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const printerFor = (area: number) => settings.printers.find((p) => p.area === area);
-  const areaName = (area: number) =>
-    (
-      prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
-        { nombre: string } | undefined
-    )?.nombre ?? `Área ${area}`;
-  const mesaTipo = (numero: number) =>
-    (prepared(db, 'SELECT tipo FROM mesas WHERE numero = ?').get(numero) as { tipo: string } | undefined)
-      ?.tipo;
-  const markPrinted = db.prepare('UPDATE productos SET impreso = 1 WHERE id = ? AND impreso = 0');
-  const markUnprinted = db.prepare('UPDATE productos SET impreso = 0 WHERE id = ? AND impreso = 1');
+  const areaName = (area: number) => printerAreaName(db, area) ?? `Área ${area}`;
   /**
-   * A ticket that could not be written: its items go to the kitchen with the next send, no start
-   * prints it, and its order leaves the display (the next send makes a new one).
+   * Tickets that could not be written: their items go to the kitchen with the next send, no start
+   * prints them, and their orders leave the display (the next send makes new ones). The key's
+   * answer becomes `answer`, in the same commit.
    */
-  const unsend = (t: KitchenTicket) => {
-    transact(db, () => {
-      for (const id of t.items) markUnprinted.run(id);
-      ctx.printer.abandon([t.job]);
-      withdrawOrden(db, t.orden.id);
+  const unsend = async (req: FastifyRequest, failed: KitchenTicket[], answer: unknown, status: number) => {
+    await ctx.writes.settle(req, answer, status, () => {
+      for (const t of failed) {
+        unmarkPrinted(db, t.items);
+        ctx.printer.abandon([t.job]);
+        withdrawOrden(db, t.orden.id);
+      }
     });
-    ctx.kitchen.publish([t.orden.id]);
+    ctx.kitchen.publish(failed.map((t) => t.orden.id));
+  };
+
+  /** A send whose printer does not answer is recorded all the same: its notice says it waits for the printer. */
+  const withDelay = <T extends object>(answer: T, tickets: KitchenTicket[]): T => {
+    if ('Error' in answer) return answer;
+    const waiting = [...new Set(tickets.map((t) => t.printer))]
+      .map((p) => ctx.printer.delayNotice(p, 'la comanda quedó registrada y se imprimirá cuando vuelva'))
+      .filter(Boolean);
+    return waiting.length ? { ...answer, message: waiting.join('; ') } : answer;
   };
 
   /** The send's answer once its tickets were written, or not (`printed[i]` for `tickets[i]`). */
@@ -132,42 +97,26 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
     return { message: items ? 'Comanda impresa' : 'No hay productos nuevos para la cocina' };
   };
 
-  api.post<{ Body: ComandaBody }>(
-    '/printComanda',
-    { config: { idempotent: true }, schema: { body: comandaSchema }, attachValidation: true },
-    async (req, reply) => {
-      if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
-      const sent = await commitGrouped(db, () => {
+  route(api, 'printComanda', { config: { idempotent: true }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return invalidBody(reply, req.validationError, 'La comanda no es válida');
+    const sent = await ctx.writes.write(
+      req,
+      reply,
+      () => {
         // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
         let numero: number | null = null;
         for (const c of req.body.cuentas) {
-          const stored = c._id
-            ? (prepared(db, 'SELECT numero_mesa FROM cuentas WHERE id = ?').get(c._id) as
-                { numero_mesa: number } | undefined)
-            : undefined;
-          numero = stored?.numero_mesa ?? tableNumber(c.numeroMesa);
+          numero = (c._id ? mesaOfCuenta(db, c._id) : undefined) ?? tableNumber(c.numeroMesa);
           if (numero !== null) break;
         }
-        if (numero === null) return null;
+        if (numero === null) throw new Refusal('No se pudo identificar la mesa de la comanda');
         const mesa = numero;
 
-        const cuentas = prepared(
-          db,
-          "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
-        ).all(mesa) as CuentaRow[];
-        const byArea = new Map<number, { row: CuentaRow; items: ProductoRow[] }[]>();
-        for (const row of cuentas) {
-          const pending = pendingItemsOf(db, row.id);
-          const areas = new Map<number, ProductoRow[]>();
-          for (const p of pending) areas.set(p.area_impresora, [...(areas.get(p.area_impresora) ?? []), p]);
-          for (const [area, items] of areas) byArea.set(area, [...(byArea.get(area) ?? []), { row, items }]);
-        }
-
+        const { cuentas, areas } = pendientesPorArea(db, mesa);
         const errors: KitchenError[] = [];
         const tickets: KitchenTicket[] = [];
-        const tipo = mesaTipo(mesa) ?? cuentas[0]?.tipo_mesa ?? '';
-        for (const area of [...byArea.keys()].sort((a, b) => a - b)) {
-          const group = byArea.get(area)!;
+        const tipo = tipoOfMesa(db, mesa) ?? cuentas[0]?.tipo_mesa ?? '';
+        for (const [area, group] of areas) {
           const printer = printerFor(area);
           if (!printer) {
             for (const g of group)
@@ -186,9 +135,10 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
           // The items are marked printed with their ticket's job and its display order, so none is
           // committed without the others.
           const sent = group
-            .map((g) => ({ row: g.row, items: g.items.filter((p) => markPrinted.run(p.id).changes === 1) }))
+            .map((g) => ({ row: g.row, items: markPrinted(db, g.items) }))
             .filter((g) => g.items.length > 0);
-          const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+          const numero = siguienteComanda(db, area, ctx.now());
+          const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
           tickets.push({
             job,
             printer: printer.name,
@@ -203,49 +153,44 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
               sentAt: ctx.now().toISOString(),
               sentBy: req.user?.id ?? null,
               cuentas: sent,
+              numero,
             }),
           });
         }
-        // Stored as answered once every ticket is written (a server that stops first prints them at its start).
-        const written = tickets.map(() => true);
-        ctx.keys.keep(req, reply, comandaAnswer(errors, tickets, written));
         return { errors, tickets };
-      });
-      if (!sent) return refuse(reply, 'No se pudo identificar la mesa de la comanda');
-      // The answer tells of this commit and the tickets: not of what others commit while they print.
-      ctx.walSync?.mark(req);
+      },
+      {
+        // Stored as answered once every ticket is written (a server that stops first prints them at its start).
+        answer: ({ errors, tickets }) => comandaAnswer(errors, tickets, tickets.map(ok)),
+        // The answer tells of this commit and the tickets: not of what others commit while they print.
+        alone: true,
+      },
+    );
 
-      const { errors, tickets } = sent;
-      ctx.kitchen.publishRecorded(tickets.map((t) => t.orden));
-      const printed = await ctx.printer.write(tickets.map((t) => t.job));
-      const answer = comandaAnswer(errors, tickets, printed);
-      const failed = tickets.filter((_, i) => !printed[i]);
-      // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
-      if (failed.length) {
-        transact(db, () => {
-          failed.forEach(unsend);
-          ctx.keys.settle(req, answer, reply.statusCode);
-        });
-        ctx.walSync?.mark(req);
-      }
-      return answer;
-    },
-  );
+    const { errors, tickets } = sent;
+    ctx.kitchen.publishRecorded(tickets.map((t) => t.orden));
+    const printed = await ctx.printer.write(tickets.map((t) => t.job));
+    const answer = withDelay(comandaAnswer(errors, tickets, printed), tickets);
+    const failed = tickets.filter((_, i) => !printed[i]);
+    // The items go back to the kitchen's next send, and the key's answer says so, in one commit.
+    if (failed.length) await unsend(req, failed, answer, reply.statusCode);
+    return answer;
+  });
 
-  api.put<{ Body: PrintItemBody }>(
-    '/printitem',
-    { config: { idempotent: true }, schema: { body: printItemSchema }, attachValidation: true },
-    async (req, reply) => {
-      if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
-      const sent = await commitGrouped(db, () => {
+  route(api, 'printitem', { config: { idempotent: true }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return invalidBody(reply, req.validationError, 'La impresión no es válida');
+    const sent = await ctx.writes.write(
+      req,
+      reply,
+      () => {
         const row = findOpenCuenta(db, req.body._id);
-        if (!row) return 'La cuenta no existe o ya fue cerrada';
+        if (!row) throw new Refusal('La cuenta no existe o ya fue cerrada');
         const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
-        if (!item) return 'El producto no existe en la cuenta';
-        if (item.cancelacion) return 'El producto está anulado';
-        if (item.impreso) return 'El producto ya fue enviado a cocina';
+        if (!item) throw new Refusal('El producto no existe en la cuenta');
+        if (item.cancelacion) throw new Refusal('El producto está anulado');
+        if (item.impreso) throw new Refusal('El producto ya fue enviado a cocina');
         const printer = printerFor(item.area_impresora);
-        if (!printer) return `No hay impresora para el área ${item.area_impresora}`;
+        if (!printer) throw new Refusal(`No hay impresora para el área ${item.area_impresora}`);
         const lines = (numero: number) =>
           renderComanda({
             numero,
@@ -256,8 +201,9 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             cuentas: [forTicket(row, [item])],
             individual: true,
           });
-        markPrinted.run(item.id);
-        const job = ctx.printer.enqueue(printer.name, 'comanda', lines);
+        markPrinted(db, [item]);
+        const numero = siguienteComanda(db, item.area_impresora, ctx.now());
+        const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
         const ticket: KitchenTicket = {
           job,
           printer: printer.name,
@@ -272,26 +218,21 @@ export function registerComandaRoutes(api: FastifyInstance, ctx: RouteContext): 
             sentAt: ctx.now().toISOString(),
             sentBy: req.user?.id ?? null,
             cuentas: [{ row, items: [item] }],
+            numero,
           }),
         };
-        ctx.keys.keep(req, reply, PRODUCTO_IMPRESO);
         return ticket;
-      });
-      if (typeof sent === 'string') return refuse(reply, sent);
-      ctx.walSync?.mark(req);
-      ctx.kitchen.publishRecorded([sent.orden]);
-      const [printed] = await ctx.printer.write([sent.job]);
-      if (!printed) {
-        const refusal = { Error: `No se pudo imprimir en ${sent.printer}` };
-        transact(db, () => {
-          unsend(sent);
-          ctx.keys.settle(req, refusal, 500);
-        });
-        ctx.walSync?.mark(req);
-        reply.code(500);
-        return refusal;
-      }
-      return PRODUCTO_IMPRESO;
-    },
-  );
+      },
+      { answer: () => PRODUCTO_IMPRESO, alone: true },
+    );
+    ctx.kitchen.publishRecorded([sent.orden]);
+    const [printed] = await ctx.printer.write([sent.job]);
+    if (!printed) {
+      const refusal = { Error: `No se pudo imprimir en ${sent.printer}` };
+      await unsend(req, [sent], refusal, 500);
+      reply.code(500);
+      return refusal;
+    }
+    return PRODUCTO_IMPRESO;
+  });
 }

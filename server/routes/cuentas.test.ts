@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/server';
 import {
   abrirCuenta,
   agregar,
@@ -10,7 +10,7 @@ import {
   nuevaCuenta,
   plato,
   setItem,
-} from './cuentasFixture';
+} from '../testing/cuentasFixture';
 
 const agua = plato({
   platillo: 'Agua pura (botella)',

@@ -4,17 +4,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openCuentasOfMesa } from '../db/cuentas';
 import { localDate } from '../db/database';
 import { demoNit } from '../db/seed';
-import { printedTickets, testServer, type TestServer } from '../testing';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
 import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
 import {
   clienteDocumento,
   CUENTA_CERRADA,
   empresa,
+  facturaNitInvalido,
+  nitInvalido,
   PRINTER_ERROR,
   SIN_PERMISO_CARGOS,
   TOTAL_CUENTA,
 } from './facturas';
-import { abrirCuenta, facturaBody as factura, type CuentaFixture } from './facturasFixture';
+import { abrirCuenta, facturaBody as factura, type CuentaFixture } from '../testing/facturasFixture';
 
 const PEPIAN = { platillo: 'Pepián de pollo', precio: 65, cantidad: 2 };
 const HORCHATA = { platillo: 'Horchata', precio: 15, tipo: 'Bebidas' };
@@ -292,6 +294,32 @@ describe('documents', () => {
       expect(estado(c._id)).toBe('abierta');
     });
 
+    it.each([
+      ['an invoice to a NIT with a wrong check digit', { nit: '12345678', nombre: 'Ana' }, '12345678'],
+      ['an invoice to CF by name and a wrong NIT', { nit: '1234567-0', nombre: 'cf' }, '12345670'],
+      ['an invoice to letters as NIT', { nit: 'abc', nombre: 'Ana' }, 'ABC'],
+    ])('refuses %s, and writes and prints nothing', async (_label, over, leido) => {
+      const c = cuenta();
+      const res = await crear(factura(c, { efectivo: 130, direccion: 'Ciudad', ...over }));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ Error: facturaNitInvalido(leido) });
+      expect(res.json().Error).toMatch(/^No se puede facturar al NIT \S+: no es válido\./);
+      expect(documentos()).toEqual([]);
+      expect(estado(c._id)).toBe('abierta');
+      expect(await s.printed('caja')).toEqual([]);
+    });
+
+    it.each([
+      ['a receipt whatever NIT the form held', { faturado: false, nit: '12345678' }, 'REC'],
+      ['an invoice to the final consumer', { nit: 'CF', nombre: 'CF' }, 'FACE'],
+      ['an invoice to an empty NIT by the name CF', { nit: '', nombre: 'cf' }, 'FACE'],
+      ['an invoice to a valid NIT nobody registered', { nit: '576937-k', nombre: 'Ana' }, 'FACE'],
+    ])('issues %s', async (_label, over, serie) => {
+      const res = await crear(factura(cuenta(), { efectivo: 130, ...over }));
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json().serie).toBe(serie);
+    });
+
     it('refuses an account it does not know', async () => {
       const c = cuenta();
       const res = await crear(factura({ ...c, _id: 'f'.repeat(24) }, { efectivo: 130 }));
@@ -531,9 +559,10 @@ describe('documents', () => {
       ['a registered NIT', '12345679', { nombre: 'Distribuidora "El Quetzal", S.A.' }],
       ['a registered NIT with a hyphen', '7654321-8', { nombre: 'María José Pérez López' }],
       ['a valid NIT nobody registered', '576937-k', {}],
-      ['a wrong check digit', '12345670', {}],
+      ['a wrong check digit', '12345678', { Error: nitInvalido('12345678') }],
+      ['a wrong check digit, typed with a hyphen', '1234567-0', { Error: nitInvalido('12345670') }],
       ['the final consumer', 'CF', {}],
-      ['letters', 'ABCDEF', {}],
+      ['letters', 'ABCDEF', { Error: nitInvalido('ABCDEF') }],
     ])('%s', async (_label, nit, expected) => {
       const res = await s.call(cajero, {
         method: 'GET',
@@ -541,7 +570,10 @@ describe('documents', () => {
       });
       expect(res.statusCode).toBe(200);
       const body = res.json();
-      if ('nombre' in expected) {
+      if ('Error' in expected) {
+        expect(body).toEqual(expected);
+        expect(body.Error).toMatch(/^El NIT \S+ no es válido: revise el número y su dígito verificador$/);
+      } else if ('nombre' in expected) {
         expect(body).toEqual({ nombre: expected.nombre, direccion_completa: expect.any(String) });
       } else {
         expect(body).toEqual({});

@@ -1,22 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { tasaCambioActual } from '../db/adminRestaurante';
-import type { FastifyInstance } from 'fastify';
+import type { FacturaBody } from '../../contract/facturas';
+import { FIGURAS, figurasDe, pagado } from '../../contract/figuras';
+import { round2 } from '../../contract/money';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { cuentaJson, itemsOf, productoJson, type CuentaRow } from '../db/cuentas';
-import { invalidBody, propinaSchema, strictBody } from '../validation';
+import { cuentaJson, findCuenta, itemsOf, productoJson } from '../db/cuentas';
+import { route, type Api } from '../route';
+import { invalidBody, strictBody } from '../validation';
+import { tasaCambioActual } from '../db/adminRestaurante';
 import { getConfig, localDate, type Db } from '../db/database';
-import { isValidNit } from '../nit';
-import { limpiarTextoRegistro } from '../../src/billing/taxData';
-import {
-  FIGURAS,
-  ivaIncluido,
-  pagado,
-  renderDocumento,
-  round2,
-  type Empresa,
-  figurasDe,
-  type Figuras,
-} from '../printing/documents';
+import { annulDocumento, closeAccount, contribuyente } from '../db/facturas';
+import { Refusal } from '../db/writes';
+import { isValidNit, limpiarTextoRegistro } from '../../contract/nit';
+import { ivaIncluido, renderDocumento, type Empresa } from '../printing/documents';
 
 /** The refusal the payment screen answers by resetting and reloading the account. */
 export const TOTAL_CUENTA = 'total cuenta';
@@ -31,43 +26,6 @@ export const PRINTER_ERROR = 'No se pudo imprimir el documento';
  */
 export const TOLERANCIA = 0.005;
 const EPSILON = 1e-9;
-
-const MAX_MONTO = 100_000_000;
-
-interface FacturaBody extends Partial<Record<keyof Figuras, number | null>> {
-  nombre: string;
-  nit: string;
-  fecha?: string | null;
-  email?: string;
-  cuenta: { _id: string } & Record<string, unknown>;
-  direccion?: string;
-  faturado: boolean;
-  descripcion?: string;
-  tasaDeCambio?: number | null;
-}
-
-const figura = { type: ['number', 'null'], minimum: 0, maximum: MAX_MONTO } as const;
-
-const facturaSchema = {
-  type: 'object',
-  required: ['nombre', 'nit', 'cuenta', 'faturado'],
-  properties: {
-    nombre: { type: 'string', maxLength: 300 },
-    nit: { type: 'string', maxLength: 20 },
-    fecha: { type: ['string', 'null'], maxLength: 40 },
-    email: { type: 'string', maxLength: 200 },
-    cuenta: {
-      type: 'object',
-      required: ['_id'],
-      properties: { _id: { type: 'string', minLength: 1, maxLength: 64 }, propina: propinaSchema },
-    },
-    direccion: { type: 'string', maxLength: 500 },
-    faturado: { type: 'boolean' },
-    descripcion: { type: 'string', maxLength: 500 },
-    tasaDeCambio: { type: ['number', 'null'], minimum: 0, maximum: 1000 },
-    ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
-  },
-} as const;
 
 /**
  * Ajv would turn "12" into 12 and true into 1: an amount must arrive as a JSON number (or null),
@@ -96,6 +54,19 @@ function strictFactura(body: unknown): string | null {
   return null;
 }
 
+/** The NIT as the cashier reads it back, kept short: it is whatever was typed. */
+function nitLeido(nit: string): string {
+  return nit.length > 20 ? nit.slice(0, 20) + '…' : nit;
+}
+
+export function nitInvalido(nit: string): string {
+  return `El NIT ${nitLeido(nit)} no es válido: revise el número y su dígito verificador`;
+}
+
+export function facturaNitInvalido(nit: string): string {
+  return `No se puede facturar al NIT ${nitLeido(nit)}: no es válido. Revise el número y su dígito verificador, o facture a CF`;
+}
+
 /** Customer data as the document keeps them: the final consumer stands in for data not given. */
 export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'direccion' | 'faturado'>): {
   nit: string;
@@ -119,9 +90,7 @@ export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'dir
  */
 export function comoRegistrado(db: Db, cliente: { nit: string; nombre: string; direccion: string }) {
   if (cliente.nit === 'CF') return cliente;
-  const row = db
-    .prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?')
-    .get(cliente.nit) as { nombre: string; direccion_completa: string } | undefined;
+  const row = contribuyente(db, cliente.nit);
   if (!row) return cliente;
   const same = (sent: string, registered: string) => sent === limpiarTextoRegistro(registered).trim();
   return {
@@ -144,54 +113,26 @@ export function empresa(db: Db): Empresa {
   };
 }
 
-/** The refusal a failed precondition answers with; thrown inside the transaction to roll it back. */
-class Rechazo extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
-interface AnulacionBody {
-  id: number | string;
-  motivoAnulacion?: string | null;
-}
-
-const anulacionSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: {
-    id: {
-      anyOf: [
-        { type: 'integer', minimum: 1 },
-        { type: 'string', pattern: '^[0-9]{1,12}$' },
-      ],
-    },
-    motivoAnulacion: { type: ['string', 'null'], maxLength: 500 },
-  },
-} as const;
-
-export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  api.get('/gettasadeCambio', async () => ({ tasaCambio: tasaCambioActual(db, settings.tasaCambio) }));
+  route(api, 'gettasadeCambio', {}, async () => ({ tasaCambio: tasaCambioActual(db, settings.tasaCambio) }));
 
-  // A NIT with a wrong check digit, or one nobody registered, answers nothing to fill in.
-  api.get<{ Params: { nit: string } }>('/apivalidatenit/:nit', async (req) => {
+  // A NIT nobody registered answers nothing to fill in; one that cannot be a NIT (a wrong check
+  // digit, letters) says so, for the payment screen to show before an invoice is issued to it.
+  route(api, 'apivalidatenit', {}, async (req) => {
     const nit = req.params.nit.replace(/[-\s]/g, '').toUpperCase();
-    if (!isValidNit(nit)) return {};
-    const row = db.prepare('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?').get(nit) as
-      { nombre: string; direccion_completa: string } | undefined;
+    if (nit === 'CF') return {};
+    if (!isValidNit(nit)) return { Error: nitInvalido(nit) };
+    const row = contribuyente(db, nit);
     return row ? { nombre: row.nombre, direccion_completa: row.direccion_completa } : {};
   });
 
-  api.post<{ Body: FacturaBody }>(
-    '/crearFactura',
+  route(
+    api,
+    'crearFactura',
     {
       config: { idempotent: true },
-      schema: { body: facturaSchema },
       attachValidation: true,
       preValidation: strictBody(strictFactura),
     },
@@ -209,114 +150,95 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       const tasaCambio = tasaCambioActual(db, settings.tasaCambio);
       const factura = body.faturado;
       const cliente = comoRegistrado(db, clienteDocumento(body));
+      // An invoice names its taxpayer: to a NIT that cannot be one it is not issued at all.
+      if (factura && cliente.nit !== 'CF' && !isValidNit(cliente.nit))
+        return refuse(reply, facturaNitInvalido(cliente.nit));
       const now = ctx.now();
 
-      const emitir = db.transaction(() => {
-        const row = db.prepare('SELECT * FROM cuentas WHERE id = ?').get(body.cuenta._id) as
-          CuentaRow | undefined;
-        if (!row || row.estado === 'eliminada') throw new Rechazo('No se encontró la cuenta', 404);
-        if (row.estado !== 'abierta') throw new Rechazo(CUENTA_CERRADA, 409);
-        const items = itemsOf(db, row.id);
-        // The stored total, not the one the screen sent: what is covered must be what is owed.
-        // The document keeps that total with the discount beside it; its IVA is on what is charged.
-        const total = row.total;
-        const neto = round2(total - figuras.descuento);
-        if (Math.abs(pagado(figuras, tasaCambio) - total) > TOLERANCIA + EPSILON || neto < 0) {
-          throw new Rechazo(TOTAL_CUENTA);
-        }
-        const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
-        const { last } = db
-          .prepare('SELECT COALESCE(MAX(correlativo), 0) AS last FROM facturas WHERE serie = ?')
-          .get(serie) as { last: number };
-        const correlativo = last + 1;
-        const { subtotal, iva } = ivaIncluido(neto);
-        const autorizacion = factura ? randomUUID().toUpperCase() : '';
-        const productos = items.map(productoJson);
-        const info = db
-          .prepare(
-            `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit,
-              direccion, email, descripcion, efectivo, visa, bac, credito, dolares, glovo_efectivo, glovo_credito,
-              hugo_credito, cortesia, junta_directiva, descuento, tasa_cambio, propina, subtotal, iva, total,
-              autorizacion_fel, usuario, user_id, cuenta_json, productos)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            row.id,
-            factura ? 1 : 0,
-            serie,
-            correlativo,
-            localDate(now),
-            now.toISOString(),
-            cliente.nombre,
-            cliente.nit,
-            cliente.direccion,
-            factura ? (body.email ?? '').trim() : 'CF',
-            factura ? (body.descripcion ?? '').trim() : '',
-            figuras.efectivo,
-            figuras.visa,
-            figuras.bac,
-            figuras.credito,
-            figuras.dolares,
-            figuras.glovoefectivo,
-            figuras.glovoCredito,
-            figuras.hugoCredito,
-            figuras.cortesia,
-            figuras.juntaDirectiva,
-            figuras.descuento,
-            tasaCambio,
-            row.propina,
-            subtotal,
-            iva,
-            total,
-            autorizacion,
-            req.user?.userName ?? '',
-            req.user?.id ?? null,
-            JSON.stringify(cuentaJson(row, items)),
-            JSON.stringify(productos),
-          );
-        const closed = db
-          .prepare("UPDATE cuentas SET estado = 'cerrada', closed_at = ? WHERE id = ? AND estado = 'abierta'")
-          .run(now.toISOString(), row.id);
-        if (closed.changes !== 1) throw new Rechazo(CUENTA_CERRADA, 409);
-        const lines = renderDocumento(
-          {
+      const doc = await ctx.writes.write(
+        req,
+        reply,
+        () => {
+          const row = findCuenta(db, body.cuenta._id);
+          if (!row || row.estado === 'eliminada') throw new Refusal('No se encontró la cuenta', 404);
+          if (row.estado !== 'abierta') throw new Refusal(CUENTA_CERRADA, 409);
+          const items = itemsOf(db, row.id);
+          // The stored total, not the one the screen sent: what is covered must be what is owed.
+          // The document keeps that total with the discount beside it; its IVA is on what is charged.
+          const total = row.total;
+          const neto = round2(total - figuras.descuento);
+          if (Math.abs(pagado(figuras, tasaCambio) - total) > TOLERANCIA + EPSILON || neto < 0) {
+            throw new Refusal(TOTAL_CUENTA);
+          }
+          const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
+          const { subtotal, iva } = ivaIncluido(neto);
+          const autorizacion = factura ? randomUUID().toUpperCase() : '';
+          const productos = items.map(productoJson);
+          const descripcion = factura ? (body.descripcion ?? '').trim() : '';
+          const issued = closeAccount(db, {
+            cuentaId: row.id,
             factura,
             serie,
-            correlativo,
-            autorizacion,
-            emitido: now,
+            fecha: localDate(now),
+            createdAt: now.toISOString(),
             ...cliente,
-            descripcion: factura ? (body.descripcion ?? '').trim() : '',
-            numeroMesa: row.numero_mesa,
-            cuenta: row.cuenta,
-            atendio: row.usuario_atendio,
-            items: productos,
-            consumo: row.sub_total,
-            propina: row.propina,
-            descuento: figuras.descuento,
-            total,
-            subtotal,
-            iva,
+            email: factura ? (body.email ?? '').trim() : 'CF',
+            descripcion,
             figuras,
             tasaCambio,
-          },
-          empresa(db),
-        );
-        // Committed with the document: a server that stops before printing it prints it at its next start.
-        const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines);
-        const doc = { id: Number(info.lastInsertRowid), serie, correlativo };
+            propina: row.propina,
+            subtotal,
+            iva,
+            total,
+            autorizacion,
+            usuario: req.user?.userName ?? '',
+            userId: req.user?.id ?? null,
+            cuentaJson: JSON.stringify(cuentaJson(row, items)),
+            productosJson: JSON.stringify(productos),
+          });
+          if (!issued) throw new Refusal(CUENTA_CERRADA, 409);
+          const { correlativo } = issued;
+          const lines = renderDocumento(
+            {
+              factura,
+              serie,
+              correlativo,
+              autorizacion,
+              emitido: now,
+              ...cliente,
+              descripcion,
+              numeroMesa: row.numero_mesa,
+              cuenta: row.cuenta,
+              atendio: row.usuario_atendio,
+              items: productos,
+              consumo: row.sub_total,
+              propina: row.propina,
+              descuento: figuras.descuento,
+              total,
+              subtotal,
+              iva,
+              figuras,
+              tasaCambio,
+            },
+            empresa(db),
+          );
+          // Committed with the document: a server that stops before printing it prints it at its next start.
+          // Paid in cash (quetzales or dollars): the cash printer opens its drawer, where it has one.
+          const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines, {
+            drawer: figuras.efectivo > 0 || figuras.dolares > 0,
+          });
+          return { id: issued.id, serie, correlativo, job };
+        },
         // A closing sent again after its answer was lost learns its document: stored as answered once printed.
-        ctx.keys.keep(req, reply, { message: factura ? 'Factura creada' : 'Recibo creado', ...doc });
-        return { ...doc, job };
-      });
-
-      let doc: ReturnType<typeof emitir>;
-      try {
-        doc = emitir();
-      } catch (err) {
-        if (err instanceof Rechazo) return refuse(reply, err.message, err.status);
-        throw err;
-      }
+        {
+          answer: ({ id, serie, correlativo }) => ({
+            message: factura ? 'Factura creada' : 'Recibo creado',
+            id,
+            serie,
+            correlativo,
+          }),
+        },
+      );
       const answer = { id: doc.id, serie: doc.serie, correlativo: doc.correlativo };
       // The document is issued once committed; a printer that fails does not take it back.
       // The cashier is told of a failure and reprints it from the register.
@@ -324,29 +246,29 @@ export function registerFacturaRoutes(api: FastifyInstance, ctx: RouteContext): 
       if (!printed) {
         return { pinterError: PRINTER_ERROR, ...answer };
       }
+      const waiting = ctx.printer.delayNotice(
+        settings.cashPrinter,
+        'el documento quedó registrado y se imprimirá cuando vuelva',
+      );
+      if (waiting) return { pinterError: waiting, ...answer };
       return { message: factura ? 'Factura creada' : 'Recibo creado', ...answer };
     },
   );
 
-  api.post<{ Body: AnulacionBody }>(
-    '/anularfactura',
-    { config: { idempotent: true }, schema: { body: anulacionSchema }, attachValidation: true },
+  route(
+    api,
+    'anularfactura',
+    { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return invalidBody(reply, req.validationError, 'La anulación no es válida');
       if (!isSupervisor(req))
         return refuse(reply, 'Solo un administrador o cajero puede anular documentos', 403);
       const id = Number(req.body.id);
       const motivo = (req.body.motivoAnulacion ?? '').trim();
-      const row = db.prepare('SELECT anulacion FROM facturas WHERE id = ?').get(id) as
-        { anulacion: number } | undefined;
-      if (!row) return refuse(reply, 'No se encontró el documento', 404);
-      return ctx.keys.transact(req, reply, () => {
-        const info = db
-          .prepare(
-            'UPDATE facturas SET anulacion = 1, motivo_anulacion = ?, anulada_at = ? WHERE id = ? AND anulacion = 0',
-          )
-          .run(motivo, ctx.now().toISOString(), id);
-        if (info.changes === 0) return refuse(reply, 'El documento ya fue anulado', 409);
+      return ctx.writes.write(req, reply, () => {
+        const annulled = annulDocumento(db, id, motivo, ctx.now().toISOString());
+        if (annulled === null) throw new Refusal('No se encontró el documento', 404);
+        if (!annulled) throw new Refusal('El documento ya fue anulado', 409);
         return { success: 'Documento anulado' };
       });
     },

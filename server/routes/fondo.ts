@@ -1,17 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { MAX_FONDO, MAX_TASA } from '../../contract/usuarios';
 import { isSupervisor, refuse, type RouteContext } from '../context';
 import { localDate } from '../db/database';
-
-interface FondoRow {
-  id: number;
-  monto: number;
-  fecha: string;
-}
-
-interface FondoBody {
-  fondo: number;
-  tasaDeCambio?: number;
-}
+import { findFondo, setFondo } from '../db/fondo';
+import { Refusal } from '../db/writes';
+import { route, type Api } from '../route';
 
 const FECHA = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
@@ -22,9 +14,6 @@ export function isFecha(text: string): boolean {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
-
-const MAX_FONDO = 100_000_000;
-const MAX_TASA = 1000;
 
 /** Ajv coerces null to 0 and "12" to 12; an amount must arrive as a JSON number. */
 function strictNumber(value: unknown, optional: boolean): boolean {
@@ -47,31 +36,20 @@ function fondoRefusal(body: Record<string, unknown>): string | null {
 }
 
 /** The opening cash float: one per calendar day, set by an administrator or cashier. */
-export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerFondoRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get<{ Params: { fecha: string } }>('/getfondoCaja/:fecha', async (req, reply) => {
+  route(api, 'getfondoCaja', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isFecha(fecha)) return refuse(reply, 'La fecha debe tener el formato yyyy-MM-dd');
-    const row = db.prepare('SELECT id, monto, fecha FROM fondos_caja WHERE fecha = ?').get(fecha) as
-      FondoRow | undefined;
-    return row ?? { data: 'set fondo' };
+    return findFondo(db, fecha) ?? { data: 'set fondo' };
   });
 
-  api.post<{ Body: FondoBody }>(
-    '/setfondocaja',
+  route(
+    api,
+    'setfondocaja',
     {
       config: { idempotent: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fondo'],
-          properties: {
-            fondo: { type: 'number', minimum: 0, maximum: MAX_FONDO },
-            tasaDeCambio: { type: 'number', minimum: 0, maximum: MAX_TASA },
-          },
-        },
-      },
       preValidation: async (req, reply) => {
         const body = (req.body ?? {}) as unknown as Record<string, unknown>;
         const refusal = fondoRefusal(body);
@@ -84,15 +62,16 @@ export function registerFondoRoutes(api: FastifyInstance, ctx: RouteContext): vo
       }
       const fecha = localDate(ctx.now());
       const { fondo, tasaDeCambio = 0 } = req.body;
-      return ctx.keys.transact(req, reply, () => {
-        const existing = db.prepare('SELECT id FROM fondos_caja WHERE fecha = ?').get(fecha);
-        if (existing) return refuse(reply, 'El fondo de caja de hoy ya fue ingresado', 409);
-        const created = db
-          .prepare(
-            'INSERT INTO fondos_caja (fecha, monto, tasa_cambio, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(fecha, fondo, tasaDeCambio, req.user?.id ?? null, ctx.now().toISOString()).lastInsertRowid;
-        return { id: Number(created), monto: fondo, fecha };
+      return ctx.writes.write(req, reply, () => {
+        const id = setFondo(db, {
+          fecha,
+          monto: fondo,
+          tasaCambio: tasaDeCambio,
+          userId: req.user?.id ?? null,
+          at: ctx.now().toISOString(),
+        });
+        if (id === null) throw new Refusal('El fondo de caja de hoy ya fue ingresado', 409);
+        return { id, monto: fondo, fecha };
       });
     },
   );

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrintService } from '../printing/printer';
 import { TOO_MANY } from '../rateLimit';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/server';
 import { LINEAS_DE_MAS, TICKETS_DE_MAS } from './kiosk';
 
 const ENTRADA = { tipo: 'Actividades', codigo: 'ACT-001', nombre: 'Entrada al parque', precio: 10 };

@@ -1,8 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { getConfig, prepared, transact, type Db } from '../db/database';
+import { DailyQuota } from '../dailyQuota';
+import { getConfig, type Db } from '../db/database';
+import { sellTickets, type LineaDeVenta } from '../db/kiosk';
+import { kioskFamily, kioskItems } from '../db/menu';
+import { Refusal } from '../db/writes';
 import { renderKioskTicket } from '../printing/tickets';
 import { RateLimiter, rateLimited } from '../rateLimit';
+import { route, type Api } from '../route';
 import type { ServerSettings } from '../settings';
 
 /** Largest kiosk order: lines of the cart, and tickets (units) over all its lines. */
@@ -13,20 +17,10 @@ export const LINEAS_DE_MAS = `Un pedido del kiosco admite hasta ${MAX_LINES} lí
 export const TICKETS_DE_MAS = (pedidos: number) =>
   `Un pedido del kiosco admite hasta ${MAX_TICKETS} tickets; este pide ${pedidos}`;
 
-export interface KioskFamily {
-  id: number;
-  idFamiliaNivel1: number;
-  descripcion: string;
-}
-
-/** The family the kiosk sells: the first, in menu order, whose name lower-cased is the configured one. */
-export function kioskFamily(db: Db, name: string): KioskFamily | null {
-  const familias = prepared(
-    db,
-    'SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion FROM familias ORDER BY position, id',
-  ).all() as KioskFamily[];
-  return familias.find((f) => f.descripcion.trim().toLowerCase() === name) ?? null;
-}
+export const TICKETS_DEL_DIA = (limite: number, quedan: number) =>
+  quedan === 0
+    ? `Este equipo ya pidió los ${limite} tickets del kiosco que admite un día; intente de nuevo mañana`
+    : `Este equipo puede pedir ${quedan} tickets más hoy (el kiosco admite ${limite} por equipo al día)`;
 
 /** The family the client's kiosk names, [level-one family id, family id]: the configured one, else this server's. */
 export function clientKioskFamily(db: Db, settings: ServerSettings): [number, number] | null {
@@ -35,67 +29,6 @@ export function clientKioskFamily(db: Db, settings: ServerSettings): [number, nu
   return family ? [family.idFamiliaNivel1, family.id] : null;
 }
 
-/** The kiosk's items as it reads them: active, available dishes of its family, in menu order. */
-export function kioskItems(db: Db, family: KioskFamily): ActividadRow[] {
-  const dishes = prepared(
-    db,
-    `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
-     WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
-     ORDER BY position, id`,
-  ).all(family.id) as Omit<ActividadRow, 'tipo'>[];
-  return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
-}
-
-export interface ActividadRow {
-  tipo: string;
-  codigo: string;
-  nombre: string;
-  precio: number;
-}
-interface CartLine {
-  tipo?: string;
-  codigo: string;
-  nombre?: string;
-  precio: number;
-  cantidad: number | null;
-  total?: number | null;
-}
-
-interface CartBody {
-  usuarioAtendio?: string | null;
-  nombreDelCliente?: string | null;
-  actividades: CartLine[];
-  total?: number | null;
-}
-
-const cartSchema = {
-  type: 'object',
-  required: ['actividades'],
-  properties: {
-    usuarioAtendio: { type: 'string', nullable: true, maxLength: 200 },
-    nombreDelCliente: { type: 'string', nullable: true, maxLength: 200 },
-    total: { type: 'number', nullable: true },
-    actividades: {
-      type: 'array',
-      minItems: 1,
-      // Past the order's bound the route answers in Spanish; this only keeps a huge list from being read.
-      maxItems: 1000,
-      items: {
-        type: 'object',
-        required: ['codigo', 'precio', 'cantidad'],
-        properties: {
-          tipo: { type: 'string', nullable: true, maxLength: 200 },
-          codigo: { type: 'string', minLength: 1, maxLength: 64 },
-          nombre: { type: 'string', nullable: true, maxLength: 200 },
-          precio: { type: 'number' },
-          cantidad: { type: 'number', nullable: true },
-          total: { type: 'number', nullable: true },
-        },
-      },
-    },
-  },
-} as const;
-
 const kioskAnswer = (tickets: number[]) => ({ message: 'Tickets impresos', tickets });
 
 /** Prices are stored with cents; anything closer than half a cent is the same price. */
@@ -103,16 +36,18 @@ function samePrice(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005;
 }
 
-export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const prints = new RateLimiter({ limit: settings.kioskPrintsPerMinute, windowMs: 60_000 });
+  // A rate per minute still lets one address sell a great many tickets in a day: the day is bounded too.
+  const perDay = new DailyQuota({ limit: settings.kioskTicketsPerDay, now: ctx.now });
 
   // Open to an unsigned kiosk, so held to a rate per client address and to a bounded order.
-  api.post<{ Body: CartBody }>(
-    '/printTickets',
+  route(
+    api,
+    'printTickets',
     {
       config: { public: true, idempotent: true },
-      schema: { body: cartSchema },
       onRequest: rateLimited(prints),
     },
     async (req, reply) => {
@@ -120,7 +55,7 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
       if (lines.length > MAX_LINES) return refuse(reply, LINEAS_DE_MAS);
       const family = kioskFamily(db, settings.kioskFamily);
       const stored = new Map((family ? kioskItems(db, family) : []).map((a) => [a.codigo, a]));
-      const venta: { actividad: ActividadRow; cantidad: number }[] = [];
+      const venta: LineaDeVenta[] = [];
       for (const line of lines) {
         const actividad = stored.get(line.codigo);
         if (!actividad) {
@@ -151,54 +86,50 @@ export function registerKioskRoutes(api: FastifyInstance, ctx: RouteContext): vo
       const usuario = req.user?.userName ?? null;
       const empresa = getConfig(db, 'nombreEmpresa');
       const fecha = ctx.now();
-      const insert = prepared(
-        db,
-        'INSERT INTO kiosk_tickets (numero, codigo, actividad, precio, usuario, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
       // The sale and its tickets' jobs in one transaction; the files are written after the answer.
-      const sell = () =>
-        transact(db, () => {
-          const { last } = prepared(
-            db,
-            'SELECT COALESCE(MAX(numero), 0) AS last FROM kiosk_tickets',
-          ).get() as {
-            last: number;
-          };
-          const numeros: number[] = [];
-          const jobs: number[] = [];
-          let numero = last;
-          for (const { actividad, cantidad } of venta) {
-            for (let i = 0; i < cantidad; i++) {
-              numero++;
-              insert.run(
-                numero,
-                actividad.codigo,
-                actividad.nombre,
-                actividad.precio,
-                usuario,
-                fecha.toISOString(),
-              );
-              const ticket = renderKioskTicket({
-                numero,
-                actividad: actividad.nombre,
-                precio: actividad.precio,
-                usuario,
-                empresa,
-                fecha,
-                posicion: numeros.length + 1,
-                de,
-              });
-              jobs.push(ctx.printer.enqueue(settings.kioskPrinter, 'ticket', ticket));
-              numeros.push(numero);
-            }
-          }
-          ctx.keys.keep(req, reply, kioskAnswer(numeros));
-          return { numeros, jobs };
-        });
-      let sold: ReturnType<typeof sell>;
+      // The day's tickets are counted in the sale's change, so that two orders of one address at
+      // once cannot both pass the bound; what a change counted is given back should it run again
+      // or come to nothing.
+      let counted = 0;
+      let sold: { numeros: number[]; jobs: number[] };
       try {
-        sold = sell();
+        sold = await ctx.writes.write(
+          req,
+          reply,
+          () => {
+            perDay.give(req.ip, counted);
+            counted = 0;
+            const quedan = perDay.left(req.ip);
+            if (de > quedan) {
+              reply.header('Retry-After', String(perDay.secondsToNextDay()));
+              throw new Refusal(TICKETS_DEL_DIA(perDay.limit, quedan), 429);
+            }
+            perDay.take(req.ip, de);
+            counted = de;
+            const tickets = sellTickets(db, venta, usuario, fecha.toISOString());
+            const jobs = tickets.map(({ numero, actividad }, i) =>
+              ctx.printer.enqueue(
+                settings.kioskPrinter,
+                'ticket',
+                renderKioskTicket({
+                  numero,
+                  actividad: actividad.nombre,
+                  precio: actividad.precio,
+                  usuario,
+                  empresa,
+                  fecha,
+                  posicion: i + 1,
+                  de,
+                }),
+              ),
+            );
+            return { numeros: tickets.map((t) => t.numero), jobs };
+          },
+          { answer: ({ numeros }) => kioskAnswer(numeros) },
+        );
       } catch (err) {
+        perDay.give(req.ip, counted);
+        if (err instanceof Refusal) throw err;
         req.log.error({ err }, 'kiosk sale not recorded');
         return refuse(reply, 'No se pudieron imprimir los tickets', 500);
       }

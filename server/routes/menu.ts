@@ -1,20 +1,8 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 import { refuse, type RouteContext } from '../context';
+import { familias, kioskFamily, kioskItems, opcionesOf, platilloExists, platillosOf } from '../db/menu';
 import { RateLimiter, refuseOverLimit } from '../rateLimit';
-import { kioskFamily, kioskItems } from './kiosk';
-
-interface FamiliaRow {
-  id: number;
-  idFamiliaNivel1: number;
-  descripcion: string;
-  tipos_mesa: string | null;
-}
-
-interface PlatilloRow {
-  sku: string;
-  descLarga: string;
-  precioPublico: number;
-}
+import { route, type Api } from '../route';
 
 /** Catalogue ids travel in the path as whole numbers. */
 function wholeNumber(value: string): number | null {
@@ -33,40 +21,15 @@ export function offeredAt(tiposMesa: string | null, tipo: string): boolean {
 }
 
 /** The dish catalogue: categories of a table, dishes of a category, option groups of a dish. */
-export function registerMenuRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerMenuRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
-  const familias = db.prepare(
-    `SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion, tipos_mesa FROM familias
-     ORDER BY position, id`,
-  );
-  const platillos = db.prepare(
-    `SELECT p.id, p.desc_larga AS descLarga, p.precio_publico AS precioPublico, p.precio_costo AS precioCosto,
-       p.id_tipo_productos AS idTipoProductos, p.idarea_impresoras AS idarea_Impresoras, p.sku,
-       p.id_empresas AS idEmpresas, p.id_status_producto AS idStatusProducto,
-       p.id_available_sale AS idAvailableSale
-     FROM platillos p JOIN familias f ON f.id = p.familia_id
-     WHERE f.id = ? AND f.id_familia_nivel1 = ?
-     ORDER BY p.position, p.id`,
-  );
-  const platillo = db.prepare('SELECT id FROM platillos WHERE id = ?');
-  const grupos = db.prepare(
-    'SELECT id, opcion_name AS opcionName, requerido FROM opcion_grupos WHERE platillo_id = ? ORDER BY position, id',
-  );
-  // Only our console marks a group required; without it the answer stays as it was.
-  const conRequerido = ctx.settings.client.adminConsole;
-  const valores = db.prepare(
-    'SELECT opcion_name AS opcionName FROM opcion_valores WHERE grupo_id = ? ORDER BY position, id',
-  );
 
-  api.get<{ Params: { numero: string; tipo: string } }>(
-    '/listarPlatillosmenu/:numero/:tipo',
-    async (req, reply) => {
-      if (wholeNumber(req.params.numero) === null) return refuse(reply, 'Número de mesa inválido');
-      return (familias.all() as FamiliaRow[])
-        .filter((f) => offeredAt(f.tipos_mesa, req.params.tipo))
-        .map((f) => ({ id: f.id, idFamiliaNivel1: f.idFamiliaNivel1, descripcion: f.descripcion }));
-    },
-  );
+  route(api, 'listarPlatillosmenu', {}, async (req, reply) => {
+    if (wholeNumber(req.params.numero) === null) return refuse(reply, 'Número de mesa inválido');
+    return familias(db)
+      .filter((f) => offeredAt(f.tipos_mesa, req.params.tipo))
+      .map((f) => ({ id: f.id, idFamiliaNivel1: f.idFamiliaNivel1, descripcion: f.descripcion }));
+  });
 
   const kioskReads = new RateLimiter({ limit: ctx.settings.kioskReadsPerMinute, windowMs: 60_000 });
   /** An unsigned device reads the kiosk's family, held to a rate per address, and no other. */
@@ -84,41 +47,34 @@ export function registerMenuRoutes(api: FastifyInstance, ctx: RouteContext): voi
   // Every dish of the family, inactive ones (status 2) included: the dish entry screen drops them.
   // The kiosk's family also carries the fields the kiosk reads; an unsigned kiosk gets only those,
   // of what is on sale, and never a cost price.
-  api.get<{ Params: { nivel1: string; id: string } }>(
-    '/buscarPorTipo/:nivel1/:id',
-    { config: { public: true }, onRequest: kioskOnly },
-    async (req, reply) => {
-      const nivel1 = wholeNumber(req.params.nivel1);
-      const id = wholeNumber(req.params.id);
-      if (nivel1 === null || id === null) return refuse(reply, 'Categoría inválida');
-      const family = kioskFamily(db, ctx.settings.kioskFamily);
-      const kiosk = family && family.id === id && family.idFamiliaNivel1 === nivel1 ? family : null;
-      // Unsigned, it is the kiosk's family: its hook let nothing else through.
-      if (!req.user) return kiosk ? kioskItems(db, kiosk) : [];
-      const dishes = platillos.all(id, nivel1) as PlatilloRow[];
-      return kiosk
-        ? dishes.map((d) => ({
-            ...d,
-            tipo: kiosk.descripcion,
-            codigo: d.sku,
-            nombre: d.descLarga,
-            precio: d.precioPublico,
-          }))
-        : dishes;
-    },
-  );
+  route(api, 'buscarPorTipo', { config: { public: true }, onRequest: kioskOnly }, async (req, reply) => {
+    const nivel1 = wholeNumber(req.params.nivel1);
+    const id = wholeNumber(req.params.id);
+    if (nivel1 === null || id === null) return refuse(reply, 'Categoría inválida');
+    const family = kioskFamily(db, ctx.settings.kioskFamily);
+    const kiosk = family && family.id === id && family.idFamiliaNivel1 === nivel1 ? family : null;
+    // Unsigned, it is the kiosk's family: its hook let nothing else through.
+    if (!req.user) return kiosk ? kioskItems(db, kiosk) : [];
+    const dishes = platillosOf(db, id, nivel1);
+    return kiosk
+      ? dishes.map((d) => ({
+          ...d,
+          tipo: kiosk.descripcion,
+          codigo: d.sku,
+          nombre: d.descLarga,
+          precio: d.precioPublico,
+        }))
+      : dishes;
+  });
 
   // The client reads a lower-case `error` as a failure and keeps the options it had.
-  api.get<{ Params: { id: string } }>('/listarOpciones/:id', async (req, reply) => {
+  route(api, 'listarOpciones', {}, async (req, reply) => {
     const id = wholeNumber(req.params.id);
-    if (id === null || !platillo.get(id)) {
+    if (id === null || !platilloExists(db, id)) {
       reply.code(404);
       return { error: 'El platillo no existe' };
     }
-    return (grupos.all(id) as { id: number; opcionName: string; requerido: number }[]).map((g) => ({
-      opcionName: g.opcionName,
-      opciones: valores.all(g.id),
-      ...(conRequerido && g.requerido === 1 ? { requerido: true } : {}),
-    }));
+    // Only our console marks a group required; without it the answer stays as it was.
+    return opcionesOf(db, id, ctx.settings.client.adminConsole);
   });
 }

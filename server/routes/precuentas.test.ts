@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CuentaJson } from '../db/cuentas';
-import { printedTickets, testServer, type TestServer } from '../testing';
-import { abrirCuenta } from './facturasFixture';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
+import { abrirCuenta } from '../testing/facturasFixture';
 
 /** The body the payment screen sends, all figures at 0 but those given. */
 function preCuenta(cuentas: unknown[], over: Record<string, unknown> = {}) {

@@ -1,46 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { tasaCambioActual } from '../db/adminRestaurante';
+import { FIGURAS, figurasDe } from '../../contract/figuras';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
-import { transact } from '../db/database';
-import { FIGURAS, figurasDe, renderPreCuenta, type Figuras } from '../printing/documents';
-import { invalidBody, propinaSchema, strictBody } from '../validation';
+import { renderPreCuenta } from '../printing/documents';
+import { route, type Api } from '../route';
+import { invalidBody, strictBody } from '../validation';
+import { tasaCambioActual } from '../db/adminRestaurante';
 import { empresa } from './facturas';
-
-/** Accounts one pre-bill request may print: a table's accounts, with room to spare. */
-const MAX_CUENTAS = 50;
-
-interface PreCuentaBody extends Partial<Record<keyof Figuras, number | null>> {
-  nombre?: string;
-  nit?: string;
-  fecha?: string | null;
-  email?: string;
-  cuenta: ({ _id: string; cuenta?: unknown } & Record<string, unknown>)[];
-}
-
-const figura = { type: ['number', 'null'], minimum: 0, maximum: 100_000_000 } as const;
-
-const preCuentaSchema = {
-  type: 'object',
-  required: ['cuenta'],
-  properties: {
-    nombre: { type: 'string', maxLength: 300 },
-    nit: { type: 'string', maxLength: 20 },
-    fecha: { type: ['string', 'null'], maxLength: 40 },
-    email: { type: 'string', maxLength: 200 },
-    cuenta: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_CUENTAS,
-      items: {
-        type: 'object',
-        required: ['_id'],
-        properties: { _id: { type: 'string', maxLength: 64 }, propina: propinaSchema },
-      },
-    },
-    ...Object.fromEntries(FIGURAS.map((f) => [f, figura])),
-  },
-} as const;
 
 /** Amounts must arrive as JSON numbers (or null): Ajv would otherwise read "12" as 12. */
 function strictPreCuenta(body: unknown): string | null {
@@ -69,15 +34,15 @@ function answer(entradas: (Entrada & { job?: number })[], written: (job: number)
   return { message };
 }
 
-export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerPreCuentaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
   // A pre-bill changes nothing: it prints what each stored account owes, one ticket per account.
-  api.post<{ Body: PreCuentaBody }>(
-    '/crearPreCuenta',
+  route(
+    api,
+    'crearPreCuenta',
     {
       config: { idempotent: true },
-      schema: { body: preCuentaSchema },
       attachValidation: true,
       preValidation: strictBody(strictPreCuenta),
     },
@@ -91,40 +56,48 @@ export function registerPreCuentaRoutes(api: FastifyInstance, ctx: RouteContext)
       const datosEmpresa = empresa(db);
       const now = ctx.now();
       // Every pre-bill is recorded before any is written: a server that stops meanwhile prints the rest at its next start.
-      const entradas = transact(db, () => {
-        const enviadas = body.cuenta.map((enviada): Entrada & { job?: number } => {
-          const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
-          if (!row || row.estado === 'eliminada') {
-            return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
-          }
-          if (row.estado !== 'abierta')
-            return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
-          const lines = renderPreCuenta(
-            {
-              numeroMesa: row.numero_mesa,
-              tipoMesa: row.tipo_mesa,
-              cuenta: row.cuenta,
-              atendio: row.usuario_atendio,
-              cliente: row.nombre_cliente,
-              impreso: now,
-              items: itemsOf(db, row.id).map(productoJson),
-              subTotal: row.sub_total,
-              propina: row.propina,
-              total: row.total,
-              figuras: propias,
-              tasaCambio: tasaCambioActual(db, settings.tasaCambio),
-            },
-            datosEmpresa,
-          );
-          return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
-        });
+      const entradas = await ctx.writes.write(
+        req,
+        reply,
+        () =>
+          body.cuenta.map((enviada): Entrada & { job?: number } => {
+            const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
+            if (!row || row.estado === 'eliminada') {
+              return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
+            }
+            if (row.estado !== 'abierta')
+              return { cuenta: row.cuenta, Error: `La cuenta ${row.cuenta} ya fue cerrada` };
+            const lines = renderPreCuenta(
+              {
+                numeroMesa: row.numero_mesa,
+                tipoMesa: row.tipo_mesa,
+                cuenta: row.cuenta,
+                atendio: row.usuario_atendio,
+                cliente: row.nombre_cliente,
+                impreso: now,
+                items: itemsOf(db, row.id).map(productoJson),
+                subTotal: row.sub_total,
+                propina: row.propina,
+                total: row.total,
+                figuras: propias,
+                tasaCambio: tasaCambioActual(db, settings.tasaCambio),
+              },
+              datosEmpresa,
+            );
+            return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
+          }),
         // Stored as answered once every ticket is written: a repeat prints none again.
-        const written = () => true;
-        ctx.keys.keep(req, reply, answer(enviadas, written));
-        return enviadas;
-      });
+        { answer: (enviadas) => answer(enviadas, () => true) },
+      );
       const jobs = entradas.flatMap((e) => (e.job === undefined ? [] : [e.job]));
       const printed = new Map((await ctx.printer.writeReported(jobs)).map((ok, i) => [jobs[i], ok]));
+      const waiting = jobs.length
+        ? ctx.printer.delayNotice(settings.cashPrinter, 'la pre-cuenta se imprimirá cuando vuelva')
+        : null;
+      if (waiting)
+        return {
+          message: entradas.map(({ job, ...e }) => (job === undefined ? e : { ...e, Error: waiting })),
+        };
       return answer(entradas, (job) => printed.get(job) === true);
     },
   );

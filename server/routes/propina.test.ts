@@ -8,9 +8,9 @@ import {
   calcularCantidades,
   lineAmount,
   type Amounts,
-} from '../../src/ordering/money';
-import type { Producto } from '../../src/ordering/records';
-import { testServer, type TestServer } from '../testing';
+} from '../../contract/money';
+import type { Producto } from '../../contract/cuentas';
+import { testServer, type TestServer } from '../testing/server';
 import {
   abrirCuenta,
   agregar,
@@ -20,7 +20,7 @@ import {
   nuevaCuenta,
   plato,
   type StoredCuenta,
-} from './cuentasFixture';
+} from '../testing/cuentasFixture';
 
 const dish = (platillo: string, precio: string, over: Record<string, unknown> = {}) =>
   plato({ platillo, precio, opciones: [], ...over });

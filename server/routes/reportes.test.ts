@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/server';
 import { horaLocal } from '../db/reportes';
 import {
   MAX_DIAS,
@@ -9,7 +9,7 @@ import {
   REGISTRO_LARGO,
   SIN_PERMISO_REPORTES,
 } from './reportes';
-import { dosSemanas } from './reportesFixture';
+import { dosSemanas } from '../testing/reportesFixture';
 
 const par = (actual: number, previo: number) => ({ actual, previo });
 

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { Rango } from '../../contract/reportes';
 import { isSupervisor, refuse, type RouteContext } from '../context';
-import { registroVentas, reporteVentas, type Rango } from '../db/reportes';
+import { registroVentas, reporteVentas } from '../db/reportes';
+import { route, type Api, type RouteRequest } from '../route';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 export const SIN_PERMISO_REPORTES = 'Solo un administrador o cajero puede ver los reportes de ventas';
@@ -37,11 +39,9 @@ export function periodoAnterior(r: Rango): Rango {
   return { desde: fechaOf(dayNumber(r.desde) - back), hasta: fechaOf(dayNumber(r.hasta) - back) };
 }
 
-type RangoParams = { Params: { desde: string; hasta: string } };
-
 /** The range of the path, or the refusal sent. */
 function rangoDe(
-  req: FastifyRequest<RangoParams>,
+  req: RouteRequest<'reportesVentas' | 'reportesRegistro'>,
   reply: FastifyReply,
   max = { dias: MAX_DIAS, texto: RANGO_LARGO },
 ): Rango | { Error: string } {
@@ -56,17 +56,17 @@ function rangoDe(
 }
 
 /** Our own addition: the sales summary and the register of a range, read by the report screen. */
-export function registerReportesRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerReportesRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get<RangoParams>('/reportes/ventas/:desde/:hasta', async (req, reply) => {
+  route(api, 'reportesVentas', {}, async (req, reply) => {
     const rango = rangoDe(req, reply);
     if ('Error' in rango) return rango;
     const previo = periodoAnterior(rango);
     return { ...rango, dias: diasDe(rango), previo, ...reporteVentas(db, rango, previo) };
   });
 
-  api.get<RangoParams>('/reportes/registro/:desde/:hasta', async (req, reply) => {
+  route(api, 'reportesRegistro', {}, async (req, reply) => {
     const rango = rangoDe(req, reply, { dias: MAX_DIAS_REGISTRO, texto: REGISTRO_LARGO });
     if ('Error' in rango) return rango;
     return { ...rango, documentos: registroVentas(db, rango) };

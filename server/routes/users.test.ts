@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../db/seed';
-import { logCapture, testServer, type TestServer } from '../testing';
+import { logCapture, testServer, type TestServer } from '../testing/server';
 
 function userId(s: TestServer, userName: string): number {
   return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
@@ -288,13 +288,18 @@ describe('sign-in under a flood', () => {
     expect(await rightTry(attacker)).toBe(true);
   });
 
-  it('a right code resets the count of its address', async () => {
+  it('a right code forgives its own user’s wrong codes from the address, not the unknown users’', async () => {
     for (let round = 0; round < 3; round++) {
-      await signIn(s, 'Nadie', '1111', 77);
-      await signIn(s, 'Nadie', '1111', 78);
       await signIn(s, 'Mario Mesero', '9999');
+      await signIn(s, 'Mario Mesero', '9998');
       expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
     }
+    await signIn(s, 'Nadie', '1111', 77);
+    await signIn(s, 'Nadie', '1111', 78);
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
+    await signIn(s, 'Nadie', '1111', 79);
+    await signIn(s, 'Nadie', '1111', 80);
+    expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
   });
 
   it('a flood of unknown-user sign-ins from many addresses does not hold up a real one', async () => {
@@ -392,9 +397,19 @@ describe('log lines', () => {
   /** A logging backend on a fresh demo database, and what it has logged so far. */
   async function loggedApp(env: NodeJS.ProcessEnv = {}) {
     const log = logCapture();
-    const s = await testServer({ LOG: '1', ...env }, { logStream: log.stream });
+    const s = await testServer({ LOG: '1', LOG_FORMAT: 'json', ...env }, { logStream: log.stream });
     return { app: s.app, idOf: (userName: string) => userId(s, userName), lines: log.lines, close: s.close };
   }
+  /**
+   * The log lines without what the process, the machine and the clock put in every one: a process
+   * id, a host name, a time or a response time may hold any four digits. Whatever a request put in
+   * a line, numbers too, is still looked at.
+   */
+  const MACHINE_FIELDS = new Set(['pid', 'hostname', 'time', 'responseTime']);
+  const texts = (lines: string[]) =>
+    lines
+      .map((l) => JSON.stringify(JSON.parse(l), (k, v: unknown) => (MACHINE_FIELDS.has(k) ? undefined : v)))
+      .join('\n');
 
   it('carry neither the sign-in code nor the token nor a password', async () => {
     const { app, idOf, lines, close } = await loggedApp();
@@ -417,7 +432,7 @@ describe('log lines', () => {
         url: '/restaurante/logout',
         headers: { authorization: `Bearer_auth=${token}` },
       });
-      const text = lines().join('\n');
+      const text = texts(lines());
       expect(text).toContain('/restaurante/login/');
       expect(text).toContain('***');
       for (const secret of ['3333', '3334', token, 'ana2026']) expect(text).not.toContain(secret);
@@ -466,7 +481,7 @@ describe('log lines', () => {
         'Sign-in from 10.5.5.5 paused for 60 s after repeated wrong tries, the last for "Ana Administradora"',
       ]);
       expect(records.some((r) => /lifted/.test(r.msg) && r.user === 'Mario Mesero')).toBe(true);
-      for (const code of ['9871', '9872', '9873', '9874', '9875']) expect(lines().join()).not.toContain(code);
+      for (const code of ['9871', '9872', '9873', '9874', '9875']) expect(texts(lines())).not.toContain(code);
     } finally {
       await close();
     }

@@ -1,17 +1,12 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
+import { esSupervisor } from '../../contract/roles';
 import { createSession, endSession, tokenFromHeader } from '../auth';
-import { refuse, type RouteContext } from '../context';
-import { getConfig, prepared } from '../db/database';
+import { isAdministrator, refuse, type RouteContext } from '../context';
+import { getConfig } from '../db/database';
+import { activeUsers, userByCodigo, userById, userForSignIn } from '../db/users';
 import { disconnectSession } from '../relay';
-
-interface UserRow {
-  id: number;
-  user_name: string;
-  rol: string;
-  codigo: string | null;
-  code_hash: string;
-  password_hash: string | null;
-}
+import { route, type Api } from '../route';
+import { applyRequestedLifts, clientAddress, liftAddressPause, liftUserPause } from '../signInLifts';
 
 /**
  * Every pause is written down with whose it is and where the tries came from, so that whoever
@@ -20,7 +15,7 @@ interface UserRow {
 function logPause(
   log: FastifyBaseLogger,
   what: string,
-  of: 'account' | 'address',
+  of: 'account' | 'device' | 'address',
   user: string | null,
   address: string,
   ms: number,
@@ -30,120 +25,100 @@ function logPause(
   const msg =
     of === 'account'
       ? `${what} of ${who} paused for ${seconds} s after repeated wrong tries from ${address}`
-      : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
+      : of === 'device'
+        ? `${what} of ${who} on a device it signed in on before paused for ${seconds} s after repeated wrong tries from ${address}`
+        : `${what} from ${address} paused for ${seconds} s after repeated wrong tries, the last for ${who}`;
   log.warn({ user, address, seconds }, msg);
 }
 
-export function registerUserRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  api.get('/listarUsuarios', { config: { public: true } }, async () => {
-    return prepared(
-      db,
-      'SELECT id, user_name AS userName FROM users WHERE active = 1 ORDER BY position, id',
-    ).all();
+  route(api, 'listarUsuarios', { config: { public: true } }, async () => {
+    return activeUsers(db);
   });
 
-  api.get<{ Params: { id: string; userName: string; code: string } }>(
-    '/login/:id/:userName/:code/',
-    { config: { public: true } },
-    async (req) => {
-      const { id, userName, code } = req.params;
-      const user = /^\d{1,9}$/.test(id)
-        ? (prepared(
-            db,
-            'SELECT id, user_name, rol, code_hash FROM users WHERE id = ? AND user_name = ? AND active = 1',
-          ).get(Number(id), userName) as UserRow | undefined)
-        : undefined;
-      const outcome = await ctx.signIn.attempt({
-        // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
-        // names are public.
-        account: user ? `login:${user.id}` : null,
-        address: `login@${req.ip}`,
-        check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
-        onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
-      });
-      if (!user) return { message: 'Error al buscar el usuario' };
-      // During a pause every code, the right one too, gets the wrong-code answer.
-      if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
-      const token = createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now());
-      return {
-        token,
-        username: user.user_name,
-        rol: user.rol,
-        nombreEmpresa: getConfig(db, 'nombreEmpresa'),
-      };
-    },
-  );
+  route(api, 'login', { config: { public: true } }, async (req, reply) => {
+    const { id, userName, code } = req.params;
+    await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+    const user = /^\d{1,9}$/.test(id) ? userForSignIn(db, Number(id), userName) : undefined;
+    const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
+    const outcome = await ctx.signIn.attempt({
+      // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
+      // names are public.
+      account: user ? `login:${user.id}` : null,
+      address: `login@${req.ip}`,
+      device,
+      check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
+      onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
+    });
+    if (!user) return { message: 'Error al buscar el usuario' };
+    // During a pause every code, the right one too, gets the wrong-code answer.
+    if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
+    const token = await ctx.writes.change(() =>
+      createSession(db, user.id, ctx.settings.tokenTtlHours, ctx.now()),
+    );
+    reply.header('set-cookie', ctx.devices.setCookie(user.id, device, id, req.protocol === 'https'));
+    return {
+      token,
+      username: user.user_name,
+      rol: user.rol,
+      nombreEmpresa: getConfig(db, 'nombreEmpresa'),
+    };
+  });
 
-  api.get('/logout', async (req) => {
-    const ended = endSession(db, tokenFromHeader(req.headers.authorization));
+  route(api, 'logout', {}, async (req) => {
+    const ended = await ctx.writes.change(() => endSession(db, tokenFromHeader(req.headers.authorization)));
     if (ended) disconnectSession(ctx.relay, ended);
     return { message: 'Sesión cerrada' };
   });
 
-  api.post<{ Body: { codigo: string; password: string } }>(
-    '/credentials',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['codigo', 'password'],
-          properties: {
-            codigo: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] },
-            password: { type: 'string', maxLength: 256 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const codigo = String(req.body.codigo).trim();
-      const user = prepared(
-        db,
-        'SELECT id, user_name, rol, password_hash FROM users WHERE codigo = ? AND active = 1',
-      ).get(codigo) as UserRow | undefined;
-      // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
-      const outcome = await ctx.signIn.attempt({
-        account: `credentials:${codigo}`,
-        address: `credentials@${req.ip}`,
-        check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
-        onPause: (of, ms) =>
-          logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
-      });
-      if (outcome === 'paused') return { message: 'Demasiados intentos, espere un momento' };
-      if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
-      if (user.rol !== '1' && user.rol !== '3') return { message: 'El usuario no es supervisor' };
-      return { success: true };
-    },
-  );
+  route(api, 'credentials', {}, async (req) => {
+    const codigo = String(req.body.codigo).trim();
+    await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+    const user = userByCodigo(db, codigo);
+    // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
+    const outcome = await ctx.signIn.attempt({
+      account: `credentials:${codigo}`,
+      address: `credentials@${req.ip}`,
+      check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
+      onPause: (of, ms) =>
+        logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
+    });
+    if (outcome === 'paused') return { message: 'Demasiados intentos, espere un momento' };
+    if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
+    if (!esSupervisor(user.rol)) return { message: 'El usuario no es supervisor' };
+    return { success: true };
+  });
 
-  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out.
+  // Lifts a user's pause after repeated wrong codes, so that a guesser cannot keep them out, or a
+  // client address's pause, so that a shared address does not keep a restaurant out.
   // Not used by the client: an administrator calls it (see the README).
-  api.post<{ Body: { id: number } }>(
-    '/desbloquearUsuario',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999 } },
-        },
-      },
-    },
-    async (req, reply) => {
-      if (req.user?.rol !== '1') {
-        return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
-      }
-      const user = prepared(db, 'SELECT id, user_name, codigo FROM users WHERE id = ?').get(req.body.id) as
-        UserRow | undefined;
-      if (!user) return refuse(reply, 'No existe el usuario', 404);
-      ctx.signIn.lift(`login:${user.id}`);
-      if (user.codigo) ctx.signIn.lift(`credentials:${user.codigo}`);
+  route(api, 'desbloquearUsuario', {}, async (req, reply) => {
+    if (!isAdministrator(req)) {
+      return refuse(reply, 'Solo un administrador puede levantar la pausa de un usuario', 403);
+    }
+    const direccion = req.body.direccion === undefined ? null : clientAddress(req.body.direccion);
+    if (req.body.direccion !== undefined && !direccion)
+      return refuse(reply, 'La dirección del equipo no es válida (por ejemplo 192.168.1.40)');
+    const user = req.body.id === undefined ? null : userById(db, req.body.id);
+    if (user === undefined) return refuse(reply, 'No existe el usuario', 404);
+    const by = req.user.userName;
+    if (user) {
+      liftUserPause(ctx.signIn, user);
       req.log.info(
-        { user: user.user_name, by: req.user.userName, address: req.ip },
-        `Sign-in pause of "${user.user_name}" lifted by "${req.user.userName}"`,
+        { user: user.user_name, by, address: req.ip },
+        `Sign-in pause of "${user.user_name}" lifted by "${by}"`,
       );
-      return { message: `Se levantó la pausa de ${user.user_name}` };
-    },
-  );
+    }
+    if (direccion) {
+      liftAddressPause(ctx.signIn, direccion);
+      req.log.info(
+        { lifted: direccion, by, address: req.ip },
+        `Sign-in pause of ${direccion} lifted by "${by}"`,
+      );
+    }
+    const what = [user && user.user_name, direccion && `la dirección ${direccion}`].filter(Boolean);
+    return { message: `Se levantó la pausa de ${what.join(' y de ')}` };
+  });
 }

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { printedTickets, testServer, type TestServer } from '../testing';
-import { insertDocumento } from './documentosFixture';
+import { printedTickets, testServer, type TestServer } from '../testing/server';
+import { insertDocumento } from '../testing/documentosFixture';
 import { isCalendarDate } from './ventas';
 
 describe('sales register routes', () => {

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { refuse, type RouteContext } from '../context';
-import { transact } from '../db/database';
+import { findDocumento, registroDelDia } from '../db/facturas';
+import { Refusal } from '../db/writes';
 import { idempotent } from '../idempotency';
-import { documentoGuardado, renderDocumento, type FacturaGuardada } from '../printing/documents';
+import { documentoGuardado, renderDocumento } from '../printing/documents';
+import { route, type Api } from '../route';
 import { empresa } from './facturas';
 
 /** A calendar date "yyyy-MM-dd" that exists (2026-02-30 does not). */
@@ -15,59 +16,39 @@ export function isCalendarDate(text: unknown): text is string {
 
 export const FECHA_INVALIDA = 'Fecha inválida: se espera el formato yyyy-MM-dd';
 
-/** A document as the register shows it. */
-export interface RegistroVentaRow {
-  id: number;
-  tipoTransaccion: number;
-  anulacion: number;
-  serie: string;
-  correlativo: number;
-  fechaFactura: string;
-  nombre: string;
-  nit: string;
-  direccion: string;
-  descuento: number;
-  subtotal: number;
-  iva: number;
-  total: number;
-  motivoAnulacion: string;
-  autorizacionFEL: string;
-}
-
-const REGISTRO_COLUMNS = `id, tipo_transaccion AS tipoTransaccion, anulacion, serie, correlativo,
-  fecha AS fechaFactura, nombre, nit, direccion, descuento, subtotal, iva, total,
-  motivo_anulacion AS motivoAnulacion, autorizacion_fel AS autorizacionFEL`;
-
-export function registerVentasRoutes(api: FastifyInstance, ctx: RouteContext): void {
+export function registerVentasRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
   // Every document of the day, annulled ones included, in the order they were issued.
-  api.get<{ Params: { fecha: string } }>('/get-registro-ventas/:fecha', async (req, reply) => {
+  route(api, 'getRegistroVentas', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    return db
-      .prepare(`SELECT ${REGISTRO_COLUMNS} FROM facturas WHERE fecha = ? ORDER BY created_at, id`)
-      .all(fecha) as RegistroVentaRow[];
+    return registroDelDia(db, fecha);
   });
 
   // The body (the register's row) is not trusted: the copy is printed from the stored document.
-  api.post<{ Params: { id: string } }>('/re-imprimir-factura/:id', idempotent, async (req, reply) => {
+  route(api, 'reImprimirFactura', idempotent, async (req, reply) => {
     if (!/^[0-9]{1,12}$/.test(req.params.id)) return refuse(reply, 'Documento inválido');
     const id = Number(req.params.id);
-    const doc = db.prepare('SELECT * FROM facturas WHERE id = ?').get(id) as
-      (FacturaGuardada & { id: number }) | undefined;
-    if (!doc) return refuse(reply, 'No se encontró el documento', 404);
-    const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
     // With its key, so that a reprint sent again prints no second copy.
-    const job = transact(ctx.db, () => {
-      const queued = ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
-      ctx.keys.keep(req, reply, { ok: true, id: doc.id, printJob: queued });
-      return queued;
-    });
+    const job = await ctx.writes.write(
+      req,
+      reply,
+      () => {
+        const doc = findDocumento(db, id);
+        if (!doc) throw new Refusal('No se encontró el documento', 404);
+        const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
+        return ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
+      },
+      { answer: (queued) => ({ ok: true, id, printJob: queued }) },
+    );
     const [printed] = await ctx.printer.writeReported([job]);
     if (!printed) {
       return refuse(reply, 'No se pudo imprimir el documento', 500);
     }
-    return { ok: true, id: doc.id, printJob: job };
+    // The register shows a `message` as a warning: the copy is on its way, not lost.
+    const waiting = ctx.printer.delayNotice(ctx.settings.cashPrinter, 'la copia se imprimirá cuando vuelva');
+    if (waiting) return { message: waiting, id, printJob: job };
+    return { ok: true, id, printJob: job };
   });
 }

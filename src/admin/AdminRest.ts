@@ -1,124 +1,93 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
+import { endpoints as e } from '../../contract/endpoints';
+import type {
+  CobroForm,
+  InstalacionDatos,
+  PersonaForm,
+  PlatilloDatos,
+  RestauranteDatos,
+} from '../../contract/admin';
+import type { Http } from '../shell/http';
 
-/** What the first run's set-up sends: the restaurant and its first administrator. */
-export interface InstalacionDatos {
-  nombreEmpresa: string;
-  nit: string;
-  userName: string;
-  code: string;
-  codigo: string;
-  password: string;
-}
-
-/** The restaurant's data documents print. */
-export interface RestauranteDatos {
-  nombreEmpresa: string;
-  razonSocial: string;
-  nitEmpresa: string;
-  direccionEmpresa: string;
-  telefonoEmpresa: string;
-  pieRecibo: string;
-  tasaCambio: number;
-}
-
-/** A user's form: an empty code or password keeps the stored one. */
-export interface PersonaForm {
-  userName: string;
-  rol: string;
-  code: string;
-  codigo: string;
-  password: string;
-}
-
-/** A payment type's form: its on/off switch stays the payment types screen's. */
-export interface CobroForm {
-  nombre: string;
-  colorActivo: string;
-  colorInactivo: string;
-  tiposMesa: string[];
-}
+export type { CobroForm, InstalacionDatos, PersonaForm, RestauranteDatos } from '../../contract/admin';
 
 /** The set-up and the administration console, which only our server answers. */
 export class AdminRest {
   constructor(private readonly http: Http) {}
 
-  instalar(datos: InstalacionDatos): Promise<Answer> {
-    return this.http.post('/instalacion', datos);
+  instalar(datos: InstalacionDatos) {
+    return this.http.send(e.instalacion, {}, datos);
   }
 
-  restaurante(): Promise<Answer> {
-    return this.http.get('/admin/restaurante');
+  restaurante() {
+    return this.http.send(e.adminRestaurante, {});
   }
 
-  guardarRestaurante(datos: RestauranteDatos): Promise<Answer> {
-    return this.http.put('/admin/restaurante', datos);
+  guardarRestaurante(datos: RestauranteDatos) {
+    return this.http.send(e.adminGuardarRestaurante, {}, datos);
   }
 
-  personal(): Promise<Answer> {
-    return this.http.get('/admin/personal');
+  personal() {
+    return this.http.send(e.adminPersonal, {});
   }
 
-  crearPersona(form: PersonaForm): Promise<Answer> {
-    return this.http.post('/admin/personal', form);
+  crearPersona(form: PersonaForm) {
+    return this.http.send(e.adminCrearPersona, {}, form);
   }
 
-  editarPersona(id: number, form: PersonaForm): Promise<Answer> {
-    return this.http.put(`/admin/personal/${pathParam(id)}`, form);
+  editarPersona(id: number, form: PersonaForm) {
+    return this.http.send(e.adminEditarPersona, { id }, form);
   }
 
-  retirarPersona(id: number): Promise<Answer> {
-    return this.http.put(`/admin/personal/${pathParam(id)}/retirar`);
+  retirarPersona(id: number) {
+    return this.http.send(e.adminRetirarPersona, { id }, {});
   }
 
   /** Lifts a sign-in pause (the route the server had for it already). */
-  desbloquear(id: number): Promise<Answer> {
-    return this.http.post('/desbloquearUsuario', { id });
+  desbloquear(id: number) {
+    return this.http.send(e.desbloquearUsuario, {}, { id });
   }
 
-  impresoras(): Promise<Answer> {
-    return this.http.get('/admin/impresoras');
+  impresoras() {
+    return this.http.send(e.adminImpresoras, {});
   }
 
-  crearImpresora(nombre: string, id: number | null): Promise<Answer> {
-    return this.http.post('/admin/impresoras', { nombre, id });
+  crearImpresora(nombre: string, id: number | null) {
+    return this.http.send(e.adminCrearImpresora, {}, { nombre, id });
   }
 
-  renombrarImpresora(id: number, nombre: string): Promise<Answer> {
-    return this.http.put(`/admin/impresoras/${pathParam(id)}`, { nombre });
+  renombrarImpresora(id: number, nombre: string) {
+    return this.http.send(e.adminRenombrarImpresora, { id }, { nombre });
   }
 
-  quitarImpresora(id: number): Promise<Answer> {
-    return this.http.put(`/admin/impresoras/${pathParam(id)}/quitar`);
+  quitarImpresora(id: number) {
+    return this.http.send(e.adminQuitarImpresora, { id }, {});
   }
 
-  cobros(): Promise<Answer> {
-    return this.http.get('/admin/cobros');
+  cobros() {
+    return this.http.send(e.adminCobros, {});
   }
 
-  editarCobro(id: number, datos: CobroForm): Promise<Answer> {
-    return this.http.put(`/admin/cobros/${pathParam(id)}`, datos);
+  editarCobro(id: number, datos: CobroForm) {
+    return this.http.send(e.adminEditarCobro, { id }, datos);
   }
 
-  menu(): Promise<Answer> {
-    return this.http.get('/admin/menu');
+  menu() {
+    return this.http.send(e.adminMenu, {});
   }
 
-  marcarAgotado(id: number, agotado: boolean): Promise<Answer> {
-    return this.http.put(`/admin/platillos/${pathParam(id)}/agotado`, { agotado });
+  marcarAgotado(id: number, agotado: boolean) {
+    return this.http.send(e.adminAgotado, { id }, { agotado });
   }
 
-  editarPlatillo(
-    id: number,
-    datos: { nombre: string; precio: number; costo: number; areaImpresora: number },
-  ): Promise<Answer> {
-    return this.http.put(`/admin/platillos/${pathParam(id)}`, datos);
+  editarPlatillo(id: number, datos: PlatilloDatos) {
+    return this.http.send(e.adminEditarPlatillo, { id }, datos);
   }
 
-  marcarRequerido(id: number, requerido: boolean): Promise<Answer> {
-    return this.http.put(`/admin/opciones/${pathParam(id)}/requerido`, { requerido });
+  marcarRequerido(id: number, requerido: boolean) {
+    return this.http.send(e.adminRequerido, { id }, { requerido });
   }
 
-  historial(): Promise<Answer> {
-    return this.http.get('/admin/historial');
+  historial() {
+    return this.http.send(e.adminHistorial, {});
   }
 }

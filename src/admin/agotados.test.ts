@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
+import type { AnyAnswer } from '../testing/fakes';
 import { AgotadosEnVivo } from './agotados';
 
 describe('sold-out dishes, live', () => {
@@ -53,7 +54,7 @@ describe('the console’s menu section', () => {
         ...d,
       })),
     };
-    const s = new MenuSeccion({ rest });
+    const s = new MenuSeccion({ rest: rest as AnyAnswer });
     await s.open();
     expect(s.familias.map((f) => [f.familia, f.platillos.map((p) => p.id)])).toEqual([
       ['Entradas', [1, 2]],

@@ -1,11 +1,5 @@
-import type { LiveChannel } from '../ordering/WbsockerService';
-
-/** The notice our server sends when the administration changes something; `platillo` with `agotado` for a dish. */
-export interface AvisoAdmin {
-  seccion: string;
-  platillo?: number;
-  agotado?: boolean;
-}
+import type { AvisoAdmin } from '../../contract/admin';
+import type { LiveChannel } from '../shell/liveChannel';
 
 function aviso(payload: unknown): AvisoAdmin | null {
   if (!payload || typeof payload !== 'object') return null;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDialogs, answer } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { FakeDialogs, answer, type AnyAnswer as Answer } from '../testing/fakes';
+import { failure } from '../shell/http';
 import { seccionDe } from './consola';
 import { cuando, diferencias, HistorialSeccion } from './historial';
 import { PersonalSeccion, type Persona } from './personal';

@@ -1,17 +1,6 @@
+import type { Cambio } from '../../contract/admin';
 import type { AdminRest } from './AdminRest';
 import { rechazoDe } from './respuesta';
-
-/** One change of the console's history. */
-export interface Cambio {
-  id: number;
-  at: string;
-  usuario: string;
-  seccion: string;
-  accion: string;
-  registro: string;
-  antes: unknown;
-  despues: unknown;
-}
 
 /** One value a change touched: as it was and as it became ("" where there was none). */
 export interface Diferencia {
@@ -93,3 +82,5 @@ export class HistorialSeccion {
     else this.cambios = Array.isArray(answer.cambios) ? (answer.cambios as Cambio[]) : [];
   }
 }
+
+export type { Cambio };

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answer, FakeDialogs } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { answer, FakeDialogs, type AnyAnswer as Answer } from '../testing/fakes';
 import { CobrosSeccion, ImpresorasSeccion, type Cobro } from './impresoras';
 
 const COCINA = { id: 1, nombre: 'Cocina', platillos: 12 };

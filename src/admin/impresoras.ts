@@ -1,12 +1,7 @@
+import type { AreaImpresora, Cobro } from '../../contract/admin';
 import type { Dialogs } from '../shell/dialogs';
 import type { AdminRest, CobroForm } from './AdminRest';
 import { rechazoDe } from './respuesta';
-
-export interface AreaImpresora {
-  id: number;
-  nombre: string;
-  platillos: number;
-}
 
 /** The printer areas: add one (its number as the `PRINTERS` setting names it), rename, remove an unused one. */
 export class ImpresorasSeccion {
@@ -97,12 +92,6 @@ export class ImpresorasSeccion {
   }
 }
 
-export interface Cobro extends CobroForm {
-  id: number;
-  funcion: string;
-  activo: boolean;
-}
-
 /** The payment types: name, colours and the table types each is offered at. */
 export class CobrosSeccion {
   cobros: Cobro[] = [];
@@ -167,3 +156,5 @@ export class CobrosSeccion {
     await this.open();
   }
 }
+
+export type { AreaImpresora, Cobro };

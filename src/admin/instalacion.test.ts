@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeNavigator, FakeTitle } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
-import { guardRoutes, routeTable } from '../shell/routes';
+import { featureRoutes } from '../routes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator, FakeTitle, type AnyAnswer as Answer } from '../testing/fakes';
+import { failure } from '../shell/http';
+import { guardRoutes, joinRoutes } from '../shell/routes';
 import { InstalacionScreen, SIN_CONEXION } from './instalacion';
 
 const FILLED = {
@@ -82,7 +83,7 @@ describe('the set-up route', () => {
   ])('with adminConsole %s, #/instalacion shows %s, signed in or not', async (adminConsole, shown) => {
     const store = new MemoryDeviceStore();
     const Screen = { render: () => null };
-    const routes = routeTable({ adminConsole }).map((r) =>
+    const routes = joinRoutes(featureRoutes({ adminConsole })).map((r) =>
       'component' in r ? { ...r, component: Screen } : r,
     ) as RouteRecordRaw[];
     const router = createRouter({ history: createMemoryHistory(), routes });

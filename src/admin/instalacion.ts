@@ -1,4 +1,3 @@
-import type { Answer } from '../shell/http';
 import type { AdminRest, InstalacionDatos } from './AdminRest';
 import { rechazoDe } from './respuesta';
 
@@ -69,8 +68,8 @@ export class InstalacionScreen {
     }
   }
 
-  private onAnswer(answer: Answer): void {
-    if (answer && typeof answer === 'object' && answer.success === true) {
+  private onAnswer(answer: unknown): void {
+    if (answer && typeof answer === 'object' && (answer as { success?: unknown }).success === true) {
       // The secrets leave the page's memory with the form.
       this.datos.code = '';
       this.datos.password = '';

@@ -1,23 +1,6 @@
+import type { PlatilloMenu, GrupoMenu } from '../../contract/admin';
 import type { AdminRest } from './AdminRest';
 import { rechazoDe } from './respuesta';
-
-export interface PlatilloMenu {
-  id: number;
-  familia: string;
-  nombre: string;
-  precio: number;
-  costo: number;
-  areaImpresora: number;
-  agotado: boolean;
-}
-
-/** An option group of a dish: a required one must have a value chosen before the dish is added. */
-export interface GrupoMenu {
-  id: number;
-  platilloId: number;
-  nombre: string;
-  requerido: boolean;
-}
 
 /** The menu's dishes by family, each with its "Agotado" switch. */
 export class MenuSeccion {
@@ -135,3 +118,5 @@ export class MenuSeccion {
     }
   }
 }
+
+export type { PlatilloMenu, GrupoMenu };

@@ -1,17 +1,8 @@
+import type { Persona } from '../../contract/admin';
 import type { Dialogs } from '../shell/dialogs';
 import type { AdminRest, PersonaForm } from './AdminRest';
 import { supervisa } from './consola';
 import { rechazoDe } from './respuesta';
-
-/** A user as the console lists them. */
-export interface Persona {
-  id: number;
-  userName: string;
-  rol: string;
-  codigo: string | null;
-  tienePassword: boolean;
-  activo: boolean;
-}
 
 export interface PersonalDeps {
   rest: Pick<AdminRest, 'personal' | 'crearPersona' | 'editarPersona' | 'retirarPersona' | 'desbloquear'>;
@@ -130,3 +121,5 @@ export class PersonalSeccion {
     }
   }
 }
+
+export type { Persona };

@@ -34,7 +34,7 @@ export class RestauranteSeccion {
       this.error = error;
       return;
     }
-    this.mostrar(answer);
+    this.mostrar(answer as Record<string, unknown>);
     this.cargado = true;
   }
 
@@ -62,7 +62,7 @@ export class RestauranteSeccion {
       const error = rechazoDe(answer, 'No se pudieron guardar los datos');
       if (error) this.error = error;
       else {
-        this.mostrar(answer);
+        this.mostrar(answer as Record<string, unknown>);
         this.aviso = 'Datos guardados';
       }
     } finally {

@@ -1,44 +1,44 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
-import type { Factura } from './records';
+import type { CierreBody } from '../../contract/cierre';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Anulacion, Factura } from '../../contract/facturas';
+import type { FondoCaja } from '../../contract/usuarios';
+import type { Http } from '../shell/http';
 
-export interface FondoCaja {
-  fondo: number;
-  tasaDeCambio?: number;
-}
+export type { FondoCaja };
 
 /** Documents, exchange rate, tax-id look-up, the day's invoices, the closing and the cash float. */
 export class FacturaRest {
   constructor(private readonly http: Http) {}
 
-  setFactura(factura: Factura): Promise<Answer> {
-    return this.http.post('/crearFactura', factura);
+  setFactura(factura: Factura) {
+    return this.http.send(e.crearFactura, {}, factura);
   }
 
-  anularfactura(row: unknown): Promise<Answer> {
-    return this.http.post('/anularfactura', row);
+  anularfactura(row: Anulacion) {
+    return this.http.send(e.anularfactura, {}, row);
   }
 
-  gettasaDeCambio(): Promise<Answer> {
-    return this.http.get('/gettasadeCambio');
+  gettasaDeCambio() {
+    return this.http.send(e.gettasadeCambio, {});
   }
 
-  validateNit(nit: string): Promise<Answer> {
-    return this.http.get('/apivalidatenit/' + pathParam(nit));
+  validateNit(nit: string) {
+    return this.http.send(e.apivalidatenit, { nit });
   }
 
-  getFacturasFecha(fecha: string): Promise<Answer> {
-    return this.http.get('/buscarPorFecha/' + pathParam(fecha));
+  getFacturasFecha(fecha: string) {
+    return this.http.send(e.buscarPorFecha, { fecha });
   }
 
-  getgenerarcierre(fecha: string, body: unknown): Promise<Answer> {
-    return this.http.post('/generarcierre/' + pathParam(fecha), body);
+  getgenerarcierre(fecha: string, body: CierreBody) {
+    return this.http.send(e.generarcierre, { fecha }, body);
   }
 
-  setFondoCaja(fondo: FondoCaja): Promise<Answer> {
-    return this.http.post('/setfondocaja', fondo);
+  setFondoCaja(fondo: FondoCaja) {
+    return this.http.send(e.setfondocaja, {}, fondo);
   }
 
-  getfondoCaja(fecha: string): Promise<Answer> {
-    return this.http.get('/getfondoCaja/' + pathParam(fecha));
+  getfondoCaja(fecha: string) {
+    return this.http.send(e.getfondoCaja, { fecha });
   }
 }

@@ -1,13 +1,14 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Http } from '../shell/http';
 
 export class TiposDeCobroRest {
   constructor(private readonly http: Http) {}
 
-  getTipoDeCobros(): Promise<Answer> {
-    return this.http.get('/tipodecobros');
+  getTipoDeCobros() {
+    return this.http.send(e.tipodecobros, {});
   }
 
-  enable_disable(id: unknown, estado: boolean): Promise<Answer> {
-    return this.http.put(`/enable_disable_tipodeCobro/${pathParam(id)}/${estado ? 'true' : 'false'}`, {});
+  enable_disable(id: unknown, estado: boolean) {
+    return this.http.send(e.enableDisableTipodeCobro, { id, estado: estado ? 'true' : 'false' });
   }
 }

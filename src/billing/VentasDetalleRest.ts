@@ -1,13 +1,14 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Http } from '../shell/http';
 
 export class VentasDetalleRest {
   constructor(private readonly http: Http) {}
 
-  getventasDetalle(fecha: string): Promise<Answer> {
-    return this.http.get('/get-registro-ventas/' + pathParam(fecha));
+  getventasDetalle(fecha: string) {
+    return this.http.send(e.getRegistroVentas, { fecha });
   }
 
-  re_imprimirFactura(id: unknown, row: unknown): Promise<Answer> {
-    return this.http.post('/re-imprimir-factura/' + pathParam(id), row);
+  re_imprimirFactura(id: unknown, row: unknown) {
+    return this.http.send(e.reImprimirFactura, { id }, row);
   }
 }

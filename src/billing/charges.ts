@@ -1,4 +1,5 @@
 /** Courtesy, board and discount charges: supervisor credentials, the role check and their balance rules. */
+import { esSupervisor } from '../../contract/roles';
 import type { DeviceStore } from '../shell/deviceStore';
 import { toNumber } from '../shell/format';
 import {
@@ -19,10 +20,9 @@ export const SIN_PERMISO = {
   descuento: { icon: 'error', title: 'NO TIENES PERMISO PARA Dar Descuentos' },
 } satisfies Record<string, Aviso>;
 
-/** Administrators (1) and cashiers (3) may grant charges; the signed-in user's role is read each time. */
+/** Administrators and cashiers may grant charges; the signed-in user's role, read as a number, each time. */
 export function rolPermiteCargos(store: DeviceStore): boolean {
-  const rol = Number.parseInt(store.get('rolDelUsuario') ?? '', 10);
-  return rol === 1 || rol === 3;
+  return esSupervisor(String(Number.parseInt(store.get('rolDelUsuario') ?? '', 10)));
 }
 
 /** Courtesy: percentage of the remaining balance allowed; the whole rest when nothing was typed. */

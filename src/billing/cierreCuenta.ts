@@ -1,7 +1,12 @@
-/** Closing an account: the checks before sending and the document record sent to the backend. */
+/**
+ * Closing an account on the payment screen: the checks before sending, the document record sent to
+ * the backend, and the closing itself, which takes the closed account off the screen.
+ */
+import { fallo, falloTexto } from '../ordering/itemOps';
 import type { Cuenta } from '../ordering/records';
+import type { Facturar } from './facturar';
 import type { CuentaPago, Aviso } from './pago';
-import { nuevaFactura, type Factura } from './records';
+import { FIGURAS, nuevaFactura, type Factura } from './records';
 import type { DatosFactura } from './taxData';
 
 export const AVISOS_CIERRE = {
@@ -12,6 +17,9 @@ export const AVISOS_CIERRE = {
     text: 'No se ha terminado de cancelar el total de la cuenta.',
   },
 } satisfies Record<string, Aviso>;
+
+/** Delay before the closing and pre-bill buttons come back after an answer. */
+export const BOTONES_DELAY_MS = 1000;
 
 /** The backend's refusal that means the account changed under us and must be reloaded. */
 export const ERROR_TOTAL_CUENTA = 'total cuenta';
@@ -32,17 +40,7 @@ export function llenarFactura(
 ): Factura {
   const f = nuevaFactura();
   f.cuenta = cuenta;
-  f.bac = figuras.bac;
-  f.visa = figuras.visa;
-  f.efectivo = figuras.efectivo;
-  f.glovoefectivo = figuras.glovoefectivo;
-  f.glovoCredito = figuras.glovoCredito;
-  f.hugoCredito = figuras.hugoCredito;
-  f.cortesia = figuras.cortesia;
-  f.descuento = figuras.descuento;
-  f.credito = figuras.credito;
-  f.dolares = figuras.dolares;
-  f.juntaDirectiva = figuras.juntaDirectiva;
+  for (const k of FIGURAS) f[k] = figuras[k];
   f.tasaDeCambio = tasaDeCambio;
   if (d.isFactura) {
     f.nombre = d.facturaName;
@@ -59,4 +57,88 @@ export function llenarFactura(
   }
   f.faturado = d.isFactura;
   return f;
+}
+
+/** "Cerrar Cuenta": checks the customer data and the balance, then sends the document. */
+export async function cerrarMesa(s: Facturar): Promise<void> {
+  const cuenta = s.botonesCuentas[s.index];
+  const pago = s.cuentaPago;
+  if (s.CerrarCuentaState || !cuenta || !pago) return;
+  if (!datosCompletos(s)) {
+    void s.avisar(AVISOS_CIERRE.datosIncompletos);
+    return;
+  }
+  s.CerrarCuentaState = true;
+  if (pago.saldos > 0) {
+    void s.avisar(AVISOS_CIERRE.saldoPendiente);
+    setTimeout(() => {
+      s.CerrarCuentaState = false;
+    }, BOTONES_DELAY_MS);
+    return;
+  }
+  const copia = s.panel.mesa.cuentas?.[s.index] ?? s.cobro.descontada(cuenta, s.index);
+  const escrituras = s.escrituras;
+  escrituras.count++;
+  try {
+    await enviarFactura(s, cuenta, llenarFactura(copia, pago, s.tasaDeCambio, s));
+  } finally {
+    escrituras.count--;
+    if (escrituras.count === 0 && escrituras.recargarDespues) {
+      escrituras.recargarDespues = false;
+      void s.recargar();
+    }
+  }
+}
+
+async function enviarFactura(s: Facturar, cuenta: Cuenta, factura: Factura): Promise<void> {
+  const { services, dialogs } = s.deps;
+  const answer = await services.facturaRest.setFactura(factura);
+  setTimeout(() => {
+    s.CerrarCuentaState = false;
+  }, BOTONES_DELAY_MS);
+  // A refusal, or no answer at all: no document is known to exist, so the account stays.
+  if (fallo(answer)) {
+    await dialogs.fire({ icon: 'error', title: 'ERROR', text: falloTexto(answer) });
+    if (answer?.Error === ERROR_TOTAL_CUENTA) await recargarCuenta(s);
+    return;
+  }
+  if (
+    answer &&
+    typeof answer === 'object' &&
+    answer.pinterError !== undefined &&
+    answer.pinterError !== null
+  ) {
+    await dialogs.fire({ icon: 'error', title: 'Impresion', text: String(answer.pinterError) });
+  }
+  quitarCuenta(s, cuenta);
+}
+
+/**
+ * The backend's totals differ from ours: start the account over, reload the screen and the panel,
+ * and select the same position once both have answered.
+ */
+async function recargarCuenta(s: Facturar): Promise<void> {
+  s.resetSaldo();
+  const posicion = s.index;
+  await Promise.all([s.cargar(), s.panel.start()]);
+  if (s.botonesCuentas.length) s.seleccionarCuenta(Math.min(posicion, s.botonesCuentas.length - 1));
+}
+
+/** Drops a closed account with its figures; the lists stay aligned. Back to the tables after the last. */
+function quitarCuenta(s: Facturar, cuenta: Cuenta): void {
+  const pos = s.botonesCuentas.indexOf(cuenta);
+  if (pos < 0) return;
+  if (s.botonesCuentas.length === 1) s.regresarMesa();
+  const cerrada = pos === s.index;
+  s.panel.mesa.cuentas?.splice(pos, 1);
+  s.botonesCuentas.splice(pos, 1);
+  s.cobro.quitar(pos);
+  // Another tab was chosen while the document was being made: keep showing it.
+  if (!cerrada) {
+    s.panel.indexP = s.index;
+    return;
+  }
+  const nueva = pos === 0 ? 0 : pos - 1;
+  s.cobro.index = nueva;
+  if (s.botonesCuentas.length) s.seleccionarCuenta(nueva);
 }

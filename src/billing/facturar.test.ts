@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, FakeTitle, answer } from '../testing/fakes';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import type { Cuenta, Producto } from '../ordering/records';
-import { FakePanel } from './fakePanel';
-import { OrdenPanel } from '../ordering/ordenPanel';
-import { FakeChannel } from '../ordering/WbsockerService';
+import { FakePanel } from '../testing/fakePanel';
+import { CobroMesa } from './cobroMesa';
+import { PanelFactura } from './panelFactura';
+import { FakeChannel } from '../testing/fakeChannel';
 import { Facturar, type FacturarServices } from './facturar';
 import type { Factura, PreCuenta, TipoDeCobro } from './records';
 
@@ -103,7 +105,8 @@ async function setup(o: Setup = {}) {
     },
     userRest: { getCredentials: vi.fn(async (): Promise<Answer> => ({ success: true })) },
   } satisfies FacturarServices;
-  const panel = reactive(new FakePanel(() => clone(cuentas)));
+  const cobro = reactive(new CobroMesa());
+  const panel = reactive(new FakePanel(cobro, () => clone(cuentas)));
   const s = reactive(
     new Facturar({
       params: { fact: '5', active: 'true', tipo: o.tipoRuta ?? 'Interior' },
@@ -114,6 +117,7 @@ async function setup(o: Setup = {}) {
       setTitle: title.set,
       settings: { tiposMesaSinComanda: o.sinComanda ?? [] },
       panel,
+      cobro,
     }),
   );
   await panel.start();
@@ -168,12 +172,12 @@ describe('loading the payment screen', () => {
       'cf',
       '',
     ]);
-    expect(s.statekiskobutton).toBe(true);
+    expect(s.preCuentaVisible).toBe(true);
   });
 
   it('hides the pre-bill at table types without kitchen send and takes the type of the first account', async () => {
     const { s } = await setup({ cuentas: [cuenta(1, 20, undefined, 'Delivery')], sinComanda: ['delivery'] });
-    expect(s.statekiskobutton).toBe(false);
+    expect(s.preCuentaVisible).toBe(false);
     expect(s.tipo).toBe('Delivery');
   });
 
@@ -237,7 +241,7 @@ describe('the pad', () => {
   it('accepts any key in percentage mode, "X" empties and "%" toggles without touching the entry', async () => {
     const { s } = await setup();
     type(s, '12');
-    s.togglePorcentage();
+    s.togglePorcentaje();
     expect([s.activePercentage, s.codigo]).toEqual([true, '12']);
     type(s, '.5.55');
     expect(s.codigo).toBe('12.5.55');
@@ -320,7 +324,7 @@ describe('percentage mode', () => {
     ['100', 85, 0],
   ])('"%s" %% of 85 assigns %s and leaves %s, then the mode goes off', async (keys, assigned, left) => {
     const { s } = await setup();
-    s.togglePorcentage();
+    s.togglePorcentaje();
     type(s, keys);
     await s.pagar(K.efectivo);
     expect(s.cuentaPago!.efectivo).toBeCloseTo(assigned, 10);
@@ -335,7 +339,7 @@ describe('percentage mode', () => {
     'a percentage %s is refused with the entry emptied and the mode still on',
     async (_case, keys, dialog) => {
       const { s, dialogs } = await setup();
-      s.togglePorcentage();
+      s.togglePorcentaje();
       type(s, keys);
       await s.pagar(K.visa);
       expect(dialogs.last).toMatchObject(dialog);
@@ -347,7 +351,7 @@ describe('percentage mode', () => {
     const { s } = await setup({ cuentas: [cuenta(1, 100)] });
     type(s, '20');
     await s.pagar(K.efectivo);
-    s.togglePorcentage();
+    s.togglePorcentaje();
     type(s, '50');
     await s.pagar(K.visa);
     expect([s.cuentaPago!.visa, s.saldo]).toEqual([40, 40]);
@@ -372,7 +376,7 @@ describe('dollars', () => {
 
   it('a percentage becomes dollars of that share', async () => {
     const { s } = await setup({ cuentas: [cuenta(1, 78)] });
-    s.togglePorcentage();
+    s.togglePorcentaje();
     type(s, '50');
     await s.pagar(K.dolares);
     expect(s.cuentaPago!.dolares).toBeCloseTo(5, 10);
@@ -432,7 +436,7 @@ describe('balance messages of the order panel', () => {
     await s.pagar(K.efectivo);
     await vi.advanceTimersByTimeAsync(150);
     expect([s.saldo, s.cuentaPago!.saldos]).toEqual([0, 0]);
-    s.changIsFactura();
+    s.changeIsFactura();
     await s.cerrarMesa();
     expect(services.facturaRest.setFactura).toHaveBeenCalledTimes(1);
     expect(services.facturaRest.setFactura.mock.calls[0][0].efectivo).toBe(40);
@@ -491,12 +495,12 @@ describe('courtesy and board charges', () => {
 
   it('in percentage mode a courtesy takes a share, a board charge the typed quetzales', async () => {
     const { s, dialogs } = await setup({ cuentas: [cuenta(1, 200)] });
-    s.togglePorcentage();
+    s.togglePorcentaje();
     type(s, '50');
     dialogs.next(SUPERVISOR);
     await s.pagar(K.cortesia);
     expect([s.cuentaPago!.cortesia, s.saldo, s.activePercentage]).toEqual([100, 100, false]);
-    s.togglePorcentage();
+    s.togglePorcentaje();
     type(s, '50');
     dialogs.next(SUPERVISOR);
     await s.pagar(K.junta);
@@ -582,7 +586,7 @@ describe('discounts from the order panel', () => {
 
   it('turns percentage mode off', async () => {
     const { s, panel } = await setup();
-    s.togglePorcentage();
+    s.togglePorcentaje();
     panel.emit({ descuento: '5.00', product_id: 'c1p1' });
     expect(s.activePercentage).toBe(false);
   });
@@ -727,7 +731,7 @@ describe('closing an account', () => {
     });
     await s.cerrarMesa();
     await vi.advanceTimersByTimeAsync(1000);
-    s.changIsFactura();
+    s.changeIsFactura();
     await s.pagar(K.efectivo);
     await s.cerrarMesa();
     const [invoice, receipt] = services.facturaRest.setFactura.mock.calls.map((c) => c[0]);
@@ -881,7 +885,7 @@ describe('closing an account', () => {
     const { s, panel, services } = await setup({ cuentas: [cuenta(1, 10), cuenta(2, 20)] });
     s.seleccionarCuenta(1);
     await s.pagar(K.efectivo);
-    s.changIsFactura();
+    s.changeIsFactura();
     services.facturaRest.setFactura.mockResolvedValueOnce({ Error: 'total cuenta' });
     let release: (a: Answer) => void = () => {};
     services.mesaRest.searchMesa.mockImplementationOnce(() => new Promise((r) => (release = r)));
@@ -936,15 +940,15 @@ describe('pre-bill', () => {
       message: [{ ok: true }, { Error: 'Impresora <caja> apagada' }, { Error: 'Sin papel' }],
     });
     const printing = s.generarPreCuenta(0);
-    expect([s.printinButton_txt, s.printinState]).toEqual(['Imprimiendo Cuenta', true]);
+    expect([s.printingButtonText, s.printingState]).toEqual(['Imprimiendo Cuenta', true]);
     await printing;
-    expect(s.printinButton_txt).toBe('Imprimir Cuenta');
+    expect(s.printingButtonText).toBe('Imprimir Cuenta');
     expect(dialogs.last).toMatchObject({
       title: 'Ups Error al ejecutar impresion',
       html: 'Impresora &lt;caja&gt; apagada<br>Sin papel',
     });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.printinState).toBe(false);
+    expect(s.printingState).toBe(false);
   });
 
   it.each([
@@ -967,17 +971,17 @@ describe('pre-bill', () => {
     const { s, dialogs, services } = await setup();
     services.preCuentaRest.setPreCuenta.mockResolvedValueOnce(reply);
     await s.generarPreCuenta(0);
-    expect(s.printinButton_txt).toBe('Imprimir Cuenta');
+    expect(s.printingButtonText).toBe('Imprimir Cuenta');
     expect(dialogs.last).toMatchObject({ title: 'Ups Error al ejecutar impresion', text });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.printinState).toBe(false);
+    expect(s.printingState).toBe(false);
   });
 });
 
 describe('selecting an account', () => {
   it('empties the customer data, hands the account to the panel and shows its balance', async () => {
     const { s, panel } = await setup({ cuentas: [cuenta(1, 85), cuenta(2, 40)] });
-    s.changIsFactura();
+    s.changeIsFactura();
     s.seleccionarCuenta(1);
     expect([s.isFactura, s.nit, s.facturaName, s.facturaDireccion, s.descripcion]).toEqual([
       true,
@@ -1005,18 +1009,22 @@ describe('with the real order panel', () => {
     const cuentas = [cuenta(1, 85, [producto('p1', 60), producto('p2', 25)]), cuenta(2, 40)];
     const ctx = await setup({ cuentas });
     const dialogs = new FakeDialogs();
+    const cobro = reactive(new CobroMesa());
     const real = reactive(
-      new OrdenPanel({
-        route: { active: 'true', fact: '5', tipo: 'Interior' },
-        store: ctx.store,
-        mesaRest: { searchMesa: async () => clone(cuentas) },
-        cuentaRest: {} as never,
-        userRest: { getCredentials: async () => ({ success: true }) },
-        channel: new FakeChannel(),
-        dialogs,
-        navigate: () => {},
-        settings: { tiposMesaSinComanda: [], tiposMesaSinPropina: [] },
-      }),
+      new PanelFactura(
+        {
+          route: { active: 'true', fact: '5', tipo: 'Interior' },
+          store: ctx.store,
+          mesaRest: { searchMesa: async (): Promise<Answer> => clone(cuentas) },
+          cuentaRest: {} as never,
+          userRest: { getCredentials: async () => ({ success: true }) },
+          channel: new FakeChannel(),
+          dialogs,
+          navigate: () => {},
+          settings: { tiposMesaSinComanda: [], tiposMesaSinPropina: [] },
+        },
+        cobro,
+      ),
     );
     const s = reactive(
       new Facturar({
@@ -1028,12 +1036,12 @@ describe('with the real order panel', () => {
         setTitle: () => {},
         settings: { tiposMesaSinComanda: [] },
         panel: real,
+        cobro,
       }),
     );
     await real.start();
     await s.iniciar();
     await vi.advanceTimersByTimeAsync(300);
-    real.saldo_parrent = s.saldo;
     dialogs.next(SUPERVISOR, answer.confirm('10'));
     await real.aplicardescuento(real.items[0]);
     expect([s.saldo, real.total, real.descuento]).toEqual([75, 75, 10]);

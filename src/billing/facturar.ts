@@ -1,56 +1,51 @@
-/** The payment screen: one table's accounts open for payment, their balances, payment entry and closing. */
+/**
+ * The payment screen: one table's accounts open for payment, their tabs, the payment entry, the
+ * charges and the order panel's messages. The figures entered live in `CobroMesa`; closing an
+ * account and the pre-bill run in cierreCuenta.ts and preCuenta.ts.
+ */
 import { blankMesa } from '../floor/records';
 import type { Cuenta } from '../ordering/records';
-import { fallo, falloTexto } from '../ordering/itemOps';
-import { saldoForHost } from '../ordering/money';
-import type { OrdenPanelApi, PanelMessage } from '../ordering/ordenPanelApi';
+import { todoImpreso } from '../ordering/itemOps';
+import type { PanelMessage } from '../ordering/ordenPanelApi';
 import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
-import { escapeHtml, type Dialogs } from '../shell/dialogs';
-import type { Answer } from '../shell/http';
+import type { Dialogs } from '../shell/dialogs';
 import { isTrue, round2, toNumber } from '../shell/format';
 import { tipoEnLista } from '../shell/settings';
-import type { Credenciales } from '../signin/UserRest';
+import type { UserRest } from '../signin/UserRest';
+import type { MesaRest } from '../floor/MesaRest';
+import type { FacturaRest } from './FacturaRest';
+import type { PreCuentaRest } from './PreCuentaRest';
+import type { TiposDeCobroRest } from './TiposDeCobroRest';
 import { cortesia, descuentoCalc, indiceDescuento, juntaDirectiva, rolPermiteCargos } from './charges';
 import { pedirCredenciales } from '../signin/credenciales';
-import { AVISOS_CIERRE, ERROR_TOTAL_CUENTA, datosCompletos, llenarFactura } from './cierreCuenta';
+import { cerrarMesa } from './cierreCuenta';
+import type { CobroMesa } from './cobroMesa';
 import {
   FUNCIONES_ORDINARIAS,
-  maxLenght,
-  nuevaCuentaPago,
+  aceptaTecla,
   pagoDolares,
   pagoOrdinario,
   reiniciarCuenta,
-  saldoDesdePanel,
-  totalAsignado,
   type Aviso,
   type CuentaPago,
 } from './pago';
-import {
-  ERROR_PRE_CUENTA,
-  PRE_CUENTA_BUSY_TXT,
-  PRE_CUENTA_TXT,
-  erroresImpresion,
-  llenarPreCuenta,
-} from './preCuenta';
-import type { Factura, PreCuenta, TipoDeCobro } from './records';
-import { changIsFactura, vaciarDatos, validarNit } from './taxData';
+import type { PanelFacturaApi } from './panelFactura';
+import { PRE_CUENTA_TXT, generarPreCuenta } from './preCuenta';
+import type { TipoDeCobro } from './records';
+import { changeIsFactura, vaciarDatos, validarNit } from './taxData';
 
 /** The credentials dialog of courtesies and board charges names its buttons. */
 const CREDENCIALES_BOTONES = { confirm: 'Verificar', cancel: 'Cancelar' };
 
 /** The backend operations this screen uses (the shared services satisfy it). */
 export interface FacturarServices {
-  mesaRest: { searchMesa(numero: unknown): Promise<Answer> };
-  facturaRest: {
-    setFactura(factura: Factura): Promise<Answer>;
-    gettasaDeCambio(): Promise<Answer>;
-    validateNit(nit: string): Promise<Answer>;
-  };
-  preCuentaRest: { setPreCuenta(preCuenta: PreCuenta): Promise<Answer> };
-  tiposDeCobroRest: { getTipoDeCobros(): Promise<Answer> };
-  userRest: { getCredentials(credenciales: Credenciales): Promise<Answer> };
+  mesaRest: Pick<MesaRest, 'searchMesa'>;
+  facturaRest: Pick<FacturaRest, 'setFactura' | 'gettasaDeCambio' | 'validateNit'>;
+  preCuentaRest: Pick<PreCuentaRest, 'setPreCuenta'>;
+  tiposDeCobroRest: Pick<TiposDeCobroRest, 'getTipoDeCobros'>;
+  userRest: Pick<UserRest, 'getCredentials'>;
 }
 
 export interface FacturarDeps {
@@ -60,16 +55,11 @@ export interface FacturarDeps {
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
-  settings: { tiposMesaSinComanda: readonly string[] };
+  settings: { tiposMesaSinComanda: readonly string[]; nitCheck?: boolean };
   /** The embedded order panel in billing mode. */
-  panel: OrdenPanelApi;
-}
-
-/** Delay before the closing and pre-bill buttons come back after an answer. */
-export const BOTONES_DELAY_MS = 1000;
-
-function todoImpreso(cuenta: Cuenta): boolean {
-  return (cuenta.productos ?? []).every((p) => isTrue(p.impreso));
+  panel: PanelFacturaApi;
+  /** The table's payment figures, which the panel reads too (reactive, as the view holds it). */
+  cobro: CobroMesa;
 }
 
 function ofrecidoEn(tipo: TipoDeCobro, tipoMesa: string): boolean {
@@ -84,45 +74,37 @@ function ofrecidoEn(tipo: TipoDeCobro, tipoMesa: string): boolean {
 
 /**
  * State and operations of the payment screen. Wrap it with reactive() and call every method through
- * the proxy: callbacks and timers are created inside methods so they update the proxy.
+ * the proxy: callbacks and timers are created inside methods so they update the proxy. `deps`,
+ * `escrituras` and `avisar` serve the closing and the pre-bill too.
  */
 export class Facturar {
   tiposDeCobro: TipoDeCobro[] = [];
   botonesCuentas: Cuenta[] = [];
-  /** Per-account figures, aligned with botonesCuentas. */
-  pagos: CuentaPago[] = [];
-  index = 0;
-  saldo = 0;
   codigo = '';
   activePercentage = false;
-  tasaDeCambio = 0;
   numero = '';
   tipo = '';
-  statekiskobutton = true;
+  /** The two pre-bill buttons show (not at table types without kitchen send). */
+  preCuentaVisible = true;
   CerrarCuentaState = false;
-  printinState = false;
-  printinButton_txt = PRE_CUENTA_TXT;
+  printingState = false;
+  printingButtonText = PRE_CUENTA_TXT;
   isFactura = true;
   nit = 'cf';
   facturaName = 'cf';
   facturaDireccion = 'cf';
   descripcion = '';
   validando = false;
+  nitError = '';
   /** The types and the accounts have arrived. */
   cargado = false;
-
-  /**
-   * The balance the order panel will report for the tab just chosen, until it arrives. Reports come
-   * 250 ms late and in order, so any report before it was made for the account shown before.
-   */
-  private saldoEsperado: number | null = null;
 
   private unsubscribe: (() => void) | null = null;
 
   /** Closings under way, and a resync asked for meanwhile (it waits: the answer removes an account). */
-  private readonly escrituras = { count: 0, recargarDespues: false };
+  readonly escrituras = { count: 0, recargarDespues: false };
 
-  private readonly deps: FacturarDeps;
+  readonly deps: FacturarDeps;
 
   constructor(deps: FacturarDeps) {
     // Frozen so that reactive() leaves the ports as they are.
@@ -131,13 +113,40 @@ export class Facturar {
     this.numero = deps.params.fact;
   }
 
-  get panel(): OrdenPanelApi {
+  get panel(): PanelFacturaApi {
     return this.deps.panel;
+  }
+
+  /** The table's payment figures; the getters below read them there. */
+  get cobro(): CobroMesa {
+    return this.deps.cobro;
+  }
+
+  /** Per-account figures, aligned with botonesCuentas. */
+  get pagos(): CuentaPago[] {
+    return this.cobro.pagos;
+  }
+
+  get index(): number {
+    return this.cobro.index;
+  }
+
+  get saldo(): number {
+    return this.cobro.saldo;
+  }
+
+  /** Written by the payment entry rules. */
+  set saldo(value: number) {
+    this.cobro.saldo = value;
+  }
+
+  get tasaDeCambio(): number {
+    return this.cobro.tasaDeCambio;
   }
 
   /** The figures of the selected account, if any. */
   get cuentaPago(): CuentaPago | undefined {
-    return this.pagos[this.index];
+    return this.cobro.cuentaPago;
   }
 
   /** The table has no account whose every item went to the kitchen. */
@@ -152,7 +161,7 @@ export class Facturar {
   /** Listens to the order panel and loads the screen. */
   async iniciar(): Promise<void> {
     this.unsubscribe?.();
-    this.unsubscribe = this.panel.onButtonClicked((m) => this.parrentEventHandlerFunction(m));
+    this.unsubscribe = this.panel.onButtonClicked((m) => this.parentEventHandler(m));
     await this.cargar();
   }
 
@@ -168,17 +177,14 @@ export class Facturar {
     const todos: TipoDeCobro[] = Array.isArray(tiposAnswer?.success) ? tiposAnswer.success : [];
     this.deps.setTitle(screenTitle(store, 'Factura'));
     this.cargado = false;
-    this.saldoEsperado = null;
     this.botonesCuentas = [];
-    this.pagos = [];
-    this.index = 0;
-    this.saldo = 0;
+    this.cobro.abrir([], 0);
     this.codigo = '';
     this.activePercentage = false;
     this.CerrarCuentaState = false;
-    this.printinState = false;
-    this.printinButton_txt = PRE_CUENTA_TXT;
-    this.statekiskobutton = true;
+    this.printingState = false;
+    this.printingButtonText = PRE_CUENTA_TXT;
+    this.preCuentaVisible = true;
     this.isFactura = true;
     this.nit = 'cf';
     this.facturaName = 'cf';
@@ -190,13 +196,11 @@ export class Facturar {
       ? mesaAnswer.filter((c: unknown) => c && typeof c === 'object')
       : [];
     this.tipo = cuentas[0]?.tipoMesa || params.tipo;
-    this.statekiskobutton = !tipoEnLista(this.tipo, settings.tiposMesaSinComanda);
+    this.preCuentaVisible = !tipoEnLista(this.tipo, settings.tiposMesaSinComanda);
     this.numero = params.fact;
-    this.index = 0;
     this.botonesCuentas = cuentas.filter(todoImpreso);
-    this.saldo = this.botonesCuentas.length ? round2(toNumber(this.botonesCuentas[0].total)) : 0;
     this.tiposDeCobro = todos.filter((t) => t && ofrecidoEn(t, params.tipo));
-    this.pagos = this.botonesCuentas.map((c) => nuevaCuentaPago(c.total, this.tiposDeCobro.length));
+    this.cobro.abrir(this.botonesCuentas, this.tiposDeCobro.length);
     this.cargado = true;
     if (this.botonesCuentas.length === 0) void this.avisarSinCuentas(Array.isArray(mesaAnswer));
 
@@ -204,7 +208,7 @@ export class Facturar {
     if (tasa && typeof tasa === 'object' && tasa.Error !== undefined && tasa.Error !== null) {
       void this.deps.dialogs.fire({ icon: 'error', title: String(tasa.Error) });
     } else if (tasa && typeof tasa === 'object' && toNumber(tasa.tasaCambio) > 0) {
-      this.tasaDeCambio = toNumber(tasa.tasaCambio);
+      this.cobro.tasaDeCambio = toNumber(tasa.tasaCambio);
     }
   }
 
@@ -233,33 +237,25 @@ export class Facturar {
   /** Hands the account at i to the order panel and shows its balance. */
   private mostrarCuenta(i: number): void {
     const cuenta = this.botonesCuentas[i];
-    const pago = this.pagos[i];
-    if (!cuenta || !pago) return;
-    this.index = i;
+    if (!cuenta || !this.pagos[i]) return;
+    this.cobro.seleccionar(i, cuenta);
     this.panel.indexP = i;
-    // The panel reports the total less its discount on a hand-over, while the balance rule takes the
-    // total before discounts: hand the account over undiscounted, then lower the shown total.
-    this.panel.descuento = 0;
-    this.saldoEsperado = saldoForHost(toNumber(cuenta.total));
     this.panel.facturaBotones(cuenta);
-    this.panel.descuento = pago.descuento;
-    if (pago.descuento !== 0) this.panel.setTotal(pago.descuento);
-    this.saldo = pago.saldos;
   }
 
   loginInput(key: string): void {
-    if (maxLenght(this.codigo, key, this.saldo, this.activePercentage)) this.codigo += key;
+    if (aceptaTecla(this.codigo, key, this.saldo, this.activePercentage)) this.codigo += key;
   }
 
   vaciarCodigo(): void {
     this.codigo = '';
   }
 
-  togglePorcentage(): void {
+  togglePorcentaje(): void {
     this.activePercentage = !this.activePercentage;
   }
 
-  private avisar(aviso: Aviso | null): Promise<unknown> | undefined {
+  avisar(aviso: Aviso | null): Promise<unknown> | undefined {
     return aviso ? this.deps.dialogs.fire({ ...aviso }) : undefined;
   }
 
@@ -303,28 +299,12 @@ export class Facturar {
   }
 
   /** Messages of the order panel: a new balance, and/or an item's discount change. */
-  parrentEventHandlerFunction(message: PanelMessage): void {
-    const pago = this.cuentaPago;
-    if (!pago || !message) return;
-    if (message.saldo !== undefined && message.saldo !== null && this.reporteVigente(message.saldo)) {
-      const saldo = saldoDesdePanel(message.saldo, pago, this.tasaDeCambio);
-      if (saldo !== null) {
-        this.saldo = saldo;
-        // Kept with the shown balance so the closing check reads the same figure the cashier sees.
-        pago.saldos = saldo;
-      }
-    }
+  parentEventHandler(message: PanelMessage): void {
+    if (!this.cuentaPago || !message) return;
+    if (message.saldo !== undefined && message.saldo !== null) this.cobro.recibirSaldo(message.saldo);
     if (message.descuento !== undefined && message.descuento !== null) {
       this.descuentoCalc(indiceDescuento(this.tiposDeCobro), message.descuento, message.product_id);
     }
-  }
-
-  /** False for a balance report the panel made for the account shown before the last tab change. */
-  private reporteVigente(saldo: unknown): boolean {
-    if (this.saldoEsperado === null) return true;
-    if (toNumber(saldo) !== this.saldoEsperado) return false;
-    this.saldoEsperado = null;
-    return true;
   }
 
   descuentoCalc(k: number, d: number | string, productId?: string): void {
@@ -337,7 +317,6 @@ export class Facturar {
       const copia = this.panel.mesa.cuentas?.[this.index];
       if (copia) copia.total = round2(toNumber(copia.total) - r.value);
     }
-    if (permitido) this.panel.descuento = pago.descuento;
     const item = (this.botonesCuentas[this.index]?.productos ?? []).find(
       (p) => productId !== undefined && p._id === productId,
     );
@@ -352,7 +331,6 @@ export class Facturar {
     reiniciarCuenta(this, pago);
     for (const p of this.botonesCuentas[this.index]?.productos ?? []) p.descuento = 0;
     this.panel.resetSaldo();
-    this.panel.descuento = 0;
     const copia = this.panel.mesa.cuentas?.[this.index];
     if (copia) copia.total = round2(pago.saldos_temp);
   }
@@ -362,79 +340,17 @@ export class Facturar {
     this.deps.navigate(routePath('mesas', this.tipo));
   }
 
-  changIsFactura(): void {
-    changIsFactura(this);
+  changeIsFactura(): void {
+    changeIsFactura(this);
   }
 
   validarNit(): Promise<void> {
-    return validarNit(this, this.deps.services.facturaRest);
+    return validarNit(this, this.deps.services.facturaRest, { errores: this.deps.settings.nitCheck });
   }
 
   /** "Cerrar Cuenta": checks the customer data and the balance, then sends the document. */
-  async cerrarMesa(): Promise<void> {
-    const cuenta = this.botonesCuentas[this.index];
-    const pago = this.cuentaPago;
-    if (this.CerrarCuentaState || !cuenta || !pago) return;
-    if (!datosCompletos(this)) {
-      void this.avisar(AVISOS_CIERRE.datosIncompletos);
-      return;
-    }
-    this.CerrarCuentaState = true;
-    if (pago.saldos > 0) {
-      void this.avisar(AVISOS_CIERRE.saldoPendiente);
-      setTimeout(() => {
-        this.CerrarCuentaState = false;
-      }, BOTONES_DELAY_MS);
-      return;
-    }
-    const copia = this.panel.mesa.cuentas?.[this.index] ?? {
-      ...cuenta,
-      total: round2(toNumber(cuenta.total) - pago.descuento),
-    };
-    this.escrituras.count++;
-    try {
-      await this.enviarFactura(cuenta, llenarFactura(copia, pago, this.tasaDeCambio, this));
-    } finally {
-      this.escrituras.count--;
-      if (this.escrituras.count === 0 && this.escrituras.recargarDespues) {
-        this.escrituras.recargarDespues = false;
-        void this.recargar();
-      }
-    }
-  }
-
-  private async enviarFactura(cuenta: Cuenta, factura: Factura): Promise<void> {
-    const answer = await this.deps.services.facturaRest.setFactura(factura);
-    setTimeout(() => {
-      this.CerrarCuentaState = false;
-    }, BOTONES_DELAY_MS);
-    // A refusal, or no answer at all: no document is known to exist, so the account stays.
-    if (fallo(answer)) {
-      await this.deps.dialogs.fire({ icon: 'error', title: 'ERROR', text: falloTexto(answer) });
-      if (answer?.Error === ERROR_TOTAL_CUENTA) await this.recargarCuenta();
-      return;
-    }
-    if (
-      answer &&
-      typeof answer === 'object' &&
-      answer.pinterError !== undefined &&
-      answer.pinterError !== null
-    ) {
-      await this.deps.dialogs.fire({ icon: 'error', title: 'Impresion', text: String(answer.pinterError) });
-    }
-    this.quitarCuenta(cuenta);
-  }
-
-  /**
-   * The backend's totals differ from ours: start the account over, reload the screen and the panel,
-   * and select the same position once both have answered.
-   */
-  private async recargarCuenta(): Promise<void> {
-    this.resetSaldo();
-    const posicion = this.index;
-    await Promise.all([this.cargar(), this.panel.start()]);
-    if (this.botonesCuentas.length)
-      this.seleccionarCuenta(Math.min(posicion, this.botonesCuentas.length - 1));
+  cerrarMesa(): Promise<void> {
+    return cerrarMesa(this);
   }
 
   /**
@@ -461,17 +377,9 @@ export class Facturar {
   private tomarCuentas(kept: Cuenta[]): void {
     const antes = this.botonesCuentas.length;
     const shown = this.botonesCuentas[this.index];
-    const cuentas: Cuenta[] = [];
-    const pagos: CuentaPago[] = [];
-    for (const fresh of kept) {
-      const i = this.botonesCuentas.findIndex((c) => c._id === fresh._id);
-      const cuenta = this.botonesCuentas[i];
-      const pago = this.pagos[i];
-      if (!cuenta || !pago) {
-        cuentas.push(fresh);
-        pagos.push(nuevaCuentaPago(fresh.total, this.tiposDeCobro.length));
-        continue;
-      }
+    const cuentas = kept.map((fresh) => {
+      const cuenta = this.botonesCuentas.find((c) => c._id === fresh._id);
+      if (!cuenta) return fresh;
       // Item discounts live on this screen until the closing: they stay on their items.
       const descuentos = new Map((cuenta.productos ?? []).map((p) => [p._id, p.descuento]));
       cuenta.productos = (fresh.productos ?? []).map((p) => ({
@@ -481,21 +389,16 @@ export class Facturar {
       cuenta.subTotal = fresh.subTotal;
       cuenta.propina = fresh.propina;
       cuenta.total = fresh.total;
-      pago.saldos_temp = toNumber(fresh.total);
-      // As after a live notice: a total now below what was assigned shows as a negative balance.
-      pago.saldos = round2(toNumber(fresh.total) - totalAsignado(pago, this.tasaDeCambio));
-      cuentas.push(cuenta);
-      pagos.push(pago);
-    }
+      return cuenta;
+    });
+    this.cobro.retomar(this.botonesCuentas, cuentas, this.tiposDeCobro.length);
     this.botonesCuentas = cuentas;
-    this.pagos = pagos;
     // The panel's copies carry each account's discount off its total, as the closing sends them.
     this.panel.mesa = {
       ...blankMesa(),
       cuentas: cuentas.map((c, i) => ({
-        ...c,
+        ...this.cobro.descontada(c, i),
         productos: (c.productos ?? []).map((p) => ({ ...p })),
-        total: round2(toNumber(c.total) - pagos[i].descuento),
       })),
     };
     if (!cuentas.length) {
@@ -507,52 +410,8 @@ export class Facturar {
     else this.seleccionarCuenta(Math.min(this.index, cuentas.length - 1));
   }
 
-  /** Drops a closed account with its figures; the lists stay aligned. Back to the tables after the last. */
-  private quitarCuenta(cuenta: Cuenta): void {
-    const pos = this.botonesCuentas.indexOf(cuenta);
-    if (pos < 0) return;
-    if (this.botonesCuentas.length === 1) this.regresarMesa();
-    this.panel.mesa.cuentas?.splice(pos, 1);
-    this.botonesCuentas.splice(pos, 1);
-    this.pagos.splice(pos, 1);
-    if (pos !== this.index) {
-      // Another tab was chosen while the document was being made: keep showing it.
-      if (pos < this.index) this.index--;
-      this.panel.indexP = this.index;
-      return;
-    }
-    const nueva = this.index === 0 ? 0 : this.index - 1;
-    this.index = nueva;
-    if (this.botonesCuentas.length) this.seleccionarCuenta(nueva);
-  }
-
   /** Pre-bill of the selected account (0) or of the whole table (1), with the selected account's figures. */
-  async generarPreCuenta(modo: 0 | 1): Promise<void> {
-    const pago = this.cuentaPago;
-    if (!pago) return;
-    this.printinButton_txt = PRE_CUENTA_BUSY_TXT;
-    this.printinState = true;
-    // The panel's copies carry the discounts; until the panel has loaded, the screen's own copies.
-    const cuentas = this.panel.mesa.cuentas?.length ? this.panel.mesa.cuentas : this.botonesCuentas;
-    const lista = modo === 1 ? [...cuentas] : cuentas[this.index] ? [cuentas[this.index]] : [];
-    const answer = await this.deps.services.preCuentaRest.setPreCuenta(llenarPreCuenta(lista, pago));
-    const errores = erroresImpresion(answer);
-    this.printinButton_txt = PRE_CUENTA_TXT;
-    setTimeout(() => {
-      this.printinState = false;
-    }, BOTONES_DELAY_MS);
-    if (errores === null) {
-      const motivo =
-        answer && typeof answer === 'object' && typeof answer.Error === 'string'
-          ? answer.Error
-          : 'No se pudo enviar la cuenta a la impresora.';
-      void this.deps.dialogs.fire({ icon: 'error', title: ERROR_PRE_CUENTA, text: motivo });
-    } else if (errores.length) {
-      void this.deps.dialogs.fire({
-        icon: 'error',
-        title: ERROR_PRE_CUENTA,
-        html: errores.map(escapeHtml).join('<br>'),
-      });
-    }
+  generarPreCuenta(modo: 0 | 1): Promise<void> {
+    return generarPreCuenta(this, modo);
   }
 }

@@ -1,7 +1,10 @@
 /** Payment entry on the payment screen: the pad, percentages, ordinary and dollar types, balances. */
 import type { DialogIcon } from '../shell/dialogs';
 import { round2, toNumber } from '../shell/format';
+import { asignado, FUNCIONES_ORDINARIAS } from '../../contract/figuras';
 import { FIGURAS, type Figura } from './records';
+
+export { FUNCIONES_ORDINARIAS };
 
 /** What an account has been assigned so far, beside its balances. */
 export interface CuentaPago extends Record<Figura, number> {
@@ -41,17 +44,6 @@ export const AVISOS = {
   },
 } satisfies Record<string, Aviso>;
 
-/** The ordinary payment types and the figure each one feeds. */
-export const FUNCIONES_ORDINARIAS: Readonly<Record<string, Figura>> = {
-  efectivoCalc: 'efectivo',
-  visaCalc: 'visa',
-  bacCalc: 'bac',
-  creditoCalc: 'credito',
-  glovoefectivoCalc: 'glovoefectivo',
-  glovoCreditoCalc: 'glovoCredito',
-  hugoCreditoCalc: 'hugoCredito',
-};
-
 export function nuevaCuentaPago(total: unknown, tipos: number): CuentaPago {
   const t = toNumber(total);
   const cuenta = {
@@ -68,7 +60,7 @@ export function nuevaCuentaPago(total: unknown, tipos: number): CuentaPago {
  * Whether the pad accepts a key: nothing while the balance is 0 or less; anything in percentage mode;
  * otherwise one "." at most and no more than two digits after it.
  */
-export function maxLenght(codigo: string, key: string, saldo: number, activePercentage: boolean): boolean {
+export function aceptaTecla(codigo: string, key: string, saldo: number, activePercentage: boolean): boolean {
   if (!(saldo > 0)) return false;
   if (activePercentage) return true;
   const punto = codigo.indexOf('.');
@@ -220,19 +212,7 @@ export function pagoDolares(s: Entrada, cuenta: CuentaPago, k: number, tasa: num
 
 /** Everything assigned to an account, in quetzales. */
 export function totalAsignado(cuenta: CuentaPago, tasa: number): number {
-  return (
-    cuenta.visa +
-    cuenta.hugoCredito +
-    cuenta.glovoCredito +
-    cuenta.glovoefectivo +
-    cuenta.efectivo +
-    cuenta.bac +
-    cuenta.credito +
-    cuenta.dolares * tasa +
-    cuenta.juntaDirectiva +
-    cuenta.cortesia +
-    cuenta.descuento
-  );
+  return asignado(cuenta, tasa);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { Http, type Answer } from '../shell/http';
+import type { CierreBody } from '../../contract/cierre';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { Http } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { FacturaRest } from './FacturaRest';
 import { PreCuentaRest } from './PreCuentaRest';
 import { TiposDeCobroRest } from './TiposDeCobroRest';
@@ -61,7 +63,7 @@ describe('billing services', () => {
     ],
     [
       'getgenerarcierre',
-      (s) => s.factura.getgenerarcierre('2026-12-23', { efectivo: 1 }),
+      (s) => s.factura.getgenerarcierre('2026-12-23', { efectivo: 1 } as unknown as CierreBody),
       'POST',
       '/generarcierre/2026-12-23',
       { efectivo: 1 },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { reactive } from 'vue';
-import type { Answer } from '../shell/http';
-import { changIsFactura, limpiarNit, validarNit, type DatosFactura } from './taxData';
+import { changeIsFactura, vaciarDatos, validarNit, type DatosFactura } from './taxData';
 
 function datos(partial: Partial<DatosFactura> = {}): DatosFactura {
   return reactive({
@@ -24,19 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('tax id clean-up', () => {
-  it.each([
-    ['12345-6', '123456'],
-    ['ab-12-3k', 'AB123K'],
-    ['cf', 'CF'],
-    ['c-f', 'CF'],
-    [' 1234567 ', '1234567'],
-    ['', ''],
-  ])('%j becomes %j', (typed, clean) => {
-    expect(limpiarNit(typed)).toBe(clean);
-  });
 });
 
 describe('tax id look-up', () => {
@@ -99,12 +86,53 @@ describe('tax id look-up', () => {
   });
 });
 
+describe('a tax id the look-up refuses (our server checks the check digit)', () => {
+  const REFUSED = { Error: 'El NIT 12345678 no es válido: revise el número y su dígito verificador' };
+
+  it.each([
+    ['shows the refusal when told to', true, REFUSED.Error],
+    ['says nothing, as the described screen does, otherwise', false, ''],
+  ])('%s', async (_label, errores, shown) => {
+    const d = datos({ nit: '1234567-8', facturaName: 'Typed' });
+    await validarNit(d, registro(REFUSED), { errores });
+    expect(d.nitError ?? '').toBe(shown);
+    expect(d.facturaName).toBe('Typed');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(d.validando).toBe(false);
+  });
+
+  it('drops the refusal of a tax id typed over meanwhile, and clears it on the next look-up or a new form', async () => {
+    const d = datos({ nit: '12345678' });
+    let release: (a: Answer) => void = () => {};
+    const slow = { validateNit: vi.fn(() => new Promise<Answer>((r) => (release = r))) };
+    const pending = validarNit(d, slow, { errores: true });
+    d.nit = '12345679';
+    release(REFUSED);
+    await pending;
+    expect(d.nitError).toBe('');
+
+    d.nit = '12345678';
+    await validarNit(d, registro(REFUSED), { errores: true });
+    expect(d.nitError).toBe(REFUSED.Error);
+    d.nit = '12345679';
+    await validarNit(d, registro({ nombre: 'Distribuidora' }), { errores: true });
+    expect(d.nitError).toBe('');
+
+    for (const reset of [changeIsFactura, (x: DatosFactura) => vaciarDatos(x)]) {
+      d.nit = '12345678';
+      await validarNit(d, registro(REFUSED), { errores: true });
+      reset(d);
+      expect(d.nitError).toBe('');
+    }
+  });
+});
+
 describe('the invoice switch', () => {
   it('off keeps the fields, on again empties them', () => {
     const d = datos({ nit: '1', facturaName: 'A', facturaDireccion: 'B', descripcion: 'C' });
-    changIsFactura(d);
+    changeIsFactura(d);
     expect([d.isFactura, d.nit, d.facturaName]).toEqual([false, '1', 'A']);
-    changIsFactura(d);
+    changeIsFactura(d);
     expect([d.isFactura, d.nit, d.facturaName, d.facturaDireccion, d.descripcion]).toEqual([
       true,
       '',

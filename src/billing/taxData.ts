@@ -1,5 +1,6 @@
 /** The customer's tax data on the payment screen: the invoice switch, the NIT clean-up and its look-up. */
-import type { Answer } from '../shell/http';
+import { limpiarNit, limpiarTextoRegistro } from '../../contract/nit';
+import type { FacturaRest } from './FacturaRest';
 
 export interface DatosFactura {
   isFactura: boolean;
@@ -8,27 +9,20 @@ export interface DatosFactura {
   facturaDireccion: string;
   descripcion: string;
   validando: boolean;
+  /** Why the look-up refused the tax id (our server's `nitCheck`); empty otherwise. */
+  nitError?: string;
 }
 
-export interface ValidaNit {
-  validateNit(nit: string): Promise<Answer>;
+export interface ValidarOptions {
+  /** Show the look-up's `Error` (a tax id that cannot be one): only our server answers one to show. */
+  errores?: boolean;
 }
 
-/** A tax id as the backend knows it: upper case, without hyphens or surrounding blanks. */
-export function limpiarNit(nit: string): string {
-  return String(nit ?? '')
-    .toUpperCase()
-    .replace(/-/g, '')
-    .trim();
-}
-
-/** A text from the tax registry without the characters that would break the printed document. */
-export function limpiarTextoRegistro(text: string): string {
-  return text.replace(/[&<>'"]/g, '');
-}
+export type ValidaNit = Pick<FacturaRest, 'validateNit'>;
 
 /** Empties the customer data (an account was selected). */
 export function vaciarDatos(d: DatosFactura): void {
+  d.nitError = '';
   d.nit = '';
   d.facturaName = '';
   d.facturaDireccion = '';
@@ -37,7 +31,8 @@ export function vaciarDatos(d: DatosFactura): void {
 }
 
 /** The invoice switch: back to invoice starts with an empty form; to receipt keeps what was typed. */
-export function changIsFactura(d: DatosFactura): void {
+export function changeIsFactura(d: DatosFactura): void {
+  d.nitError = '';
   if (!d.isFactura) {
     d.nit = '';
     d.facturaName = '';
@@ -51,8 +46,13 @@ export function changIsFactura(d: DatosFactura): void {
  * Cleans the typed tax id and, unless it is empty or the final consumer, asks the registry for the
  * name and address. A missing field in the answer (unknown id, failed request) keeps what the form holds.
  */
-export async function validarNit(d: DatosFactura, rest: ValidaNit): Promise<void> {
+export async function validarNit(
+  d: DatosFactura,
+  rest: ValidaNit,
+  options: ValidarOptions = {},
+): Promise<void> {
   d.nit = limpiarNit(d.nit);
+  d.nitError = '';
   if (d.nit === '') return;
   if (d.nit === 'CF') {
     d.facturaName = 'cf';
@@ -60,7 +60,11 @@ export async function validarNit(d: DatosFactura, rest: ValidaNit): Promise<void
     return;
   }
   d.validando = true;
-  const a = await rest.validateNit(d.nit);
+  const nit = d.nit;
+  const a = await rest.validateNit(nit);
+  // Said of the tax id on the form only: one typed over meanwhile is looked up again as it is left.
+  if (options.errores && a && typeof a === 'object' && typeof a.Error === 'string' && d.nit === nit)
+    d.nitError = a.Error;
   if (a && typeof a === 'object') {
     if (typeof a.nombre === 'string') d.facturaName = limpiarTextoRegistro(a.nombre);
     if (typeof a.direccion_completa === 'string')

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { appKey, type AppContext } from '../shell/app';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
 import AppCierreCaja from './AppCierreCaja.vue';
 import { CAMPOS_MONTO } from './cierreFiguras';
 
@@ -34,6 +34,7 @@ function mountScreen(day: Answer) {
     navigate: new FakeNavigator().navigate,
     setTitle: new FakeTitle().set,
     services: { facturaRest },
+    settings: { registerState: false },
   } as unknown as AppContext;
   const wrapper = mount(AppCierreCaja, {
     global: { provide: { [appKey as symbol]: app }, stubs: { DateField: true } },

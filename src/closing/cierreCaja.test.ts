@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { CAMPOS_MONTO } from './cierreFiguras';
 import { CierreCaja, formatFondo, formatPrecio, SIN_RESPUESTA } from './cierreCaja';
 
@@ -159,7 +160,7 @@ describe('validating', () => {
     await s.c.getDate();
     expect(s.rest.getFacturasFecha).toHaveBeenCalledWith('2026-03-09');
     expect(s.c.stateCerrarCaja).toBe(true);
-    expect(s.c.buttonSate).toBe(false);
+    expect(s.c.buttonState).toBe(false);
     expect(s.c.figuras).toMatchObject({ ventaNeta: 150, efectivo: 100, bac: 50, propina: 13.5 });
     expect(s.c.cantidad_transacciones_array).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     expect(s.c.cierreFacturasPlatillos.map((l) => l.platillo)).toEqual([
@@ -183,14 +184,14 @@ describe('validating', () => {
     const s = setup(fakeRest({ getFacturasFecha: () => new Promise((r) => (release = r)) }));
     await s.c.open();
     const first = s.c.getDate();
-    expect(s.c.buttonSate).toBe(true);
+    expect(s.c.buttonState).toBe(true);
     void s.c.getDate();
     s.c.setCorte('cortebac', '10');
     expect(s.rest.getFacturasFecha).toHaveBeenCalledTimes(1);
     expect(s.c.cortes.cortebac).toBe(0);
     release(DAY);
     await first;
-    expect(s.c.buttonSate).toBe(false);
+    expect(s.c.buttonState).toBe(false);
   });
 
   it.each([
@@ -207,7 +208,7 @@ describe('validating', () => {
     await s.c.getDate();
     expect(s.dialogs.last).toMatchObject({ icon: 'error', text: expect.stringMatching(text) });
     expect(s.c.stateCerrarCaja).toBe(false);
-    expect(s.c.buttonSate).toBe(false);
+    expect(s.c.buttonState).toBe(false);
     s.c.setCorte('cortevisa', '20');
     expect(s.c.cortes.cortevisa).toBe(20);
   });
@@ -277,7 +278,7 @@ describe('generating', () => {
     const s = await validated(fakeRest({ getgenerarcierre: async () => reply }));
     await s.c.generar_cierre();
     expect(s.dialogs.last).toMatchObject({ icon: 'error', text });
-    expect(s.c.buttonSate).toBe(false);
+    expect(s.c.buttonState).toBe(false);
     expect(s.c.stateCerrarCaja).toBe(true);
     expect(s.c.showbuttoncierre).toBe(true);
     expect(s.store.get('access_token')).toBe('true');

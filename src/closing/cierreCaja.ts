@@ -1,5 +1,7 @@
 /** The cash closing screen: float check, counted amounts, fetch of the day's figures, generation. */
-import { isFailure, type Answer } from '../shell/http';
+import { formaDePago, ORDEN_CIERRE, ORDEN_CONTEO, type SumaDeFiguras } from '../../contract/figuras';
+import type { FacturaRest } from '../billing/FacturaRest';
+import { isFailure } from '../shell/http';
 import type { DeviceStore } from '../shell/deviceStore';
 import { clearSignIn } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
@@ -20,12 +22,10 @@ import {
 } from './cierreFiguras';
 import { filtrarFilas, ordenarFilas } from './tablas';
 
-export interface CierreFacturaRest {
-  getfondoCaja(fecha: string): Promise<Answer>;
-  setFondoCaja(fondo: { fondo: number }): Promise<Answer>;
-  getFacturasFecha(fecha: string): Promise<Answer>;
-  getgenerarcierre(fecha: string, body: unknown): Promise<Answer>;
-}
+export type CierreFacturaRest = Pick<
+  FacturaRest,
+  'getfondoCaja' | 'setFondoCaja' | 'getFacturasFecha' | 'getgenerarcierre'
+>;
 
 export interface CierreCajaDeps {
   facturaRest: CierreFacturaRest;
@@ -68,7 +68,7 @@ export class CierreCaja {
   justificacion = '';
 
   cierreFacturasPlatillos: LineaPlatillo[] = [];
-  cierreFacturasPlatillospcy: LineaPlatillo[] = [];
+  cierreFacturasPlatilloscpy: LineaPlatillo[] = [];
   platillosAnulados: LineaPlatillo[] = [];
   platillosAnuladoscpy: LineaPlatillo[] = [];
   usersPropina: PropinaUsuario[] = [];
@@ -76,7 +76,7 @@ export class CierreCaja {
 
   stateCerrarCaja = false;
   showbuttoncierre = true;
-  buttonSate = false;
+  buttonState = false;
   toggle = false;
   buscar = '';
   buscar_anulados = '';
@@ -92,7 +92,7 @@ export class CierreCaja {
 
   /** Date and counted amounts are fixed once validated, and while a fetch is out. */
   get bloqueado(): boolean {
-    return this.stateCerrarCaja || this.buttonSate;
+    return this.stateCerrarCaja || this.buttonState;
   }
 
   async open(): Promise<void> {
@@ -155,24 +155,24 @@ export class CierreCaja {
   limpiarVariables(): void {
     this.figuras = figurasEnCero();
     this.cierreFacturasPlatillos = [];
-    this.cierreFacturasPlatillospcy = [];
+    this.cierreFacturasPlatilloscpy = [];
   }
 
   /** "Validar cierre": fetch the day's documents and compute the figures. */
   async getDate(): Promise<void> {
-    if (this.buttonSate || this.stateCerrarCaja || !this.showbuttoncierre) return;
-    this.buttonSate = true;
+    if (this.buttonState || this.stateCerrarCaja || !this.showbuttoncierre) return;
+    this.buttonState = true;
     this.limpiarVariables();
     const fecha = formatDate(this.fechaBuscar);
     const answer = await this.deps.facturaRest.getFacturasFecha(fecha);
     if (isObject(answer) && 'Error' in answer) {
-      this.buttonSate = false;
+      this.buttonState = false;
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
       return;
     }
     const lectura = leerDia(answer);
     if (!lectura.ok) {
-      this.buttonSate = false;
+      this.buttonState = false;
       const text = isFailure(answer)
         ? 'No se pudo conectar con el servidor. Intente de nuevo.'
         : `Los datos del día no son válidos: ${lectura.problema}.`;
@@ -184,10 +184,10 @@ export class CierreCaja {
     this.cantidad_transacciones_array = dia.cantidad_transacciones_array;
     this.fechaValidada = fecha;
     this.stateCerrarCaja = true;
-    this.cierreFacturasPlatillos = this.cierreFacturasPlatillospcy = dia.cierreFacturasPlatillos;
+    this.cierreFacturasPlatillos = this.cierreFacturasPlatilloscpy = dia.cierreFacturasPlatillos;
     this.platillosAnulados = this.platillosAnuladoscpy = dia.platillosAnulados;
     this.usersPropina = this.usersPropinacpy = dia.usersPropina;
-    this.buttonSate = false;
+    this.buttonState = false;
     if (avisos.length) {
       await this.deps.dialogs.fire({
         icon: 'warning',
@@ -199,11 +199,11 @@ export class CierreCaja {
 
   /** "Generar cierre": any answer of the backend without `Error` is a recorded closing. */
   async generar_cierre(): Promise<void> {
-    if (this.buttonSate || !this.stateCerrarCaja || !this.showbuttoncierre) return;
-    this.buttonSate = true;
+    if (this.buttonState || !this.stateCerrarCaja || !this.showbuttoncierre) return;
+    this.buttonState = true;
     const body = cuerpoCierre(this.cortes, this.justificacion, this.cantidad_transacciones_array);
     const answer = await this.deps.facturaRest.getgenerarcierre(this.fechaValidada, body);
-    this.buttonSate = false;
+    this.buttonState = false;
     if (isObject(answer) && 'Error' in answer) {
       await this.deps.dialogs.fire({ icon: 'error', title: 'Oops...', text: String(answer.Error) });
       return;
@@ -241,7 +241,7 @@ export class CierreCaja {
       return;
     }
     const text = tabla === 'vendidos' ? this.buscar : this.buscar_anulados;
-    const full = tabla === 'vendidos' ? this.cierreFacturasPlatillospcy : this.platillosAnuladoscpy;
+    const full = tabla === 'vendidos' ? this.cierreFacturasPlatilloscpy : this.platillosAnuladoscpy;
     const shown = tabla === 'vendidos' ? this.cierreFacturasPlatillos : this.platillosAnulados;
     const next = text.length > 2 ? filtrarFilas(shown, text, ['tipo', 'platillo']) : full;
     if (tabla === 'vendidos') this.cierreFacturasPlatillos = next;
@@ -279,28 +279,20 @@ export interface FilaPago {
   moneda: 'Q' | '$';
 }
 
-export const FILAS_PAGO: FilaPago[] = [
-  { nombre: 'Efectivo', figura: 'efectivo', corte: 'corteefectivo', conteo: 0, moneda: 'Q' },
-  { nombre: 'Bac', figura: 'bac', corte: 'cortebac', conteo: 1, moneda: 'Q' },
-  { nombre: 'Visa', figura: 'visa', corte: 'cortevisa', conteo: 2, moneda: 'Q' },
-  { nombre: 'Credito', figura: 'credito', corte: 'cortecretido', conteo: 3, moneda: 'Q' },
-  { nombre: 'Cortesía', figura: 'cortesia', corte: 'cortecortesia', conteo: 7, moneda: 'Q' },
-  {
-    nombre: 'Junta Directiva',
-    figura: 'juntaDirectiva',
-    corte: 'cortejuntaDirectiva',
-    conteo: 4,
-    moneda: 'Q',
-  },
-  { nombre: 'Descuento', figura: 'descuento', corte: 'corteDescuento', conteo: 5, moneda: 'Q' },
-  { nombre: 'Dolares', figura: 'dolares', corte: 'cortedolares', conteo: 6, moneda: '$' },
-];
+/** The rows of one section of the screen: the figures adding to that total, or the register's own (null). */
+function filas(suma: SumaDeFiguras | null): FilaPago[] {
+  return ORDEN_CIERRE.map(formaDePago)
+    .filter((f) => f.suma === suma)
+    .map((f) => ({
+      nombre: f.fila,
+      figura: f.figura,
+      corte: f.corte,
+      // The delivery platforms' rows are shown without a count.
+      conteo: suma === null ? ORDEN_CONTEO.indexOf(f.figura) : null,
+      moneda: f.entrada === 'dolares' ? '$' : 'Q',
+    }));
+}
 
-export const FILAS_GLOVO: FilaPago[] = [
-  { nombre: 'Efectivo', figura: 'glovoefectivo', corte: 'corteglovoefectivo', conteo: null, moneda: 'Q' },
-  { nombre: 'Credito', figura: 'glovoCredito', corte: 'corteglovoCredito', conteo: null, moneda: 'Q' },
-];
-
-export const FILAS_HUGO: FilaPago[] = [
-  { nombre: 'Credito', figura: 'hugoCredito', corte: 'cortehugoCredito', conteo: null, moneda: 'Q' },
-];
+export const FILAS_PAGO = filas(null);
+export const FILAS_GLOVO = filas('totalGlovo');
+export const FILAS_HUGO = filas('totalHugo');

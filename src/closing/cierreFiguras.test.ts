@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CAMPOS_MONTO, cortesEnCero, cuerpoCierre, leerCorte, leerDia } from './cierreFiguras';
+import { FORMAS_DE_PAGO } from '../../contract/figuras';
+import {
+  CAMPOS_MONTO,
+  CAMPOS_TRANSACCION,
+  cortesEnCero,
+  cuerpoCierre,
+  leerCorte,
+  leerDia,
+} from './cierreFiguras';
 
 type Doc = Record<string, unknown>;
 
@@ -59,6 +67,20 @@ function fixtureDay() {
     familyorder: FAMILIAS,
   };
 }
+
+describe('the payment figures of the contract', () => {
+  // A payment figure the closing does not read would be left out of its counts and of its figures.
+  it('reads and counts every payment figure of the documents', () => {
+    const delDia = FORMAS_DE_PAGO.map((f) => f.delDia).sort();
+    expect([...CAMPOS_TRANSACCION].sort()).toEqual(delDia);
+    expect(CAMPOS_MONTO.filter((c) => c !== 'total' && c !== 'propina').sort()).toEqual(delDia);
+    expect(
+      Object.keys(cuerpoCierre(cortesEnCero(), '', []))
+        .filter((k) => k.startsWith('input'))
+        .sort(),
+    ).toEqual(FORMAS_DE_PAGO.map((f) => f.contado).sort());
+  });
+});
 
 describe('the figures of a day', () => {
   const lectura = leerDia(fixtureDay());

@@ -1,75 +1,36 @@
 /** The cash closing's figures, counts and dish lists, computed from the day's documents answer. */
+import type { CierreBody, DiaDeDocumentos } from '../../contract/cierre';
+import {
+  FORMAS_DE_PAGO,
+  formaDePago,
+  MONTOS_DEL_DIA,
+  ORDEN_CIERRE,
+  ORDEN_CONTADO,
+  ORDEN_CONTEO,
+  type CorteDeFigura,
+  type Figura,
+  type FiguraContada,
+  type FiguraDelDia,
+  type SumaDeFiguras,
+} from '../../contract/figuras';
 import { round2, toNumber } from '../shell/format';
 
-/** The amount fields of a document in the day's answer, in the order they are added. */
-export const CAMPOS_MONTO = [
-  'total',
-  'efectivo',
-  'bac',
-  'visa',
-  'credito',
-  'cortesia',
-  'juntaDirectiva',
-  'propina',
-  'descuento',
-  'dolares',
-  'glovoEfectivo',
-  'glovoCredito',
-  'hugoCredito',
-] as const;
+/** The amount fields of a document in the day's answer, in the answer's order. */
+export const CAMPOS_MONTO = MONTOS_DEL_DIA;
 type CampoMonto = (typeof CAMPOS_MONTO)[number];
 
 /** Fields counted in `cantidad_transacciones_array`, by position. */
-export const CAMPOS_TRANSACCION = [
-  'efectivo',
-  'bac',
-  'visa',
-  'credito',
-  'juntaDirectiva',
-  'descuento',
-  'dolares',
-  'cortesia',
-  'glovoEfectivo',
-  'glovoCredito',
-  'hugoCredito',
-] as const satisfies readonly CampoMonto[];
+export const CAMPOS_TRANSACCION: readonly FiguraDelDia[] = ORDEN_CONTEO.map((f) => formaDePago(f).delDia);
 
-export interface Figuras {
-  ventaNeta: number;
-  propina: number;
-  efectivo: number;
-  bac: number;
-  visa: number;
-  credito: number;
-  cortesia: number;
-  juntaDirectiva: number;
-  descuento: number;
-  dolares: number;
-  glovoefectivo: number;
-  glovoCredito: number;
-  hugoCredito: number;
-  totalGlovo: number;
-  totalHugo: number;
-}
+/** The closing's figures: every payment figure, the delivery platforms' totals, the net sale and the tip. */
+export type Figuras = Record<Figura | SumaDeFiguras | 'ventaNeta' | 'propina', number>;
+
+const SUMAS: readonly SumaDeFiguras[] = ['totalGlovo', 'totalHugo'];
 
 export function figurasEnCero(): Figuras {
-  return {
-    ventaNeta: 0,
-    propina: 0,
-    efectivo: 0,
-    bac: 0,
-    visa: 0,
-    credito: 0,
-    cortesia: 0,
-    juntaDirectiva: 0,
-    descuento: 0,
-    dolares: 0,
-    glovoefectivo: 0,
-    glovoCredito: 0,
-    hugoCredito: 0,
-    totalGlovo: 0,
-    totalHugo: 0,
-  };
+  return Object.fromEntries(
+    ['ventaNeta', 'propina', ...ORDEN_CIERRE, ...SUMAS].map((k) => [k, 0]),
+  ) as Figuras;
 }
 
 export interface LineaPlatillo {
@@ -82,10 +43,7 @@ export interface LineaPlatillo {
   cancelacion: unknown;
 }
 
-export interface PropinaUsuario {
-  userName: string;
-  propina: number;
-}
+export type PropinaUsuario = DiaDeDocumentos['userspropina'][number];
 
 export interface DiaCierre {
   figuras: Figuras;
@@ -124,25 +82,16 @@ class SumaFiguras {
     const f = this.f;
     f.ventaNeta += round2(d.total - d.juntaDirectiva - d.cortesia);
     this.propina += round2(d.propina);
-    f.efectivo += round2(d.efectivo);
-    f.bac += round2(d.bac);
-    f.visa += round2(d.visa);
-    f.credito += round2(d.credito);
-    f.cortesia += round2(d.cortesia);
-    f.juntaDirectiva += round2(d.juntaDirectiva);
-    f.descuento += round2(d.descuento);
-    f.dolares += round2(d.dolares);
-    f.glovoefectivo += round2(d.glovoEfectivo);
-    f.glovoCredito += round2(d.glovoCredito);
-    f.hugoCredito += round2(d.hugoCredito);
+    for (const forma of FORMAS_DE_PAGO) f[forma.figura] += round2(d[forma.delDia]);
     for (let i = 0; i < CAMPOS_TRANSACCION.length; i++) if (d[CAMPOS_TRANSACCION[i]] > 0) this.conteo[i]++;
   }
 
   resultado(): { figuras: Figuras; conteo: number[] } {
     const f = this.f;
     f.propina = round2(this.propina);
-    f.totalGlovo = f.glovoefectivo + f.glovoCredito;
-    f.totalHugo = f.hugoCredito;
+    for (const suma of SUMAS) {
+      f[suma] = ORDEN_CIERRE.filter((k) => formaDePago(k).suma === suma).reduce((t, k) => t + f[k], 0);
+    }
     return { figuras: f, conteo: this.conteo };
   }
 }
@@ -268,35 +217,11 @@ export function leerDia(answer: unknown): LecturaDia {
 }
 
 /** The counted amounts, as typed; null once a field has been emptied. */
-export interface Cortes {
-  corteefectivo: number | null;
-  cortebac: number | null;
-  cortevisa: number | null;
-  cortecretido: number | null;
-  cortecortesia: number | null;
-  cortejuntaDirectiva: number | null;
-  corteDescuento: number | null;
-  cortedolares: number | null;
-  corteglovoefectivo: number | null;
-  corteglovoCredito: number | null;
-  cortehugoCredito: number | null;
-}
+export type Cortes = Record<CorteDeFigura, number | null>;
 export type CorteKey = keyof Cortes;
 
 export function cortesEnCero(): Cortes {
-  return {
-    corteefectivo: 0,
-    cortebac: 0,
-    cortevisa: 0,
-    cortecretido: 0,
-    cortecortesia: 0,
-    cortejuntaDirectiva: 0,
-    corteDescuento: 0,
-    cortedolares: 0,
-    corteglovoefectivo: 0,
-    corteglovoCredito: 0,
-    cortehugoCredito: 0,
-  };
+  return Object.fromEntries(ORDEN_CIERRE.map((f) => [formaDePago(f).corte, 0])) as Cortes;
 }
 
 /** A number field's text as a counted amount: an emptied (or unreadable) field is null. */
@@ -307,20 +232,9 @@ export function leerCorte(text: string): number | null {
 }
 
 /** The body of the generation request, keys in the backend's order. */
-export function cuerpoCierre(c: Cortes, justificacion: string, conteo: number[]) {
-  return {
-    inputbac: c.cortebac,
-    inputVisa: c.cortevisa,
-    inputEfectivo: c.corteefectivo,
-    inputcredito: c.cortecretido,
-    inputcortesia: c.cortecortesia,
-    inputjuntadirectiva: c.cortejuntaDirectiva,
-    inputdescuento: c.corteDescuento,
-    inputdolares: c.cortedolares,
-    inputglovoCredito: c.corteglovoCredito,
-    inputglovoefectivo: c.corteglovoefectivo,
-    inputhugoCredito: c.cortehugoCredito,
-    comentario: justificacion,
-    cantidad_transacciones_array: conteo,
-  };
+export function cuerpoCierre(c: Cortes, justificacion: string, conteo: number[]): CierreBody {
+  const contado = Object.fromEntries(
+    ORDEN_CONTADO.map((f) => [formaDePago(f).contado, c[formaDePago(f).corte]]),
+  ) as Record<FiguraContada, number | null>;
+  return { ...contado, comentario: justificacion, cantidad_transacciones_array: conteo };
 }

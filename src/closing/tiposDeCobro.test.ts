@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TipoDeCobro } from '../billing/records';
-import type { Answer } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { tarjeta, TiposDeCobro } from './tiposDeCobro';
 
 function tipo(id: number, nombreDeCobro: string, Enabled_Disabled: unknown): TipoDeCobro {

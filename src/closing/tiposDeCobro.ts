@@ -1,11 +1,8 @@
 /** The payment types screen: one card per type, pressed to offer or withdraw it. */
-import type { Answer } from '../shell/http';
+import type { TiposDeCobroRest } from '../billing/TiposDeCobroRest';
 import type { TipoDeCobro } from '../billing/records';
 
-export interface TiposRest {
-  getTipoDeCobros(): Promise<Answer>;
-  enable_disable(id: unknown, estado: boolean): Promise<Answer>;
-}
+export type TiposRest = Pick<TiposDeCobroRest, 'getTipoDeCobros' | 'enable_disable'>;
 
 /** Present and not null, false, 0 or "". */
 export function isSet(value: unknown): boolean {

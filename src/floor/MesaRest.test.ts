@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { Http, type Answer } from '../shell/http';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { Http } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { MesaRest } from './MesaRest';
 
 interface Sent {

@@ -1,22 +1,23 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Http } from '../shell/http';
 
 /** Areas, the tables of an area, the accounts of a table and its customer data. */
 export class MesaRest {
   constructor(private readonly http: Http) {}
 
-  getAreas(): Promise<Answer> {
-    return this.http.get('/areasmesas');
+  getAreas() {
+    return this.http.send(e.areasmesas, {});
   }
 
-  searchMesaTipo(tipo: string): Promise<Answer> {
-    return this.http.get('/buscarMesaTipo/' + pathParam(tipo));
+  searchMesaTipo(tipo: string) {
+    return this.http.send(e.buscarMesaTipo, { tipo });
   }
 
-  searchMesa(numero: unknown): Promise<Answer> {
-    return this.http.get('/buscarMesa/' + pathParam(numero));
+  searchMesa(numero: unknown) {
+    return this.http.send(e.buscarMesa, { numero });
   }
 
-  searchMesaBY(numero: unknown, tipo: string): Promise<Answer> {
-    return this.http.post(`/buscarMesaBy/${pathParam(numero)}/${pathParam(tipo)}`, {}, { read: true });
+  searchMesaBY(numero: unknown, tipo: string) {
+    return this.http.send(e.buscarMesaBy, { numero, tipo });
   }
 }

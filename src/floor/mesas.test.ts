@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeNavigator, FakeTitle } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator, FakeTitle } from '../testing/fakes';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { areaColors, areaDeColorFijo, BUSY_MS, mesaCard, MesasScreen } from './mesas';
 import type { MesaConCuentas } from './records';
 

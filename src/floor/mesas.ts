@@ -1,3 +1,4 @@
+import { esSupervisor } from '../../contract/roles';
 import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
@@ -5,10 +6,14 @@ import { formatAmount, toNumber } from '../shell/format';
 import { logout } from '../signin/logout';
 import type { UserRest } from '../signin/UserRest';
 import type { MesaRest } from './MesaRest';
+import { esMesaDelPiso, PisoEnVivo } from './pisoEnVivo';
 import type { Area, MesaConCuentas } from './records';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
 
 export interface MesasDeps {
   mesaRest: Pick<MesaRest, 'getAreas' | 'searchMesaTipo'>;
+  /** Our server's live floor (`liveFloor`): the area's cards follow every change without a reload. */
+  channel?: LiveChannel;
   userRest: Pick<UserRest, 'logout'>;
   store: DeviceStore;
   navigate: (path: string) => void;
@@ -77,11 +82,15 @@ export class MesasScreen {
   empresa = '';
   /** The area whose tables were last asked for. */
   tipo = '';
+  private readonly vivo: PisoEnVivo | null;
+  private stops: Unlisten[] = [];
 
-  constructor(private readonly deps: MesasDeps) {}
+  constructor(private readonly deps: MesasDeps) {
+    this.vivo = deps.channel ? new PisoEnVivo() : null;
+  }
 
   get supervisor(): boolean {
-    return this.rol === '1' || this.rol === '3';
+    return esSupervisor(this.rol);
   }
 
   /** Resolves once both the areas and the tables have answered. */
@@ -107,9 +116,15 @@ export class MesasScreen {
 
   private async loadMesas(tipo: string): Promise<void> {
     this.tipo = tipo;
+    const asked = this.vivo?.asked() ?? 0;
     const answer = await this.deps.mesaRest.searchMesaTipo(tipo);
-    if (!hasField(answer, 'message')) this.mesas = Array.isArray(answer) ? answer : [];
+    if (!hasField(answer, 'message')) this.mesas = this.tomar(asked, Array.isArray(answer) ? answer : []);
     this.busy = false;
+  }
+
+  /** A table list answered; with the live floor, what a push changed since it was asked for stays. */
+  private tomar(asked: number, list: MesaConCuentas[]): MesaConCuentas[] {
+    return this.vivo ? this.vivo.answered(asked, list, this.mesas) : list;
   }
 
   /** The area whose tables are shown; the address may name it in another case ("mesas/interior"). */
@@ -123,8 +138,53 @@ export class MesasScreen {
    */
   async recargar(): Promise<void> {
     const tipo = this.tipo;
+    const asked = this.vivo?.asked() ?? 0;
     const answer = await this.deps.mesaRest.searchMesaTipo(tipo);
-    if (tipo === this.tipo && Array.isArray(answer)) this.mesas = answer;
+    if (tipo === this.tipo && Array.isArray(answer)) this.mesas = this.tomar(asked, answer);
+  }
+
+  /**
+   * With our server's live floor: joins the area's room, whose answer brings the area's tables as
+   * of the join, and then each table as it changes, from any terminal. A new connection joins again.
+   */
+  seguirEnVivo(): void {
+    const channel = this.deps.channel;
+    if (!channel || this.stops.length) return;
+    this.stops.push(
+      channel.listen('pisoUnido', (p) => this.unido(p)),
+      channel.listen('mesaCambiada', (p) => this.cambiada(p)),
+      channel.listen('connect', () => this.unirse()),
+    );
+    channel.connect();
+  }
+
+  dejarEnVivo(): void {
+    const channel = this.deps.channel;
+    if (!channel || !this.stops.length) return;
+    for (const stop of this.stops.splice(0)) stop();
+    channel.emit('salirPiso');
+    channel.disconnect();
+  }
+
+  private unirse(): void {
+    if (this.stops.length) this.deps.channel?.emit('unirsePiso', this.tipo);
+  }
+
+  private esDelArea(tipo: unknown): boolean {
+    return typeof tipo === 'string' && tipo.toLowerCase() === this.tipo.toLowerCase();
+  }
+
+  private unido(payload: unknown): void {
+    const p = payload as { tipo?: unknown; mesas?: unknown } | null;
+    if (!this.vivo || !p || !this.esDelArea(p.tipo) || !Array.isArray(p.mesas)) return;
+    this.mesas = this.vivo.joined(p.mesas.filter(esMesaDelPiso));
+    this.busy = false;
+  }
+
+  private cambiada(payload: unknown): void {
+    const p = payload as { tipo?: unknown; mesa?: unknown } | null;
+    if (!this.vivo || !p || !this.esDelArea(p.tipo) || !esMesaDelPiso(p.mesa)) return;
+    this.mesas = this.vivo.changed(p.mesa, this.mesas);
   }
 
   selectArea(area: Area): Promise<void> {
@@ -133,6 +193,7 @@ export class MesasScreen {
     (this.deps.log ?? console.log)('ENTRA');
     this.tipo = area.area;
     this.deps.navigate(routePath('/mesas', area.area));
+    this.unirse();
     return this.loadMesas(area.area);
   }
 
@@ -141,7 +202,9 @@ export class MesasScreen {
     if (tipo === this.tipo) return undefined;
     this.busy = true;
     this.mesas = [];
-    return this.loadMesas(tipo);
+    const loaded = this.loadMesas(tipo);
+    this.unirse();
+    return loaded;
   }
 
   selectMesa(m: MesaConCuentas): void {

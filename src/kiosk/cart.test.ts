@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isProxy, reactive } from 'vue';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { answer, FakeDialogs } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { answer, FakeDialogs, type AnyAnswer } from '../testing/fakes';
 import { Http } from '../shell/http';
 import { CartRest } from './CartRest';
-import { KioskCart, plain } from './cart';
+import { falloDeImpresion, KioskCart, SIN_RESPUESTA_TICKETS, plain } from './cart';
 import type { Actividad } from './records';
 
 function linea(nombre: string, precio: number, cantidad: number | null): Actividad {
@@ -182,7 +182,7 @@ describe('kiosk ticket printing', () => {
     expect(Object.keys(body)).toEqual(['usuarioAtendio', 'actividades', 'total']);
   });
 
-  it('logs the cart and the answer, shows nothing and keeps the cart; a second print sends it again', async () => {
+  it('logs the cart and the answer, shows a refusal and keeps the cart; a second print sends it again', async () => {
     const reply = { Error: 'La actividad "X" no está a la venta en el kiosco' };
     const { cart, sent, logged, dialogs } = setup({ reply });
     cart.agregar_a_Cuenta({ ...ENTRADA });
@@ -191,9 +191,20 @@ describe('kiosk ticket printing', () => {
     expect(sent.map((s) => s.body)).toEqual([sent[0].body, sent[0].body]);
     expect(logged[0]).toEqual(['imprimir', cart.cart]);
     expect(logged[1]).toEqual([reply]);
-    expect(dialogs.fired).toEqual([]);
+    expect(dialogs.fired.map((f) => f.options)).toEqual([
+      { icon: 'error', title: 'No se imprimieron los tickets', text: reply.Error },
+      { icon: 'error', title: 'No se imprimieron los tickets', text: reply.Error },
+    ]);
     expect(cart.cart.actividades).toHaveLength(1);
     expect(cart.totalCarrito).toBe(10);
+  });
+
+  it.each([
+    ['a print that succeeded shows nothing', { message: 'Tickets impresos', tickets: [1] }, null],
+    ['no answer says the tickets may not have printed', { type: 'error' }, SIN_RESPUESTA_TICKETS],
+    ['a refusal shows its text', { Error: 'Demasiadas solicitudes' }, 'Demasiadas solicitudes'],
+  ])('%s', (_label, answer, text) => {
+    expect(falloDeImpresion(answer as AnyAnswer)).toBe(text);
   });
 
   it('logs the cart of the screen (a reactive proxy there) as plain data', async () => {

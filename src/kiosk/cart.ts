@@ -1,10 +1,12 @@
 import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
-import type { Answer } from '../shell/http';
+import type { CartRest } from './CartRest';
+import type { TicketsImpresos } from '../../contract/kiosk';
+import { isFailure, type Reply } from '../shell/http';
 import { nuevoCart, type Actividad, type Cart } from './records';
 
 export interface CartDeps {
-  cartRest: { imprimirTickets(cart: Cart): Promise<Answer> };
+  cartRest: Pick<CartRest, 'imprimirTickets'>;
   store: DeviceStore;
   dialogs: Dialogs;
   log?: (...args: unknown[]) => void;
@@ -13,6 +15,23 @@ export interface CartDeps {
 /** Amounts and quantities on the kiosk show as plain numbers; an absent quantity shows empty. */
 export function plain(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+export const TICKETS_NO_IMPRESOS = 'No se imprimieron los tickets';
+export const SIN_RESPUESTA_TICKETS =
+  'No hubo respuesta del servidor. Revise si los tickets salieron antes de imprimir otra vez.';
+
+/** Why a print of the cart failed, in words for the cashier; null when it printed. */
+export function falloDeImpresion(respuesta: Reply<TicketsImpresos>): string | null {
+  if (isFailure(respuesta)) return SIN_RESPUESTA_TICKETS;
+  if (
+    respuesta &&
+    typeof respuesta === 'object' &&
+    !Array.isArray(respuesta) &&
+    respuesta.Error !== undefined
+  )
+    return String(respuesta.Error);
+  return null;
 }
 
 /** The kiosk cart: lines with their running total, deletion after a confirmation, ticket printing. */
@@ -77,18 +96,25 @@ export class KioskCart {
     await this.deps.dialogs.fire({ icon: 'success', title: 'Listo!' });
   }
 
-  /** Sends the whole cart to the ticket printer; the answer only reaches the console. */
+  /**
+   * Sends the whole cart to the ticket printer and writes the answer to the console. A print that
+   * succeeds shows nothing more; one that fails says so, or the cashier could not tell a sale that
+   * printed from one that did not, and would press again.
+   */
   async imprimir(): Promise<void> {
     if (this.imprimiendo) return;
     const log = this.deps.log ?? console.log;
     // The cart as plain data: the screen's reactive proxy would log as "Proxy(Object)".
     log('imprimir', JSON.parse(JSON.stringify(this.cart)) as Cart);
     this.imprimiendo = true;
+    let respuesta: Reply<TicketsImpresos>;
     try {
-      const respuesta = await this.deps.cartRest.imprimirTickets(this.cart);
+      respuesta = await this.deps.cartRest.imprimirTickets(this.cart);
       log(respuesta);
     } finally {
       this.imprimiendo = false;
     }
+    const fallo = falloDeImpresion(respuesta);
+    if (fallo) await this.deps.dialogs.fire({ icon: 'error', title: TICKETS_NO_IMPRESOS, text: fallo });
   }
 }

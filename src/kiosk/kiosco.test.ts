@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator } from '../shell/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, type AnyAnswer } from '../testing/fakes';
 import { KioskCart } from './cart';
 import type { KioscoFamilia } from '../shell/settings';
 import { actividadesDe, Kiosco, leerCantidad, SIN_FAMILIA } from './kiosco';
@@ -21,12 +21,12 @@ function setup(actividades: unknown = [ENTRADA, CANOPY], familia: KioscoFamilia 
   const asked: unknown[][] = [];
   const logged: string[] = [];
   const menuRest = {
-    searchByType: async (...ids: unknown[]) => {
+    searchByType: async (...ids: unknown[]): Promise<AnyAnswer> => {
       asked.push(ids);
       return actividades;
     },
   };
-  const cartRest = { imprimirTickets: async () => ({ message: 'Tickets impresos' }) };
+  const cartRest = { imprimirTickets: async (): Promise<AnyAnswer> => ({ message: 'Tickets impresos' }) };
   const cart = new KioskCart({ cartRest, store, dialogs, log: () => {} });
   const kiosco = new Kiosco(
     { menuRest, familia, store, dialogs, navigate: nav.navigate, log: (line) => logged.push(line) },

@@ -1,11 +1,11 @@
 import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
-import type { Answer } from '../shell/http';
+import type { MenuRest } from '../ordering/MenuRest';
 import type { KioscoFamilia } from '../shell/settings';
 import type { Actividad, ActividadCatalogo } from './records';
 
 export interface KioscoDeps {
-  menuRest: { searchByType(idFamiliaNivel1: unknown, id: unknown): Promise<Answer> };
+  menuRest: Pick<MenuRest, 'searchByType'>;
   /** The kiosk's catalogue family, from the installation settings; null when they name none. */
   familia: KioscoFamilia | null;
   store: DeviceStore;

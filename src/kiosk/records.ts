@@ -1,23 +1,4 @@
-export interface Actividad {
-  tipo: string;
-  codigo: string;
-  nombre: string;
-  precio: number;
-  cantidad: number | null;
-  total: number;
-}
-
-/** The printed kiosk record; `nombreDelCliente` is left without a value by an addition. */
-export interface Cart {
-  usuarioAtendio: string | null;
-  nombreDelCliente?: string;
-  actividades: Actividad[];
-  total: number | null;
-}
-
-export function nuevoCart(): Cart {
-  return { usuarioAtendio: '', nombreDelCliente: '', actividades: [], total: null };
-}
-
-/** One activity of the kiosk's catalogue, as the activity list holds it. */
-export type ActividadCatalogo = Pick<Actividad, 'tipo' | 'codigo' | 'nombre' | 'precio'>;
+/** The kiosk's records, from the contract. */
+export type { Actividad, Cart } from '../../contract/kiosk';
+export type { ActividadCatalogo } from '../../contract/menu';
+export { nuevoCart } from '../../contract/forms';

@@ -1,21 +1,22 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Http } from '../shell/http';
 
 /** The kitchen display's routes on our server (only there: the display is switched on by its settings). */
 export class CocinaRest {
   constructor(private readonly http: Http) {}
 
   /** The open orders of a printer area, in the order sent. */
-  ordenes(area: string | number): Promise<Answer> {
-    return this.http.get(`/cocina/areas/${pathParam(area)}/ordenes`);
+  ordenes(area: string | number) {
+    return this.http.send(e.ordenesCocina, { area });
   }
 
   /** Bumps an order ("Listo"); a second bump of the same order changes nothing. */
-  listo(id: number): Promise<Answer> {
-    return this.http.put(`/cocina/ordenes/${pathParam(id)}/listo`);
+  listo(id: number) {
+    return this.http.send(e.ordenLista, { id });
   }
 
   /** Brings the area's last bumped order back ("Recuperar"). */
-  recuperar(area: string | number): Promise<Answer> {
-    return this.http.put(`/cocina/areas/${pathParam(area)}/recuperar`);
+  recuperar(area: string | number) {
+    return this.http.send(e.recuperarOrden, { area });
   }
 }

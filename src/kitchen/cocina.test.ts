@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeChannel } from '../ordering/WbsockerService';
-import { FakeDialogs, FakeTitle } from '../shell/fakes';
+import { FakeChannel } from '../testing/fakeChannel';
+import { FakeDialogs, FakeTitle, type AnyAnswer } from '../testing/fakes';
 import { failure } from '../shell/http';
 import { Cocina } from './cocina';
 import type { OrdenCocina } from './records';
@@ -56,7 +56,7 @@ function screen(area = '1') {
     listo: [],
     recuperar: [],
   };
-  const next = (kind: keyof typeof answers) => {
+  const next = (kind: keyof typeof answers): Promise<AnyAnswer> => {
     const a = answers[kind].shift();
     return Promise.resolve(
       a && typeof a === 'object' && 'promise' in a ? (a as { promise: unknown }).promise : a,

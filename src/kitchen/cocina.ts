@@ -1,16 +1,14 @@
-import type { LiveChannel, Unlisten } from '../ordering/WbsockerService';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
 import type { Dialogs } from '../shell/dialogs';
-import { isFailure, type Answer } from '../shell/http';
+import type { OrdenesDeArea, OrdenMovida } from '../../contract/cocina';
+import { isFailure, type Reply } from '../shell/http';
 import type { KitchenDisplaySettings } from '../shell/settings';
+import type { CocinaRest } from './CocinaRest';
 import type { OrdenCambiada, OrdenCocina } from './records';
 import { tarjeta, type Tarjeta } from './tarjeta';
 
 export interface CocinaDeps {
-  rest: {
-    ordenes(area: string): Promise<Answer>;
-    listo(id: number): Promise<Answer>;
-    recuperar(area: string): Promise<Answer>;
-  };
+  rest: Pick<CocinaRest, 'ordenes' | 'listo' | 'recuperar'>;
   channel: LiveChannel;
   dialogs: Dialogs;
   /** The printer area of the address, as given. */
@@ -109,7 +107,7 @@ export class Cocina {
   close(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.deps.channel.emit('salirCocina');
-    this.deps.channel.disconect();
+    this.deps.channel.disconnect();
   }
 
   private unirse(): void {
@@ -141,7 +139,7 @@ export class Cocina {
     for (const cambio of this.buffered.splice(0)) this.recibir(cambio);
   }
 
-  private tomar(answer: Answer): void {
+  private tomar(answer: Reply<OrdenesDeArea>): void {
     if (isFailure(answer) || !answer || typeof answer !== 'object') {
       if (this.version < 0) this.aviso = 'No se pudieron cargar las órdenes';
       return;
@@ -204,7 +202,7 @@ export class Cocina {
   async listo(id: number): Promise<void> {
     if (this.ocupadas.includes(id)) return;
     this.ocupadas = [...this.ocupadas, id];
-    let answer: Answer;
+    let answer: Reply<OrdenMovida>;
     try {
       answer = await this.deps.rest.listo(id);
     } finally {
@@ -217,7 +215,7 @@ export class Cocina {
   async recuperar(): Promise<void> {
     if (this.recuperando) return;
     this.recuperando = true;
-    let answer: Answer;
+    let answer: Reply<OrdenMovida>;
     try {
       answer = await this.deps.rest.recuperar(this.deps.area);
     } finally {
@@ -226,7 +224,7 @@ export class Cocina {
     this.respuesta(answer, 'No se pudo recuperar la orden', false);
   }
 
-  private respuesta(answer: Answer, sinRespuesta: string, reloadOnRefusal: boolean): void {
+  private respuesta(answer: Reply<OrdenMovida>, sinRespuesta: string, reloadOnRefusal: boolean): void {
     if (answer && typeof answer === 'object' && isOrden(answer.orden) && typeof answer.version === 'number') {
       this.recibir({ area: answer.orden.area, version: answer.version, orden: answer.orden });
       return;

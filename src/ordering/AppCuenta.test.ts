@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { type ComponentOptions } from 'vue';
 import { routeLocationKey } from 'vue-router';
 import { appKey, type AppContext } from '../shell/app';
 import { ConnectionState } from '../shell/connection';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
 import { Resync } from '../shell/resync';
 import { readSettings } from '../shell/settings';
 import AppCuenta from './AppCuenta.vue';
-import { FakeChannel } from './WbsockerService';
+import { FakeChannel } from '../testing/fakeChannel';
 
 /** A stored account of one dish, with its own client and diners. */
 function cuenta(numero: number, platillo: string, precio: number, cliente: string, comensales: number) {

@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Http } from '../shell/http';
-import { MemoryDeviceStore } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { blankMesa } from '../floor/records';
-import { testServer, type TestServer } from '../../server/testing';
+import { testServer, type TestServer } from '../../server/testing/server';
 import { CuentaRest } from './CuentaRest';
 import { nuevaCuentaRecord, type CambioProducto, type Cuenta, type Producto } from './records';
 
@@ -189,7 +189,7 @@ describe('CuentaRest against the backend', () => {
     expect(created).toEqual({ responce: expect.any(String), _id: expect.any(String) });
     const stored: Cuenta = {
       ...nuevaCuentaRecord(1),
-      _id: created.responce,
+      _id: created.responce as string,
       numeroMesa: '7',
       tipoMesa: 'Interior',
       productos: [{ ...item, _id: created._id }],
@@ -206,23 +206,25 @@ describe('CuentaRest against the backend', () => {
       message: 'Comanda impresa',
     });
     const printed = await rest.printItem({
-      _id: created.responce,
+      _id: created.responce as string,
       numeroMesa: '7',
-      product: { ...item, _id: added.id },
+      product: { ...item, _id: added.id as string },
     });
     expect(printed.Error).toBe('El producto ya fue enviado a cocina');
     const annulled = await rest.anularproducto({
       ...cambio,
-      _id: created.responce,
-      productos: [{ ...item, _id: added.id, cancelacion: true }],
+      _id: created.responce as string,
+      productos: [{ ...item, _id: added.id as string, cancelacion: true }],
       subTotal: 95,
       propina: 9,
       total: 104,
     });
     expect(annulled.Error).toBeUndefined();
     expect(annulled.message).toBeUndefined();
-    expect((await rest.clearCuenta(created.responce)).Error).toBeUndefined();
-    expect((await rest.deleteCuenta(created.responce)).Error).toBeUndefined();
-    expect((await rest.deleteCuenta(created.responce)).Error).toBe('La cuenta no existe o ya fue cerrada');
+    expect((await rest.clearCuenta(created.responce as string)).Error).toBeUndefined();
+    expect((await rest.deleteCuenta(created.responce as string)).Error).toBeUndefined();
+    expect((await rest.deleteCuenta(created.responce as string)).Error).toBe(
+      'La cuenta no existe o ya fue cerrada',
+    );
   });
 });

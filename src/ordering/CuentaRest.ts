@@ -1,40 +1,41 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
-import type { Mesa } from '../floor/records';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Mesa } from '../../contract/mesas';
+import type { Http } from '../shell/http';
 import type { CambioProducto, Cuenta, PrintItemRequest } from './records';
 
 /** Every change to an account, and the kitchen print requests. */
 export class CuentaRest {
   constructor(private readonly http: Http) {}
 
-  setCuenta(cuenta: Partial<Cuenta>): Promise<Answer> {
-    return this.http.post('/crearCuenta', cuenta);
+  setCuenta(cuenta: Partial<Cuenta>) {
+    return this.http.send(e.crearCuenta, {}, cuenta);
   }
 
-  updateCuenta(cuenta: Cuenta): Promise<Answer> {
-    return this.http.put('/actualizarCuenta', cuenta);
+  updateCuenta(cuenta: Cuenta) {
+    return this.http.send(e.actualizarCuenta, {}, cuenta);
   }
 
-  deleteCuenta(id: string): Promise<Answer> {
-    return this.http.put('/eliminarCuenta/' + pathParam(id), {});
+  deleteCuenta(id: string) {
+    return this.http.send(e.eliminarCuenta, { id });
   }
 
-  clearCuenta(id: string): Promise<Answer> {
-    return this.http.put('/clearcuenta/' + pathParam(id), {});
+  clearCuenta(id: string) {
+    return this.http.send(e.clearcuenta, { id });
   }
 
-  removeitemfromcuenta(cambio: CambioProducto): Promise<Answer> {
-    return this.http.put('/eliminarproducto', cambio);
+  removeitemfromcuenta(cambio: CambioProducto) {
+    return this.http.send(e.eliminarproducto, {}, cambio);
   }
 
-  anularproducto(cambio: CambioProducto): Promise<Answer> {
-    return this.http.put('/anularproducto', cambio);
+  anularproducto(cambio: CambioProducto) {
+    return this.http.send(e.anularproducto, {}, cambio);
   }
 
-  imprimeComandas(mesa: Mesa): Promise<Answer> {
-    return this.http.post('/printComanda', mesa);
+  imprimeComandas(mesa: Mesa) {
+    return this.http.send(e.printComanda, {}, mesa);
   }
 
-  printItem(request: PrintItemRequest): Promise<Answer> {
-    return this.http.put('/printitem', request);
+  printItem(request: PrintItemRequest) {
+    return this.http.send(e.printitem, {}, request);
   }
 }

@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Http } from '../shell/http';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { testServer, type TestServer } from '../../server/testing';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { testServer, type TestServer } from '../../server/testing/server';
 import { MenuRest } from './MenuRest';
 import type { CategoriaMenu, GrupoOpciones, Platillo } from './records';
 

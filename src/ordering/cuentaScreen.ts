@@ -1,17 +1,19 @@
 /** The dish entry screen: account tabs, the catalogue, and the dish being ordered for the order panel. */
+import { esAdministrador } from '../../contract/roles';
 import { routePath } from '../shell/address';
 import { screenTitle } from '../shell/app';
 import type { DeviceStore } from '../shell/deviceStore';
 import type { DialogResult, Dialogs } from '../shell/dialogs';
 import { toNumber } from '../shell/format';
-import type { Answer } from '../shell/http';
-import { grupoSinElegir, textoObligatorio } from '../admin/opcionesObligatorias';
+import type { MesaRest } from '../floor/MesaRest';
+import type { CuentaRest } from './CuentaRest';
+import type { MenuRest } from './MenuRest';
 import { tipoEnLista, type Settings } from '../shell/settings';
-import { fallo, falloTexto } from './itemOps';
-import { addAmounts, autoTip, lineAmount } from './money';
+import { grupoSinElegir, textoObligatorio } from '../admin/opcionesObligatorias';
+import { eliminarCuenta, nuevaCuenta, seleccionarCuenta } from './cuentasMesa';
+import { addAmounts, autoTip, lineAmount } from '../../contract/money';
 import type { OrdenPanelApi } from './ordenPanelApi';
 import {
-  nuevaCuentaRecord,
   type CategoriaMenu,
   type Cuenta,
   type GrupoOpciones,
@@ -23,13 +25,9 @@ import {
 export interface CuentaScreenDeps {
   route: { num?: string; tipo?: string };
   store: DeviceStore;
-  menuRest: {
-    getMenu(numero: unknown, tipo: string): Promise<Answer>;
-    searchByType(idFamiliaNivel1: unknown, id: unknown): Promise<Answer>;
-    getOpciones(id: unknown): Promise<Answer>;
-  };
-  mesaRest: { searchMesaBY(numero: unknown, tipo: string): Promise<Answer> };
-  cuentaRest: { deleteCuenta(id: string): Promise<Answer>; clearCuenta(id: string): Promise<Answer> };
+  menuRest: Pick<MenuRest, 'getMenu' | 'searchByType' | 'getOpciones'>;
+  mesaRest: Pick<MesaRest, 'searchMesaBY'>;
+  cuentaRest: Pick<CuentaRest, 'deleteCuenta' | 'clearCuenta'>;
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
@@ -52,38 +50,6 @@ export function leadingInt(entry: string): number {
 /** A dish can be picked only while active and available for sale. */
 export function platilloHabilitado(p: Platillo): boolean {
   return toNumber(p.idStatusProducto) === 1 && toNumber(p.idAvailableSale) === 1;
-}
-
-/** The dish grid as its CSS draws it: buttons 180 px wide and at least 72 px high, 8 px apart. */
-export const PLATILLO_GRID = { ancho: 180, alto: 72, gap: 8 } as const;
-
-/** Dishes in one row of the grid at a width in px (always at least one). */
-export function platillosPorFila(ancho: number): number {
-  const { ancho: w, gap } = PLATILLO_GRID;
-  return Math.max(1, Math.floor((ancho + gap) / (w + gap)));
-}
-
-/**
- * Dishes in one block of the grid: whole rows both at this width and at the width left once a
- * scrollbar shows (one dish fewer per row), so blocks end where rows end either way; about 60.
- */
-export function platillosPorBloque(porFila: number): number {
-  const rows = porFila * Math.max(1, porFila - 1);
-  return rows * Math.ceil(60 / rows);
-}
-
-/** The list cut into blocks of `tam` (the last one may be shorter). */
-export function enBloques<T>(list: readonly T[], tam: number): (readonly T[])[] {
-  const out: (readonly T[])[] = [];
-  for (let i = 0; i < list.length; i += tam) out.push(list.slice(i, i + tam));
-  return out;
-}
-
-/** Height in px a block of `n` dishes takes at least, before it has been drawn. */
-export function altoBloque(n: number, porFila: number): number {
-  const { alto, gap } = PLATILLO_GRID;
-  const rows = Math.ceil(n / porFila);
-  return rows * (alto + gap) - gap;
 }
 
 export class CuentaScreen {
@@ -130,7 +96,7 @@ export class CuentaScreen {
     });
   }
 
-  private get deps(): CuentaScreenDeps {
+  get deps(): CuentaScreenDeps {
     return this.wiring.deps;
   }
 
@@ -139,7 +105,7 @@ export class CuentaScreen {
   }
 
   get esAdministrador(): boolean {
-    return this.rol === '1';
+    return esAdministrador(this.rol);
   }
 
   private resetPlatillo(): void {
@@ -154,7 +120,7 @@ export class CuentaScreen {
   async start(): Promise<void> {
     const { store, setTitle, route, mesaRest, menuRest } = this.deps;
     const life = this.wiring.life;
-    if (!life.unsubscribe) life.unsubscribe = this.panel.onParrenteAregarCuenta(() => this.itemAgregado());
+    if (!life.unsubscribe) life.unsubscribe = this.panel.onParentAgregarCuenta(() => this.itemAgregado());
     setTitle(screenTitle(store, 'Cuentas'));
     this.platillosMenu = [];
     this.platillosMenu2 = [];
@@ -440,99 +406,19 @@ export class CuentaScreen {
     return this.getNumberPeople(true);
   }
 
+  /** Opens another account's tab on the table (after the diners prompt of "+"). */
   nuevaCuenta(): void {
-    const panel = this.panel;
-    const cuentas = panel.mesa.cuentas ?? [];
-    const last = cuentas[cuentas.length - 1];
-    if (!last || !(last.productos ?? []).length) {
-      void this.deps.dialogs.fire({ icon: 'error', text: 'No has agregado ningun platillo a la cuenta' });
-    } else {
-      const numero = (panel.noCuentas[panel.noCuentas.length - 1]?.numero ?? 0) + 1;
-      panel.noCuentas.push({ numero, guardada: false, propinaAuto: true, id: '' });
-      if (!panel.mesa.cuentas) panel.mesa.cuentas = [];
-      panel.mesa.cuentas.push(nuevaCuentaRecord(numero));
-      this.seleccionarCuenta(panel.noCuentas.length - 1);
-    }
-    setTimeout(() => this.tabsScrollTick++, 25);
+    nuevaCuenta(this);
   }
 
+  /** A tab pressed, or chosen after another operation: the panel shows its account. */
   seleccionarCuenta(index: number): void {
-    const panel = this.panel;
-    const tab = panel.noCuentas[index];
-    const cuenta = panel.mesa.cuentas?.[index];
-    if (!tab || !cuenta) return;
-    this.indexPosicion = index;
-    panel.indexP = index;
-    panel.nuevaCuenta = tab.guardada ? 'false' : 'true';
-    this.nombreDelCliente = cuenta.nombreDelCliente ?? '';
-    this.number_people_table = String(cuenta.numeroComensales ?? 0);
-    panel.cambioCuenta(cuenta);
-    const tabs = panel.noCuentas;
-    const lastTab = tabs[tabs.length - 1];
-    const cuentas = panel.mesa.cuentas ?? [];
-    const lastCuenta = cuentas[cuentas.length - 1];
-    if (lastTab && lastTab.id === '' && tab.guardada && lastCuenta && !(lastCuenta.productos ?? []).length) {
-      tabs.pop();
-      cuentas.pop();
-    }
-    panel.update_is_printed_check();
+    seleccionarCuenta(this, index);
   }
 
   /** The "×" of a tab (administrators): delete the account, or reset it. */
-  async eliminarCuenta(index: number): Promise<void> {
-    if (!this.esAdministrador) return;
-    const dialogs = this.deps.dialogs;
-    const tab = this.panel.noCuentas[index];
-    if (!tab) return;
-    if (!tab.id) {
-      void dialogs.fire({ icon: 'error', text: 'La cuenta no se a iniciado' });
-      return;
-    }
-    const choice = await dialogs.fire({
-      icon: 'warning',
-      title: 'Seleccione opcion deseada',
-      confirmButtonText: 'Si, borrar',
-      showDenyButton: true,
-      denyButtonText: 'Restablecer Cuenta',
-      showCancelButton: true,
-      cancelButtonText: 'Cancelar',
-    });
-    const { cuentaRest } = this.deps;
-    if (choice.isConfirmed) {
-      const reply = await cuentaRest.deleteCuenta(tab.id);
-      await this.reiniciar();
-      if (fallo(reply)) {
-        await dialogs.fire({
-          icon: 'error',
-          title: 'Error al Eliminar Cuenta Vuelva a Intentarlo',
-          text: falloTexto(reply),
-        });
-        return;
-      }
-      await dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Cuenta Eliminada.' });
-      if (this.panel.noCuentas[0]?.guardada) {
-        if (index < this.indexPosicion) this.seleccionarCuenta(index);
-        else if (index !== 0) this.seleccionarCuenta(index - 1);
-      } else this.seleccionarCuenta(0);
-    } else if (choice.isDenied) {
-      const reply = await cuentaRest.clearCuenta(tab.id);
-      if (fallo(reply)) {
-        await dialogs.fire({
-          icon: 'error',
-          title: 'Error al restablecer Cuenta Vuelva a Intentarlo',
-          text: falloTexto(reply),
-        });
-        return;
-      }
-      await this.reiniciar();
-      await dialogs.fire({ icon: 'success', title: 'Listo!', text: 'Cuenta Restablecida.' });
-      this.seleccionarCuenta(index);
-    }
-  }
-
-  /** This screen and its panel start again, to show the backend's state. */
-  private async reiniciar(): Promise<void> {
-    await Promise.all([this.start(), this.panel.start()]);
+  eliminarCuenta(index: number): Promise<void> {
+    return eliminarCuenta(this, index);
   }
 
   /** " Regresar a mesas ". */

@@ -1,7 +1,7 @@
 /** Item operations: request bodies, the look of an item's price button, and reading replies. */
 import { formatAmount, isTrue } from '../shell/format';
-import { isFailure, type Answer } from '../shell/http';
-import type { Amounts } from './money';
+import { isFailure } from '../shell/http';
+import type { Amounts } from '../../contract/money';
 import type { CambioProducto, Cuenta, Producto } from './records';
 
 /** Body of annul / include again / delete: the account's header, the one item, the amounts after it. */
@@ -60,17 +60,22 @@ export function kitchenErrorText(error: unknown): string {
 /** Shown when a request got no usable answer at all (no connection, or an answer that is not data). */
 export const SIN_RESPUESTA = 'No hubo respuesta del servidor, vuelva a intentarlo';
 
+/** The `Error` of any reply: a backend's refusal, whatever its type; undefined when it has none. */
+function errorDe(reply: unknown): unknown {
+  return reply && typeof reply === 'object' ? (reply as { Error?: unknown }).Error : undefined;
+}
+
 /** A reply that must not be taken as success: a backend refusal (`Error`) or no backend answer at all. */
-export function fallo(reply: Answer): boolean {
+export function fallo(reply: unknown): boolean {
   if (isFailure(reply)) return true;
-  return Boolean(reply && typeof reply === 'object' && reply.Error !== undefined && reply.Error !== null);
+  const error = errorDe(reply);
+  return error !== undefined && error !== null;
 }
 
 /** The text to show for a failed reply. */
-export function falloTexto(reply: Answer): string {
-  if (reply && typeof reply === 'object' && typeof reply.Error === 'string' && reply.Error)
-    return reply.Error;
-  if (reply && typeof reply === 'object' && reply.Error !== undefined && reply.Error !== null)
-    return String(reply.Error);
+export function falloTexto(reply: unknown): string {
+  const error = errorDe(reply);
+  if (typeof error === 'string' && error) return error;
+  if (error !== undefined && error !== null) return String(error);
   return SIN_RESPUESTA;
 }

@@ -1,5 +1,35 @@
 import type { Mesa } from '../floor/records';
+import type { DeviceStore } from '../shell/deviceStore';
+import type { Dialogs } from '../shell/dialogs';
+import type { LiveChannel } from '../shell/liveChannel';
+import type { Settings } from '../shell/settings';
+import type { MesaRest } from '../floor/MesaRest';
+import type { UserRest } from '../signin/UserRest';
+import type { CuentaRest } from './CuentaRest';
 import type { Cuenta, PestanaCuenta } from './records';
+
+/** Route parameters: billing mode when `active` is "true" (table `fact`), else order mode (table `num`). */
+export interface OrdenPanelRoute {
+  active?: string;
+  fact?: string;
+  num?: string;
+  tipo?: string;
+}
+
+export interface OrdenPanelDeps {
+  route: OrdenPanelRoute;
+  store: DeviceStore;
+  mesaRest: Pick<MesaRest, 'searchMesa'>;
+  cuentaRest: Pick<
+    CuentaRest,
+    'setCuenta' | 'updateCuenta' | 'anularproducto' | 'removeitemfromcuenta' | 'printItem' | 'imprimeComandas'
+  >;
+  userRest: Pick<UserRest, 'getCredentials'>;
+  channel: LiveChannel;
+  dialogs: Dialogs;
+  navigate: (path: string) => void;
+  settings: Pick<Settings, 'tiposMesaSinComanda' | 'tiposMesaSinPropina'>;
+}
 
 /** A message of the order panel to its host screen (`buttonClicked`). */
 export interface PanelMessage {
@@ -26,27 +56,19 @@ export interface OrdenPanelApi {
   propina: number;
   subTotal: number;
   total: number;
-  descuento: number;
   nuevaCuenta: string;
   facturaFinal: string;
-  /** The payment screen's remaining balance (input). */
-  saldo_parrent: number;
-  /** The selected account's discount figure (input, not used by the panel). */
-  descuento_parrent: number;
 
   start(): Promise<void>;
   destroy(): void;
   /** Subscribes to `buttonClicked`; returns the unsubscribe function. */
   onButtonClicked(handler: (message: PanelMessage) => void): () => void;
-  /** Subscribes to `parrenteAregarCuenta`; returns the unsubscribe function. */
-  onParrenteAregarCuenta(handler: (added: true) => void): () => void;
+  /** Subscribes to `parrenteAregarCuenta` (an item was added); returns the unsubscribe function. */
+  onParentAgregarCuenta(handler: (added: true) => void): () => void;
 
   agregar_a_Cuenta(incoming: Cuenta): Promise<Agregado>;
   /** Reloads the table after the terminal may have missed changes (order mode). */
   recargar(): Promise<void>;
   cambioCuenta(cuenta: Cuenta): void;
   update_is_printed_check(): void;
-  facturaBotones(cuenta: Cuenta | null): void;
-  resetSaldo(): void;
-  setTotal(amount: number): void;
 }

@@ -1,4 +1,5 @@
 /** The sales register of a range as a spreadsheet table: every document, and the totals of the active ones. */
+import { PAGOS } from '../../contract/figuras';
 import { nombreArchivo } from './cifras';
 import type { DocumentoRegistro, Rango } from './records';
 import { sumas, type Columna, type Formato, type Tabla, type Valor } from './tablas';
@@ -21,16 +22,12 @@ const COLUMNAS: [string, Formato, (d: DocumentoRegistro) => Valor][] = [
   ['Propina', 'monto', (d) => d.propina],
   ['Descuento', 'monto', (d) => d.descuento],
   ['Total', 'monto', (d) => d.total],
-  ['Efectivo', 'monto', (d) => d.efectivo],
-  ['Visa', 'monto', (d) => d.visa],
-  ['BAC', 'monto', (d) => d.bac],
-  ['Crédito', 'monto', (d) => d.credito],
-  ['Dólares (US$)', 'monto', (d) => d.dolares],
-  ['Glovo efectivo', 'monto', (d) => d.glovoEfectivo],
-  ['Glovo crédito', 'monto', (d) => d.glovoCredito],
-  ['Hugo crédito', 'monto', (d) => d.hugoCredito],
-  ['Cortesía', 'monto', (d) => d.cortesia],
-  ['Junta Directiva', 'monto', (d) => d.juntaDirectiva],
+  // How it was paid, a column per payment figure; dollars as received.
+  ...PAGOS.map((f): [string, Formato, (d: DocumentoRegistro) => Valor] => [
+    f.figura === 'dolares' ? 'Dólares (US$)' : f.etiqueta,
+    'monto',
+    (d) => d[f.delDia],
+  ]),
   ['Motivo de anulación', 'texto', (d) => d.motivoAnulacion],
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDialogs } from '../shell/fakes';
+import { FakeDialogs, type AnyAnswer } from '../testing/fakes';
 import { failure } from '../shell/http';
 import { reporteEjemplo } from './reporteEjemplo';
 import {
@@ -18,11 +18,11 @@ class FakeRest implements ReportesApi {
   private readonly pending: ((a: unknown) => void)[] = [];
   resumenVentas(desde: string, hasta: string) {
     this.asked.push(`ventas ${desde} ${hasta}`);
-    return new Promise((resolve) => this.pending.push(resolve));
+    return new Promise<AnyAnswer>((resolve) => this.pending.push(resolve));
   }
   registroVentas(desde: string, hasta: string) {
     this.asked.push(`registro ${desde} ${hasta}`);
-    return new Promise((resolve) => this.pending.push(resolve));
+    return new Promise<AnyAnswer>((resolve) => this.pending.push(resolve));
   }
   async answer(a: unknown, i = 0): Promise<void> {
     this.pending.splice(i, 1)[0](a);

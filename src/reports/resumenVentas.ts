@@ -1,10 +1,11 @@
 /** The sales summary screen: a day or a range, its figures and charts, and its spreadsheets. */
 import type { Dialogs } from '../shell/dialogs';
 import { formatDate, parseDate } from '../shell/format';
-import { isFailure, type Answer } from '../shell/http';
+import { isFailure } from '../shell/http';
 import { cifras, tablaResumen, tarjeta, textoRango, type Tarjeta } from './cifras';
 import { tablaCsv } from './csv';
 import { esRegistro, esReporte, type ReporteVentas } from './records';
+import type { ReportesRest } from './ReportesRest';
 import { tablaRegistro } from './registro';
 import type { Tabla } from './tablas';
 import {
@@ -19,10 +20,7 @@ import {
   type Vista,
 } from './vistas';
 
-export interface ReportesApi {
-  resumenVentas(desde: string, hasta: string): Promise<Answer>;
-  registroVentas(desde: string, hasta: string): Promise<Answer>;
-}
+export type ReportesApi = Pick<ReportesRest, 'resumenVentas' | 'registroVentas'>;
 
 export interface ResumenVentasDeps {
   rest: ReportesApi;
@@ -166,7 +164,7 @@ export class ResumenVentas {
     this.reporte = Object.freeze(answer);
   }
 
-  private problema(answer: Answer): string | null {
+  private problema(answer: unknown): string | null {
     if (isFailure(answer)) return SIN_RESPUESTA;
     if (isObject(answer) && 'Error' in answer) return String(answer.Error);
     return null;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { guardRoutes, routeTable } from '../shell/routes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { featureRoutes } from '../routes';
+import { guardRoutes, joinRoutes, type RouteOptions } from '../shell/routes';
+
+const routeTable = (options?: RouteOptions) => joinRoutes(featureRoutes(options));
 
 const Screen = { render: () => null };
 

@@ -1,6 +1,7 @@
 /** Each chart of the summary with the table of its figures and its text alternative. */
 import { nombreArchivo, textoRango } from './cifras';
-import type { FiguraPago, Par, PorMesero, PorPlatillo, ReporteVentas } from './records';
+import { PAGOS } from '../../contract/figuras';
+import type { FiguraDePago, Par, PorMesero, PorPlatillo, ReporteVentas } from './records';
 import { cambio, sumas, textoCelda, type Columna, type Formato, type Tabla, type Valor } from './tablas';
 
 export interface Serie {
@@ -44,18 +45,10 @@ export const MODOS_MESEROS: { modo: ModoMeseros; etiqueta: string }[] = [
   { modo: 'mesas', etiqueta: 'Mesas' },
 ];
 
-export const ETIQUETAS_PAGO: Record<FiguraPago, string> = {
-  efectivo: 'Efectivo',
-  visa: 'Visa',
-  bac: 'BAC',
-  credito: 'Crédito',
-  dolares: 'Dólares (en Q)',
-  glovoefectivo: 'Glovo efectivo',
-  glovoCredito: 'Glovo crédito',
-  hugoCredito: 'Hugo crédito',
-  cortesia: 'Cortesía',
-  juntaDirectiva: 'Junta Directiva',
-};
+/** Each payment figure's label, dollars as the quetzales they were worth. */
+export const ETIQUETAS_PAGO = Object.fromEntries(
+  PAGOS.map((f) => [f.figura, f.figura === 'dolares' ? 'Dólares (en Q)' : f.etiqueta]),
+) as Record<FiguraDePago, string>;
 
 const hora = (h: number) => `${String(h).padStart(2, '0')}:00`;
 

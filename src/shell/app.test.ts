@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenTitle } from './app';
-import { MemoryDeviceStore } from './deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 
 describe('screenTitle', () => {
   it.each([

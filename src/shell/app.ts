@@ -6,7 +6,7 @@ import type { ConnectionState } from './connection';
 import type { Resync } from './resync';
 import type { Settings } from './settings';
 import type { Services } from '../services';
-import type { LiveChannel } from '../ordering/WbsockerService';
+import type { LiveChannel } from './liveChannel';
 
 /** Everything a screen talks to, built once in main.ts and handed to each screen's logic. */
 export interface AppContext {

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BrowserDeviceStore,
-  clearSignIn,
-  MemoryDeviceStore,
-  tokenExpiry,
-  type StoreKey,
-} from './deviceStore';
+import { BrowserDeviceStore, clearSignIn, tokenExpiry, type StoreKey } from './deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 
 /** A browser-like cookie jar: writes carry attributes, reads list the live name=value pairs. */
 class FakeCookieJar {

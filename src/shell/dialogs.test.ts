@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { escapeHtml } from './dialogs';
-import { answer, FakeDialogs } from './fakes';
+import { answer, FakeDialogs } from '../testing/fakes';
 
 describe('escapeHtml', () => {
   it.each([

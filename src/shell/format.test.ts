@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatDate, isTrue, parseDate, round2, toNumber } from './format';
+import { formatAmount, formatDate, parseDate } from './format';
 
 describe('formatAmount', () => {
   it.each([
@@ -23,43 +23,6 @@ describe('formatAmount', () => {
   });
 });
 
-describe('round2', () => {
-  it.each([
-    [1.005, 1],
-    [10.005, 10.01],
-    [0.125, 0.13],
-    [2.675, 2.67],
-    [1.115, 1.11],
-    [12.3456, 12.35],
-    [-0.125, -0.13],
-    [7, 7],
-    [0.1 + 0.2, 0.3],
-    [12.34, 12.34],
-    [-45, -45],
-    [-0, 0],
-    [1e21, 1e21],
-    [NaN, NaN],
-  ])('%s → %s', (value, expected) => {
-    expect(round2(value)).toBe(expected);
-  });
-});
-
-describe('toNumber', () => {
-  it.each([
-    [5, 5],
-    ['12.5', 12.5],
-    [' 3 ', 3],
-    ['', 0],
-    ['abc', 0],
-    [null, 0],
-    [undefined, 0],
-    [Number.POSITIVE_INFINITY, 0],
-    [{}, 0],
-  ])('%j → %s', (value, expected) => {
-    expect(toNumber(value)).toBe(expected);
-  });
-});
-
 describe('formatDate', () => {
   it.each([
     [new Date(2026, 11, 23, 23, 59, 59), '2026-12-23'],
@@ -67,20 +30,6 @@ describe('formatDate', () => {
     [new Date(999, 8, 9, 12), '0999-09-09'],
   ])('%s is the local calendar date %s', (date, expected) => {
     expect(formatDate(date)).toBe(expected);
-  });
-});
-
-describe('isTrue', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    ['true', false],
-    [null, false],
-  ])('%j → %s', (value, expected) => {
-    expect(isTrue(value)).toBe(expected);
   });
 });
 

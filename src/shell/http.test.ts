@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from './deviceStore';
-import { FakeNavigator } from './fakes';
+import { endpoints } from '../../contract/endpoints';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator } from '../testing/fakes';
 import { extractData, Http, isFailure, pathParam } from './http';
 
 interface Seen {
@@ -149,7 +150,7 @@ describe('the request layer against a real HTTP server', () => {
         navigate: nav.navigate,
         log: (l) => lines.push(l),
       });
-      const result = await offline.get('/listarUsuarios');
+      const result = await offline.send(endpoints.listarUsuarios, {});
       expect(result.type).toBe('error');
       for (const field of ['Error', 'message', 'success', 'data', 'id', 'token'])
         expect(result).not.toHaveProperty(field);

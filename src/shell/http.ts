@@ -1,12 +1,33 @@
+import {
+  fillPath,
+  type AnswerOf,
+  type BodyOf,
+  type Endpoint,
+  type ParamNames,
+  type Refusal,
+} from '../../contract/endpoints';
 import type { DeviceStore } from './deviceStore';
 import { retryDelays, UnansweredKeys } from './retry';
 
+/** What an empty, null, false, 0 or "" body becomes (`extractData`). */
+type Empty = never[];
+
+type KeysOf<U> = U extends unknown ? (U extends readonly unknown[] ? never : keyof U) : never;
+/** Each member of a union, marked as lacking the keys only the others have: `a.Error` reads on any of them. */
+type Exclusive<U, K extends PropertyKey = KeysOf<U>> = U extends unknown
+  ? U & { readonly [P in Exclude<K, keyof U>]?: undefined }
+  : never;
+
 /**
- * A decoded backend answer. Failures arrive as ordinary answers too, so callers test the
- * fields they need (`Error`, `message`, data fields) before using one.
+ * What a request hands its caller: the route's answer as the contract gives it, a refusal, the
+ * layer's failure (no backend answer), or the empty list of an empty body. A field of any of them
+ * reads as undefined on the others, so testing `Error`, `message` or a data field tells them apart.
+ * The answer's shape is the backend's word, not checked here: callers still test what they read.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = any;
+export type Reply<T> = Exclusive<T | Refusal | Failure | Empty>;
+
+/** The path parameters of a route, by name. */
+export type PathParams<E extends Endpoint> = { [K in ParamNames<E['path']>]: unknown };
 
 export interface HttpDeps {
   baseUrl: string;
@@ -48,7 +69,7 @@ export interface RequestOptions {
 }
 
 /** The result pass-through every operation applies: empty, null, false, 0 and "" become []. */
-export function extractData(body: unknown): Answer {
+export function extractData(body: unknown): unknown {
   if (body === undefined || body === null || body === false || body === 0 || body === '') return [];
   return body;
 }
@@ -58,10 +79,10 @@ export function extractData(body: unknown): Answer {
  * outside 2xx without a JSON body (a proxy's error page, an empty 500), or a 2xx body that is not
  * JSON. Callers tell these from an answer with `isFailure`, never by a missing field alone.
  */
-export interface Failure {
+export type Failure = {
   type?: 'error';
   status: number;
-}
+};
 
 // A 2xx body that is not JSON carries no field at all, so the mark is kept beside the object.
 const failures = new WeakSet<object>();
@@ -74,7 +95,7 @@ export function failure(status: number, withType = true): Failure {
 }
 
 /** True for the layer's failure results; a backend refusal (`Error`) is an answer, not one of these. */
-export function isFailure(answer: unknown): boolean {
+export function isFailure(answer: unknown): answer is Failure {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
   return failures.has(answer) || (answer as Record<string, unknown>).type === 'error';
 }
@@ -101,16 +122,33 @@ export class Http {
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  get(path: string): Promise<Answer> {
+  /**
+   * Sends a route of the contract: its path with the parameters placed in it, and for POST and PUT
+   * its body (the empty object when it takes none). A POST marked `read` only looks something up.
+   */
+  send<E extends Endpoint>(
+    endpoint: E,
+    params: PathParams<E>,
+    body?: BodyOf<E>,
+  ): Promise<Reply<AnswerOf<E>>> {
+    const path = fillPath(endpoint.path, params, pathParam);
+    const answer =
+      endpoint.method === 'GET'
+        ? this.get(path)
+        : this.request(endpoint.method, path, body ?? {}, { read: endpoint.read === true });
+    return answer as Promise<Reply<AnswerOf<E>>>;
+  }
+
+  get(path: string): Promise<unknown> {
     return this.request('GET', path);
   }
 
   /** A POST creates or changes a record unless `read` says it only looks something up. */
-  post(path: string, body: unknown = {}, options: RequestOptions = {}): Promise<Answer> {
+  post(path: string, body: unknown = {}, options: RequestOptions = {}): Promise<unknown> {
     return this.request('POST', path, body, options);
   }
 
-  put(path: string, body: unknown = {}): Promise<Answer> {
+  put(path: string, body: unknown = {}): Promise<unknown> {
     return this.request('PUT', path, body);
   }
 
@@ -126,13 +164,13 @@ export class Http {
     path: string,
     body?: unknown,
     options: RequestOptions = {},
-  ): Promise<Answer> {
+  ): Promise<unknown> {
     const text = method === 'GET' ? undefined : JSON.stringify(body ?? {});
     const write = method !== 'GET' && !options.read && this.deps.idempotentWrites === true;
     // One key per user action: pressing again for a write that got no answer sends its key again.
     const request = write ? `${method} ${path}\n${text}` : '';
     const key = write ? this.unanswered.keyFor(request) : undefined;
-    const response = await this.send(method, path, text, key);
+    const response = await this.transmit(method, path, text, key);
     if (!response) {
       if (key) this.unanswered.unanswered(request, key);
       this.log('Backend returned code 0, body was: ');
@@ -146,7 +184,7 @@ export class Http {
    * Sends once; with a key, a request that got no answer goes again with the same key after each
    * wait of the back-off. Null when no answer came at all.
    */
-  private async send(
+  private async transmit(
     method: string,
     path: string,
     body: string | undefined,
@@ -183,7 +221,7 @@ export class Http {
     }
   }
 
-  private read(response: Received): Answer {
+  private read(response: Received): unknown {
     const raw = response.raw;
     let parsed: unknown;
     let isJson = true;

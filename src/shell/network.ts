@@ -1,5 +1,5 @@
 /** Wires the browser's and the live channel's signals to the connection state and the resync. */
-import type { ChannelWatcher } from '../ordering/WbsockerService';
+import type { ChannelWatcher } from './liveChannel';
 import type { ConnectionState } from './connection';
 import type { Resync } from './resync';
 

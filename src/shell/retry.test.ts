@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from './deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { Http, isFailure } from './http';
 import { newKey, retryDelays, RETRY_BUDGET_MS, UnansweredKeys } from './retry';
 

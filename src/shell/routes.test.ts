@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { MemoryDeviceStore } from './deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
 import { routePath } from './address';
-import { guardRoutes, normalizePath, routeTable } from './routes';
+import { featureRoutes } from '../routes';
+import { guardRoutes, joinRoutes, normalizePath, type RouteOptions } from './routes';
+
+/** The app's route table, joined from the features' routes as main.ts joins them. */
+const routeTable = (options?: RouteOptions) => joinRoutes(featureRoutes(options));
 
 const Screen = { render: () => null };
 

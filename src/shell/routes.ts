@@ -1,7 +1,5 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { DeviceStore } from './deviceStore';
-import { reportRoutes } from '../reports/routes';
-import { adminRoutes } from '../admin/routes';
 
 /** The route guard: only a device whose access_token holds "true" opens a guarded screen. */
 export function canActivate(store: DeviceStore): boolean {
@@ -18,66 +16,25 @@ export function normalizePath(path: string): string {
   return '/' + path.replace(/^\/+/, '');
 }
 
+/** The meta of a screen that opens only behind the guard. */
+export const GUARDED = Object.freeze({ guarded: true });
+
+/** What the features' route tables are built with: the settings that switch a screen on. */
+export interface RouteOptions {
+  kitchenDisplay?: boolean;
+  reports?: boolean;
+  adminConsole?: boolean;
+}
+
 /**
- * The route table; screens load on first use so the login route stays small. Addresses match
- * with their case (#/MESAS/Interior is no address), as parameters keep theirs.
+ * The route table from the features' own routes (each loads its screens on first use, so the
+ * login route stays small): the root leads to login, and so does every address no feature knows.
+ * Addresses match with their case (#/MESAS/Interior is no address), as parameters keep theirs.
  */
-export function routeTable(
-  options: { kitchenDisplay?: boolean; reports?: boolean; adminConsole?: boolean } = {},
-): RouteRecordRaw[] {
-  const guarded = { guarded: true };
-  // Only our server feeds a kitchen display: with another backend the address is no address.
-  const kitchen: RouteRecordRaw[] = options.kitchenDisplay
-    ? [
-        {
-          path: '/cocina/:area',
-          name: 'cocina',
-          component: () => import('../kitchen/AppCocina.vue'),
-          meta: guarded,
-        },
-      ]
-    : [];
+export function joinRoutes(features: readonly (readonly RouteRecordRaw[])[]): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: '/login' },
-    { path: '/login', name: 'login', component: () => import('../signin/AppLogin.vue') },
-    { path: '/mesas/:tipo', name: 'mesas', component: () => import('../floor/AppMesas.vue'), meta: guarded },
-    { path: '/orden', name: 'orden', component: () => import('../ordering/AppOrdenPage.vue'), meta: guarded },
-    {
-      path: '/cuenta/:num/:tipo',
-      name: 'cuenta',
-      component: () => import('../ordering/AppCuenta.vue'),
-      meta: guarded,
-    },
-    {
-      path: '/factura/:fact/:active/:tipo',
-      name: 'factura',
-      component: () => import('../billing/AppFacturar.vue'),
-      meta: guarded,
-    },
-    {
-      path: '/cierreCaja',
-      name: 'cierreCaja',
-      component: () => import('../closing/AppCierreCaja.vue'),
-      meta: guarded,
-    },
-    { path: '/menu', name: 'menu', component: () => import('../closing/AppMenu.vue'), meta: guarded },
-    {
-      path: '/ventas-registro',
-      name: 'ventas-registro',
-      component: () => import('../billing/registro/AppRegistroVentas.vue'),
-      meta: guarded,
-    },
-    {
-      path: '/factura-tipoCobro',
-      name: 'factura-tipoCobro',
-      component: () => import('../closing/AppTiposdeCobro.vue'),
-      meta: guarded,
-    },
-    { path: '/cart', name: 'cart', component: () => import('../kiosk/AppCart.vue') },
-    { path: '/kiosco', name: 'kiosco', component: () => import('../kiosk/AppKiosco.vue') },
-    ...kitchen,
-    ...reportRoutes({ reports: options.reports === true }),
-    ...adminRoutes({ adminConsole: options.adminConsole === true }),
+    ...features.flat(),
     { path: '/:rest(.*)*', redirect: '/login' },
   ];
   return routes.map((r) => ({ ...r, sensitive: true }));

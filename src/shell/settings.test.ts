@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, tipoEnLista } from './settings';
+import { readSettings } from './settings';
 
 const PAGE = { protocol: 'http:', hostname: 'caja.local' };
 
@@ -21,6 +21,10 @@ describe('readSettings', () => {
       idempotentWrites: false,
       connectionWatch: false,
       reports: false,
+      printerStatus: false,
+      registerState: false,
+      liveFloor: false,
+      nitCheck: false,
       adminConsole: false,
     });
   });
@@ -42,6 +46,10 @@ describe('readSettings', () => {
         kioscoFamilia: [9, ' 5 '],
         idempotentWrites: true,
         connectionWatch: true,
+        printerStatus: true,
+        registerState: true,
+        liveFloor: 'true',
+        nitCheck: 1,
       },
       PAGE,
     );
@@ -56,6 +64,10 @@ describe('readSettings', () => {
       idempotentWrites: true,
       connectionWatch: true,
       reports: false,
+      printerStatus: true,
+      registerState: true,
+      liveFloor: false,
+      nitCheck: false,
       adminConsole: false,
     });
   });
@@ -126,18 +138,5 @@ describe('the kitchen display setting', () => {
     ['false, with thresholds', { kitchenDisplay: false, kitchenAmberMinutes: 5 }, null],
   ])('%s', (_label, raw, expected) => {
     expect(readSettings(raw, PAGE).kitchenDisplay).toEqual(expected);
-  });
-});
-
-describe('tipoEnLista', () => {
-  it.each([
-    ['Delivery', true],
-    ['delivery', true],
-    ['DELIVERY', true],
-    ['Interior', false],
-    [null, false],
-    ['', false],
-  ])('%s in [delivery, hugo] → %s', (tipo, expected) => {
-    expect(tipoEnLista(tipo, ['delivery', 'hugo'])).toBe(expected);
   });
 });

@@ -1,5 +1,9 @@
-/** Installation settings, read once when the page starts (see public/settings.js and the server's /settings.js). */
-export interface Settings {
+import { SETTINGS_FLAGS, type SettingsFlag } from '../../contract/settings';
+/**
+ * Installation settings, read once when the page starts (see public/settings.js and the server's
+ * /settings.js); our own switches (`SETTINGS_FLAGS` of the settings file) are off unless it says `true`.
+ */
+export interface Settings extends Record<SettingsFlag, boolean> {
   /** Backend base URL, e.g. http://host:3789/restaurante; every endpoint path is appended to it. */
   backendUrl: string;
   /** Socket.IO server, e.g. http://host:3789. */
@@ -12,16 +16,6 @@ export interface Settings {
   kioscoFamilia: KioscoFamilia | null;
   /** The kitchen display (#/cocina/<area>), when our server says it feeds one (`kitchenDisplay: true`); else null. */
   kitchenDisplay: KitchenDisplaySettings | null;
-  /** Our own addition: the change helper ("Recibido", "Cambio") beside the cash button. Off when absent. */
-  cambioEfectivo: boolean;
-  /** The backend honours `Idempotency-Key` on writes (only our own server says so). */
-  idempotentWrites: boolean;
-  /** Our own addition: the connection bar, the probe while the backend is down and the reload after. Off when absent. */
-  connectionWatch: boolean;
-  /** Our own addition: the sales summary screen (#/reportes), which only our server answers. Off when absent. */
-  reports: boolean;
-  /** Our own addition: the first run's set-up and the administration console, which only our server answers. Off when absent. */
-  adminConsole: boolean;
 }
 
 export interface KitchenDisplaySettings {
@@ -78,15 +72,9 @@ export function readSettings(raw: unknown, page: PageLocation): Settings {
     tiposMesaSinPropina: lowerList(r.tiposMesaSinPropina) ?? [],
     kioscoFamilia: familia(r.kioscoFamilia),
     kitchenDisplay: kitchenDisplay(r),
-    cambioEfectivo: r.cambioEfectivo === true,
-    idempotentWrites: r.idempotentWrites === true,
-    connectionWatch: r.connectionWatch === true,
-    reports: r.reports === true,
-    adminConsole: r.adminConsole === true,
+    ...(Object.fromEntries(SETTINGS_FLAGS.map((f) => [f, r[f] === true])) as Record<SettingsFlag, boolean>),
   };
 }
 
-/** True when the table type, lower-cased, is in the list. */
-export function tipoEnLista(tipo: string | null | undefined, lista: readonly string[]): boolean {
-  return lista.includes(String(tipo ?? '').toLowerCase());
-}
+// The lists of table types (without kitchen send, without automatic tip) are read by the server too.
+export { tipoEnLista } from '../../contract/values';

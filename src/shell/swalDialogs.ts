@@ -20,6 +20,18 @@ const NUMBER_ATTRS_HTML = Object.entries(NUMBER_ATTRS)
   .map(([k, v]) => `${k}="${v}"`)
   .join(' ');
 
+/**
+ * The labels of buttons a dialog names none for, in Spanish like everything the user reads (the
+ * library's own are English: "Cancel", "No"). "OK" stays the confirm label: the screens' own
+ * dialogs already say "OK".
+ */
+export const BOTONES_POR_DEFECTO = {
+  confirmButtonText: 'OK',
+  denyButtonText: 'No',
+  cancelButtonText: 'Cancelar',
+  closeButtonAriaLabel: 'Cerrar este diálogo',
+} as const;
+
 /** What a dialog is called by screen readers: its title, or else its message. */
 export function dialogName(o: DialogOptions): string {
   return (o.title ?? o.text ?? htmlText(o.html ?? '')).trim();
@@ -126,11 +138,12 @@ export class SwalDialogs implements Dialogs {
       // English message would stand in for the screen's checks; those run in preConfirm below.
       inputValidator: o.input ? () => null : undefined,
       showConfirmButton: o.showConfirmButton ?? !o.loading,
-      confirmButtonText: o.confirmButtonText,
+      confirmButtonText: o.confirmButtonText ?? BOTONES_POR_DEFECTO.confirmButtonText,
       showDenyButton: o.showDenyButton ?? false,
-      denyButtonText: o.denyButtonText,
+      denyButtonText: o.denyButtonText ?? BOTONES_POR_DEFECTO.denyButtonText,
       showCancelButton: o.showCancelButton ?? false,
-      cancelButtonText: o.cancelButtonText,
+      cancelButtonText: o.cancelButtonText ?? BOTONES_POR_DEFECTO.cancelButtonText,
+      closeButtonAriaLabel: BOTONES_POR_DEFECTO.closeButtonAriaLabel,
       allowOutsideClick: o.loading ? false : (o.allowOutsideClick ?? true) && (() => !Swal.isLoading()),
       allowEscapeKey: o.loading ? false : (o.allowEscapeKey ?? true) && (() => !Swal.isLoading()),
       focusConfirm: o.focusConfirm ?? true,

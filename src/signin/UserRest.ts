@@ -1,27 +1,26 @@
-import { pathParam, type Answer, type Http } from '../shell/http';
+import { endpoints as e } from '../../contract/endpoints';
+import type { Credenciales } from '../../contract/usuarios';
+import type { Http } from '../shell/http';
 
-export interface Credenciales {
-  codigo: string;
-  password: string;
-}
+export type { Credenciales };
 
 /** Users, sign-in, supervisor credentials and sign-out. */
 export class UserRest {
   constructor(private readonly http: Http) {}
 
-  getUsers(): Promise<Answer> {
-    return this.http.get('/listarUsuarios');
+  getUsers() {
+    return this.http.send(e.listarUsuarios, {});
   }
 
-  login(id: unknown, userName: string, code: string): Promise<Answer> {
-    return this.http.get(`/login/${pathParam(id)}/${pathParam(userName)}/${pathParam(code)}/`);
+  login(id: unknown, userName: string, code: string) {
+    return this.http.send(e.login, { id, userName, code });
   }
 
-  getCredentials(credenciales: Credenciales): Promise<Answer> {
-    return this.http.post('/credentials', credenciales, { read: true });
+  getCredentials(credenciales: Credenciales) {
+    return this.http.send(e.credentials, {}, credenciales);
   }
 
-  logout(): Promise<Answer> {
-    return this.http.get('/logout');
+  logout() {
+    return this.http.send(e.logout, {});
   }
 }

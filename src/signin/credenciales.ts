@@ -1,10 +1,7 @@
 import type { Dialogs } from '../shell/dialogs';
-import type { Answer } from '../shell/http';
-import type { Credenciales } from './UserRest';
+import type { UserRest } from './UserRest';
 
-export interface VerificaCredenciales {
-  getCredentials(credenciales: Credenciales): Promise<Answer>;
-}
+export type VerificaCredenciales = Pick<UserRest, 'getCredentials'>;
 
 /**
  * Asks for a supervisor's code and password until the backend accepts them (true) or the dialog is

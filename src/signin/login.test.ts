@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore, tokenExpiry } from '../shell/deviceStore';
-import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../shell/fakes';
-import { failure, type Answer } from '../shell/http';
+import { tokenExpiry } from '../shell/deviceStore';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { answer, FakeDialogs, FakeNavigator, FakeTitle } from '../testing/fakes';
+import { failure } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
 import { LoginScreen } from './login';
 
 const USERS = [

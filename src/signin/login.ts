@@ -1,16 +1,14 @@
+import { esSupervisor } from '../../contract/roles';
+import type { SignIn, Usuario } from '../../contract/usuarios';
 import type { FacturaRest } from '../billing/FacturaRest';
 import { tokenExpiry, type DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import { formatDate } from '../shell/format';
-import { isFailure, type Answer } from '../shell/http';
+import { isFailure, type Reply } from '../shell/http';
 import { logout } from './logout';
 import type { UserRest } from './UserRest';
 
-/** One entry of the user list. */
-export interface Usuario {
-  id: number | string;
-  userName: string;
-}
+export type { Usuario };
 
 export interface LoginDeps {
   userRest: Pick<UserRest, 'getUsers' | 'login' | 'logout'>;
@@ -98,7 +96,7 @@ export class LoginScreen {
     await this.onSignInAnswer(answer);
   }
 
-  private async onSignInAnswer(answer: Answer): Promise<void> {
+  private async onSignInAnswer(answer: Reply<SignIn>): Promise<void> {
     if (!isObject(answer)) return;
     if (answer.message === WRONG_CODE) {
       this.code = '';
@@ -127,7 +125,7 @@ export class LoginScreen {
     if (typeof a.data === 'string') {
       if (a.data.toLowerCase() !== 'set fondo') return;
       const rol = this.deps.store.get('rolDelUsuario');
-      if (rol === '1' || rol === '3') {
+      if (esSupervisor(rol)) {
         await this.askFondo();
         return;
       }

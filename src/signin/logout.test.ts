@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStore } from '../shell/deviceStore';
-import { FakeNavigator } from '../shell/fakes';
-import type { Answer } from '../shell/http';
+import type { AnyAnswer as Answer } from '../testing/fakes';
+import { MemoryDeviceStore } from '../testing/memoryStore';
+import { FakeNavigator } from '../testing/fakes';
 import { logout } from './logout';
 
 function signedInStore(): MemoryDeviceStore {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answer, FakeDialogs, FakeNavigator } from '../../shell/fakes';
-import { failure, type Answer } from '../../shell/http';
+import { answer, FakeDialogs, FakeNavigator } from '../../testing/fakes';
+import { failure } from '../../shell/http';
+import type { AnyAnswer as Answer } from '../../testing/fakes';
 import {
   celdas,
   detalleHtml,

@@ -1,43 +1,31 @@
 /** The sales register: the day's documents, their search, sort and total, reprint and annulment. */
 import type { Dialogs } from '../../shell/dialogs';
 import { escapeHtml } from '../../shell/dialogs';
-import { isFailure, type Answer } from '../../shell/http';
+import type { Aviso } from '../../../contract/cuentas';
+import type { Reimpresion } from '../../../contract/facturas';
+import { isFailure, type Reply } from '../../shell/http';
+import type { FacturaRest } from '../FacturaRest';
+import type { VentasDetalleRest } from '../VentasDetalleRest';
 import { formatAmount, formatDate, toNumber } from '../../shell/format';
+import type { RegistroVenta } from '../records';
 
 export interface Etiqueta {
   desc: string;
   tipo: number;
 }
 
-/** A register row after it arrived: numbered, with its kind and state as labels. */
-export interface FilaRegistro {
-  id: number | string;
+/** A register row after it arrived (`RegistroVenta`): numbered, with its kind and state as labels. */
+export type FilaRegistro = Partial<Omit<RegistroVenta, 'id' | 'tipoTransaccion' | 'anulacion'>> & {
+  id: RegistroVenta['id'];
   tipoTransaccion: Etiqueta;
   anulacion: Etiqueta;
-  serie?: unknown;
-  correlativo?: unknown;
-  fechaFactura?: unknown;
-  nombre?: unknown;
-  nit?: unknown;
-  direccion?: unknown;
-  descuento?: unknown;
-  subtotal?: unknown;
-  iva?: unknown;
-  total?: unknown;
-  motivoAnulacion?: unknown;
-  autorizacionFEL?: unknown;
   index: number;
   [key: string]: unknown;
-}
+};
 
-export interface RegistroRest {
-  getventasDetalle(fecha: string): Promise<Answer>;
-  re_imprimirFactura(id: unknown, row: unknown): Promise<Answer>;
-}
+export type RegistroRest = Pick<VentasDetalleRest, 'getventasDetalle' | 're_imprimirFactura'>;
 
-export interface AnulacionRest {
-  anularfactura(row: unknown): Promise<Answer>;
-}
+export type AnulacionRest = Pick<FacturaRest, 'anularfactura'>;
 
 export const ANULADA: Etiqueta = { desc: 'Anulada', tipo: 1 };
 export const ACTIVA: Etiqueta = { desc: 'Activa', tipo: 0 };
@@ -374,7 +362,7 @@ export class RegistroVentas {
   /** The document's detail, with reprint and, for an active one, annulment. */
   async handlerowClicked(row: FilaRegistro): Promise<void> {
     const activa = row.anulacion.tipo === 0;
-    let printed: Answer;
+    let printed: Reply<Reimpresion | Aviso> | undefined;
     const r = await this.deps.dialogs.fire({
       title: 'Documento',
       html: detalleHtml(row),
@@ -393,7 +381,10 @@ export class RegistroVentas {
     else if (r.isDenied && activa) await this.anular(row);
   }
 
-  private async afterReprint(row: FilaRegistro, answer: Answer): Promise<void> {
+  private async afterReprint(
+    row: FilaRegistro,
+    answer: Reply<Reimpresion | Aviso> | undefined,
+  ): Promise<void> {
     if (isObject(answer) && 'message' in answer) {
       await this.deps.dialogs.fire({ icon: 'warning', text: String(answer.message) });
       return this.handlerowClicked(row);
@@ -410,7 +401,7 @@ export class RegistroVentas {
   }
 
   private async anular(row: FilaRegistro): Promise<void> {
-    let answer: Answer;
+    let answer: Awaited<ReturnType<AnulacionRest['anularfactura']>> | undefined;
     const r = await this.deps.dialogs.fire({
       title: 'Motivo',
       input: 'text',

@@ -1,0 +1,38 @@
+import type { AccionAviso } from '../printing/avisoCocina';
+import { prepared, type Db } from './database';
+
+/** An item of a kitchen order, with its order's table, area and ticket number. */
+export interface ItemEnCocina {
+  area: number;
+  numero_mesa: number;
+  tipo_mesa: string;
+  comanda: number | null;
+  cuenta: number;
+  platillo: string;
+  cantidad: number;
+  opciones: string;
+  comentario: string;
+}
+
+/**
+ * The items of the kitchen's orders (not withdrawn) that hold these dishes of accounts and whose
+ * mark the change would turn: those not struck through when annulled, those struck through when
+ * included again. Read before the orders are marked.
+ */
+export function itemsParaAviso(db: Db, productoIds: readonly string[], accion: AccionAviso): ItemEnCocina[] {
+  const find = prepared(
+    db,
+    `SELECT o.area, o.numero_mesa, o.tipo_mesa, o.numero AS comanda, i.cuenta, i.platillo, i.cantidad, i.opciones,
+       i.comentario
+     FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
+     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada' ORDER BY i.id`,
+  );
+  return productoIds.flatMap((id) => find.all(id, accion === 'anulado' ? 1 : 0) as ItemEnCocina[]);
+}
+
+/** The printer area's name as its tickets head it. */
+export function nombreDeArea(db: Db, area: number): string {
+  const row = prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+    { nombre: string } | undefined;
+  return row?.nombre ?? `Área ${area}`;
+}

@@ -1,0 +1,315 @@
+import { prepared, transact, type Db } from './database';
+import type { CuentaRow, ProductoRow } from './cuentas';
+import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../contract/cocina';
+
+type EstadoOrden = OrdenCocina['estado'];
+
+interface OrdenRow {
+  id: number;
+  area: number;
+  numero_mesa: number;
+  tipo_mesa: string;
+  individual: number;
+  sent_at: string;
+  estado: EstadoOrden;
+  bumped_at: string | null;
+  bumped_by_name: string | null;
+  version: number;
+}
+
+interface ItemRow {
+  producto_id: string;
+  cuenta_id: string;
+  cuenta: number;
+  mesero: string;
+  cliente: string;
+  cantidad: number;
+  platillo: string;
+  opciones: string;
+  comentario: string;
+  anulado: number;
+}
+
+const ORDEN_SQL = `SELECT o.id, o.area, o.numero_mesa, o.tipo_mesa, o.individual, o.sent_at, o.estado, o.bumped_at,
+  u.user_name AS bumped_by_name, o.version
+  FROM kitchen_orders o LEFT JOIN users u ON u.id = o.bumped_by`;
+
+/** Raises the area's version and answers the new one: every change to an area's orders takes one. */
+export function nextVersion(db: Db, area: number): number {
+  // Raised, then read: RETURNING costs more than the second statement.
+  prepared(
+    db,
+    `INSERT INTO kitchen_areas (area, version) VALUES (?, 1)
+     ON CONFLICT (area) DO UPDATE SET version = version + 1`,
+  ).run(area);
+  return areaVersion(db, area);
+}
+
+export function areaVersion(db: Db, area: number): number {
+  const row = prepared(db, 'SELECT version FROM kitchen_areas WHERE area = ?').get(area) as
+    { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+/** The items of one account that went out on a ticket. */
+export interface EnvioDeCuenta {
+  row: CuentaRow;
+  items: ProductoRow[];
+}
+
+export interface NuevaOrden {
+  area: number;
+  printJob: number;
+  numeroMesa: number;
+  tipoMesa: string;
+  individual: boolean;
+  sentAt: string;
+  sentBy: number | null;
+  cuentas: EnvioDeCuenta[];
+  /** The ticket's number in its area and day (see `siguienteComanda`). */
+  numero?: { numero: number; fecha: string };
+}
+
+/**
+ * Records a ticket's order; call it in the transaction that records the ticket. Answers the order
+ * as `findOrden` reads it back, built from what was written.
+ */
+export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
+  const version = nextVersion(db, o.area);
+  const individual = o.individual ? 1 : 0;
+  const id = Number(
+    prepared(
+      db,
+      `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version,
+         fecha, numero)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      o.area,
+      o.printJob,
+      o.numeroMesa,
+      o.tipoMesa,
+      individual,
+      o.sentAt,
+      o.sentBy,
+      version,
+      o.numero?.fecha ?? null,
+      o.numero?.numero ?? null,
+    ).lastInsertRowid,
+  );
+  const insert = prepared(
+    db,
+    `INSERT INTO kitchen_order_items (orden_id, producto_id, cuenta_id, cuenta, mesero, cliente, cantidad,
+       platillo, opciones, comentario)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const items: ItemRow[] = [];
+  for (const { row, items: productos } of o.cuentas)
+    for (const p of productos) {
+      const item: ItemRow = {
+        producto_id: p.id,
+        cuenta_id: row.id,
+        cuenta: row.cuenta,
+        mesero: row.usuario_atendio,
+        cliente: row.nombre_cliente,
+        cantidad: p.cantidad,
+        platillo: p.platillo,
+        opciones: p.opciones,
+        comentario: p.comentario,
+        anulado: 0,
+      };
+      insert.run(
+        id,
+        item.producto_id,
+        item.cuenta_id,
+        item.cuenta,
+        item.mesero,
+        item.cliente,
+        item.cantidad,
+        item.platillo,
+        item.opciones,
+        item.comentario,
+      );
+      items.push(item);
+    }
+  const row: OrdenRow = {
+    id,
+    area: o.area,
+    numero_mesa: o.numeroMesa,
+    tipo_mesa: o.tipoMesa,
+    individual,
+    sent_at: o.sentAt,
+    estado: 'abierta',
+    bumped_at: null,
+    bumped_by_name: null,
+    version,
+  };
+  return ordenJson(row, items);
+}
+
+/** Takes an order off the displays, for good: its ticket could not be printed, and its items go out again. */
+export function withdrawOrden(db: Db, id: number): boolean {
+  const row = prepared(db, "SELECT area FROM kitchen_orders WHERE id = ? AND estado != 'retirada'").get(
+    id,
+  ) as { area: number } | undefined;
+  if (!row) return false;
+  prepared(db, "UPDATE kitchen_orders SET estado = 'retirada', version = ? WHERE id = ?").run(
+    nextVersion(db, row.area),
+    id,
+  );
+  return true;
+}
+
+/**
+ * Marks the items on every order that holds them (annulled, deleted, or included again); answers
+ * the orders that changed. An order taken off the displays is left as it was.
+ */
+export function markItems(db: Db, productoIds: readonly string[], anulado: boolean): number[] {
+  const changed = new Set<number>();
+  const find = prepared(
+    db,
+    `SELECT i.id, i.orden_id AS orden, o.area FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
+     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada'`,
+  );
+  const mark = prepared(db, 'UPDATE kitchen_order_items SET anulado = ? WHERE id = ?');
+  const touch = prepared(db, 'UPDATE kitchen_orders SET version = ? WHERE id = ?');
+  for (const productoId of productoIds) {
+    for (const item of find.all(productoId, anulado ? 1 : 0) as {
+      id: number;
+      orden: number;
+      area: number;
+    }[]) {
+      mark.run(anulado ? 1 : 0, item.id);
+      // One version per change of an order, even when several of its items change at once.
+      if (!changed.has(item.orden)) touch.run(nextVersion(db, item.area), item.orden);
+      changed.add(item.orden);
+    }
+  }
+  return [...changed];
+}
+
+/** The ids of the items of one account that the kitchen has (on an order still on or off the display). */
+export function sentItemsOfCuenta(db: Db, cuentaId: string): string[] {
+  return (
+    prepared(db, 'SELECT DISTINCT producto_id FROM kitchen_order_items WHERE cuenta_id = ?').all(
+      cuentaId,
+    ) as {
+      producto_id: string;
+    }[]
+  ).map((r) => r.producto_id);
+}
+
+function ordenJson(row: OrdenRow, items: ItemRow[]): OrdenCocina {
+  const cuentas: CuentaDeOrden[] = [];
+  let current: (CuentaDeOrden & { id: string }) | null = null;
+  for (const i of items) {
+    if (!current || current.id !== i.cuenta_id) {
+      current = { id: i.cuenta_id, cuenta: i.cuenta, mesero: i.mesero, cliente: i.cliente, productos: [] };
+      cuentas.push(current);
+    }
+    let opciones: ProductoDeOrden['opciones'] = [];
+    if (i.opciones !== '[]')
+      try {
+        const parsed = JSON.parse(i.opciones);
+        if (Array.isArray(parsed)) opciones = parsed;
+      } catch {
+        opciones = [];
+      }
+    current.productos.push({
+      _id: i.producto_id,
+      cantidad: i.cantidad,
+      platillo: i.platillo,
+      opciones,
+      comentario: i.comentario,
+      anulado: i.anulado === 1,
+    });
+  }
+  return {
+    id: row.id,
+    area: row.area,
+    numeroMesa: row.numero_mesa,
+    tipoMesa: row.tipo_mesa,
+    individual: row.individual === 1,
+    enviada: row.sent_at,
+    estado: row.estado,
+    lista:
+      row.estado === 'lista' && row.bumped_at
+        ? { usuario: row.bumped_by_name ?? '', at: row.bumped_at }
+        : null,
+    version: row.version,
+    cuentas: cuentas.map(({ cuenta, mesero, cliente, productos }) => ({
+      cuenta,
+      mesero,
+      cliente,
+      productos,
+    })),
+  };
+}
+
+function itemsOfOrden(db: Db, id: number): ItemRow[] {
+  return prepared(
+    db,
+    `SELECT producto_id, cuenta_id, cuenta, mesero, cliente, cantidad, platillo, opciones, comentario, anulado
+     FROM kitchen_order_items WHERE orden_id = ? ORDER BY id`,
+  ).all(id) as ItemRow[];
+}
+
+export function findOrden(db: Db, id: number): OrdenCocina | null {
+  const row = prepared(db, `${ORDEN_SQL} WHERE o.id = ?`).get(id) as OrdenRow | undefined;
+  return row ? ordenJson(row, itemsOfOrden(db, row.id)) : null;
+}
+
+/** The area's orders on its display, in the order they were sent. */
+export function openOrdenes(db: Db, area: number): OrdenCocina[] {
+  const rows = prepared(db, `${ORDEN_SQL} WHERE o.area = ? AND o.estado = 'abierta' ORDER BY o.id`).all(
+    area,
+  ) as OrdenRow[];
+  return rows.map((r) => ordenJson(r, itemsOfOrden(db, r.id)));
+}
+
+/** Bumps an open order; answers false when it was not open (bumped already, or off the display). */
+export function bumpOrden(db: Db, id: number, userId: number, at: string): boolean {
+  const row = prepared(db, "SELECT area FROM kitchen_orders WHERE id = ? AND estado = 'abierta'").get(id) as
+    { area: number } | undefined;
+  if (!row) return false;
+  const version = nextVersion(db, row.area);
+  prepared(
+    db,
+    "UPDATE kitchen_orders SET estado = 'lista', bumped_at = ?, bumped_by = ?, bump_seq = ?, version = ? WHERE id = ?",
+  ).run(at, userId, version, version, id);
+  prepared(
+    db,
+    "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'lista', ?, ?)",
+  ).run(id, userId, at);
+  return true;
+}
+
+/** Brings the area's last bumped order back on its display; answers its id, or null when none is bumped. */
+export function recallOrden(db: Db, area: number, userId: number, at: string): number | null {
+  const row = prepared(
+    db,
+    "SELECT id FROM kitchen_orders WHERE area = ? AND estado = 'lista' ORDER BY bump_seq DESC LIMIT 1",
+  ).get(area) as { id: number } | undefined;
+  if (!row) return null;
+  prepared(
+    db,
+    "UPDATE kitchen_orders SET estado = 'abierta', bumped_at = NULL, bumped_by = NULL, bump_seq = NULL, version = ? WHERE id = ?",
+  ).run(nextVersion(db, area), row.id);
+  prepared(
+    db,
+    "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'recuperada', ?, ?)",
+  ).run(row.id, userId, at);
+  return row.id;
+}
+
+/** The area's version with its orders on the display, read as of one moment. */
+export function areaOrdenes(db: Db, area: number): { version: number; ordenes: OrdenCocina[] } {
+  return transact(db, () => ({ version: areaVersion(db, area), ordenes: openOrdenes(db, area) }));
+}
+
+/** The name a printer area was given, or undefined for an area without one. */
+export function printerAreaName(db: Db, area: number): string | undefined {
+  return (
+    prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+      { nombre: string } | undefined
+  )?.nombre;
+}

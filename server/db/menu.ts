@@ -1,0 +1,93 @@
+import type { ActividadCatalogo, GrupoOpciones, Platillo } from '../../contract/menu';
+import { prepared, type Db } from './database';
+
+export interface FamiliaRow {
+  id: number;
+  idFamiliaNivel1: number;
+  descripcion: string;
+  /** JSON array of the table types the family is offered at; null for every type. */
+  tipos_mesa: string | null;
+}
+
+/** A dish as the catalogue answers it. */
+export type PlatilloRow = Platillo;
+
+/** The dish families, in menu order. */
+export function familias(db: Db): FamiliaRow[] {
+  return prepared(
+    db,
+    `SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion, tipos_mesa FROM familias
+     ORDER BY position, id`,
+  ).all() as FamiliaRow[];
+}
+
+/** The families' names alone, in menu order. */
+export function familiaNames(db: Db): { descripcion: string }[] {
+  return prepared(db, 'SELECT descripcion FROM familias ORDER BY position, id').all() as {
+    descripcion: string;
+  }[];
+}
+
+/** Every dish of a family (of its level-one family), with the fields the dish entry screen reads. */
+export function platillosOf(db: Db, familia: number, nivel1: number): PlatilloRow[] {
+  return prepared(
+    db,
+    `SELECT p.id, p.desc_larga AS descLarga, p.precio_publico AS precioPublico, p.precio_costo AS precioCosto,
+       p.id_tipo_productos AS idTipoProductos, p.idarea_impresoras AS idarea_Impresoras, p.sku,
+       p.id_empresas AS idEmpresas, p.id_status_producto AS idStatusProducto,
+       p.id_available_sale AS idAvailableSale
+     FROM platillos p JOIN familias f ON f.id = p.familia_id
+     WHERE f.id = ? AND f.id_familia_nivel1 = ?
+     ORDER BY p.position, p.id`,
+  ).all(familia, nivel1) as PlatilloRow[];
+}
+
+export function platilloExists(db: Db, id: number): boolean {
+  return prepared(db, 'SELECT id FROM platillos WHERE id = ?').get(id) !== undefined;
+}
+
+/** A dish's option groups with their choices, in menu order. */
+export function opcionesOf(db: Db, platillo: number, conRequerido = false): GrupoOpciones[] {
+  const grupos = prepared(
+    db,
+    'SELECT id, opcion_name AS opcionName, requerido FROM opcion_grupos WHERE platillo_id = ? ORDER BY position, id',
+  ).all(platillo) as { id: number; opcionName: string; requerido: number }[];
+  const valores = prepared(
+    db,
+    'SELECT opcion_name AS opcionName FROM opcion_valores WHERE grupo_id = ? ORDER BY position, id',
+  );
+  return grupos.map((g) => ({
+    opcionName: g.opcionName,
+    opciones: valores.all(g.id) as GrupoOpciones['opciones'],
+    ...(conRequerido && g.requerido === 1 ? { requerido: true } : {}),
+  }));
+}
+
+export interface KioskFamily {
+  id: number;
+  idFamiliaNivel1: number;
+  descripcion: string;
+}
+
+/** The family the kiosk sells: the first, in menu order, whose name lower-cased is the configured one. */
+export function kioskFamily(db: Db, name: string): KioskFamily | null {
+  const all = prepared(
+    db,
+    'SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion FROM familias ORDER BY position, id',
+  ).all() as KioskFamily[];
+  return all.find((f) => f.descripcion.trim().toLowerCase() === name) ?? null;
+}
+
+/** A kiosk item as the kiosk reads it. */
+export type ActividadRow = ActividadCatalogo;
+
+/** The kiosk's items as it reads them: active, available dishes of its family, in menu order. */
+export function kioskItems(db: Db, family: KioskFamily): ActividadRow[] {
+  const dishes = prepared(
+    db,
+    `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
+     WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
+     ORDER BY position, id`,
+  ).all(family.id) as Omit<ActividadRow, 'tipo'>[];
+  return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
+}
