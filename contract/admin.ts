@@ -143,3 +143,33 @@ export interface AvisoAdmin {
   platillo?: number;
   agotado?: boolean;
 }
+
+/** A floor area as the console lists it: its name is the type of its tables. */
+export interface AreaSalonDatos {
+  nombre: string;
+  color: string;
+  orden: number;
+}
+
+export interface AreaSalon extends AreaSalonDatos {
+  id: number;
+  mesas: number;
+}
+
+export interface MesaSalonDatos {
+  numero: number;
+  /** The area's name. */
+  tipo: string;
+  orden: number;
+}
+
+export interface MesaSalon extends MesaSalonDatos {
+  id: number;
+  /** Open accounts on it (a table with one cannot be removed, renumbered or moved). */
+  abiertas: number;
+}
+
+export interface Salon {
+  areas: AreaSalon[];
+  mesas: MesaSalon[];
+}

@@ -8,6 +8,8 @@
  */
 import type {
   AreaImpresora,
+  AreaSalon,
+  AreaSalonDatos,
   Cambio,
   Cobro,
   CobroForm,
@@ -24,6 +26,9 @@ import type {
   Restaurante,
   RestauranteDatos,
   Retiro,
+  MesaSalon,
+  MesaSalonDatos,
+  Salon,
 } from './admin';
 import type { CierreBody, CierreGenerado, DiaDeDocumentos, EstadoCaja } from './cierre';
 import type { OrdenesDeArea, OrdenMovida } from './cocina';
@@ -194,6 +199,13 @@ export const endpoints = {
   adminCrearImpresora: POST('/admin/impresoras')<{ nombre: string; id: number | null }, AreaImpresora>(),
   adminRenombrarImpresora: PUT('/admin/impresoras/:id')<{ nombre: string }, AreaImpresora>(),
   adminQuitarImpresora: PUT('/admin/impresoras/:id/quitar')<Vacio, { success: true }>(),
+  adminSalon: GET('/admin/salon')<Salon>(),
+  adminCrearArea: POST('/admin/salon/areas')<AreaSalonDatos, AreaSalon>(),
+  adminEditarArea: PUT('/admin/salon/areas/:id')<AreaSalonDatos, AreaSalon>(),
+  adminQuitarArea: PUT('/admin/salon/areas/:id/quitar')<Vacio, { success: true }>(),
+  adminCrearMesa: POST('/admin/salon/mesas')<MesaSalonDatos, MesaSalon>(),
+  adminEditarMesa: PUT('/admin/salon/mesas/:id')<MesaSalonDatos, MesaSalon>(),
+  adminQuitarMesa: PUT('/admin/salon/mesas/:id/quitar')<Vacio, { success: true }>(),
   adminCobros: GET('/admin/cobros')<Cobros>(),
   adminEditarCobro: PUT('/admin/cobros/:id')<CobroForm, Cobro>(),
   adminMenu: GET('/admin/menu')<MenuAdmin>(),

@@ -353,6 +353,10 @@ test('administration console: each section, the staff form with a refusal, the r
   await page.getByRole('dialog').getByRole('button', { name: 'Retirar' }).click();
   await expect(admin.aviso).toHaveText('Mario Mesero fue retirado');
 
+  await admin.seccion('Salón');
+  await page.getByRole('button', { name: 'Agregar mesa en Terraza' }).click();
+  await expect(admin.field('Número de mesa')).toBeVisible();
+  await expectAccessible(page, 'admin: floor with the table form');
   await admin.seccion('Menú');
   await expect(page.getByRole('checkbox', { name: 'Agotado: Guacamole con nachos' })).toBeVisible();
   await expectAccessible(page, 'admin: menu');

@@ -115,6 +115,53 @@ test.describe('the administration console', () => {
     await expect(waiter).toHaveURL(/#\/mesas\/Interior$/);
   });
 
+  test('Salón: an area with three tables shows on the tables screen; a table with an open account and an area with tables stay', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    const waiter = await openTerminal();
+    const cuenta = await abrirMesa(waiter, server, 'Mario Mesero', 2);
+    await cuenta.comensales(2);
+    await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Medio']);
+    await cuenta.agregado();
+
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'salon');
+    await admin.agregarArea('Jardín', '#2e7d32');
+    await expect(admin.aviso).toHaveText('Se guardó el área Jardín');
+    for (const n of [51, 52, 53]) {
+      await admin.agregarMesa('Jardín', n);
+      await expect(admin.aviso).toHaveText(`Se guardó la mesa ${n}`);
+    }
+    const jardin = page.getByRole('region', { name: 'Área Jardín' });
+    await expect(jardin.getByRole('row')).toHaveCount(4);
+
+    await page.getByRole('button', { name: 'Quitar la mesa 2', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Quitar' }).click();
+    await expect(admin.error).toHaveText('No se puede quitar la mesa 2: tiene una cuenta abierta');
+    await page.getByRole('button', { name: 'Quitar el área Terraza' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Quitar' }).click();
+    await expect(admin.error).toHaveText('No se puede quitar Terraza: tiene 4 mesa(s); quítelas primero');
+    await page.getByRole('button', { name: 'Cambiar la mesa 53', exact: true }).click();
+    await admin.field('Número de mesa').fill('54');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se guardó la mesa 54');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-salon.png` });
+
+    await admin.seccion('Historial');
+    await expect(admin.row('Alta: Área Jardín')).toContainText('Ana Administradora');
+
+    // The waiter's next visit to the tables screen reads the new floor.
+    await waiter.goto(server.url + '#/mesas/Interior');
+    const mesas = new MesasPage(waiter);
+    await mesas.area('Jardín').click();
+    await expect(waiter).toHaveURL(/#\/mesas\/Jard/);
+    expect(await mesas.numeros()).toEqual(['51', '52', '54']);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM mesas WHERE numero = 2').get()).toEqual({ n: 1 });
+  });
+
   test('printer areas and payment types: an area added, one in use kept; a payment type renamed for the cashier', async ({
     page,
     server,

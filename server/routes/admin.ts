@@ -8,6 +8,7 @@ import { registerAdminPersonalRoutes } from './adminPersonal';
 import { registerAdminHistorialRoutes } from './adminHistorial';
 import { registerAdminImpresorasRoutes } from './adminImpresoras';
 import { registerAdminMenuRoutes } from './adminMenu';
+import { registerAdminSalonRoutes } from './adminSalon';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
@@ -19,6 +20,7 @@ export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
     });
     registerAdminRestauranteRoutes(admin, ctx);
     registerAdminPersonalRoutes(admin, ctx);
+    registerAdminSalonRoutes(admin, ctx);
     registerAdminImpresorasRoutes(admin, ctx);
     registerAdminMenuRoutes(admin, ctx);
     registerAdminHistorialRoutes(admin, ctx);

@@ -1,6 +1,8 @@
 import { endpoints as e } from '../../contract/endpoints';
 import type {
+  AreaSalonDatos,
   CobroForm,
+  MesaSalonDatos,
   InstalacionDatos,
   PersonaForm,
   PlatilloDatos,
@@ -61,6 +63,34 @@ export class AdminRest {
 
   quitarImpresora(id: number) {
     return this.http.send(e.adminQuitarImpresora, { id }, {});
+  }
+
+  salon() {
+    return this.http.send(e.adminSalon, {});
+  }
+
+  crearArea(datos: AreaSalonDatos) {
+    return this.http.send(e.adminCrearArea, {}, datos);
+  }
+
+  editarArea(id: number, datos: AreaSalonDatos) {
+    return this.http.send(e.adminEditarArea, { id }, datos);
+  }
+
+  quitarArea(id: number) {
+    return this.http.send(e.adminQuitarArea, { id }, {});
+  }
+
+  crearMesa(datos: MesaSalonDatos) {
+    return this.http.send(e.adminCrearMesa, {}, datos);
+  }
+
+  editarMesa(id: number, datos: MesaSalonDatos) {
+    return this.http.send(e.adminEditarMesa, { id }, datos);
+  }
+
+  quitarMesa(id: number) {
+    return this.http.send(e.adminQuitarMesa, { id }, {});
   }
 
   cobros() {
