@@ -173,3 +173,27 @@ export interface Salon {
   areas: AreaSalon[];
   mesas: MesaSalon[];
 }
+
+/** A new family: its level-one family's number, and the table types it is offered at (null: every one). */
+export interface FamiliaDatos {
+  nivel1: number;
+  nombre: string;
+  tiposMesa: string[] | null;
+}
+
+export interface FamiliaMenu extends FamiliaDatos {
+  id: number;
+}
+
+/** A new dish, in a family. */
+export interface PlatilloNuevo extends PlatilloDatos {
+  familiaId: number;
+  tipoProducto: number;
+}
+
+/** A new option group of a dish, with its values in order. */
+export interface GrupoNuevo {
+  nombre: string;
+  valores: string[];
+  requerido: boolean;
+}

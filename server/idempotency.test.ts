@@ -117,6 +117,36 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, url: r.url.replace('/7', '/8') }),
   })),
   {
+    route: 'POST /restaurante/admin/familias',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/familias',
+      payload: { nivel1: 1, nombre: 'Café', tiposMesa: null },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Té' } }),
+  },
+  {
+    route: 'POST /restaurante/admin/platillos',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/platillos',
+      payload: { familiaId: 1, nombre: 'Tamal', precio: 15, costo: 5, tipoProducto: 1, areaImpresora: 1 },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Chuchito' } }),
+  },
+  {
+    route: 'POST /restaurante/admin/platillos/:id/opciones',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/platillos/1/opciones',
+      payload: { nombre: 'Salsa', valores: ['Roja', 'Verde'], requerido: false },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Picante' } }),
+  },
+  {
     route: 'POST /restaurante/admin/salon/areas',
     who: 'Ana Administradora',
     setup: () => ({

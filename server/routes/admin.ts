@@ -9,6 +9,7 @@ import { registerAdminHistorialRoutes } from './adminHistorial';
 import { registerAdminImpresorasRoutes } from './adminImpresoras';
 import { registerAdminMenuRoutes } from './adminMenu';
 import { registerAdminSalonRoutes } from './adminSalon';
+import { registerAdminMenuAltasRoutes } from './adminMenuAltas';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
@@ -23,6 +24,7 @@ export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
     registerAdminSalonRoutes(admin, ctx);
     registerAdminImpresorasRoutes(admin, ctx);
     registerAdminMenuRoutes(admin, ctx);
+    registerAdminMenuAltasRoutes(admin, ctx);
     registerAdminHistorialRoutes(admin, ctx);
   });
 }
