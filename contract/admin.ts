@@ -123,6 +123,9 @@ export interface GrupoMenu {
 export interface MenuAdmin {
   platillos: PlatilloMenu[];
   grupos: GrupoMenu[];
+  familias: FamiliaMenu[];
+  /** The floor's table types, which a family is offered at. */
+  tiposMesa: string[];
 }
 
 /** A change made from the console: who, when, and the record before and after (null when none). */

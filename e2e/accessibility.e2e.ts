@@ -363,6 +363,13 @@ test('administration console: each section, the staff form with a refusal, the r
   await page.getByRole('button', { name: 'Cambiar Guacamole con nachos' }).click();
   await expect(admin.field('Precio al público (Q)')).toHaveValue('45');
   await expectAccessible(page, 'admin: menu with a dish form');
+  await page.getByRole('button', { name: 'Agregar opciones a Guacamole con nachos' }).click();
+  await expect(admin.field('Valores')).toBeVisible();
+  await expectAccessible(page, 'admin: menu with an option group form');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Agregar familia' }).click();
+  await expect(admin.field('Nombre de la familia')).toBeVisible();
+  await expectAccessible(page, 'admin: menu with a family form');
 
   await admin.seccion('Impresoras');
   await page.getByRole('button', { name: 'Agregar área' }).click();

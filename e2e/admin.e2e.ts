@@ -4,6 +4,7 @@ import { AdminPage } from './pages/admin';
 import { abrirMesa } from './demo';
 import { LoginPage, setTodaysFloat } from './pages/login';
 import { MesasPage } from './pages/mesas';
+import { CuentaPage } from './pages/cuenta';
 
 test.describe('a new restaurant on an empty database', () => {
   test.use({ serverEnv: { SEED_DEMO: '0' } });
@@ -160,6 +161,54 @@ test.describe('the administration console', () => {
     await expect(waiter).toHaveURL(/#\/mesas\/Jard/);
     expect(await mesas.numeros()).toEqual(['51', '52', '54']);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM mesas WHERE numero = 2').get()).toEqual({ n: 1 });
+  });
+
+  test('Menú: a family for the terrace, a dish in it with its options; a waiter at the terrace orders it with them', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'menu');
+    await page.getByRole('button', { name: 'Agregar familia' }).click();
+    await admin.field('Nombre de la familia').fill('Postres de casa');
+    await page.getByRole('checkbox', { name: 'terraza' }).check();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se agregó la familia Postres de casa');
+
+    await page.getByRole('button', { name: 'Agregar platillo' }).click();
+    await admin.field('Familia').selectOption({ label: 'Postres de casa' });
+    await admin.field('Nombre del platillo').fill('Guacamole con nachos');
+    await admin.field('Precio al público (Q)').fill('30');
+    await admin.field('Área de impresión').selectOption({ index: 1 });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.error).toHaveText('Ya existe un platillo con ese nombre');
+    await admin.field('Nombre del platillo').fill('Tres leches');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se agregó Tres leches');
+
+    await page.getByRole('button', { name: 'Agregar opciones a Tres leches' }).click();
+    await admin.field('Nombre del grupo').fill('Porción');
+    await admin.field('Valores').fill('Media, Entera');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-menu-opciones.png` });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Tres leches: se agregó Porción');
+    await expect(admin.row('Tres leches')).toContainText('Q 30');
+
+    const waiter = await openTerminal();
+    await new LoginPage(waiter, server).signIn('Mario Mesero');
+    const mesas = new MesasPage(waiter);
+    await mesas.area('Terraza').click();
+    await mesas.mesa(11, 'Terraza').click();
+    const cuenta = new CuentaPage(waiter);
+    await cuenta.comensales(2);
+    await cuenta.pedir('Postres de casa', 'Tres leches', ['Entera']);
+    await cuenta.agregado();
+    await expect(cuenta.item('Tres leches')).toContainText('Entera');
+    expect(server.db.prepare("SELECT precio FROM productos WHERE platillo = 'Tres leches'").all()).toEqual([
+      { precio: 30 },
+    ]);
   });
 
   test('printer areas and payment types: an area added, one in use kept; a payment type renamed for the cashier', async ({

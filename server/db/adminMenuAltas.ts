@@ -5,6 +5,18 @@ import { listarGrupos, listarPlatillos, type PlatilloMenu } from './adminMenu';
 
 const seccion = 'Menú';
 
+/** Every family, in menu order. */
+export function listarFamilias(db: Db): FamiliaMenu[] {
+  const rows = prepared(
+    db,
+    'SELECT id, id_familia_nivel1 AS nivel1, descripcion AS nombre, tipos_mesa FROM familias ORDER BY position, id',
+  ).all() as { id: number; nivel1: number; nombre: string; tipos_mesa: string | null }[];
+  return rows.map(({ tipos_mesa, ...f }) => ({
+    ...f,
+    tiposMesa: tipos_mesa === null ? null : (JSON.parse(tipos_mesa) as string[]),
+  }));
+}
+
 const siguiente = (db: Db, sql: string, ...args: unknown[]) =>
   (prepared(db, sql).get(...args) as { n: number }).n;
 

@@ -2,7 +2,10 @@ import { endpoints as e } from '../../contract/endpoints';
 import type {
   AreaSalonDatos,
   CobroForm,
+  FamiliaDatos,
+  GrupoNuevo,
   MesaSalonDatos,
+  PlatilloNuevo,
   InstalacionDatos,
   PersonaForm,
   PlatilloDatos,
@@ -111,6 +114,18 @@ export class AdminRest {
 
   editarPlatillo(id: number, datos: PlatilloDatos) {
     return this.http.send(e.adminEditarPlatillo, { id }, datos);
+  }
+
+  crearFamilia(datos: FamiliaDatos) {
+    return this.http.send(e.adminCrearFamilia, {}, datos);
+  }
+
+  crearPlatillo(datos: PlatilloNuevo) {
+    return this.http.send(e.adminCrearPlatillo, {}, datos);
+  }
+
+  crearGrupo(id: number, datos: GrupoNuevo) {
+    return this.http.send(e.adminCrearGrupo, { id }, datos);
   }
 
   marcarRequerido(id: number, requerido: boolean) {
