@@ -123,6 +123,9 @@ export interface GrupoMenu {
 export interface MenuAdmin {
   platillos: PlatilloMenu[];
   grupos: GrupoMenu[];
+  familias: FamiliaMenu[];
+  /** The floor's table types, which a family is offered at. */
+  tiposMesa: string[];
 }
 
 /** A change made from the console: who, when, and the record before and after (null when none). */
@@ -142,4 +145,58 @@ export interface AvisoAdmin {
   seccion: string;
   platillo?: number;
   agotado?: boolean;
+}
+
+/** A floor area as the console lists it: its name is the type of its tables. */
+export interface AreaSalonDatos {
+  nombre: string;
+  color: string;
+  orden: number;
+}
+
+export interface AreaSalon extends AreaSalonDatos {
+  id: number;
+  mesas: number;
+}
+
+export interface MesaSalonDatos {
+  numero: number;
+  /** The area's name. */
+  tipo: string;
+  orden: number;
+}
+
+export interface MesaSalon extends MesaSalonDatos {
+  id: number;
+  /** Open accounts on it (a table with one cannot be removed, renumbered or moved). */
+  abiertas: number;
+}
+
+export interface Salon {
+  areas: AreaSalon[];
+  mesas: MesaSalon[];
+}
+
+/** A new family: its level-one family's number, and the table types it is offered at (null: every one). */
+export interface FamiliaDatos {
+  nivel1: number;
+  nombre: string;
+  tiposMesa: string[] | null;
+}
+
+export interface FamiliaMenu extends FamiliaDatos {
+  id: number;
+}
+
+/** A new dish, in a family. */
+export interface PlatilloNuevo extends PlatilloDatos {
+  familiaId: number;
+  tipoProducto: number;
+}
+
+/** A new option group of a dish, with its values in order. */
+export interface GrupoNuevo {
+  nombre: string;
+  valores: string[];
+  requerido: boolean;
 }

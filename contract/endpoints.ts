@@ -8,6 +8,8 @@
  */
 import type {
   AreaImpresora,
+  AreaSalon,
+  AreaSalonDatos,
   Cambio,
   Cobro,
   CobroForm,
@@ -24,6 +26,13 @@ import type {
   Restaurante,
   RestauranteDatos,
   Retiro,
+  FamiliaDatos,
+  FamiliaMenu,
+  GrupoNuevo,
+  PlatilloNuevo,
+  MesaSalon,
+  MesaSalonDatos,
+  Salon,
 } from './admin';
 import type { CierreBody, CierreGenerado, DiaDeDocumentos, EstadoCaja } from './cierre';
 import type { OrdenesDeArea, OrdenMovida } from './cocina';
@@ -194,10 +203,20 @@ export const endpoints = {
   adminCrearImpresora: POST('/admin/impresoras')<{ nombre: string; id: number | null }, AreaImpresora>(),
   adminRenombrarImpresora: PUT('/admin/impresoras/:id')<{ nombre: string }, AreaImpresora>(),
   adminQuitarImpresora: PUT('/admin/impresoras/:id/quitar')<Vacio, { success: true }>(),
+  adminSalon: GET('/admin/salon')<Salon>(),
+  adminCrearArea: POST('/admin/salon/areas')<AreaSalonDatos, AreaSalon>(),
+  adminEditarArea: PUT('/admin/salon/areas/:id')<AreaSalonDatos, AreaSalon>(),
+  adminQuitarArea: PUT('/admin/salon/areas/:id/quitar')<Vacio, { success: true }>(),
+  adminCrearMesa: POST('/admin/salon/mesas')<MesaSalonDatos, MesaSalon>(),
+  adminEditarMesa: PUT('/admin/salon/mesas/:id')<MesaSalonDatos, MesaSalon>(),
+  adminQuitarMesa: PUT('/admin/salon/mesas/:id/quitar')<Vacio, { success: true }>(),
   adminCobros: GET('/admin/cobros')<Cobros>(),
   adminEditarCobro: PUT('/admin/cobros/:id')<CobroForm, Cobro>(),
   adminMenu: GET('/admin/menu')<MenuAdmin>(),
   adminEditarPlatillo: PUT('/admin/platillos/:id')<PlatilloDatos, PlatilloMenu>(),
+  adminCrearFamilia: POST('/admin/familias')<FamiliaDatos, FamiliaMenu>(),
+  adminCrearPlatillo: POST('/admin/platillos')<PlatilloNuevo, PlatilloMenu>(),
+  adminCrearGrupo: POST('/admin/platillos/:id/opciones')<GrupoNuevo, GrupoMenu>(),
   adminAgotado: PUT('/admin/platillos/:id/agotado')<{ agotado: boolean }, PlatilloMenu>(),
   adminRequerido: PUT('/admin/opciones/:id/requerido')<{ requerido: boolean }, GrupoMenu>(),
   adminHistorial: GET('/admin/historial')<{ cambios: Cambio[] }>(),

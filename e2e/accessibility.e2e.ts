@@ -353,12 +353,23 @@ test('administration console: each section, the staff form with a refusal, the r
   await page.getByRole('dialog').getByRole('button', { name: 'Retirar' }).click();
   await expect(admin.aviso).toHaveText('Mario Mesero fue retirado');
 
+  await admin.seccion('Salón');
+  await page.getByRole('button', { name: 'Agregar mesa en Terraza' }).click();
+  await expect(admin.field('Número de mesa')).toBeVisible();
+  await expectAccessible(page, 'admin: floor with the table form');
   await admin.seccion('Menú');
   await expect(page.getByRole('checkbox', { name: 'Agotado: Guacamole con nachos' })).toBeVisible();
   await expectAccessible(page, 'admin: menu');
   await page.getByRole('button', { name: 'Cambiar Guacamole con nachos' }).click();
   await expect(admin.field('Precio al público (Q)')).toHaveValue('45');
   await expectAccessible(page, 'admin: menu with a dish form');
+  await page.getByRole('button', { name: 'Agregar opciones a Guacamole con nachos' }).click();
+  await expect(admin.field('Valores')).toBeVisible();
+  await expectAccessible(page, 'admin: menu with an option group form');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Agregar familia' }).click();
+  await expect(admin.field('Nombre de la familia')).toBeVisible();
+  await expectAccessible(page, 'admin: menu with a family form');
 
   await admin.seccion('Impresoras');
   await page.getByRole('button', { name: 'Agregar área' }).click();

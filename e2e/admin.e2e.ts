@@ -4,6 +4,7 @@ import { AdminPage } from './pages/admin';
 import { abrirMesa } from './demo';
 import { LoginPage, setTodaysFloat } from './pages/login';
 import { MesasPage } from './pages/mesas';
+import { CuentaPage } from './pages/cuenta';
 
 test.describe('a new restaurant on an empty database', () => {
   test.use({ serverEnv: { SEED_DEMO: '0' } });
@@ -113,6 +114,101 @@ test.describe('the administration console', () => {
     await waiter.getByRole('button', { name: 'Pedro Mesero', exact: true }).click();
     for (const d of '5678') await waiter.getByRole('button', { name: d, exact: true }).click();
     await expect(waiter).toHaveURL(/#\/mesas\/Interior$/);
+  });
+
+  test('Salón: an area with three tables shows on the tables screen; a table with an open account and an area with tables stay', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    const waiter = await openTerminal();
+    const cuenta = await abrirMesa(waiter, server, 'Mario Mesero', 2);
+    await cuenta.comensales(2);
+    await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Medio']);
+    await cuenta.agregado();
+
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'salon');
+    await admin.agregarArea('Jardín', '#2e7d32');
+    await expect(admin.aviso).toHaveText('Se guardó el área Jardín');
+    for (const n of [51, 52, 53]) {
+      await admin.agregarMesa('Jardín', n);
+      await expect(admin.aviso).toHaveText(`Se guardó la mesa ${n}`);
+    }
+    const jardin = page.getByRole('region', { name: 'Área Jardín' });
+    await expect(jardin.getByRole('row')).toHaveCount(4);
+
+    await page.getByRole('button', { name: 'Quitar la mesa 2', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Quitar' }).click();
+    await expect(admin.error).toHaveText('No se puede quitar la mesa 2: tiene una cuenta abierta');
+    await page.getByRole('button', { name: 'Quitar el área Terraza' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Quitar' }).click();
+    await expect(admin.error).toHaveText('No se puede quitar Terraza: tiene 4 mesa(s); quítelas primero');
+    await page.getByRole('button', { name: 'Cambiar la mesa 53', exact: true }).click();
+    await admin.field('Número de mesa').fill('54');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se guardó la mesa 54');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-salon.png` });
+
+    await admin.seccion('Historial');
+    await expect(admin.row('Alta: Área Jardín')).toContainText('Ana Administradora');
+
+    // The waiter's next visit to the tables screen reads the new floor.
+    await waiter.goto(server.url + '#/mesas/Interior');
+    const mesas = new MesasPage(waiter);
+    await mesas.area('Jardín').click();
+    await expect(waiter).toHaveURL(/#\/mesas\/Jard/);
+    expect(await mesas.numeros()).toEqual(['51', '52', '54']);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM mesas WHERE numero = 2').get()).toEqual({ n: 1 });
+  });
+
+  test('Menú: a family for the terrace, a dish in it with its options; a waiter at the terrace orders it with them', async ({
+    page,
+    server,
+    openTerminal,
+  }) => {
+    await new LoginPage(page, server).signIn('Ana Administradora');
+    const admin = new AdminPage(page);
+    await admin.open(server.url, 'menu');
+    await page.getByRole('button', { name: 'Agregar familia' }).click();
+    await admin.field('Nombre de la familia').fill('Postres de casa');
+    await page.getByRole('checkbox', { name: 'terraza' }).check();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se agregó la familia Postres de casa');
+
+    await page.getByRole('button', { name: 'Agregar platillo' }).click();
+    await admin.field('Familia').selectOption({ label: 'Postres de casa' });
+    await admin.field('Nombre del platillo').fill('Guacamole con nachos');
+    await admin.field('Precio al público (Q)').fill('30');
+    await admin.field('Área de impresión').selectOption({ index: 1 });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.error).toHaveText('Ya existe un platillo con ese nombre');
+    await admin.field('Nombre del platillo').fill('Tres leches');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Se agregó Tres leches');
+
+    await page.getByRole('button', { name: 'Agregar opciones a Tres leches' }).click();
+    await admin.field('Nombre del grupo').fill('Porción');
+    await admin.field('Valores').fill('Media, Entera');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-menu-opciones.png` });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(admin.aviso).toHaveText('Tres leches: se agregó Porción');
+    await expect(admin.row('Tres leches')).toContainText('Q 30');
+
+    const waiter = await openTerminal();
+    await new LoginPage(waiter, server).signIn('Mario Mesero');
+    const mesas = new MesasPage(waiter);
+    await mesas.area('Terraza').click();
+    await mesas.mesa(11, 'Terraza').click();
+    const cuenta = new CuentaPage(waiter);
+    await cuenta.comensales(2);
+    await cuenta.pedir('Postres de casa', 'Tres leches', ['Entera']);
+    await cuenta.agregado();
+    await expect(cuenta.item('Tres leches')).toContainText('Entera');
+    expect(server.db.prepare("SELECT precio FROM productos WHERE platillo = 'Tres leches'").all()).toEqual([
+      { precio: 30 },
+    ]);
   });
 
   test('printer areas and payment types: an area added, one in use kept; a payment type renamed for the cashier', async ({

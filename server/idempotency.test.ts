@@ -117,6 +117,76 @@ const CASES: RouteCase[] = [
     other: (r) => ({ ...r, url: r.url.replace('/7', '/8') }),
   })),
   {
+    route: 'POST /restaurante/admin/familias',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/familias',
+      payload: { nivel1: 1, nombre: 'Café', tiposMesa: null },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Té' } }),
+  },
+  {
+    route: 'POST /restaurante/admin/platillos',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/platillos',
+      payload: { familiaId: 1, nombre: 'Tamal', precio: 15, costo: 5, tipoProducto: 1, areaImpresora: 1 },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Chuchito' } }),
+  },
+  {
+    route: 'POST /restaurante/admin/platillos/:id/opciones',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/platillos/1/opciones',
+      payload: { nombre: 'Salsa', valores: ['Roja', 'Verde'], requerido: false },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Picante' } }),
+  },
+  {
+    route: 'POST /restaurante/admin/salon/areas',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/salon/areas',
+      payload: { nombre: 'Patio', color: '#2e7d32', orden: 5 },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Jardín' } }),
+  },
+  ...(['', '/quitar'] as const).map((tail): RouteCase => ({
+    route: `PUT /restaurante/admin/salon/areas/:id${tail}`,
+    who: 'Ana Administradora',
+    setup: (s) => {
+      s.db.prepare("INSERT INTO areas (id, name, position) VALUES (90, 'Patio', 9)").run();
+      const payload = { nombre: 'Jardín', color: '#2e7d32', orden: 9 };
+      return { method: 'PUT', url: `/restaurante/admin/salon/areas/90${tail}`, payload };
+    },
+    other: (r) => ({ ...r, url: r.url.replace('/90', '/91') }),
+  })),
+  {
+    route: 'POST /restaurante/admin/salon/mesas',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/salon/mesas',
+      payload: { numero: 90, tipo: 'Interior', orden: 9 },
+    }),
+    other: (r) => ({ ...r, payload: { ...r.payload, numero: 91 } }),
+  },
+  ...(['', '/quitar'] as const).map((tail): RouteCase => ({
+    route: `PUT /restaurante/admin/salon/mesas/:id${tail}`,
+    who: 'Ana Administradora',
+    setup: (s) => {
+      s.db.prepare("INSERT INTO mesas (id, numero, tipo, position) VALUES (900, 90, 'Interior', 9)").run();
+      const payload = { numero: 91, tipo: 'Interior', orden: 9 };
+      return { method: 'PUT', url: `/restaurante/admin/salon/mesas/900${tail}`, payload };
+    },
+    other: (r) => ({ ...r, url: r.url.replace('/900', '/901') }),
+  })),
+  {
     route: 'PUT /restaurante/admin/platillos/:id/agotado',
     who: 'Ana Administradora',
     setup: () => ({

@@ -45,4 +45,19 @@ export class AdminPage {
     if (u.password) await this.field('Contraseña de supervisor').fill(u.password);
     await this.page.getByRole('button', { name: 'Guardar' }).click();
   }
+
+  /** Adds a floor area from the Salón section's form. */
+  async agregarArea(nombre: string, color?: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Agregar área' }).click();
+    await this.field('Nombre').fill(nombre);
+    if (color) await this.field('Color').fill(color);
+    await this.page.getByRole('button', { name: 'Guardar' }).click();
+  }
+
+  /** Adds a table to an area, numbered as given. */
+  async agregarMesa(area: string, numero: number): Promise<void> {
+    await this.page.getByRole('button', { name: `Agregar mesa en ${area}` }).click();
+    await this.field('Número de mesa').fill(String(numero));
+    await this.page.getByRole('button', { name: 'Guardar' }).click();
+  }
 }

@@ -459,4 +459,10 @@ CREATE INDEX admin_cambios_at ON admin_cambios(at, id);
     // the dish entry screen adds the dish only once one of its values is chosen.
     sql: `ALTER TABLE opcion_grupos ADD COLUMN requerido INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    version: 14,
+    name: 'area colours',
+    // The colour the administration gives a floor area.
+    sql: `ALTER TABLE areas ADD COLUMN color TEXT NOT NULL DEFAULT '#1565c0';`,
+  },
 ];

@@ -8,6 +8,8 @@ import { registerAdminPersonalRoutes } from './adminPersonal';
 import { registerAdminHistorialRoutes } from './adminHistorial';
 import { registerAdminImpresorasRoutes } from './adminImpresoras';
 import { registerAdminMenuRoutes } from './adminMenu';
+import { registerAdminSalonRoutes } from './adminSalon';
+import { registerAdminMenuAltasRoutes } from './adminMenuAltas';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
@@ -19,8 +21,10 @@ export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
     });
     registerAdminRestauranteRoutes(admin, ctx);
     registerAdminPersonalRoutes(admin, ctx);
+    registerAdminSalonRoutes(admin, ctx);
     registerAdminImpresorasRoutes(admin, ctx);
     registerAdminMenuRoutes(admin, ctx);
+    registerAdminMenuAltasRoutes(admin, ctx);
     registerAdminHistorialRoutes(admin, ctx);
   });
 }

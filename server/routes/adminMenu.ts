@@ -21,6 +21,8 @@ export function leerPlatillo(body: unknown): PlatilloDatos | string {
   const cents = (v: unknown) => Math.round((v as number) * 100) / 100;
   return { nombre, precio: cents(b.precio), costo: cents(b.costo), areaImpresora: b.areaImpresora as number };
 }
+import { listarFamilias } from '../db/adminMenuAltas';
+import { tiposDeMesa } from '../db/adminCobros';
 import { idempotent } from '../idempotency';
 import { route, type Api } from '../route';
 import { autor, cambio, hecho, idDe } from './adminComun';
@@ -29,7 +31,12 @@ import { autor, cambio, hecho, idDe } from './adminComun';
 export function registerAdminMenuRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  route(api, 'adminMenu', {}, async () => ({ platillos: listarPlatillos(db), grupos: listarGrupos(db) }));
+  route(api, 'adminMenu', {}, async () => ({
+    platillos: listarPlatillos(db),
+    grupos: listarGrupos(db),
+    familias: listarFamilias(db),
+    tiposMesa: tiposDeMesa(db),
+  }));
 
   route(api, 'adminEditarPlatillo', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);

@@ -29,7 +29,9 @@ describe('administration: staff, restaurant and history', () => {
   const historial = () =>
     s.db.prepare('SELECT * FROM admin_cambios ORDER BY id').all() as Record<string, string>[];
   const everything = () =>
-    ['users', 'config', 'admin_cambios', 'sessions'].map((t) => s.db.prepare(`SELECT * FROM ${t}`).all());
+    ['users', 'config', 'admin_cambios', 'areas', 'mesas', 'sessions'].map((t) =>
+      s.db.prepare(`SELECT * FROM ${t}`).all(),
+    );
 
   it.each([
     ['GET', '/admin/personal'],
@@ -49,6 +51,13 @@ describe('administration: staff, restaurant and history', () => {
     ['PUT', '/admin/platillos/1/agotado'],
     ['PUT', '/admin/opciones/1/requerido'],
     ['PUT', '/admin/platillos/1'],
+    ['GET', '/admin/salon'],
+    ['POST', '/admin/salon/areas'],
+    ['PUT', '/admin/salon/areas/1'],
+    ['PUT', '/admin/salon/areas/1/quitar'],
+    ['POST', '/admin/salon/mesas'],
+    ['PUT', '/admin/salon/mesas/1'],
+    ['PUT', '/admin/salon/mesas/1/quitar'],
   ] as const)('%s %s answers a cashier and a waiter 403 and writes nothing', async (method, url) => {
     const before = everything();
     for (const who of ['Carlos Cajero', 'Mario Mesero']) {
@@ -58,7 +67,7 @@ describe('administration: staff, restaurant and history', () => {
       expect(res.json()).toEqual({ Error: SOLO_ADMINISTRADOR });
     }
     // The sign-ins aside, nothing changed.
-    expect(everything().slice(0, 3)).toEqual(before.slice(0, 3));
+    expect(everything().slice(0, 5)).toEqual(before.slice(0, 5));
   });
 
   it('adds a waiter, who signs in with the code; the list never shows a code or a hash', async () => {

@@ -1,6 +1,11 @@
 import { endpoints as e } from '../../contract/endpoints';
 import type {
+  AreaSalonDatos,
   CobroForm,
+  FamiliaDatos,
+  GrupoNuevo,
+  MesaSalonDatos,
+  PlatilloNuevo,
   InstalacionDatos,
   PersonaForm,
   PlatilloDatos,
@@ -63,6 +68,34 @@ export class AdminRest {
     return this.http.send(e.adminQuitarImpresora, { id }, {});
   }
 
+  salon() {
+    return this.http.send(e.adminSalon, {});
+  }
+
+  crearArea(datos: AreaSalonDatos) {
+    return this.http.send(e.adminCrearArea, {}, datos);
+  }
+
+  editarArea(id: number, datos: AreaSalonDatos) {
+    return this.http.send(e.adminEditarArea, { id }, datos);
+  }
+
+  quitarArea(id: number) {
+    return this.http.send(e.adminQuitarArea, { id }, {});
+  }
+
+  crearMesa(datos: MesaSalonDatos) {
+    return this.http.send(e.adminCrearMesa, {}, datos);
+  }
+
+  editarMesa(id: number, datos: MesaSalonDatos) {
+    return this.http.send(e.adminEditarMesa, { id }, datos);
+  }
+
+  quitarMesa(id: number) {
+    return this.http.send(e.adminQuitarMesa, { id }, {});
+  }
+
   cobros() {
     return this.http.send(e.adminCobros, {});
   }
@@ -81,6 +114,18 @@ export class AdminRest {
 
   editarPlatillo(id: number, datos: PlatilloDatos) {
     return this.http.send(e.adminEditarPlatillo, { id }, datos);
+  }
+
+  crearFamilia(datos: FamiliaDatos) {
+    return this.http.send(e.adminCrearFamilia, {}, datos);
+  }
+
+  crearPlatillo(datos: PlatilloNuevo) {
+    return this.http.send(e.adminCrearPlatillo, {}, datos);
+  }
+
+  crearGrupo(id: number, datos: GrupoNuevo) {
+    return this.http.send(e.adminCrearGrupo, { id }, datos);
   }
 
   marcarRequerido(id: number, requerido: boolean) {

@@ -2,6 +2,7 @@
 export const SECCIONES = [
   { id: 'restaurante', nombre: 'Restaurante' },
   { id: 'personal', nombre: 'Personal' },
+  { id: 'salon', nombre: 'Salón' },
   { id: 'menu', nombre: 'Menú' },
   { id: 'impresoras', nombre: 'Impresoras' },
   { id: 'cobros', nombre: 'Cobros' },

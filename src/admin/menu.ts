@@ -1,4 +1,4 @@
-import type { PlatilloMenu, GrupoMenu } from '../../contract/admin';
+import type { FamiliaMenu, PlatilloMenu, GrupoMenu } from '../../contract/admin';
 import type { AdminRest } from './AdminRest';
 import { rechazoDe } from './respuesta';
 
@@ -6,6 +6,9 @@ import { rechazoDe } from './respuesta';
 export class MenuSeccion {
   platillos: PlatilloMenu[] = [];
   grupos: GrupoMenu[] = [];
+  /** Every family (an empty one too), and the floor's table types. */
+  listaFamilias: FamiliaMenu[] = [];
+  tiposMesa: string[] = [];
   impresoras: { id: number; nombre: string }[] = [];
   /** The dish whose form is open; amounts as typed. */
   editando: PlatilloMenu | null = null;
@@ -28,6 +31,8 @@ export class MenuSeccion {
     else {
       this.platillos = Array.isArray(answer.platillos) ? answer.platillos : [];
       this.grupos = Array.isArray(answer.grupos) ? answer.grupos : [];
+      this.listaFamilias = Array.isArray(answer.familias) ? answer.familias : [];
+      this.tiposMesa = Array.isArray(answer.tiposMesa) ? answer.tiposMesa : [];
     }
     const impresoras = await this.deps.rest.impresoras();
     if (Array.isArray(impresoras?.impresoras)) this.impresoras = impresoras.impresoras;
