@@ -145,7 +145,7 @@ export const serverLoad: Section = {
       bareServers.push(bareServer);
       const echoServer = await startBareServer([], { BARE_ECHO: '1' });
       bareServers.push(echoServer);
-      const dishes = readDishes(product.db);
+      const dishes = readDishes(product.db.raw);
 
       // Every terminal signs its waiter in, one after the other, as tablets do at the start of a shift.
       const signIn = async (server: BenchServer) => {

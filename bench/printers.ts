@@ -1,4 +1,4 @@
-import type { Db } from '../server/db/database';
+import type { SqliteDb } from '../server/db/database';
 import { TestPrinter } from '../server/testing/testPrinter';
 import type { Figure } from './lib/report';
 import type { Section } from './lib/section';
@@ -15,7 +15,7 @@ const AREAS = [
 
 /** Open accounts, one per send, each with one dish not yet sent, for the printer areas in turn. */
 function seedSends(count: number, areas: number) {
-  return (db: Db) => {
+  return (db: SqliteDb) => {
     db.prepare("INSERT OR IGNORE INTO areas_impresoras (id, nombre) VALUES (3, 'Postres')").run();
     const cuenta = db.prepare(
       `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, nombre_cliente, sub_total, propina,

@@ -244,7 +244,7 @@ test('sales summary: its figures and charts, a chart’s table, and another char
 
 test('cash closing opened without a float: its prompt', async ({ page, server }) => {
   await new LoginPage(page, server).signIn('Carlos Cajero');
-  server.db.prepare('DELETE FROM fondos_caja').run();
+  await server.db.run('DELETE FROM fondos_caja');
   const cierre = new CierrePage(page);
   await cierre.open(server.url);
   await expect(cierre.dialog).toContainText('Ingrese una cantidad para el Fondo de Caja');

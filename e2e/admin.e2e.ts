@@ -27,7 +27,7 @@ test.describe('a new restaurant on an empty database', () => {
     await inst.field('Repita la contraseña').fill(R.password);
     await inst.abrir.click();
     await expect(inst.error).toHaveText('El NIT no es válido: revise sus cifras y su dígito verificador');
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
 
     await inst.field('NIT').fill(R.nit);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/instalacion.png` });
@@ -38,7 +38,7 @@ test.describe('a new restaurant on an empty database', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/instalacion-lista.png` });
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
-    setTodaysFloat(server);
+    await setTodaysFloat(server);
     await expect(page).toHaveURL(/#\/login$/);
     await page.getByRole('button', { name: R.administrador, exact: true }).click();
     for (const d of R.code) await page.getByRole('button', { name: d, exact: true }).click();
@@ -52,7 +52,7 @@ test.describe('a new restaurant on an empty database', () => {
     await expect(inst.error).toHaveText(
       'El restaurante ya está configurado: inicie sesión con un usuario existente',
     );
-    expect(server.db.prepare('SELECT user_name FROM users').all()).toEqual([{ user_name: R.administrador }]);
+    expect(await server.db.all('SELECT user_name FROM users')).toEqual([{ user_name: R.administrador }]);
   });
 });
 
@@ -160,7 +160,7 @@ test.describe('the administration console', () => {
     await mesas.area('Jardín').click();
     await expect(waiter).toHaveURL(/#\/mesas\/Jard/);
     expect(await mesas.numeros()).toEqual(['51', '52', '54']);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM mesas WHERE numero = 2').get()).toEqual({ n: 1 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM mesas WHERE numero = 2')).toEqual({ n: 1 });
   });
 
   test('Menú: a family for the terrace, a dish in it with its options; a waiter at the terrace orders it with them', async ({
@@ -206,7 +206,7 @@ test.describe('the administration console', () => {
     await cuenta.pedir('Postres de casa', 'Tres leches', ['Entera']);
     await cuenta.agregado();
     await expect(cuenta.item('Tres leches')).toContainText('Entera');
-    expect(server.db.prepare("SELECT precio FROM productos WHERE platillo = 'Tres leches'").all()).toEqual([
+    expect(await server.db.all("SELECT precio FROM productos WHERE platillo = 'Tres leches'")).toEqual([
       { precio: 30 },
     ]);
   });
@@ -229,9 +229,9 @@ test.describe('the administration console', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/admin-impresoras.png` });
 
     await admin.seccion('Cobros');
-    const visa = server.db
-      .prepare('SELECT id, nombre_de_cobro AS n FROM tipos_cobro WHERE position = 1')
-      .get() as {
+    const visa = (await server.db.get(
+      'SELECT id, nombre_de_cobro AS n FROM tipos_cobro WHERE position = 1',
+    )) as {
       id: number;
       n: string;
     };
@@ -328,9 +328,9 @@ test.describe('the administration console', () => {
     await cuenta.pedir('Platos Fuertes', 'Churrasco chapín', ['Bien cocido']);
     await cuenta.agregado();
     await expect(cuenta.item('Bien cocido')).toBeVisible();
-    const precios = server.db
-      .prepare("SELECT precio FROM productos WHERE platillo = 'Churrasco chapín' ORDER BY position")
-      .all();
+    const precios = await server.db.all(
+      "SELECT precio FROM productos WHERE platillo = 'Churrasco chapín' ORDER BY position",
+    );
     expect(precios).toEqual([{ precio: 95 }, { precio: 110.5 }]);
   });
 

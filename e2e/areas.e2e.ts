@@ -16,10 +16,12 @@ test.describe('an area whose name holds "#", "?" or "/"', () => {
       page,
       server,
     }) => {
-      server.db.prepare('INSERT INTO areas (name, position) VALUES (?, 90)').run(area);
-      server.db
-        .prepare("INSERT INTO mesas (numero, tipo, documento, position) VALUES (?, ?, '', 0)")
-        .run(numero, area);
+      await server.db.run('INSERT INTO areas (name, position) VALUES (?, 90)', area);
+      await server.db.run(
+        "INSERT INTO mesas (numero, tipo, documento, position) VALUES (?, ?, '', 0)",
+        numero,
+        area,
+      );
       await new LoginPage(page, server).signIn('Carlos Cajero');
       const mesas = new MesasPage(page);
       const card = page.getByRole('button', { name: `${numero} ${area}`, exact: true });

@@ -21,8 +21,8 @@ const CIERRE = {
   cantidad_transacciones_array: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
 };
 
-const documentos = (server: RunningServer) =>
-  (server.db.prepare('SELECT COUNT(*) AS n FROM facturas').get() as { n: number }).n;
+const documentos = async (server: RunningServer) =>
+  ((await server.db.get('SELECT COUNT(*) AS n FROM facturas')) as { n: number }).n;
 
 test('a NIT with a wrong check digit is said so under the field, and no invoice is issued to it', async ({
   page,
@@ -50,7 +50,7 @@ test('a NIT with a wrong check digit is said so under the field, and no invoice 
     'No se puede facturar al NIT 12345678: no es válido',
   );
   await pay.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  expect(documentos(server)).toBe(0);
+  expect(await documentos(server)).toBe(0);
   await expect(pay.cuenta(1)).toBeVisible();
 
   // A valid NIT clears the message and the invoice goes out.
@@ -61,7 +61,7 @@ test('a NIT with a wrong check digit is said so under the field, and no invoice 
   await expect(pay.cerrarCuenta).toBeEnabled({ timeout: 3000 });
   await pay.cerrarCuenta.click();
   await expect(page).toHaveURL(/#\/mesas\/Interior$/);
-  expect(documentos(server)).toBe(1);
+  expect(await documentos(server)).toBe(1);
 });
 
 test("terminals learn the day's register is closed before charging or counting, and a later sale goes to the next closing", async ({
@@ -96,7 +96,7 @@ test("terminals learn the day's register is closed before charging or counting, 
   await pay.factura.uncheck();
   await pay.cerrarCuenta.click();
   await expect(page).toHaveURL(/#\/mesas\/Interior$/);
-  expect(server.db.prepare('SELECT serie, cierre_id FROM facturas').all()).toEqual([
+  expect(await server.db.all('SELECT serie, cierre_id FROM facturas')).toEqual([
     { serie: 'REC', cierre_id: null },
   ]);
 

@@ -50,7 +50,7 @@ async function openAccount(
 async function sell(server: RunningServer, s: Sale): Promise<number> {
   const { call } = await api(server, 'Carlos Cajero');
   const id = await openAccount(server, s);
-  const { total } = server.db.prepare('SELECT total FROM cuentas WHERE id = ?').get(id) as { total: number };
+  const { total } = (await server.db.get('SELECT total FROM cuentas WHERE id = ?', id)) as { total: number };
   const doc = await call('POST', '/crearFactura', {
     nombre: s.factura ? 'María José Pérez' : 'CF',
     nit: 'CF',
@@ -141,7 +141,7 @@ test.describe('end of day', () => {
     await expect(reg.estado(invoice)).toHaveCSS('color', 'rgb(198, 40, 40)');
     await expect(reg.total).toHaveText(`Total Ventas: Q. ${q(recibo)}`);
     expect(
-      server.db.prepare('SELECT anulacion, motivo_anulacion FROM facturas WHERE tipo_transaccion = 1').get(),
+      await server.db.get('SELECT anulacion, motivo_anulacion FROM facturas WHERE tipo_transaccion = 1'),
     ).toEqual({ anulacion: 1, motivo_anulacion: 'Cliente pidió otro NIT' });
 
     await invoice.click();
@@ -238,7 +238,7 @@ test.describe('end of day', () => {
     await expect(cierre.generar).toHaveCount(0);
     await expect(cierre.validar).toHaveCount(0);
 
-    const stored = server.db.prepare('SELECT conteo, comentario FROM cierres').get() as {
+    const stored = (await server.db.get('SELECT conteo, comentario FROM cierres')) as {
       conteo: string;
       comentario: string;
     };
@@ -271,7 +271,7 @@ test.describe('end of day', () => {
     server,
   }) => {
     await new LoginPage(page, server).signIn('Carlos Cajero');
-    server.db.prepare('DELETE FROM fondos_caja').run();
+    await server.db.run('DELETE FROM fondos_caja');
     const cierre = new CierrePage(page);
     await cierre.open(server.url);
     await expect(
@@ -283,21 +283,19 @@ test.describe('end of day', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-fondo.png` });
     await cierre.dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page).toHaveURL(/#\/mesas\/Interior$/);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get()).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM fondos_caja')).toEqual({ n: 0 });
   });
 
   test('the closing takes a float with cents and shows it when opened again', async ({ page, server }) => {
     await new LoginPage(page, server).signIn('Carlos Cajero');
-    server.db.prepare('DELETE FROM fondos_caja').run();
+    await server.db.run('DELETE FROM fondos_caja');
     const cierre = new CierrePage(page);
     await cierre.open(server.url);
     await cierre.dialog.getByRole('spinbutton').fill('250.5');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/cierre-fondo-centavos.png` });
     await cierre.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(cierre.dialog).toHaveCount(0);
-    await expect
-      .poll(() => server.db.prepare('SELECT monto FROM fondos_caja').all())
-      .toEqual([{ monto: 250.5 }]);
+    await expect.poll(() => server.db.all('SELECT monto FROM fondos_caja')).toEqual([{ monto: 250.5 }]);
     await page.reload();
     await expect(cierre.figure('Fondo de Caja')).toHaveText('Fondo de Caja: Q 250.50');
   });
@@ -321,7 +319,7 @@ test.describe('end of day', () => {
     await cierre.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(cierre.generar).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM cierres')).toEqual({ n: 1 });
   });
 
   test('a date typed key by key into the register loads once, when it is complete', async ({

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { openDb, type Db } from '../server/db/database';
+import { openDb, type SqliteStore } from '../server/db/database';
 import { seedDemo } from '../server/db/seed';
 import { readSettings } from '../server/settings';
 import { printedTickets } from '../server/testing/server';
@@ -13,7 +13,7 @@ export interface RunningServer {
   /** The page address of the client, ending in "/". */
   url: string;
   printDir: string;
-  db: Db;
+  db: SqliteStore;
   app: FastifyInstance;
   /** Every ticket printed on a printer so far, oldest first. */
   tickets(printer: string): string[];
@@ -68,7 +68,7 @@ export const test = base.extend<Fixtures>({
       dir,
     );
     let db = openDb(settings.dbFile);
-    if (settings.seedDemo) seedDemo(db);
+    if (settings.seedDemo) await seedDemo(db);
     let app: FastifyInstance | null = await buildApp({ db, settings });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -30,7 +30,7 @@ test('the date picker reads in Spanish, weeks from Sunday, and its controls are 
 
 test('a dialog that names no button text says "Cancelar", never "Cancel"', async ({ page, server }) => {
   await new LoginPage(page, server).signIn('Carlos Cajero');
-  server.db.prepare('DELETE FROM fondos_caja').run();
+  await server.db.run('DELETE FROM fondos_caja');
   const cierre = new CierrePage(page);
   await cierre.open(server.url);
   await expect(

@@ -70,8 +70,8 @@ test.describe('against our server, which honours Idempotency-Key', () => {
     await expect(a.item('Flan de coco')).toHaveCount(1);
     await expect(a.item('Flan de coco')).toContainText('sin azúcar');
     await expect(conexionBar(page)).toHaveCount(0, { timeout: 10_000 });
-    expect(storedItems(server, 3, 2)).toEqual(['Hilachas', 'Flan de coco']);
-    expect(storedItems(server, 3, 1)).toEqual(['Pepián de pollo']);
+    expect(await storedItems(server, 3, 2)).toEqual(['Hilachas', 'Flan de coco']);
+    expect(await storedItems(server, 3, 1)).toEqual(['Pepián de pollo']);
     // Every attempt of the one press carried the one key.
     expect(keys.length).toBeGreaterThan(1);
     expect(new Set(keys).size).toBe(1);
@@ -99,11 +99,11 @@ test.describe('against our server, which honours Idempotency-Key', () => {
     await expect(a.item('Churrasco chapín')).toHaveCount(1);
     await expect(a.item('Churrasco chapín')).toContainText('bien caliente');
     await expect(conexionBar(page)).toHaveText(RESTABLECIDA, { timeout: 15_000 });
-    expect(storedItems(server, 4, 1)).toEqual(['Churrasco chapín']);
+    expect(await storedItems(server, 4, 1)).toEqual(['Churrasco chapín']);
     // The next dish goes to the same account, once.
     await a.pedir('Bebidas', 'Horchata');
     await a.agregado();
-    expect(storedItems(server, 4, 1)).toEqual(['Churrasco chapín', 'Horchata']);
+    expect(await storedItems(server, 4, 1)).toEqual(['Churrasco chapín', 'Horchata']);
   });
 
   for (const corte of ['the answer lost', 'the server stopped'] as const) {
@@ -136,7 +136,7 @@ test.describe('against our server, which honours Idempotency-Key', () => {
       await expect(page).toHaveURL(/#\/mesas\/Interior$/, { timeout: 20_000 });
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(new MesasPage(page).mesa(5, 'Interior')).not.toContainText('Cuentas');
-      const docs = server.db.prepare('SELECT serie FROM facturas WHERE cuenta_id = ?').all(ids[0]);
+      const docs = await server.db.all('SELECT serie FROM facturas WHERE cuenta_id = ?', ids[0]);
       expect(docs).toEqual([{ serie: 'REC' }]);
       expect((await server.printed('caja')).filter((t) => t.includes('RECIBO'))).toHaveLength(1);
     });
@@ -215,7 +215,7 @@ test.describe('a page hidden and shown again', () => {
     await expect(a.comentario).toHaveValue('sin sal');
     await a.agregar.click();
     await a.agregado();
-    expect(storedItems(server, 8, 1)).toEqual(['Kak ik', 'Hilachas', 'Churrasco chapín']);
+    expect(await storedItems(server, 8, 1)).toEqual(['Kak ik', 'Hilachas', 'Churrasco chapín']);
   });
 });
 
@@ -250,7 +250,7 @@ test.describe('against a backend that does not say it honours keys', () => {
     await a.agregar.click();
     await a.agregado();
     await expect(a.item('Flan de coco')).toHaveCount(1);
-    expect(storedItems(server, 2, 1)).toEqual(['Kak ik', 'Flan de coco']);
+    expect(await storedItems(server, 2, 1)).toEqual(['Kak ik', 'Flan de coco']);
     expect(requests.filter((r) => r.url().endsWith('/actualizarCuenta'))).toHaveLength(2);
     expect(requests.filter((r) => r.headers()['idempotency-key'] !== undefined)).toEqual([]);
   });

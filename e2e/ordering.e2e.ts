@@ -206,10 +206,9 @@ test('item and account operations: print one item, delete one, set the tip by ha
   await a.aceptar('Si, borrar');
   await expect(a.dialog).toContainText('Cuenta Eliminada.');
   await a.aceptar('OK');
-  const estados = server.db
-    .prepare('SELECT estado FROM cuentas WHERE numero_mesa = 2')
-    .all()
-    .map((r) => (r as { estado: string }).estado);
+  const estados = (await server.db.all('SELECT estado FROM cuentas WHERE numero_mesa = 2')).map(
+    (r) => (r as { estado: string }).estado,
+  );
   expect(estados).toEqual(['eliminada']);
   // The table is empty again: its one tab is a new account that cannot be deleted.
   await cerrar.click();
@@ -283,5 +282,5 @@ test('the diners prompt reads the leading whole number of a decimal entry', asyn
   await expect(page.getByText('# Comensales: 2').last()).toBeVisible();
   await a.pedir('Bebidas', 'Horchata');
   await a.agregado();
-  expect(server.db.prepare('SELECT numero_comensales AS n FROM cuentas').all()).toEqual([{ n: 2 }]);
+  expect(await server.db.all('SELECT numero_comensales AS n FROM cuentas')).toEqual([{ n: 2 }]);
 });

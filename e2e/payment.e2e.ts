@@ -194,7 +194,7 @@ test('an item discount given on the panel is booked, kept across tabs, and print
   expect(suma, recibo).not.toBeNull();
   expect(Number(suma![1]) + Number(suma![2])).toBe(104);
   expect(recibo).toMatch(/Efectivo\s+Q 94\.00/);
-  const stored = server.db.prepare('SELECT total, descuento, efectivo FROM facturas').all();
+  const stored = await server.db.all('SELECT total, descuento, efectivo FROM facturas');
   expect(stored).toEqual([{ total: 104, descuento: 10, efectivo: 94 }]);
 });
 

@@ -92,13 +92,10 @@ test('a page of an allowed origin on another port adds and removes items through
 
   expect(puts).toContain('200 /restaurante/actualizarCuenta');
   expect(puts).toContain('200 /restaurante/eliminarproducto');
-  const stored = server.db
-    .prepare(
-      `SELECT p.platillo FROM productos p JOIN cuentas c ON c.id = p.cuenta_id
-        WHERE c.numero_mesa = 1 AND c.estado = 'abierta' ORDER BY p.position`,
-    )
-    .all()
-    .map((r) => (r as { platillo: string }).platillo);
+  const stored = (
+    await server.db.all(`SELECT p.platillo FROM productos p JOIN cuentas c ON c.id = p.cuenta_id
+        WHERE c.numero_mesa = 1 AND c.estado = 'abierta' ORDER BY p.position`)
+  ).map((r) => (r as { platillo: string }).platillo);
   expect(stored).toEqual(['Flan de coco']);
 });
 

@@ -3,8 +3,8 @@ import { expect, test, SHOTS } from './fixtures';
 import { LoginPage, setTodaysFloat } from './pages/login';
 import { MesasPage } from './pages/mesas';
 
-function todaysFloat(db: Db): { monto: number } | undefined {
-  return db.prepare('SELECT monto FROM fondos_caja WHERE fecha = ?').get(localDate()) as
+async function todaysFloat(db: Db): Promise<{ monto: number } | undefined> {
+  return (await db.get('SELECT monto FROM fondos_caja WHERE fecha = ?', localDate())) as
     { monto: number } | undefined;
 }
 
@@ -28,7 +28,7 @@ test.describe('signing in', () => {
     await prompt.getByLabel('Fondo de Caja').fill('750.5');
     await prompt.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/mesas\/Interior$/);
-    expect(todaysFloat(server.db)).toEqual({ monto: 750.5 });
+    expect(await todaysFloat(server.db)).toEqual({ monto: 750.5 });
     const mesas = new MesasPage(page);
     await expect(mesas.mesa(8, 'Interior')).toBeVisible();
     await expect(mesas.menu).toBeVisible();
@@ -55,8 +55,8 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/#\/login$/);
     // The code empties at once; the device is signed out when the sign-out's answer arrives.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBe('false');
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
-    expect(todaysFloat(server.db)).toBeUndefined();
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 0 });
+    expect(await todaysFloat(server.db)).toBeUndefined();
   });
 
   test('a waiter on a day without a float is told over the tables', async ({ page, server }) => {
@@ -76,7 +76,7 @@ test.describe('signing in', () => {
     await expect(mesas.mesa(1, 'Interior')).toBeVisible();
     await expect(mesas.menu).toHaveCount(0);
     await expect(mesas.cierreCaja).toHaveCount(0);
-    expect(todaysFloat(server.db)).toBeUndefined();
+    expect(await todaysFloat(server.db)).toBeUndefined();
   });
 
   // What a proxy sends when the backend behind it fails: no JSON, so no float was stored.
@@ -101,7 +101,7 @@ test.describe('signing in', () => {
       await expect(prompt).toContainText('No se pudo guardar el fondo de caja, intente de nuevo');
       await prompt.getByRole('button', { name: 'OK' }).click();
       await expect(page).toHaveURL(/#\/login$/);
-      expect(todaysFloat(server.db)).toBeUndefined();
+      expect(await todaysFloat(server.db)).toBeUndefined();
 
       // Once the backend answers, signing in again asks for the float anew.
       await page.unroute('**/restaurante/setfondocaja');
@@ -110,12 +110,12 @@ test.describe('signing in', () => {
       await prompt.getByLabel('Fondo de Caja').fill('500');
       await prompt.getByRole('button', { name: 'OK' }).click();
       await expect(page).toHaveURL(/#\/mesas\/Interior$/);
-      expect(todaysFloat(server.db)).toEqual({ monto: 500 });
+      expect(await todaysFloat(server.db)).toEqual({ monto: 500 });
     });
   }
 
   test('a wrong code is refused and the field emptied', async ({ page, server }) => {
-    setTodaysFloat(server);
+    await setTodaysFloat(server);
     const login = new LoginPage(page, server);
     await login.open();
     await login.chooseUser('Lucía Mesera');
@@ -167,7 +167,7 @@ test.describe('staying signed in and signing out', () => {
       await expect(page).toHaveURL(/#\/login$/);
     }
     // The token was ended on the server too.
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 0 });
   });
 });
 
@@ -185,7 +185,7 @@ test.describe('a tablet the user signed in on before', () => {
     await expect(page).toHaveURL(/#\/login$/);
 
     // Anyone who knows the names can send wrong codes, without the tablet's cookie.
-    const { id } = server.db.prepare("SELECT id FROM users WHERE user_name = 'Mario Mesero'").get() as {
+    const { id } = (await server.db.get("SELECT id FROM users WHERE user_name = 'Mario Mesero'")) as {
       id: number;
     };
     for (let i = 0; i < 5; i++) {
@@ -210,7 +210,7 @@ test.describe('a token the server no longer accepts', () => {
   test('leads back to login at the next request', async ({ page, server }) => {
     const login = new LoginPage(page, server);
     await login.signIn('Mario Mesero');
-    server.db.prepare('DELETE FROM sessions').run();
+    await server.db.run('DELETE FROM sessions');
     const mesas = new MesasPage(page);
     await mesas.area('Terraza').click();
     await expect(page).toHaveURL(/#\/login$/);
@@ -221,18 +221,24 @@ test.describe('a token the server no longer accepts', () => {
 test.describe('the tables screen', () => {
   test('switches areas, shows accounts and totals, and opens a table', async ({ page, server }) => {
     const now = new Date().toISOString();
-    server.db
-      .prepare(
-        `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, sub_total, total, created_at)
+    await server.db.run(
+      `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, sub_total, total, created_at)
          VALUES (?, 12, 'Terraza', ?, 'Lucía Mesera', ?, ?, ?)`,
-      )
-      .run('acc-1', 1, 1000, 1100.5, now);
-    server.db
-      .prepare(
-        `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, sub_total, total, created_at)
+      'acc-1',
+      1,
+      1000,
+      1100.5,
+      now,
+    );
+    await server.db.run(
+      `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, sub_total, total, created_at)
          VALUES (?, 12, 'Terraza', ?, 'Mario Mesero', ?, ?, ?)`,
-      )
-      .run('acc-2', 2, 100, 100, now);
+      'acc-2',
+      2,
+      100,
+      100,
+      now,
+    );
     const login = new LoginPage(page, server);
     await login.signIn('Carlos Cajero');
     const mesas = new MesasPage(page);
@@ -286,7 +292,7 @@ test('a user is chosen by touching the name under the circle, as by the circle: 
   page,
   server,
 }) => {
-  setTodaysFloat(server);
+  await setTodaysFloat(server);
   const login = new LoginPage(page, server);
   await login.open();
   const tile = page.getByRole('button', { name: 'Carlos Cajero', exact: true });

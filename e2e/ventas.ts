@@ -27,7 +27,7 @@ async function vender(
     }
     const comanda = await mesero('POST', '/printComanda', { cuentas: [{ _id: a.responce }] });
     expect(comanda.Error, JSON.stringify(comanda)).toBeUndefined();
-    const { total } = server.db.prepare('SELECT total FROM cuentas WHERE id = ?').get(a.responce) as {
+    const { total } = (await server.db.get('SELECT total FROM cuentas WHERE id = ?', a.responce)) as {
       total: number;
     };
     const doc = await cajero<{ id?: number }>('POST', '/crearFactura', {

@@ -100,7 +100,7 @@ describe('backend access', () => {
       url: `/restaurante/login/${ana.id}/Ana%20Administradora/1111/`,
     });
     expect(typeof login.json().token).toBe('string');
-    const [nivel1, familia] = clientKioskFamily(s.db, s.settings)!;
+    const [nivel1, familia] = (await clientKioskFamily(s.db, s.settings))!;
     const activities = await s.app.inject({
       method: 'GET',
       url: `/restaurante/buscarPorTipo/${nivel1}/${familia}`,

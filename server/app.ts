@@ -10,12 +10,13 @@ import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SettingsFile } from '../contract/settings';
-import { sessionUser, tokenFromHeader } from './auth';
+import { rememberedUser, sessionUser, tokenFromHeader, type SessionUser } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
 import { IdempotencyStore } from './idempotency';
 import { walSyncOf } from './db/walSync';
+import { sqliteOf } from './db/store';
 import { Backups } from './backup';
 import { Writes } from './db/writes';
 import { PrintService } from './printing/printer';
@@ -65,9 +66,9 @@ export interface AppDeps {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings } = deps;
   const now = deps.now ?? (() => new Date());
-  const userOf = (req: FastifyRequest) => {
+  const userOf = async (req: FastifyRequest) => {
     const token = tokenFromHeader(req.headers.authorization);
-    return token ? sessionUser(db, token, now()) : null;
+    return token ? await sessionUser(db, token, now()) : null;
   };
   const app = Fastify({
     logger: settings.log ? loggerOptions(deps.logStream, settings.logFormat) : false,
@@ -81,11 +82,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: (error, req, rawReply) => {
       const reply = rawReply as FastifyReply;
       setSecurityHeaders(reply, req, settings.client);
-      if (isBackendPath(req.url) && !userOf(req)) {
-        reply.code(401).send(PLEASE_AUTHENTICATE);
-        return;
-      }
-      reply.code(error.statusCode ?? 400).send({ Error: 'Dirección no válida' });
+      void (async () => {
+        if (isBackendPath(req.url) && !(await userOf(req))) reply.code(401).send(PLEASE_AUTHENTICATE);
+        else reply.code(error.statusCode ?? 400).send({ Error: 'Dirección no válida' });
+      })();
     },
   });
 
@@ -98,9 +98,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     settings.printers.map((p) => p.area),
     walSync,
   );
-  attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
+  attachKitchenRooms(relay, db, async (area) => (await kitchen.areaName(area)) !== null);
+  await kitchen.loadNames();
   // Only this server's own terminals are told to follow the floor live.
-  if (settings.client.liveFloor) new LiveFloor(db, relay, walSync).attach();
+  const sqlite = sqliteOf(db);
+  // The floor's changes are seen by SQLite's triggers on this connection.
+  if (settings.client.liveFloor && sqlite) new LiveFloor(db, sqlite, relay, walSync).attach();
   const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
@@ -115,7 +118,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // A kitchen printer goes by its area's name ("Cocina"), the others by their own.
       displayName: (name) => {
         const area = settings.printers.find((p) => p.name === name)?.area;
-        return (area !== undefined && kitchen.areaName(area)) || name.charAt(0).toUpperCase() + name.slice(1);
+        return (
+          (area !== undefined && kitchen.knownName(area)) || name.charAt(0).toUpperCase() + name.slice(1)
+        );
       },
     }),
     signIn: new SignInGuard(settings),
@@ -202,12 +207,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       done();
       return;
     }
-    req.user = userOf(req);
-    if (!req.user && !req.routeOptions.config.public) {
-      reply.code(401).send(PLEASE_AUTHENTICATE);
-      return;
-    }
-    done();
+    const signedIn = (user: SessionUser | null) => {
+      req.user = user;
+      if (!user && !req.routeOptions.config.public) reply.code(401).send(PLEASE_AUTHENTICATE);
+      else done();
+    };
+    const token = tokenFromHeader(req.headers.authorization);
+    const known = rememberedUser(db, token, now());
+    if (known !== undefined) signedIn(known);
+    else sessionUser(db, token, now()).then(signedIn, done);
   });
   // After the sign-in check: a key is its user's.
   keys.attach(app);
@@ -252,7 +260,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // The client's settings, from this server's environment, read when the page starts.
   // Unless set, the backend and the relay are this very server, at the address the page was loaded from.
-  app.get('/settings.js', (req, reply) => {
+  app.get('/settings.js', async (req, reply) => {
     const c = settings.client;
     const origin = `${req.protocol}://${req.host}`;
     const value: SettingsFile = {
@@ -262,7 +270,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       tiposMesaSinPropina: c.tiposMesaSinPropina,
       cambioEfectivo: c.cambioEfectivo,
     };
-    const kioscoFamilia = clientKioskFamily(db, settings);
+    const kioscoFamilia = await clientKioskFamily(db, settings);
     if (kioscoFamilia) value.kioscoFamilia = kioscoFamilia;
     if (c.kitchenDisplay) {
       value.kitchenDisplay = true;

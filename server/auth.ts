@@ -51,45 +51,59 @@ export function tokenHash(token: string): string {
 }
 
 /** Issues a random 32-byte token; only its hash is stored. */
-export function createSession(db: Db, userId: number, ttlHours: number, now = new Date()): string {
+export async function createSession(
+  db: Db,
+  userId: number,
+  ttlHours: number,
+  now = new Date(),
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(now.getTime() + ttlHours * 3600_000);
-  insertSession(db, sha256(token), userId, now.toISOString(), expires.toISOString());
+  await insertSession(db, sha256(token), userId, now.toISOString(), expires.toISOString());
   return token;
 }
 
 /** The live session of a token hash, from the cache or else the database, or null. */
-function liveSession(db: Db, hashOfToken: string, now: Date): LiveSession | null {
+async function liveSession(db: Db, hashOfToken: string, now: Date): Promise<LiveSession | null> {
   const cache = sessionCache(db);
-  const cached = cache.get(hashOfToken, now.getTime());
+  const cached = cache?.get(hashOfToken, now.getTime());
   if (cached) return cached;
-  const row = findLiveSession(db, hashOfToken, now.toISOString());
+  const row = await findLiveSession(db, hashOfToken, now.toISOString());
   if (!row) return null;
   const session = {
     // Shared by every request of the token: frozen, so that none can change what the next one reads.
     user: Object.freeze({ id: row.id, userName: row.userName, rol: row.rol }),
     expiresAt: Date.parse(row.expiresAt),
   };
-  cache.set(hashOfToken, session);
+  cache?.set(hashOfToken, session);
   return session;
 }
 
 /** The user of a live token, or null. */
-export function sessionUser(db: Db, token: string, now = new Date()): SessionUser | null {
+export async function sessionUser(db: Db, token: string, now = new Date()): Promise<SessionUser | null> {
   if (!token) return null;
-  return liveSession(db, sha256(token), now)?.user ?? null;
+  return (await liveSession(db, sha256(token), now))?.user ?? null;
+}
+
+/**
+ * The user of a token as this process remembers it, at once: undefined when only the database can
+ * tell (`sessionUser`). Every request asks, and nearly every one is answered here.
+ */
+export function rememberedUser(db: Db, token: string, now = new Date()): SessionUser | null | undefined {
+  if (!token) return null;
+  return sessionCache(db)?.get(sha256(token), now.getTime())?.user;
 }
 
 /** When the live session of a token hash expires (milliseconds since the epoch), or null when it is not live. */
-export function sessionExpiry(db: Db, hashOfToken: string, now = new Date()): number | null {
-  return liveSession(db, hashOfToken, now)?.expiresAt ?? null;
+export async function sessionExpiry(db: Db, hashOfToken: string, now = new Date()): Promise<number | null> {
+  return (await liveSession(db, hashOfToken, now))?.expiresAt ?? null;
 }
 
 /** Withdraws a token; the hash it was stored by, so the sockets it opened can be closed too. */
-export function endSession(db: Db, token: string): string | null {
+export async function endSession(db: Db, token: string): Promise<string | null> {
   if (!token) return null;
   const hashOfToken = sha256(token);
-  deleteSession(db, hashOfToken);
+  await deleteSession(db, hashOfToken);
   return hashOfToken;
 }
 

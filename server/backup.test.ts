@@ -4,29 +4,29 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupDb, listBackups } from './backup';
-import { openDb, type Db } from './db/database';
+import { openDb, type SqliteStore } from './db/database';
 import { seedDemo } from './db/seed';
 import { testServer, type TestServer } from './testing/server';
 
 describe('database backups', () => {
   let dir: string;
-  let db: Db;
-  beforeEach(() => {
+  let db: SqliteStore;
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-backup-'));
     db = openDb(path.join(dir, 'restaurante.db'));
-    seedDemo(db);
+    await seedDemo(db);
   });
   afterEach(() => {
-    if (db.open) db.close();
+    if (db.raw.open) db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const price = (d: Db) =>
+  const price = (d: SqliteStore) =>
     (d.prepare("SELECT precio_publico AS p FROM platillos WHERE sku = 'ENT-001'").get() as { p: number }).p;
 
   it('restores a backup: a change made after it is gone and the file is sound', async () => {
-    const file = await backupDb(db, path.join(dir, 'backups'), 30);
-    db.prepare("UPDATE platillos SET precio_publico = 999 WHERE sku = 'ENT-001'").run();
+    const file = await backupDb(db.raw, path.join(dir, 'backups'), 30);
+    await db.run("UPDATE platillos SET precio_publico = 999 WHERE sku = 'ENT-001'");
     expect(price(db)).toBe(999);
     db.close();
 
@@ -36,14 +36,14 @@ describe('database backups', () => {
     fs.copyFileSync(file, live);
     db = openDb(live);
     expect(price(db)).toBe(45);
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
   it('keeps only the newest copies, and never two under one name', async () => {
     const out = path.join(dir, 'backups');
     const at = (s: number) => new Date(2027, 0, 3, 22, 0, s);
-    for (let s = 0; s < 5; s++) await backupDb(db, out, 3, at(s));
-    const same = await backupDb(db, out, 3, at(4));
+    for (let s = 0; s < 5; s++) await backupDb(db.raw, out, 3, at(s));
+    const same = await backupDb(db.raw, out, 3, at(4));
     const kept = listBackups(out).map((f) => path.basename(f));
     expect(kept).toEqual([
       'restaurante-20270103-220003.db',
@@ -57,7 +57,7 @@ describe('database backups', () => {
   it('copies a database another connection is writing to', async () => {
     const reader = new Database(path.join(dir, 'restaurante.db'), { readonly: true });
     const writing = setInterval(
-      () => db.prepare("UPDATE config SET value = value || '.' WHERE key = 'serieFactura'").run(),
+      () => db.run("UPDATE config SET value = value || '.' WHERE key = 'serieFactura'"),
       1,
     );
     try {
@@ -65,7 +65,7 @@ describe('database backups', () => {
       const copy = new Database(file, { readonly: true });
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(copy.prepare('SELECT COUNT(*) AS n FROM platillos').get()).toEqual(
-        db.prepare('SELECT COUNT(*) AS n FROM platillos').get(),
+        await db.get('SELECT COUNT(*) AS n FROM platillos'),
       );
       copy.close();
     } finally {

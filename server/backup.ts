@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db/database';
+import type { Db, SqliteDb } from './db/database';
+import { sqliteOf } from './db/store';
 
 const NAME = /^restaurante-(\d{8}-\d{6})(?:-(\d+))?\.db$/;
 
@@ -34,7 +35,7 @@ export function listBackups(dir: string): string[] {
  * serving: written beside its final name and renamed once whole, so that a copy cut short is never
  * taken for a backup. The oldest beyond `keep` are deleted. Answers the new file.
  */
-export async function backupDb(db: Db, dir: string, keep: number, at = new Date()): Promise<string> {
+export async function backupDb(db: SqliteDb, dir: string, keep: number, at = new Date()): Promise<string> {
   fs.mkdirSync(dir, { recursive: true });
   const base = `restaurante-${stamp(at)}`;
   let file = path.join(dir, `${base}.db`);
@@ -65,9 +66,12 @@ export class Backups {
 
   /** Takes one after what is running; resolves when it is written (or failed). */
   take(): Promise<string | null> {
+    const raw = sqliteOf(this.db);
+    // A database server is backed up by its own tools, not by copies of a file.
+    if (!raw) return Promise.resolve(null);
     const next = this.last.then(
-      () => backupDb(this.db, this.dir, this.keep),
-      () => backupDb(this.db, this.dir, this.keep),
+      () => backupDb(raw, this.dir, this.keep),
+      () => backupDb(raw, this.dir, this.keep),
     );
     this.last = next.catch(() => undefined);
     return next.catch((err: unknown) => {

@@ -64,7 +64,7 @@ const CASES: RouteCase[] = [
     route: 'POST /restaurante/instalacion',
     who: 'kiosk',
     setup: (s) => {
-      s.db.exec('DELETE FROM sessions; DELETE FROM users');
+      s.db.raw.exec('DELETE FROM sessions; DELETE FROM users');
       const payload = {
         nombreEmpresa: 'El Fogón',
         nit: '5566778' + nitCheckDigit('5566778'),
@@ -90,8 +90,8 @@ const CASES: RouteCase[] = [
   ...(['', '/retirar'] as const).map((tail): RouteCase => ({
     route: `PUT /restaurante/admin/personal/:id${tail}`,
     who: 'Ana Administradora',
-    setup: (s) => {
-      const { id } = s.db.prepare("SELECT id FROM users WHERE user_name = 'Lucía Mesera'").get() as {
+    setup: async (s) => {
+      const { id } = (await s.db.get("SELECT id FROM users WHERE user_name = 'Lucía Mesera'")) as {
         id: number;
       };
       const payload = tail
@@ -110,8 +110,8 @@ const CASES: RouteCase[] = [
   ...(['', '/quitar'] as const).map((tail): RouteCase => ({
     route: `PUT /restaurante/admin/impresoras/:id${tail}`,
     who: 'Ana Administradora',
-    setup: (s) => {
-      s.db.prepare("INSERT INTO areas_impresoras (id, nombre) VALUES (7, 'Postres')").run();
+    setup: async (s) => {
+      await s.db.run("INSERT INTO areas_impresoras (id, nombre) VALUES (7, 'Postres')");
       return { method: 'PUT', url: `/restaurante/admin/impresoras/7${tail}`, payload: { nombre: 'Café' } };
     },
     other: (r) => ({ ...r, url: r.url.replace('/7', '/8') }),
@@ -159,8 +159,8 @@ const CASES: RouteCase[] = [
   ...(['', '/quitar'] as const).map((tail): RouteCase => ({
     route: `PUT /restaurante/admin/salon/areas/:id${tail}`,
     who: 'Ana Administradora',
-    setup: (s) => {
-      s.db.prepare("INSERT INTO areas (id, name, position) VALUES (90, 'Patio', 9)").run();
+    setup: async (s) => {
+      await s.db.run("INSERT INTO areas (id, name, position) VALUES (90, 'Patio', 9)");
       const payload = { nombre: 'Jardín', color: '#2e7d32', orden: 9 };
       return { method: 'PUT', url: `/restaurante/admin/salon/areas/90${tail}`, payload };
     },
@@ -179,8 +179,8 @@ const CASES: RouteCase[] = [
   ...(['', '/quitar'] as const).map((tail): RouteCase => ({
     route: `PUT /restaurante/admin/salon/mesas/:id${tail}`,
     who: 'Ana Administradora',
-    setup: (s) => {
-      s.db.prepare("INSERT INTO mesas (id, numero, tipo, position) VALUES (900, 90, 'Interior', 9)").run();
+    setup: async (s) => {
+      await s.db.run("INSERT INTO mesas (id, numero, tipo, position) VALUES (900, 90, 'Interior', 9)");
       const payload = { numero: 91, tipo: 'Interior', orden: 9 };
       return { method: 'PUT', url: `/restaurante/admin/salon/mesas/900${tail}`, payload };
     },
@@ -340,8 +340,11 @@ const CASES: RouteCase[] = [
   {
     route: 'POST /restaurante/crearFactura',
     who: 'Carlos Cajero',
-    setup: (s) => {
-      const c = cuentaGuardada(s.db, { items: [{ platillo: 'Pepián de pollo', precio: 85 }], propina: 8 });
+    setup: async (s) => {
+      const c = await cuentaGuardada(s.db, {
+        items: [{ platillo: 'Pepián de pollo', precio: 85 }],
+        propina: 8,
+      });
       return { method: 'POST', url: '/restaurante/crearFactura', payload: facturaBody(c, { efectivo: 93 }) };
     },
     other: (r) => ({ ...r, payload: { ...r.payload, descripcion: 'Otra' } }),
@@ -349,8 +352,8 @@ const CASES: RouteCase[] = [
   {
     route: 'POST /restaurante/anularfactura',
     who: 'Carlos Cajero',
-    setup: (s) => {
-      const id = insertDocumento(s.db, { fecha: '2026-03-10', total: 50, efectivo: 50 });
+    setup: async (s) => {
+      const id = await insertDocumento(s.db, { fecha: '2026-03-10', total: 50, efectivo: 50 });
       return { method: 'POST', url: '/restaurante/anularfactura', payload: { id, motivoAnulacion: 'NIT' } };
     },
     other: (r) => ({ ...r, payload: { ...r.payload, motivoAnulacion: 'Otro' } }),
@@ -385,8 +388,8 @@ const CASES: RouteCase[] = [
   {
     route: 'POST /restaurante/re-imprimir-factura/:id',
     who: 'Carlos Cajero',
-    setup: (s) => {
-      const id = insertDocumento(s.db, { fecha: '2026-03-10', total: 50, efectivo: 50 });
+    setup: async (s) => {
+      const id = await insertDocumento(s.db, { fecha: '2026-03-10', total: 50, efectivo: 50 });
       return { method: 'POST', url: `/restaurante/re-imprimir-factura/${id}`, payload: {} };
     },
     other: (r) => ({ ...r, payload: { nombre: 'Otro' } }),
@@ -422,7 +425,7 @@ async function enCocina(s: TestServer, token: string): Promise<{ id: number; are
     url: '/restaurante/printComanda',
     payload: { cuentas: [{ _id: cuentaId, numeroMesa: 3 }] },
   });
-  return s.db.prepare('SELECT id, area FROM kitchen_orders ORDER BY id DESC LIMIT 1').get() as {
+  return (await s.db.get('SELECT id, area FROM kitchen_orders ORDER BY id DESC LIMIT 1')) as {
     id: number;
     area: number;
   };
@@ -443,16 +446,17 @@ function send(who: Who, token: string, req: Req, key?: string, address = KIOSK_A
 async function everything(t = s): Promise<unknown> {
   await t.app.printer.idle();
   const tables = (
-    t.db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'idempotency_keys')",
-      )
-      .all() as { name: string }[]
+    (await t.db.all(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'idempotency_keys')",
+    )) as { name: string }[]
   ).map((r) => r.name);
   const files = fs.existsSync(t.printDir)
     ? fs.readdirSync(t.printDir, { recursive: true, encoding: 'utf8' }).sort()
     : [];
-  return { ...Object.fromEntries(tables.map((n) => [n, t.db.prepare(`SELECT * FROM "${n}"`).all()])), files };
+  const rows = await Promise.all(
+    tables.map(async (n) => [n, await t.db.all(`SELECT * FROM "${n}"`)] as const),
+  );
+  return { ...Object.fromEntries(rows), files };
 }
 
 /** What a write leaves, row counts and prints, comparable between two servers. */
@@ -533,7 +537,7 @@ describe('Idempotency-Key on every write route', () => {
     it('without the header stores no key', async () => {
       const { token, req } = await ready(c);
       expect((await send(c.who, token, req)).statusCode).toBe(200);
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get()).toEqual({ n: 0 });
+      expect(await s.db.get('SELECT COUNT(*) AS n FROM idempotency_keys')).toEqual({ n: 0 });
     });
   });
 });
@@ -600,7 +604,7 @@ describe('the key store', () => {
     expect(a.json().tickets).toEqual([1, 2]);
     expect(b.json().tickets).toEqual([3, 4]);
     expect(answer(await send('kiosk', '', req, 'kiosco-0001', '10.0.0.31'))).toEqual(answer(a));
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM kiosk_tickets').get()).toEqual({ n: 4 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM kiosk_tickets')).toEqual({ n: 4 });
   });
 
   it('keeps a key 24 hours, then forgets it and purges it with a later write', async () => {
@@ -622,7 +626,7 @@ describe('the key store', () => {
     vi.setSystemTime(Date.now() + KEY_TTL_MS + 60_000);
     const token = await s.login('Mario Mesero');
     await send('Mario Mesero', token, crear, 'dia-00003');
-    expect(s.db.prepare('SELECT key FROM idempotency_keys').all()).toEqual([{ key: 'dia-00003' }]);
+    expect(await s.db.all('SELECT key FROM idempotency_keys')).toEqual([{ key: 'dia-00003' }]);
   });
 
   it('keeps its keys over a restart of the server on the same database', async () => {
@@ -648,13 +652,16 @@ describe('the key store', () => {
       },
     });
     expect(answer(again)).toEqual(answer(first));
-    expect(db.prepare("SELECT COUNT(*) AS n FROM cuentas WHERE estado = 'abierta'").get()).toEqual({ n: 1 });
+    expect(await db.get("SELECT COUNT(*) AS n FROM cuentas WHERE estado = 'abierta'")).toEqual({ n: 1 });
   });
 
   it('answers a closing sent again after its answer was lost with its document, not "ya fue cerrada"', async () => {
     s = await testServer();
     const cajero = await s.login('Carlos Cajero');
-    const c = cuentaGuardada(s.db, { items: [{ platillo: 'Pepián de pollo', precio: 85 }], propina: 8 });
+    const c = await cuentaGuardada(s.db, {
+      items: [{ platillo: 'Pepián de pollo', precio: 85 }],
+      propina: 8,
+    });
     const req: Req = {
       method: 'POST',
       url: '/restaurante/crearFactura',
@@ -666,7 +673,7 @@ describe('the key store', () => {
     expect(answer(again)).toEqual(answer(first));
     // A closing without the key is refused as before.
     expect((await send('Carlos Cajero', cajero, req)).statusCode).toBe(409);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM facturas').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM facturas')).toEqual({ n: 1 });
   });
 
   it('answers a repeat 409 when the first request with its key is still not answered after 30 s', async () => {
@@ -712,12 +719,12 @@ describe('the key store', () => {
       blockPrinter(printer);
       const first = await send(c.who, token, req, 'sin-papel-1');
       expect(first.json()).toMatchObject(said);
-      const jobs = s.db.prepare('SELECT id, status FROM print_jobs').all();
+      const jobs = await s.db.all('SELECT id, status FROM print_jobs');
       fs.rmSync(path.join(s.printDir, printer));
       const again = await send(c.who, token, req, 'sin-papel-1');
       expect(answer(again)).toEqual(answer(first));
       await s.app.printer.idle();
-      expect(s.db.prepare('SELECT id, status FROM print_jobs').all()).toEqual(jobs);
+      expect(await s.db.all('SELECT id, status FROM print_jobs')).toEqual(jobs);
       expect(fs.existsSync(path.join(s.printDir, printer))).toBe(false);
     });
 
@@ -727,13 +734,13 @@ describe('the key store', () => {
         const c = CASES.find((k) => k.route.endsWith(`/${route}`))!;
         const { token, req } = await ready(c);
         blockPrinter(route === 'printComanda' || route === 'printitem' ? 'cocina' : 'caja');
-        const jobs = (s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get() as { n: number }).n;
+        const jobs = ((await s.db.get('SELECT COUNT(*) AS n FROM print_jobs')) as { n: number }).n;
         const [a, b] = await Promise.all([
           send(c.who, token, req, 'a-la-vez-1'),
           send(c.who, token, req, 'a-la-vez-1'),
         ]);
         expect(answer(b)).toEqual(answer(a));
-        expect(s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get()).toEqual({ n: jobs + 1 });
+        expect(await s.db.get('SELECT COUNT(*) AS n FROM print_jobs')).toEqual({ n: jobs + 1 });
       },
     );
   });

@@ -168,13 +168,13 @@ export class IdempotencyStore {
    * Whether the request repeats a write its owner already sent with this key (answered, or still
    * being answered): it is answered from the store, so no rate limit may refuse it first.
    */
-  isRepeat(req: FastifyRequest): boolean {
+  async isRepeat(req: FastifyRequest): Promise<boolean> {
     if (!req.routeOptions.config.idempotent) return false;
     const key = req.headers['idempotency-key'];
     if (typeof key !== 'string' || !KEY_FORM.test(key)) return false;
     const owner = ownerOf(req);
     if (this.inFlight.has(`${owner}\n${key}`)) return true;
-    return findKey(this.db, owner, key, this.now().getTime()) !== undefined;
+    return (await findKey(this.db, owner, key, this.now().getTime())) !== undefined;
   }
 
   /** Marks the request's claim as ended by a thrown error (the error handler calls it). */
@@ -186,34 +186,34 @@ export class IdempotencyStore {
    * Stores the request's key with its answer; call it inside the transaction of the write. A route
    * that answers after printing stores the answer it would give were every ticket written.
    */
-  keep<T>(req: FastifyRequest, reply: FastifyReply, answer: T, status = reply.statusCode): T {
+  async keep<T>(req: FastifyRequest, reply: FastifyReply, answer: T, status = reply.statusCode): Promise<T> {
     const claim = req.idempotency;
     if (!claim) return answer;
     const at = this.now().getTime();
     if (at - this.purgedAt >= PURGE_EVERY_MS) {
       this.purgedAt = at;
-      if (purgeExpiredKeys(this.db, at) > 0) this.perOwner.clear();
+      if ((await purgeExpiredKeys(this.db, at)) > 0) this.perOwner.clear();
     }
     const body = JSON.stringify(answer);
     // A live key of the same name cannot be here, but should it be, the write is rolled back
     // rather than answered twice.
     const { owner, key, route, bodyHash } = claim;
-    if (!storeKey(this.db, { owner, key, route, bodyHash, status, body }, at, at + KEY_TTL_MS))
+    if (!(await storeKey(this.db, { owner, key, route, bodyHash, status, body }, at, at + KEY_TTL_MS)))
       throw new ConflictError(CLAVE_EN_CURSO);
-    this.bound(owner, key);
+    await this.bound(owner, key);
     claim.stored = { status, body };
     return answer;
   }
 
   /** Counts the owner's new key; past the bound, the owner's oldest keys go (their repeats are new writes). */
-  private bound(owner: string, kept: string): void {
+  private async bound(owner: string, kept: string): Promise<void> {
     if (this.maxPerOwner === Infinity) return;
     const known = this.perOwner.get(owner);
-    let n = known === undefined ? countOwnerKeys(this.db, owner) : known + 1;
+    let n = known === undefined ? await countOwnerKeys(this.db, owner) : known + 1;
     if (n > this.maxPerOwner) {
-      n = countOwnerKeys(this.db, owner);
+      n = await countOwnerKeys(this.db, owner);
       const excess = n - Math.floor(this.maxPerOwner * KEEP_SHARE);
-      if (excess > 0) n -= deleteOldestOwnerKeys(this.db, owner, kept, excess);
+      if (excess > 0) n -= await deleteOldestOwnerKeys(this.db, owner, kept, excess);
     }
     if (this.perOwner.size >= MAX_OWNERS_COUNTED && known === undefined) this.perOwner.clear();
     this.perOwner.set(owner, n);
@@ -223,14 +223,14 @@ export class IdempotencyStore {
    * Replaces the answer stored with the request's key by the one it ends with (a ticket that could
    * not be written); call it inside the transaction that undoes what that ticket would have done.
    */
-  settle<T>(req: FastifyRequest, answer: T, status: number): T {
+  async settle<T>(req: FastifyRequest, answer: T, status: number): Promise<T> {
     const claim = req.idempotency;
-    if (claim?.stored) this.restore(claim, status, JSON.stringify(answer));
+    if (claim?.stored) await this.restore(claim, status, JSON.stringify(answer));
     return answer;
   }
 
-  private restore(claim: Claim, status: number, body: string): void {
-    replaceKeyAnswer(this.db, claim.owner, claim.key, status, body);
+  private async restore(claim: Claim, status: number, body: string): Promise<void> {
+    await replaceKeyAnswer(this.db, claim.owner, claim.key, status, body);
     claim.stored = { status, body };
   }
 
@@ -257,7 +257,7 @@ export class IdempotencyStore {
         return false;
       }
     }
-    const row = findKey(this.db, asked.owner, asked.key, this.now().getTime());
+    const row = await findKey(this.db, asked.owner, asked.key, this.now().getTime());
     if (row) {
       if (row.route !== asked.route || row.bodyHash !== asked.bodyHash) {
         reply.code(422).send({ Error: CLAVE_OTRA_SOLICITUD });

@@ -84,7 +84,7 @@ describe('the text log of a running backend', () => {
     const log = logCapture();
     s = await testServer({ LOG: '1', LOGIN_MAX_ATTEMPTS: '1' }, { logStream: log.stream });
     const id = (
-      s.db.prepare('SELECT id FROM users WHERE user_name = ?').get('Mario Mesero') as { id: number }
+      (await s.db.get('SELECT id FROM users WHERE user_name = ?', 'Mario Mesero')) as { id: number }
     ).id;
     await s.app.inject({
       method: 'GET',

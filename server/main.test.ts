@@ -20,9 +20,9 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** A ticket committed by a server that stopped before writing it. */
-function leavePendingTicket(): void {
+async function leavePendingTicket(): Promise<void> {
   const db = openDb(dbFile);
-  new PrintService(db, prints).enqueue('caja', 'factura', ['FACTURA FACE-1']);
+  await new PrintService(db, prints).enqueue('caja', 'factura', ['FACTURA FACE-1']);
   db.close();
 }
 
@@ -67,7 +67,7 @@ function startServer(env: Record<string, string>) {
 
 describe('server start', () => {
   it('prints, when the server starts, the tickets a stopped server left pending', async () => {
-    leavePendingTicket();
+    await leavePendingTicket();
     const server = startServer({});
     try {
       await server.waitFor('1 pending print jobs printed');
@@ -76,13 +76,13 @@ describe('server start', () => {
       await server.stop();
     }
     const after = openDb(dbFile);
-    expect(after.prepare('SELECT status FROM print_jobs').all()).toEqual([{ status: 'done' }]);
+    expect(await after.all('SELECT status FROM print_jobs')).toEqual([{ status: 'done' }]);
     after.close();
   }, 30_000);
 
   it('hands a paper printer, when the server starts, the tickets a stopped server left for it', async () => {
     const printer = await TestPrinter.start();
-    leavePendingTicket();
+    await leavePendingTicket();
     const server = startServer({ PRINTER_CAJA: printer.url() });
     try {
       await server.waitFor('1 pending print jobs queued for their printers');
@@ -94,7 +94,7 @@ describe('server start', () => {
       await printer.down();
     }
     const after = openDb(dbFile);
-    expect(after.prepare('SELECT status, attempts FROM print_jobs').all()).toEqual([
+    expect(await after.all('SELECT status, attempts FROM print_jobs')).toEqual([
       { status: 'done', attempts: 1 },
     ]);
     after.close();
@@ -123,7 +123,7 @@ describe('server start', () => {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const port = (holder.address() as net.AddressInfo).port;
-    leavePendingTicket();
+    await leavePendingTicket();
     try {
       const server = startServer({ PORT: String(port) });
       expect(await server.exited).toBe(1);
@@ -137,7 +137,7 @@ describe('server start', () => {
       await new Promise((resolve) => holder.close(resolve));
     }
     const after = openDb(dbFile);
-    expect(after.prepare('SELECT status FROM print_jobs').all()).toEqual([{ status: 'pending' }]);
+    expect(await after.all('SELECT status FROM print_jobs')).toEqual([{ status: 'pending' }]);
     after.close();
   }, 30_000);
 });

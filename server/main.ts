@@ -7,8 +7,8 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const db = openDb(settings.dbFile);
-if (settings.seedDemo) seedDemo(db);
-const checkpointer = startCheckpointer(db, settings.dbFile);
+if (settings.seedDemo) await seedDemo(db);
+const checkpointer = startCheckpointer(db.raw, settings.dbFile);
 const app = await buildApp({ db, settings });
 
 const stop = async (code: number) => {

@@ -55,8 +55,12 @@ export const TOO_MANY = (seconds: number) =>
  * did. A repeat of a write already made (its answer lost) is let through uncounted: the key store
  * answers it with what was made.
  */
-export function refuseOverLimit(limiter: RateLimiter, key: string, reply: FastifyReply): boolean {
-  if (reply.request.server.idempotencyKeys?.isRepeat(reply.request)) return false;
+export async function refuseOverLimit(
+  limiter: RateLimiter,
+  key: string,
+  reply: FastifyReply,
+): Promise<boolean> {
+  if (await reply.request.server.idempotencyKeys?.isRepeat(reply.request)) return false;
   const wait = limiter.take(key);
   if (wait === 0) return false;
   reply
@@ -71,7 +75,7 @@ export function rateLimited(
   limiter: RateLimiter,
   key: (req: FastifyRequest) => string = (req) => req.ip,
 ): onRequestHookHandler {
-  return (req, reply, done) => {
-    if (!refuseOverLimit(limiter, key(req), reply)) done();
+  return async (req, reply) => {
+    if (await refuseOverLimit(limiter, key(req), reply)) return reply;
   };
 }

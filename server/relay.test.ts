@@ -143,10 +143,12 @@ describe('live relay', () => {
       ['signed out', (t: string) => s.call(t, { method: 'GET', url: '/restaurante/logout' })],
       [
         'whose sign-in expired',
-        (t: string) =>
-          s.db
-            .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-            .run(new Date(Date.now() - 1000).toISOString(), tokenHash(t)),
+        async (t: string) =>
+          await s.db.run(
+            'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+            new Date(Date.now() - 1000).toISOString(),
+            tokenHash(t),
+          ),
       ],
     ])('is refused when it was %s meanwhile', async (_label, end) => {
       const t = await s.login('Carlos Cajero');
@@ -200,9 +202,11 @@ describe('live relay', () => {
       expect(await signedOut).toBe('io server disconnect');
 
       const expired = new Promise<string>((r) => lucia.socket.once('disconnect', (reason) => r(reason)));
-      s.db
-        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-        .run(new Date(Date.now() - 1000).toISOString(), tokenHash(lucia.token));
+      await s.db.run(
+        'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+        new Date(Date.now() - 1000).toISOString(),
+        tokenHash(lucia.token),
+      );
       // The expiry timer of the recovered socket reads the session again when it fires.
       lucia.socket.emit('senddata', 'from a stale sign-in');
       expect(await expired).toBe('io server disconnect');
@@ -212,12 +216,12 @@ describe('live relay', () => {
   describe('a socket lives as long as its sign-in', () => {
     const disconnected = (socket: Socket) =>
       new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
-    const expireAt = (at: number) =>
-      s.db
-        .prepare(
-          'UPDATE sessions SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE user_name = ?)',
-        )
-        .run(new Date(at).toISOString(), 'Mario Mesero');
+    const expireAt = async (at: number) =>
+      await s.db.run(
+        'UPDATE sessions SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE user_name = ?)',
+        new Date(at).toISOString(),
+        'Mario Mesero',
+      );
 
     it('sign-out closes every socket of that token, and only those', async () => {
       const other = 'Bearer_auth=' + (await s.login('Carlos Cajero'));
@@ -236,7 +240,7 @@ describe('live relay', () => {
     });
 
     it('closes a socket when its token expires', async () => {
-      expireAt(Date.now() + 400);
+      await expireAt(Date.now() + 400);
       const a = terminal();
       await connected(a);
       const started = Date.now();
@@ -249,7 +253,7 @@ describe('live relay', () => {
       const [a, b] = [terminal(), terminal(other)];
       await Promise.all([a, b].map(connected));
       const toB = inbox(b);
-      expireAt(Date.now() - 1000);
+      await expireAt(Date.now() - 1000);
       const gone = disconnected(a);
       a.emit('senddata', 'from a stale sign-in');
       expect(await gone).toBe('io server disconnect');

@@ -28,8 +28,8 @@ function closeOnExpiry(socket: Socket, db: Db, hashOfToken: string, expiresAt: n
   const arm = (at: number) => {
     timer = setTimeout(check, Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS));
   };
-  const check = () => {
-    const at = sessionExpiry(db, hashOfToken);
+  const check = async () => {
+    const at = await sessionExpiry(db, hashOfToken);
     if (at === null) socket.disconnect(true);
     else arm(at);
   };
@@ -68,10 +68,10 @@ export function attachRelay(server: HttpServer, db: Db, origins: string[]): Serv
     // the terminal was away is refused, not let back in with its old rooms.
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: false },
   });
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     const token = cookieToken(socket.handshake.headers.cookie);
     const session = token ? tokenHash(token) : '';
-    const expiresAt = session ? sessionExpiry(db, session) : null;
+    const expiresAt = session ? await sessionExpiry(db, session) : null;
     if (expiresAt === null) {
       next(new Error('Please authenticate'));
       return;
@@ -87,10 +87,10 @@ export function attachRelay(server: HttpServer, db: Db, origins: string[]): Serv
       if (room.startsWith('session:') && room !== sessionRoom(session)) void socket.leave(room);
     void socket.join(sessionRoom(session));
     closeOnExpiry(socket, db, session, socket.data.expiresAt as number);
-    socket.on('senddata', (notice: unknown) => {
+    socket.on('senddata', async (notice: unknown) => {
       if (typeof notice !== 'string' || notice.length > MAX_NOTICE) return;
       // However the session ended, nothing more goes out on its behalf.
-      if (sessionExpiry(db, session) === null) {
+      if ((await sessionExpiry(db, session)) === null) {
         socket.disconnect(true);
         return;
       }

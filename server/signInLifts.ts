@@ -44,10 +44,10 @@ export async function applyRequestedLifts(
   log: FastifyBaseLogger,
   writes: Pick<Writes, 'change'>,
 ): Promise<void> {
-  const rows = requestedLifts(db);
+  const rows = await requestedLifts(db);
   if (rows.length === 0) return;
   for (const row of rows) {
-    const user = row.userId === null ? undefined : userById(db, row.userId);
+    const user = row.userId === null ? undefined : await userById(db, row.userId);
     if (user) {
       liftUserPause(guard, user);
       log.info(
@@ -76,15 +76,15 @@ export function clearRequestedLifts(db: Db, writes: Pick<Writes, 'change'>): Pro
  * Leaves the ask of `npm run unlock -- <user id, user name or client address>` for the running
  * server; answers what it asked for, or throws with what is wrong.
  */
-export function requestUnlock(db: Db, arg: string, now = new Date()): string {
+export async function requestUnlock(db: Db, arg: string, now = new Date()): Promise<string> {
   const text = arg.trim();
   if (text === '') throw new Error('Name the user to lift (their id or name), or a client address');
   const address = clientAddress(text);
   if (address) {
-    insertLift(db, { userId: null, address }, now.toISOString());
+    await insertLift(db, { userId: null, address }, now.toISOString());
     return `Asked the server to lift the sign-in pause of ${address}`;
   }
-  const users = allUsers(db);
+  const users = await allUsers(db);
   const lower = text.toLocaleLowerCase('es');
   const found = /^\d{1,9}$/.test(text)
     ? users.filter((u) => u.id === Number(text))
@@ -94,6 +94,6 @@ export function requestUnlock(db: Db, arg: string, now = new Date()): string {
   if (found.length === 0) throw new Error(`No user is called or numbered "${text}"`);
   if (found.length > 1) throw new Error(`Several users are called "${text}"; name one by its id`);
   const [user] = found;
-  insertLift(db, { userId: user.id, address: null }, now.toISOString());
+  await insertLift(db, { userId: user.id, address: null }, now.toISOString());
   return `Asked the server to lift the sign-in pause of "${user.userName}" (user ${user.id})`;
 }

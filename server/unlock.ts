@@ -13,7 +13,7 @@ if (!fs.existsSync(settings.dbFile)) {
 }
 const db = openDb(settings.dbFile);
 try {
-  const asked = requestUnlock(db, arg);
+  const asked = await requestUnlock(db, arg);
   process.stdout.write(
     `${asked}: the running server lifts it before it checks the next sign-in (a restart lifts every pause too)\n`,
   );

@@ -50,16 +50,16 @@ describe('every number of every body is finite', () => {
   });
 
   /** Row counts of every table, the stored accounts and items, and the printed files. */
-  function written(): unknown {
-    const tables = s.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as {
+  async function written(): Promise<unknown> {
+    const tables = (await s.db.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")) as {
       name: string;
     }[];
     return {
-      rows: tables.map((t) => [t.name, s.db.prepare(`SELECT COUNT(*) AS n FROM "${t.name}"`).get()]),
-      cuentas: s.db.prepare('SELECT sub_total, propina, total, propina_auto, cuenta FROM cuentas').all(),
-      productos: s.db.prepare('SELECT precio, cantidad, impreso, cancelacion FROM productos').all(),
+      rows: await Promise.all(
+        tables.map(async (t) => [t.name, await s.db.get(`SELECT COUNT(*) AS n FROM "${t.name}"`)]),
+      ),
+      cuentas: await s.db.all('SELECT sub_total, propina, total, propina_auto, cuenta FROM cuentas'),
+      productos: await s.db.all('SELECT precio, cantidad, impreso, cancelacion FROM productos'),
       prints: fs.existsSync(s.printDir) ? fs.readdirSync(s.printDir, { recursive: true }).length : 0,
     };
   }
@@ -212,7 +212,7 @@ describe('every number of every body is finite', () => {
   )('%s refuses %s = %s with an Error and writes nothing', async (route, field, value, role, body) => {
     const [method, url] = route.split(' ') as ['POST' | 'PUT', string];
     const payload = JSON.stringify(at(body(), field, MARK)).replace(`"${MARK}"`, value);
-    const before = written();
+    const before = await written();
     const res = await s.app.inject({
       method,
       url: '/restaurante' + url,
@@ -224,6 +224,6 @@ describe('every number of every body is finite', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(typeof res.json().Error).toBe('string');
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 });

@@ -2,7 +2,7 @@
 // cashier goes on issuing documents for that day.
 import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../../server/db/database';
+import type { SqliteDb } from '../../server/db/database';
 import type { Figure } from './report';
 import type { BenchContext } from './section';
 import { apiLogin, type BenchServer } from './server';
@@ -25,7 +25,7 @@ export interface DayUnderRead {
 }
 
 /** An open account at the terminal's table, with a few items: what its table read answers. */
-export function seedMesaAbierta(db: Db): void {
+export function seedMesaAbierta(db: SqliteDb): void {
   const id = randomUUID();
   const now = new Date().toISOString();
   db.transaction(() => {
@@ -42,7 +42,7 @@ export function seedMesaAbierta(db: Db): void {
 }
 
 /** Open accounts on tables other than the terminal's, to be closed during the window. */
-export function seedCuentasPorCerrar(db: Db, count: number): { id: string; total: number }[] {
+export function seedCuentasPorCerrar(db: SqliteDb, count: number): { id: string; total: number }[] {
   const now = new Date().toISOString();
   const insert = db.prepare(
     `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, numero_comensales, sub_total, propina, total, created_at)

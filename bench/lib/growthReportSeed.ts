@@ -1,6 +1,6 @@
 // Months of a busy restaurant for the sales summary: closed accounts with their items and documents.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../server/db/database';
+import type { SqliteDb } from '../../server/db/database';
 import { localDate } from '../../server/db/database';
 import { DEMO_AREAS, DEMO_MENU } from '../../server/db/seed';
 import { rng } from './growthSeed';
@@ -26,7 +26,7 @@ export interface DiasSembrados {
  * Stores `porDia` documents a day for the `dias` days up to today, each with its account and items
  * as the payment screen leaves them: 3 % annulled, some receipts, tips at restaurant tables.
  */
-export function seedDias(db: Db, dias: number, porDia: number): DiasSembrados {
+export function seedDias(db: SqliteDb, dias: number, porDia: number): DiasSembrados {
   const r = rng(29);
   const hoy = new Date();
   const mesas = DEMO_AREAS.flatMap((a) => a.tables.map((numero) => ({ numero, tipo: a.name })));

@@ -1,5 +1,5 @@
 // Rows for the growth section: one very large menu family, and a long day of documents.
-import { localDate, type Db } from '../../server/db/database';
+import { localDate, type SqliteDb } from '../../server/db/database';
 import { DEMO_MENU } from '../../server/db/seed';
 import { nitCheckDigit } from '../../contract/nit';
 
@@ -77,7 +77,11 @@ export interface FamiliaSembrada {
 }
 
 /** A family of `count` distinct dishes offered at every restaurant table, a few not on sale today. */
-export function seedFamiliaGrande(db: Db, count: number, descripcion = 'Especialidades'): FamiliaSembrada {
+export function seedFamiliaGrande(
+  db: SqliteDb,
+  count: number,
+  descripcion = 'Especialidades',
+): FamiliaSembrada {
   const nivel1 = 1;
   const tipos = JSON.stringify(['interior', 'terraza', 'delivery', 'glovo', 'hugo']);
   const r = rng(7);
@@ -181,7 +185,7 @@ export interface DiaOptions {
  * Stores `count` closed accounts with their documents for the day, issued one after another from
  * the morning on, with the items and the payment split the payment screen would have recorded.
  */
-export function seedDia(db: Db, o: DiaOptions): { fecha: string; documentos: number } {
+export function seedDia(db: SqliteDb, o: DiaOptions): { fecha: string; documentos: number } {
   const fecha = o.fecha ?? localDate();
   const r = rng(11);
   const [y, m, d] = fecha.split('-').map(Number);

@@ -1,11 +1,11 @@
-import type { Db } from '../../server/db/database';
+import type { SqliteDb } from '../../server/db/database';
 import type { Dish } from './loadOrder';
 
 /** The area of the load's tables, beside the demo restaurant's. */
 export const LOAD_AREA = 'Salón de carga';
 
 /** Adds the area and its tables (numbers given) to a database. */
-export function seedLoadArea(db: Db, numeros: number[]): void {
+export function seedLoadArea(db: SqliteDb, numeros: number[]): void {
   db.transaction(() => {
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number };
     db.prepare('INSERT INTO areas (name, position) VALUES (?, ?)').run(LOAD_AREA, n);
@@ -32,7 +32,7 @@ const ORDER: { sku: string; opciones: [string, string][]; comentario: string }[]
 ];
 
 /** The dishes of ORDER as the catalogue routes answer them (ids as the database gave them). */
-export function readDishes(db: Db): Dish[] {
+export function readDishes(db: SqliteDb): Dish[] {
   const q = db.prepare(
     `SELECT p.id, p.desc_larga AS descLarga, p.precio_publico AS precioPublico, p.precio_costo AS precioCosto,
        p.id_tipo_productos AS idTipoProductos, p.idarea_impresoras AS idarea_Impresoras, p.sku,

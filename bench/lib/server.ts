@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { localDate, openDb, type Db } from '../../server/db/database';
+import { localDate, openDb, type SqliteDb, type SqliteStore } from '../../server/db/database';
 import { seedDemo } from '../../server/db/seed';
 
 export interface BenchServer {
@@ -17,13 +17,13 @@ export interface BenchServer {
   /** The folder the server prints its tickets to, one sub-folder per printer. */
   printDir: string;
   /** A connection of the bench's own to the server's database, to seed or read what it needs. */
-  db: Db;
+  db: SqliteStore;
   close(): Promise<void>;
 }
 
 export interface ServerOptions {
   /** Extra rows written before the server starts (the demo restaurant is always there). */
-  seed?: (db: Db) => void;
+  seed?: (db: SqliteDb) => void;
   /** Folder of the client it serves (default: the built client in dist). */
   clientDir?: string;
   env?: Record<string, string>;
@@ -79,11 +79,11 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-bench-'));
   const dbFile = path.join(dir, 'bench.db');
   const setup = openDb(dbFile);
-  seedDemo(setup);
+  await seedDemo(setup);
   setup
     .prepare('INSERT OR IGNORE INTO fondos_caja (fecha, monto, tasa_cambio, created_at) VALUES (?, ?, 0, ?)')
     .run(localDate(), 500, new Date().toISOString());
-  options.seed?.(setup);
+  options.seed?.(setup.raw);
   setup.close();
 
   const port = await freePort();

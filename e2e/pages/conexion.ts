@@ -33,12 +33,12 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /** The items of one open account of a table, as stored. */
-export function storedItems(server: RunningServer, mesa: number, cuenta: number): string[] {
-  const rows = server.db
-    .prepare(
-      `SELECT p.platillo FROM productos p JOIN cuentas c ON c.id = p.cuenta_id
+export async function storedItems(server: RunningServer, mesa: number, cuenta: number): Promise<string[]> {
+  const rows = (await server.db.all(
+    `SELECT p.platillo FROM productos p JOIN cuentas c ON c.id = p.cuenta_id
        WHERE c.numero_mesa = ? AND c.cuenta = ? AND c.estado = 'abierta' ORDER BY p.position`,
-    )
-    .all(mesa, cuenta) as { platillo: string }[];
+    mesa,
+    cuenta,
+  )) as { platillo: string }[];
   return rows.map((r) => r.platillo);
 }

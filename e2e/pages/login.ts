@@ -6,10 +6,13 @@ import { DEMO_USERS } from '../../server/db/seed';
 export type DemoUserName = (typeof DEMO_USERS)[number]['userName'];
 
 /** Sets today's cash float in the database, so a sign-in goes straight to the tables. */
-export function setTodaysFloat(server: RunningServer, monto = 500): void {
-  server.db
-    .prepare('INSERT OR IGNORE INTO fondos_caja (fecha, monto, tasa_cambio, created_at) VALUES (?, ?, 0, ?)')
-    .run(localDate(), monto, new Date().toISOString());
+export async function setTodaysFloat(server: RunningServer, monto = 500): Promise<void> {
+  await server.db.run(
+    'INSERT OR IGNORE INTO fondos_caja (fecha, monto, tasa_cambio, created_at) VALUES (?, ?, 0, ?)',
+    localDate(),
+    monto,
+    new Date().toISOString(),
+  );
 }
 
 /** The login screen as a person uses it: touch the user's button, type the code on the keypad. */
@@ -33,7 +36,7 @@ export class LoginPage {
 
   /** Signs a demo user in (today's float set beforehand) and waits for the tables of Interior. */
   async signIn(userName: DemoUserName): Promise<void> {
-    setTodaysFloat(this.server);
+    await setTodaysFloat(this.server);
     await this.open();
     await this.chooseUser(userName);
     const user = DEMO_USERS.find((u) => u.userName === userName)!;

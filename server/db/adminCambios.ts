@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** One change made from the administration console, as the history lists it. */
 export interface Cambio {
@@ -31,12 +31,19 @@ const json = (value: unknown): string | null =>
   value === null || value === undefined ? null : JSON.stringify(value);
 
 /** Records a change; call it inside the change's transaction, so both are kept or neither. */
-export function registrarCambio(db: Db, c: CambioNuevo): void {
-  prepared(
-    db,
+export async function registrarCambio(db: Db, c: CambioNuevo): Promise<void> {
+  await db.run(
     `INSERT INTO admin_cambios (at, user_id, usuario, seccion, accion, registro, antes, despues)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.at, c.userId, c.usuario, c.seccion, c.accion, c.registro, json(c.antes), json(c.despues));
+    c.at,
+    c.userId,
+    c.usuario,
+    c.seccion,
+    c.accion,
+    c.registro,
+    json(c.antes),
+    json(c.despues),
+  );
 }
 
 interface CambioRow extends Omit<Cambio, 'antes' | 'despues'> {
@@ -45,12 +52,12 @@ interface CambioRow extends Omit<Cambio, 'antes' | 'despues'> {
 }
 
 /** The latest changes first, at most `limit` of them. */
-export function listarCambios(db: Db, limit: number): Cambio[] {
-  const rows = prepared(
-    db,
+export async function listarCambios(db: Db, limit: number): Promise<Cambio[]> {
+  const rows = (await db.all(
     `SELECT id, at, usuario, seccion, accion, registro, antes, despues
        FROM admin_cambios ORDER BY at DESC, id DESC LIMIT ?`,
-  ).all(limit) as CambioRow[];
+    limit,
+  )) as CambioRow[];
   return rows.map((r) => ({
     ...r,
     antes: r.antes === null ? null : (JSON.parse(r.antes) as unknown),

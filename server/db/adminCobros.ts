@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 import { registrarCambio, type Autor } from './adminCambios';
 
 /** A payment type as the console edits it; `funcion` (what the payment screen does with it) is fixed. */
@@ -47,28 +47,39 @@ function cobro(r: Row): Cobro {
   };
 }
 
-export function listarCobros(db: Db): Cobro[] {
-  return (prepared(db, `${SELECT} ORDER BY position, id`).all() as Row[]).map(cobro);
+export async function listarCobros(db: Db): Promise<Cobro[]> {
+  return ((await db.all(`${SELECT} ORDER BY position, id`)) as Row[]).map(cobro);
 }
 
 /** The table types of the floor, lower-cased as payment types name them. */
-export function tiposDeMesa(db: Db): string[] {
+export async function tiposDeMesa(db: Db): Promise<string[]> {
   return (
-    prepared(db, 'SELECT DISTINCT lower(tipo) AS t FROM mesas ORDER BY position, id').all() as { t: string }[]
+    (await db.all('SELECT DISTINCT lower(tipo) AS t FROM mesas ORDER BY position, id')) as { t: string }[]
   )
     .map((r) => r.t)
     .filter((t, i, all) => all.indexOf(t) === i);
 }
 
-export function editarCobro(db: Db, id: number, d: CobroDatos, autor: Autor): Cobro | string {
-  const row = prepared(db, `${SELECT} WHERE id = ?`).get(id) as Row | undefined;
+export async function editarCobro(db: Db, id: number, d: CobroDatos, autor: Autor): Promise<Cobro | string> {
+  const row = (await db.get(`${SELECT} WHERE id = ?`, id)) as Row | undefined;
   if (!row) return 'No existe el tipo de cobro';
   const antes = cobro(row);
-  prepared(
-    db,
+  await db.run(
     'UPDATE tipos_cobro SET nombre_de_cobro = ?, idsubtipo_cobro = ?, color_enabled = ?, color_disabled = ? WHERE id = ?',
-  ).run(d.nombre, JSON.stringify(d.tiposMesa), d.colorActivo, d.colorInactivo, id);
-  const despues = cobro(prepared(db, `${SELECT} WHERE id = ?`).get(id) as Row);
-  registrarCambio(db, { ...autor, seccion: 'Cobros', accion: 'cambio', registro: d.nombre, antes, despues });
+    d.nombre,
+    JSON.stringify(d.tiposMesa),
+    d.colorActivo,
+    d.colorInactivo,
+    id,
+  );
+  const despues = cobro((await db.get(`${SELECT} WHERE id = ?`, id)) as Row);
+  await registrarCambio(db, {
+    ...autor,
+    seccion: 'Cobros',
+    accion: 'cambio',
+    registro: d.nombre,
+    antes,
+    despues,
+  });
   return despues;
 }

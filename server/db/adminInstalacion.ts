@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 import { registrarCambio } from './adminCambios';
 
 export interface Instalacion {
@@ -15,8 +15,8 @@ export interface Instalacion {
 export const YA_INSTALADO = 'El restaurante ya está configurado: inicie sesión con un usuario existente';
 
 /** True while the database holds no user at all, retired ones included. */
-export function sinUsuarios(db: Db): boolean {
-  return !prepared(db, 'SELECT 1 FROM users LIMIT 1').get();
+export async function sinUsuarios(db: Db): Promise<boolean> {
+  return !(await db.get('SELECT 1 FROM users LIMIT 1'));
 }
 
 /**
@@ -25,21 +25,22 @@ export function sinUsuarios(db: Db): boolean {
  * at once only the first finds the database empty. Answers the new user's id, or null when a user
  * already exists.
  */
-export function instalar(db: Db, i: Instalacion): number | null {
-  if (!sinUsuarios(db)) return null;
-  const info = prepared(
-    db,
+export async function instalar(db: Db, i: Instalacion): Promise<number | null> {
+  if (!(await sinUsuarios(db))) return null;
+  const info = await db.run(
     `INSERT INTO users (user_name, rol, code_hash, codigo, password_hash, position) VALUES (?, '1', ?, ?, ?, 0)`,
-  ).run(i.userName, i.codeHash, i.codigo, i.passwordHash);
-  const id = Number(info.lastInsertRowid);
-  const config = prepared(
-    db,
-    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    i.userName,
+    i.codeHash,
+    i.codigo,
+    i.passwordHash,
   );
-  config.run('nombreEmpresa', i.nombreEmpresa);
-  config.run('razonSocial', i.nombreEmpresa);
-  config.run('nitEmpresa', i.nit);
-  registrarCambio(db, {
+  const id = Number(info.lastInsertRowid);
+  const config =
+    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+  await db.run(config, 'nombreEmpresa', i.nombreEmpresa);
+  await db.run(config, 'razonSocial', i.nombreEmpresa);
+  await db.run(config, 'nitEmpresa', i.nit);
+  await registrarCambio(db, {
     at: i.at,
     userId: id,
     usuario: i.userName,

@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 import { registrarCambio, type Autor } from './adminCambios';
 
 /** A dish as the console's menu lists it. */
@@ -31,23 +31,27 @@ const SELECT = `SELECT p.id, f.descripcion AS familia, p.desc_larga AS nombre, p
 const platillo = ({ disponible, ...r }: Row): PlatilloMenu => ({ ...r, agotado: disponible !== 1 });
 
 /** Every active dish, by family and position. */
-export function listarPlatillos(db: Db): PlatilloMenu[] {
+export async function listarPlatillos(db: Db): Promise<PlatilloMenu[]> {
   return (
-    prepared(
-      db,
+    (await db.all(
       `${SELECT} WHERE p.id_status_producto = 1 ORDER BY f.position, f.id, p.position, p.id`,
-    ).all() as Row[]
+    )) as Row[]
   ).map(platillo);
 }
 
 /** Marks a dish sold out ("Agotado") or back on sale. Answers the refusal text or the dish as changed. */
-export function marcarAgotado(db: Db, id: number, agotado: boolean, autor: Autor): PlatilloMenu | string {
-  const row = prepared(db, `${SELECT} WHERE p.id = ?`).get(id) as Row | undefined;
+export async function marcarAgotado(
+  db: Db,
+  id: number,
+  agotado: boolean,
+  autor: Autor,
+): Promise<PlatilloMenu | string> {
+  const row = (await db.get(`${SELECT} WHERE p.id = ?`, id)) as Row | undefined;
   if (!row) return 'No existe el platillo';
   const antes = platillo(row);
-  prepared(db, 'UPDATE platillos SET id_available_sale = ? WHERE id = ?').run(agotado ? 0 : 1, id);
+  await db.run('UPDATE platillos SET id_available_sale = ? WHERE id = ?', agotado ? 0 : 1, id);
   const despues = { ...antes, agotado };
-  registrarCambio(db, {
+  await registrarCambio(db, {
     ...autor,
     seccion: 'Menú',
     accion: 'cambio',
@@ -66,25 +70,29 @@ export interface GrupoMenu {
   requerido: boolean;
 }
 
-export function listarGrupos(db: Db): GrupoMenu[] {
+export async function listarGrupos(db: Db): Promise<GrupoMenu[]> {
   return (
-    prepared(
-      db,
+    (await db.all(
       'SELECT id, platillo_id AS platilloId, opcion_name AS nombre, requerido FROM opcion_grupos ORDER BY position, id',
-    ).all() as (Omit<GrupoMenu, 'requerido'> & { requerido: number })[]
+    )) as (Omit<GrupoMenu, 'requerido'> & { requerido: number })[]
   ).map((g) => ({ ...g, requerido: g.requerido === 1 }));
 }
 
 /** Marks an option group required or not. Answers the refusal text or the group as changed. */
-export function marcarRequerido(db: Db, id: number, requerido: boolean, autor: Autor): GrupoMenu | string {
-  const antes = listarGrupos(db).find((g) => g.id === id);
+export async function marcarRequerido(
+  db: Db,
+  id: number,
+  requerido: boolean,
+  autor: Autor,
+): Promise<GrupoMenu | string> {
+  const antes = (await listarGrupos(db)).find((g) => g.id === id);
   if (!antes) return 'No existe el grupo de opciones';
-  prepared(db, 'UPDATE opcion_grupos SET requerido = ? WHERE id = ?').run(requerido ? 1 : 0, id);
+  await db.run('UPDATE opcion_grupos SET requerido = ? WHERE id = ?', requerido ? 1 : 0, id);
   const despues = { ...antes, requerido };
-  const platillo = prepared(db, 'SELECT desc_larga AS n FROM platillos WHERE id = ?').get(
-    antes.platilloId,
-  ) as { n: string };
-  registrarCambio(db, {
+  const platillo = (await db.get('SELECT desc_larga AS n FROM platillos WHERE id = ?', antes.platilloId)) as {
+    n: string;
+  };
+  await registrarCambio(db, {
     ...autor,
     seccion: 'Menú',
     accion: 'cambio',
@@ -100,34 +108,46 @@ export function marcarRequerido(db: Db, id: number, requerido: boolean, autor: A
  * the name and price they were added with (each item carries its own); the catalogue shows the new
  * ones, so items added from now on take them. Answers the refusal text or the dish as changed.
  */
-export function editarPlatillo(db: Db, id: number, d: PlatilloDatos, autor: Autor): PlatilloMenu | string {
-  const row = prepared(db, `${SELECT} WHERE p.id = ?`).get(id) as Row | undefined;
+export async function editarPlatillo(
+  db: Db,
+  id: number,
+  d: PlatilloDatos,
+  autor: Autor,
+): Promise<PlatilloMenu | string> {
+  const row = (await db.get(`${SELECT} WHERE p.id = ?`, id)) as Row | undefined;
   if (!row) return 'No existe el platillo';
-  if (!prepared(db, 'SELECT 1 FROM areas_impresoras WHERE id = ?').get(d.areaImpresora)) {
+  if (!(await db.get('SELECT 1 FROM areas_impresoras WHERE id = ?', d.areaImpresora))) {
     return `No existe el área de impresión ${d.areaImpresora}`;
   }
   const antes = platillo(row);
-  prepared(
-    db,
+  await db.run(
     'UPDATE platillos SET desc_larga = ?, precio_publico = ?, precio_costo = ?, idarea_impresoras = ? WHERE id = ?',
-  ).run(d.nombre, d.precio, d.costo, d.areaImpresora, id);
-  const despues = platillo(prepared(db, `${SELECT} WHERE p.id = ?`).get(id) as Row);
-  registrarCambio(db, { ...autor, seccion: 'Menú', accion: 'cambio', registro: d.nombre, antes, despues });
+    d.nombre,
+    d.precio,
+    d.costo,
+    d.areaImpresora,
+    id,
+  );
+  const despues = platillo((await db.get(`${SELECT} WHERE p.id = ?`, id)) as Row);
+  await registrarCambio(db, {
+    ...autor,
+    seccion: 'Menú',
+    accion: 'cambio',
+    registro: d.nombre,
+    antes,
+    despues,
+  });
   return despues;
 }
 
 /** The refusal of an add of a sold-out dish (named by its id, else its code), or null. */
-export function rechazoAgotado(db: Db, idProductos: unknown, codigo: unknown): string | null {
+export async function rechazoAgotado(db: Db, idProductos: unknown, codigo: unknown): Promise<string | null> {
   const id = typeof idProductos === 'number' || typeof idProductos === 'string' ? String(idProductos) : '';
   const row = (
     /^\d{1,9}$/.test(id)
-      ? prepared(db, 'SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE id = ?').get(
-          Number(id),
-        )
+      ? await db.get('SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE id = ?', Number(id))
       : typeof codigo === 'string' && codigo !== ''
-        ? prepared(db, 'SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE sku = ?').get(
-            codigo,
-          )
+        ? await db.get('SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE sku = ?', codigo)
         : undefined
   ) as { n: string; d: number } | undefined;
   return row && row.d !== 1 ? `${row.n} está agotado: no se puede agregar` : null;

@@ -1,4 +1,4 @@
-import { getConfig, prepared, type Db } from './database';
+import { getConfig, type Db } from './database';
 import { registrarCambio, type Autor } from './adminCambios';
 
 /** The restaurant's data that documents print, as the administration edits it. */
@@ -24,21 +24,21 @@ const TEXTOS = [
 ] as const;
 
 /** The dollar rate in force: the one set here, else the server's setting. */
-export function tasaCambioActual(db: Db, porDefecto: number): number {
-  const v = Number(getConfig(db, 'tasaCambio', ''));
-  return getConfig(db, 'tasaCambio', '') !== '' && Number.isFinite(v) && v > 0 ? v : porDefecto;
+export async function tasaCambioActual(db: Db, porDefecto: number): Promise<number> {
+  const v = Number(await getConfig(db, 'tasaCambio', ''));
+  return (await getConfig(db, 'tasaCambio', '')) !== '' && Number.isFinite(v) && v > 0 ? v : porDefecto;
 }
 
-export function leerRestaurante(db: Db, tasaPorDefecto: number): Restaurante {
+export async function leerRestaurante(db: Db, tasaPorDefecto: number): Promise<Restaurante> {
   return {
-    nombreEmpresa: getConfig(db, 'nombreEmpresa'),
-    razonSocial: getConfig(db, 'razonSocial'),
-    nitEmpresa: getConfig(db, 'nitEmpresa'),
-    direccionEmpresa: getConfig(db, 'direccionEmpresa'),
-    telefonoEmpresa: getConfig(db, 'telefonoEmpresa'),
-    pieRecibo: getConfig(db, 'pieRecibo'),
-    tasaCambio: tasaCambioActual(db, tasaPorDefecto),
-    tasaCambioFecha: getConfig(db, 'tasaCambioFecha'),
+    nombreEmpresa: await getConfig(db, 'nombreEmpresa'),
+    razonSocial: await getConfig(db, 'razonSocial'),
+    nitEmpresa: await getConfig(db, 'nitEmpresa'),
+    direccionEmpresa: await getConfig(db, 'direccionEmpresa'),
+    telefonoEmpresa: await getConfig(db, 'telefonoEmpresa'),
+    pieRecibo: await getConfig(db, 'pieRecibo'),
+    tasaCambio: await tasaCambioActual(db, tasaPorDefecto),
+    tasaCambioFecha: await getConfig(db, 'tasaCambioFecha'),
   };
 }
 
@@ -46,25 +46,23 @@ export function leerRestaurante(db: Db, tasaPorDefecto: number): Restaurante {
  * Writes the restaurant's data and its history row; call it inside the change's transaction. A
  * new rate is dated `fecha`; documents already issued keep the rate they were issued with.
  */
-export function guardarRestaurante(
+export async function guardarRestaurante(
   db: Db,
   nuevo: Omit<Restaurante, 'tasaCambioFecha'>,
   autor: Autor,
   fecha: string,
   tasaPorDefecto: number,
-): Restaurante {
-  const antes = leerRestaurante(db, tasaPorDefecto);
-  const set = prepared(
-    db,
-    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  for (const k of TEXTOS) set.run(k, nuevo[k]);
+): Promise<Restaurante> {
+  const antes = await leerRestaurante(db, tasaPorDefecto);
+  const set =
+    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+  for (const k of TEXTOS) await db.run(set, k, nuevo[k]);
   if (nuevo.tasaCambio !== antes.tasaCambio || antes.tasaCambioFecha === '') {
-    set.run('tasaCambio', String(nuevo.tasaCambio));
-    set.run('tasaCambioFecha', fecha);
+    await db.run(set, 'tasaCambio', String(nuevo.tasaCambio));
+    await db.run(set, 'tasaCambioFecha', fecha);
   }
-  const despues = leerRestaurante(db, tasaPorDefecto);
-  registrarCambio(db, {
+  const despues = await leerRestaurante(db, tasaPorDefecto);
+  await registrarCambio(db, {
     ...autor,
     seccion: 'Restaurante',
     accion: 'cambio',

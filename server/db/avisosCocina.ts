@@ -1,5 +1,5 @@
 import type { AccionAviso } from '../printing/avisoCocina';
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** An item of a kitchen order, with its order's table, area and ticket number. */
 export interface ItemEnCocina {
@@ -19,20 +19,24 @@ export interface ItemEnCocina {
  * mark the change would turn: those not struck through when annulled, those struck through when
  * included again. Read before the orders are marked.
  */
-export function itemsParaAviso(db: Db, productoIds: readonly string[], accion: AccionAviso): ItemEnCocina[] {
-  const find = prepared(
-    db,
-    `SELECT o.area, o.numero_mesa, o.tipo_mesa, o.numero AS comanda, i.cuenta, i.platillo, i.cantidad, i.opciones,
+export async function itemsParaAviso(
+  db: Db,
+  productoIds: readonly string[],
+  accion: AccionAviso,
+): Promise<ItemEnCocina[]> {
+  const find = `SELECT o.area, o.numero_mesa, o.tipo_mesa, o.numero AS comanda, i.cuenta, i.platillo, i.cantidad, i.opciones,
        i.comentario
      FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
-     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada' ORDER BY i.id`,
-  );
-  return productoIds.flatMap((id) => find.all(id, accion === 'anulado' ? 1 : 0) as ItemEnCocina[]);
+     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada' ORDER BY i.id`;
+  const items: ItemEnCocina[] = [];
+  for (const id of productoIds)
+    items.push(...((await db.all(find, id, accion === 'anulado' ? 1 : 0)) as ItemEnCocina[]));
+  return items;
 }
 
 /** The printer area's name as its tickets head it. */
-export function nombreDeArea(db: Db, area: number): string {
-  const row = prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
+export async function nombreDeArea(db: Db, area: number): Promise<string> {
+  const row = (await db.get('SELECT nombre FROM areas_impresoras WHERE id = ?', area)) as
     { nombre: string } | undefined;
   return row?.nombre ?? `Área ${area}`;
 }

@@ -11,10 +11,10 @@ describe('startCheckpointer', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-ckpt-'));
     const file = path.join(dir, 'x.db');
     const db = openDb(file);
-    db.pragma('wal_checkpoint(TRUNCATE)'); // the schema is in the file; only the row below is not
-    const checkpointer = startCheckpointer(db, file, 20);
+    db.raw.pragma('wal_checkpoint(TRUNCATE)'); // the schema is in the file; only the row below is not
+    const checkpointer = startCheckpointer(db.raw, file, 20);
     try {
-      db.prepare("INSERT INTO config (key, value) VALUES ('k', 'v')").run();
+      await db.run("INSERT INTO config (key, value) VALUES ('k', 'v')");
       // The database file alone, without its log, holds the row once the thread has copied it.
       const copy = path.join(dir, 'copy.db');
       let found: unknown;

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './database';
+import type { SqliteDb } from './database';
 
 /** Plain JavaScript, so that the thread needs no TypeScript loader. */
 const WORKER = `
@@ -36,7 +36,7 @@ const BACKSTOP_PAGES = 4000;
  * does it inside whichever commit fills the log, syncing the disk twice, and every request waiting
  * behind that commit waits for the disk. Should the thread fail, SQLite's own checkpoints resume.
  */
-export function startCheckpointer(db: Db, file: string, everyMs = 50): Checkpointer {
+export function startCheckpointer(db: SqliteDb, file: string, everyMs = 50): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, everyMs } });
   db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);

@@ -2,7 +2,7 @@ import { FORMAS_DE_PAGO, MONTOS_DEL_DIA } from '../../contract/figuras';
 import { seleccionDe } from './columnasDeFiguras';
 import type { DocumentoAnulado, DocumentoDelDia, DocumentoPosterior } from '../printing/closing';
 import { documentosDelCierre, type DocumentosDelCierre } from './cierreDocumentos';
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** A document of the day with its items, as JSON text. */
 export type DocumentoRow = DocumentoDelDia & { productos: string };
@@ -23,59 +23,68 @@ export const DOCUMENTO = `${COLUMNAS} WHERE f.id = ?`;
  * The documents that stand of the closing of a date (see `documentosDelCierre`), in the order they
  * were issued: an annulled sale is not in the cash drawer.
  */
-export function documentosDelDia(
+export async function documentosDelDia(
   db: Db,
   fecha: string,
-  docs = documentosDelCierre(db, fecha),
-): DocumentoRow[] {
-  return prepared(db, `${COLUMNAS} WHERE ${docs.where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`).all(
+  docs?: DocumentosDelCierre,
+): Promise<DocumentoRow[]> {
+  docs ??= await documentosDelCierre(db, fecha);
+  return (await db.all(
+    `${COLUMNAS} WHERE ${docs.where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`,
     ...docs.params,
-  ) as DocumentoRow[];
+  )) as DocumentoRow[];
 }
 
 /** The ids of those documents, in the same order. */
-export function idsDelDia(db: Db, fecha: string): number[] {
-  const docs = documentosDelCierre(db, fecha);
-  return prepared(
-    db,
+export async function idsDelDia(db: Db, fecha: string): Promise<number[]> {
+  const docs = await documentosDelCierre(db, fecha);
+  return (await db.values(
     `SELECT f.id FROM facturas f WHERE ${docs.where} AND f.anulacion = 0 ORDER BY f.created_at, f.id`,
-  )
-    .pluck()
-    .all(...docs.params) as number[];
+    ...docs.params,
+  )) as number[];
 }
 
 /** The annulled documents of the closing of a date, in the order they were issued. */
-export function anuladosDelDia(
+export async function anuladosDelDia(
   db: Db,
   fecha: string,
-  docs = documentosDelCierre(db, fecha),
-): DocumentoAnulado[] {
-  return prepared(
-    db,
+  docs?: DocumentosDelCierre,
+): Promise<DocumentoAnulado[]> {
+  docs ??= await documentosDelCierre(db, fecha);
+  return (await db.all(
     `SELECT f.serie, f.correlativo, ROUND(f.total - f.descuento, 2) AS monto, f.motivo_anulacion AS motivo
      FROM facturas f WHERE ${docs.where} AND f.anulacion = 1 ORDER BY f.created_at, f.id`,
-  ).all(...docs.params) as DocumentoAnulado[];
+    ...docs.params,
+  )) as DocumentoAnulado[];
 }
 
 /** The documents of earlier dates that the closing of a date takes: issued after their own date's closing. */
-export function posterioresDelDia(db: Db, fecha: string, docs: DocumentosDelCierre): DocumentoPosterior[] {
-  return prepared(
-    db,
+export async function posterioresDelDia(
+  db: Db,
+  fecha: string,
+  docs: DocumentosDelCierre,
+): Promise<DocumentoPosterior[]> {
+  return (await db.all(
     `SELECT f.serie, f.correlativo, f.fecha, f.created_at AS emitido, ROUND(f.total - f.descuento, 2) AS monto
      FROM facturas f WHERE ${docs.where} AND f.anulacion = 0 AND f.fecha < ? ORDER BY f.created_at, f.id`,
-  ).all(...docs.params, fecha) as DocumentoPosterior[];
+    ...docs.params,
+    fecha,
+  )) as DocumentoPosterior[];
 }
 
 /** The tips of the closing's documents that stand, per waiter who served the account, in order of their first. */
-export function propinasDelDia(db: Db, fecha: string): { userName: string; propina: number }[] {
-  const docs = documentosDelCierre(db, fecha);
-  return prepared(
-    db,
+export async function propinasDelDia(
+  db: Db,
+  fecha: string,
+): Promise<{ userName: string; propina: number }[]> {
+  const docs = await documentosDelCierre(db, fecha);
+  return (await db.all(
     `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
      FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
      WHERE ${docs.where} AND f.anulacion = 0
      GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
-  ).all(...docs.params) as { userName: string; propina: number }[];
+    ...docs.params,
+  )) as { userName: string; propina: number }[];
 }
 
 export interface NuevoCierre {
@@ -88,12 +97,16 @@ export interface NuevoCierre {
 }
 
 /** Records the closing of a day; answers its id, or null when that day was closed already. */
-export function insertCierre(db: Db, c: NuevoCierre): number | null {
+export async function insertCierre(db: Db, c: NuevoCierre): Promise<number | null> {
   try {
-    const info = prepared(
-      db,
+    const info = await db.run(
       'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(c.fecha, c.conteo, c.comentario, c.userId, c.at);
+      c.fecha,
+      c.conteo,
+      c.comentario,
+      c.userId,
+      c.at,
+    );
     return Number(info.lastInsertRowid);
   } catch (err) {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;

@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** A closing already generated for a date, with who generated it and when. */
 export interface CierreGenerado {
@@ -9,12 +9,12 @@ export interface CierreGenerado {
   usuario: string;
 }
 
-export function cierreDe(db: Db, fecha: string): CierreGenerado | null {
-  const row = prepared(
-    db,
+export async function cierreDe(db: Db, fecha: string): Promise<CierreGenerado | null> {
+  const row = (await db.get(
     `SELECT c.id, c.fecha, c.created_at AS generado, COALESCE(u.user_name, '') AS usuario
      FROM cierres c LEFT JOIN users u ON u.id = c.user_id WHERE c.fecha = ?`,
-  ).get(fecha) as CierreGenerado | undefined;
+    fecha,
+  )) as CierreGenerado | undefined;
   return row ?? null;
 }
 
@@ -29,8 +29,8 @@ export interface DocumentosDelCierre {
  * documents, and those issued on an earlier date after that date's closing had been generated:
  * a sale made after the day's closing goes into the next closing, so none belongs to no closing.
  */
-export function documentosDelCierre(db: Db, fecha: string): DocumentosDelCierre {
-  const cierre = cierreDe(db, fecha);
+export async function documentosDelCierre(db: Db, fecha: string): Promise<DocumentosDelCierre> {
+  const cierre = await cierreDe(db, fecha);
   if (cierre) return { where: 'f.cierre_id = ?', params: [cierre.id] };
   return {
     where: `f.cierre_id IS NULL AND (f.fecha = ? OR (f.fecha < ? AND f.fecha IN (SELECT fecha FROM cierres)))`,
@@ -39,6 +39,6 @@ export function documentosDelCierre(db: Db, fecha: string): DocumentosDelCierre 
 }
 
 /** Gives every document the closing holds to the closing just recorded; call it in its transaction. */
-export function asignarDocumentos(db: Db, cierreId: number, docs: DocumentosDelCierre): void {
-  prepared(db, `UPDATE facturas AS f SET cierre_id = ? WHERE ${docs.where}`).run(cierreId, ...docs.params);
+export async function asignarDocumentos(db: Db, cierreId: number, docs: DocumentosDelCierre): Promise<void> {
+  await db.run(`UPDATE facturas AS f SET cierre_id = ? WHERE ${docs.where}`, cierreId, ...docs.params);
 }

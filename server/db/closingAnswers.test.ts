@@ -4,12 +4,13 @@ import { testServer, type TestServer } from '../testing/server';
 import { insertCierre } from './cierre';
 import { asignarDocumentos, documentosDelCierre } from './cierreDocumentos';
 import { closingAnswer, closingDay, type ClosingAnswer } from './closingAnswers';
-import { openDb, type Db } from './database';
+import { openDb, type SqliteStore } from './database';
+import { inOrder } from './store';
 
 const FECHA = '2026-03-10';
 const text = (a: ClosingAnswer) => Buffer.concat(a.parts).toString('utf8');
 /** What the day's answer must be, read at once as the route used to. */
-const expected = (db: Db, fecha = FECHA) => JSON.stringify(closingDay(db, fecha));
+const expected = async (db: SqliteStore, fecha = FECHA) => JSON.stringify(await closingDay(db, fecha));
 
 const productos = (n: number) =>
   Array.from({ length: 8 }, (_, k) => ({
@@ -22,10 +23,10 @@ const productos = (n: number) =>
   }));
 
 /** A long day: enough documents that building its answer takes several slices. */
-function seedDay(db: Db, count: number): number[] {
+function seedDay(db: SqliteStore, count: number): Promise<number[]> {
   const meseros = ['Mario Mesero', 'Lucía Mesera', ''];
   return db.transaction(() =>
-    Array.from({ length: count }, (_, i) =>
+    inOrder(Array.from({ length: count }), (_, i) =>
       insertDocumento(db, {
         fecha: FECHA,
         total: 100 + (i % 50) + 0.25,
@@ -36,14 +37,14 @@ function seedDay(db: Db, count: number): number[] {
         productos: productos(i),
       }),
     ),
-  )();
+  );
 }
 
 let s: TestServer;
 let ids: number[];
 beforeEach(async () => {
   s = await testServer();
-  ids = seedDay(s.db, 60);
+  ids = await seedDay(s.db, 60);
 });
 afterEach(async () => {
   await s.close();
@@ -51,133 +52,133 @@ afterEach(async () => {
 
 describe('the closing answer of a day', () => {
   it('is byte for byte the answer read at once, and the route sends it as JSON with its length', async () => {
-    insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
+    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
     const token = await s.login('Carlos Cajero');
     const res = await s.call(token, { method: 'GET', url: `/restaurante/buscarPorFecha/${FECHA}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.body).toBe(expected(s.db));
+    expect(res.body).toBe(await expected(s.db));
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
     const small = await s.call(token, { method: 'GET', url: '/restaurante/buscarPorFecha/2026-03-09' });
-    expect(small.body).toBe(expected(s.db, '2026-03-09'));
+    expect(small.body).toBe(await expected(s.db, '2026-03-09'));
     const none = await s.call(token, { method: 'GET', url: '/restaurante/buscarPorFecha/2026-03-08' });
     expect(none.json()).toEqual({ result: [], userspropina: [], familyorder: expect.any(Array) });
   });
 
   it('is kept between reads, through writes that do not touch it', async () => {
     const first = await closingAnswer(s.db, FECHA);
-    s.db.prepare("UPDATE cuentas SET total = total + 1 WHERE estado = 'cerrada'").run();
-    s.db.prepare("INSERT INTO config (key, value) VALUES ('otra', 'cosa')").run();
-    insertDocumento(s.db, { fecha: '2026-03-11', total: 5, efectivo: 5 });
+    await s.db.run("UPDATE cuentas SET total = total + 1 WHERE estado = 'cerrada'");
+    await s.db.run("INSERT INTO config (key, value) VALUES ('otra', 'cosa')");
+    await insertDocumento(s.db, { fecha: '2026-03-11', total: 5, efectivo: 5 });
     expect(await closingAnswer(s.db, FECHA)).toBe(first);
   });
 
-  const changes: [string, (db: Db) => void][] = [
+  const changes: [string, (db: SqliteStore) => Promise<unknown>][] = [
     [
       'a new document of the day',
-      (db) => void insertDocumento(db, { fecha: FECHA, total: 7, efectivo: 7, propina: 1 }),
+      async (db) => void (await insertDocumento(db, { fecha: FECHA, total: 7, efectivo: 7, propina: 1 })),
     ],
-    ['an annulment', (db) => void db.prepare('UPDATE facturas SET anulacion = 1 WHERE id = ?').run(ids[30])],
+    [
+      'an annulment',
+      async (db) => void (await db.run('UPDATE facturas SET anulacion = 1 WHERE id = ?', ids[30])),
+    ],
     [
       'a document moved to the day',
-      (db) => void db.prepare("UPDATE facturas SET fecha = ? WHERE fecha = '2026-03-09'").run(FECHA),
+      async (db) => void (await db.run("UPDATE facturas SET fecha = ? WHERE fecha = '2026-03-09'", FECHA)),
     ],
     [
       'a document’s figures corrected',
-      (db) => void db.prepare('UPDATE facturas SET total = 1 WHERE id = ?').run(ids[7]),
+      async (db) => void (await db.run('UPDATE facturas SET total = 1 WHERE id = ?', ids[7])),
     ],
-    ['a document deleted', (db) => void db.prepare('DELETE FROM facturas WHERE id = ?').run(ids[9])],
+    ['a document deleted', async (db) => void (await db.run('DELETE FROM facturas WHERE id = ?', ids[9]))],
     [
       'the waiter of a closed account',
-      (db) =>
-        void db
-          .prepare(
-            "UPDATE cuentas SET usuario_atendio = 'Ana Administradora' WHERE id = (SELECT cuenta_id FROM facturas WHERE id = ?)",
-          )
-          .run(ids[4]),
+      async (db) =>
+        void (await db.run(
+          "UPDATE cuentas SET usuario_atendio = 'Ana Administradora' WHERE id = (SELECT cuenta_id FROM facturas WHERE id = ?)",
+          ids[4],
+        )),
     ],
     [
       'a new family of the menu',
-      (db) =>
-        void db
-          .prepare(
-            "INSERT INTO familias (id_familia_nivel1, descripcion, tipos_mesa, position) VALUES (1, 'Postres', '[]', -1)",
-          )
-          .run(),
+      async (db) =>
+        void (await db.run(
+          "INSERT INTO familias (id_familia_nivel1, descripcion, tipos_mesa, position) VALUES (1, 'Postres', '[]', -1)",
+        )),
     ],
-    ['families reordered', (db) => void db.prepare('UPDATE familias SET position = -position').run()],
+    ['families reordered', async (db) => void (await db.run('UPDATE familias SET position = -position'))],
   ];
 
   it.each(changes)('is read again after %s on the server’s connection', async (_label, change) => {
-    insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
+    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
     const before = await closingAnswer(s.db, FECHA);
-    change(s.db);
+    await change(s.db);
     const after = await closingAnswer(s.db, FECHA);
     expect(text(after)).not.toBe(text(before));
-    expect(text(after)).toBe(expected(s.db));
+    expect(text(after)).toBe(await expected(s.db));
   });
 
   it.each(changes)('is read again after %s by another program', async (_label, change) => {
-    insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
+    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
     const before = await closingAnswer(s.db, FECHA);
     const other = openDb(s.settings.dbFile);
     try {
-      change(other);
+      await change(other);
     } finally {
       other.close();
     }
     const after = await closingAnswer(s.db, FECHA);
     expect(text(after)).not.toBe(text(before));
-    expect(text(after)).toBe(expected(s.db));
+    expect(text(after)).toBe(await expected(s.db));
   });
 
   it('follows the closings: a sale after a day closing goes to the next open day’s answer, kept right', async () => {
     const ayer = '2026-03-09';
-    insertDocumento(s.db, { fecha: ayer, total: 999, efectivo: 999, propina: 3 });
+    await insertDocumento(s.db, { fecha: ayer, total: 999, efectivo: 999, propina: 3 });
     const cerrar = (fecha: string) =>
-      s.db.transaction(() => {
-        const docs = documentosDelCierre(s.db, fecha);
-        const id = insertCierre(s.db, {
+      s.db.transaction(async () => {
+        const docs = await documentosDelCierre(s.db, fecha);
+        const id = await insertCierre(s.db, {
           fecha,
           conteo: '{}',
           comentario: '',
           userId: null,
           at: new Date().toISOString(),
         });
-        asignarDocumentos(s.db, id!, docs);
-      })();
+        await asignarDocumentos(s.db, id!, docs);
+      });
     const before = text(await closingAnswer(s.db, FECHA));
-    cerrar(ayer);
+    await cerrar(ayer);
     expect(text(await closingAnswer(s.db, FECHA))).toBe(before);
     // Issued on yesterday's date after its closing: today's closing takes it.
-    const tarde = insertDocumento(s.db, { fecha: ayer, total: 7, efectivo: 7, propina: 1 });
+    const tarde = await insertDocumento(s.db, { fecha: ayer, total: 7, efectivo: 7, propina: 1 });
     const conTarde = text(await closingAnswer(s.db, FECHA));
     expect(conTarde).not.toBe(before);
-    expect(conTarde).toBe(expected(s.db));
+    expect(conTarde).toBe(await expected(s.db));
     expect(JSON.parse(conTarde).result).toHaveLength(JSON.parse(before).result.length + 1);
-    s.db.prepare('UPDATE facturas SET anulacion = 1 WHERE id = ?').run(tarde);
+    await s.db.run('UPDATE facturas SET anulacion = 1 WHERE id = ?', tarde);
     expect(text(await closingAnswer(s.db, FECHA))).toBe(before);
-    s.db.prepare('UPDATE facturas SET anulacion = 0 WHERE id = ?').run(tarde);
+    await s.db.run('UPDATE facturas SET anulacion = 0 WHERE id = ?', tarde);
     expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
     // Once today is closed, what it took stays its own; a later sale goes to tomorrow.
-    cerrar(FECHA);
+    await cerrar(FECHA);
     expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
-    insertDocumento(s.db, { fecha: FECHA, total: 5, efectivo: 5 });
+    await insertDocumento(s.db, { fecha: FECHA, total: 5, efectivo: 5 });
     expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
     expect(JSON.parse(text(await closingAnswer(s.db, '2026-03-11'))).result).toHaveLength(1);
-    expect(text(await closingAnswer(s.db, '2026-03-11'))).toBe(expected(s.db, '2026-03-11'));
+    expect(text(await closingAnswer(s.db, '2026-03-11'))).toBe(await expected(s.db, '2026-03-11'));
   });
 
   describe('while it is being built, in slices', () => {
-    beforeEach(() => {
-      ids = [...ids, ...seedDay(s.db, 3_000)];
+    beforeEach(async () => {
+      ids = [...ids, ...(await seedDay(s.db, 3_000))];
     });
 
     it('is sent by the route in parts, the same bytes with their length', async () => {
       const token = await s.login('Carlos Cajero');
       const res = await s.call(token, { method: 'GET', url: `/restaurante/buscarPorFecha/${FECHA}` });
       expect((await closingAnswer(s.db, FECHA)).parts.length).toBeGreaterThan(1);
-      expect(res.body).toBe(expected(s.db));
+      expect(res.body).toBe(await expected(s.db));
       expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
     });
 
@@ -188,7 +189,7 @@ describe('the closing answer of a day', () => {
         const answer = closingAnswer(s.db, FECHA);
         await answer;
         expect(turns).toBeGreaterThan(0);
-        expect(text(await answer)).toBe(expected(s.db));
+        expect(text(await answer)).toBe(await expected(s.db));
       } finally {
         clearInterval(tick);
       }
@@ -196,32 +197,34 @@ describe('the closing answer of a day', () => {
 
     it('answers those who asked before a new document without it, and those after with it; the latter is kept', async () => {
       const early = closingAnswer(s.db, FECHA);
-      const without = expected(s.db);
-      insertDocumento(s.db, { fecha: FECHA, total: 7, efectivo: 7, propina: 1 });
+      const without = await expected(s.db);
+      await insertDocumento(s.db, { fecha: FECHA, total: 7, efectivo: 7, propina: 1 });
       const late = closingAnswer(s.db, FECHA);
       expect(text(await early)).toBe(without);
-      expect(text(await late)).toBe(expected(s.db));
+      expect(text(await late)).toBe(await expected(s.db));
       expect(await closingAnswer(s.db, FECHA)).toBe(await late);
     });
 
     it.each([
       [
         'annulled on the server’s connection',
-        (db: Db) => db.prepare('UPDATE facturas SET anulacion = 1 WHERE id = ?').run(ids[65]),
+        (db: SqliteStore) => db.run('UPDATE facturas SET anulacion = 1 WHERE id = ?', ids[65]),
       ],
       [
         'changed by another program',
-        (db: Db) => {
-          const other = openDb(db.name);
-          other.prepare('UPDATE facturas SET total = 1 WHERE id = ?').run(ids[65]);
+        async (db: SqliteStore) => {
+          const other = openDb(db.raw.name);
+          await other.run('UPDATE facturas SET total = 1 WHERE id = ?', ids[65]);
           other.close();
         },
       ],
     ])('starts over when one of its documents is %s', async (_label, change) => {
       const pending = closingAnswer(s.db, FECHA);
-      change(s.db);
-      expect(text(await pending)).toBe(expected(s.db));
-      expect(text(await closingAnswer(s.db, FECHA))).toBe(expected(s.db));
+      // Once the build has read its documents and let other requests in.
+      await new Promise((resolve) => setImmediate(resolve));
+      await change(s.db);
+      expect(text(await pending)).toBe(await expected(s.db));
+      expect(text(await closingAnswer(s.db, FECHA))).toBe(await expected(s.db));
     });
   });
 });

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { DOCUMENTO, documentosDelDia, idsDelDia, propinasDelDia } from './cierre';
-import type { Db } from './database';
+import type { Db, SqliteDb } from './database';
+import { sqliteOf } from './store';
 import { familiaNames } from './menu';
 
 /** The server's thread works on a build at most this long before it lets other requests in. */
@@ -20,18 +21,18 @@ export interface ClosingAnswer {
 }
 
 /** The answer as an object, read at once: what the bytes say, and what they are checked against. */
-export function closingDay(db: Db, fecha: string) {
-  return { result: documentosDelDia(db, fecha), ...totals(db, fecha) };
+export async function closingDay(db: Db, fecha: string) {
+  return { result: await documentosDelDia(db, fecha), ...(await totals(db, fecha)) };
 }
 
 /** The tips per waiter of the day, and the menu's families in their order. */
-function totals(db: Db, fecha: string) {
+async function totals(db: Db, fecha: string) {
   return {
-    userspropina: propinasDelDia(db, fecha).map((u) => ({
+    userspropina: (await propinasDelDia(db, fecha)).map((u) => ({
       userName: u.userName,
       propina: Number(u.propina.toFixed(2)),
     })),
-    familyorder: familiaNames(db),
+    familyorder: await familiaNames(db),
   };
 }
 
@@ -72,20 +73,23 @@ class ClosingAnswers {
   private version: unknown;
   private readonly documento: Database.Statement;
 
-  constructor(private readonly db: Db) {
-    db.function('pos_closing_day_changed', (fecha: unknown) => {
+  constructor(
+    private readonly db: Db,
+    private readonly raw: SqliteDb,
+  ) {
+    raw.function('pos_closing_day_changed', (fecha: unknown) => {
       this.dayChanged(String(fecha));
       return null;
     });
-    db.function('pos_closing_doc_changed', (id: unknown) => {
+    raw.function('pos_closing_doc_changed', (id: unknown) => {
       this.docChanged(Number(id));
       return null;
     });
-    db.function('pos_closing_all_changed', () => {
+    raw.function('pos_closing_all_changed', () => {
       this.allChanged();
       return null;
     });
-    db.exec(`
+    raw.exec(`
       CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_doc_inserted AFTER INSERT ON main.facturas
         BEGIN SELECT pos_closing_day_changed(NEW.fecha); END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_doc_updated AFTER UPDATE ON main.facturas
@@ -122,14 +126,14 @@ class ClosingAnswers {
       CREATE TEMP TRIGGER IF NOT EXISTS pos_closing_familia_deleted AFTER DELETE ON main.familias
         BEGIN SELECT pos_closing_all_changed(); END;
     `);
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.dataVersion = raw.prepare('PRAGMA data_version').pluck();
     this.version = this.dataVersion.get();
-    this.documento = db.prepare(DOCUMENTO);
+    this.documento = raw.prepare(DOCUMENTO);
   }
 
-  answer(fecha: string): Promise<ClosingAnswer> {
+  async answer(fecha: string): Promise<ClosingAnswer> {
     // Inside another transaction the rows may hold changes not yet committed: read, keep nothing.
-    if (this.db.inTransaction) return Promise.resolve(whole(closingDay(this.db, fecha)));
+    if (this.raw.inTransaction) return whole(await closingDay(this.db, fecha));
     this.checkOthers();
     const kept = this.days.get(fecha);
     if (kept) return Promise.resolve(kept);
@@ -158,8 +162,8 @@ class ClosingAnswers {
     for (let restarts = 0; ; restarts++) {
       this.checkOthers();
       const epoch = this.epoch;
-      const ids = idsDelDia(this.db, fecha);
-      const { userspropina, familyorder } = totals(this.db, fecha);
+      const ids = await idsDelDia(this.db, fecha);
+      const { userspropina, familyorder } = await totals(this.db, fecha);
       const build: Build = { ids: new Set(ids), stale: false };
       this.builds.add(build);
       try {
@@ -271,8 +275,13 @@ function whole(day: unknown): ClosingAnswer {
 const answers = new WeakMap<Db, ClosingAnswers>();
 
 /** The closing's answer for a day, as the bytes of `JSON.stringify(closingDay(db, fecha))`, kept between reads. */
-export function closingAnswer(db: Db, fecha: string): Promise<ClosingAnswer> {
+export async function closingAnswer(db: Db, fecha: string): Promise<ClosingAnswer> {
   let a = answers.get(db);
-  if (!a) answers.set(db, (a = new ClosingAnswers(db)));
+  if (!a) {
+    const raw = sqliteOf(db);
+    // Without SQLite's triggers nothing tells this process of another's change: build every time.
+    if (!raw) return whole(await closingDay(db, fecha));
+    answers.set(db, (a = new ClosingAnswers(db, raw)));
+  }
   return a.answer(fecha);
 }

@@ -1,16 +1,16 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commitGrouped } from './commitGroup';
-import type { Db } from './database';
+import { SqliteStore } from './database';
 
 describe('changes committed together', () => {
-  let db: Db;
+  let db: SqliteStore;
   let statements: string[];
   beforeEach(() => {
     statements = [];
-    db = new Database(':memory:', { verbose: (sql) => statements.push(String(sql)) });
-    db.pragma('foreign_keys = ON');
-    db.exec(`
+    db = new SqliteStore(new Database(':memory:', { verbose: (sql) => statements.push(String(sql)) }));
+    db.raw.pragma('foreign_keys = ON');
+    db.raw.exec(`
       CREATE TABLE cuenta (id TEXT PRIMARY KEY);
       CREATE TABLE item (cuenta TEXT NOT NULL REFERENCES cuenta(id) DEFERRABLE INITIALLY DEFERRED, n INTEGER UNIQUE);
       INSERT INTO cuenta VALUES ('a');
@@ -20,15 +20,15 @@ describe('changes committed together', () => {
   afterEach(() => db.close());
 
   const add = (n: number, cuenta = 'a') =>
-    commitGrouped(db, () => db.prepare('INSERT INTO item VALUES (?, ?)').run(cuenta, n).changes);
-  const stored = () => (db.prepare('SELECT n FROM item ORDER BY n').pluck().all() as number[]).join(',');
+    commitGrouped(db, async () => (await db.run('INSERT INTO item VALUES (?, ?)', cuenta, n)).changes);
+  const stored = async () => ((await db.values('SELECT n FROM item ORDER BY n')) as number[]).join(',');
   const commits = () => statements.filter((s) => s === 'COMMIT').length;
 
   it('commits the changes asked for in one turn once, in the order asked, each seeing those before it', async () => {
-    const count = () => commitGrouped(db, () => db.prepare('SELECT COUNT(*) FROM item').pluck().get());
+    const count = () => commitGrouped(db, () => db.value('SELECT COUNT(*) FROM item'));
     const results = await Promise.all([add(1), add(2), add(3), count()]);
     expect(results).toEqual([1, 1, 1, 3]);
-    expect(stored()).toBe('1,2,3');
+    expect(await stored()).toBe('1,2,3');
     expect(commits()).toBe(1);
     // The next turn's changes make a group of their own.
     await add(4);
@@ -39,7 +39,7 @@ describe('changes committed together', () => {
     const outcomes = await Promise.allSettled([add(1), add(1), add(2)]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(String((outcomes[1] as PromiseRejectedResult).reason)).toMatch(/UNIQUE/);
-    expect(stored()).toBe('1,2');
+    expect(await stored()).toBe('1,2');
   });
 
   it('answers no change of a group whose commit fails, and keeps none of them', async () => {
@@ -53,33 +53,33 @@ describe('changes committed together', () => {
     );
     await Promise.all(outcomes);
     expect(settled.sort()).toEqual(['0 failed', '1 failed', '2 failed']);
-    expect(stored()).toBe('');
-    expect(db.inTransaction).toBe(false);
+    expect(await stored()).toBe('');
+    expect(db.raw.inTransaction).toBe(false);
     // The next group is not held back by it.
     await add(5);
-    expect(stored()).toBe('5');
+    expect(await stored()).toBe('5');
   });
 
   it('runs again the changes of a transaction SQLite rolled back as a whole, and commits them', async () => {
     const outcomes = await Promise.allSettled([
       add(1),
-      commitGrouped(db, () => {
-        db.prepare('INSERT INTO item VALUES (?, ?)').run('a', 2);
+      commitGrouped(db, async () => {
+        await db.run('INSERT INTO item VALUES (?, ?)', 'a', 2);
         // What SQLite does on a full disk or an I/O error: the whole transaction is gone.
-        db.exec('ROLLBACK');
+        db.raw.exec('ROLLBACK');
       }),
       add(3),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(stored()).toBe('1,3');
+    expect(await stored()).toBe('1,3');
   });
 
   it('rejects a change that throws, with its error, writing nothing of it', async () => {
-    const failing = commitGrouped(db, () => {
-      db.prepare('INSERT INTO item VALUES (?, ?)').run('a', 7);
+    const failing = commitGrouped(db, async () => {
+      await db.run('INSERT INTO item VALUES (?, ?)', 'a', 7);
       throw new Error('total cuenta');
     });
     await expect(failing).rejects.toThrow('total cuenta');
-    expect(stored()).toBe('');
+    expect(await stored()).toBe('');
   });
 });

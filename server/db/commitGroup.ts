@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { transact, type Db } from './database';
+import type { Db, SqliteStore } from './database';
+import { sqliteOf } from './store';
 
 interface Pending {
   change: () => unknown;
@@ -27,14 +28,16 @@ class CommitGroup {
   private readonly begin: Database.Statement;
   private readonly end: Database.Statement;
   private readonly rollback: Database.Statement;
+  private readonly db: Database.Database;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly store: SqliteStore) {
+    const db = (this.db = store.raw);
     this.begin = db.prepare('BEGIN');
     this.end = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
   }
 
-  add<T>(change: () => T): Promise<T> {
+  add<T>(change: () => T | Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ change, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {
@@ -44,17 +47,26 @@ class CommitGroup {
     });
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     this.scheduled = false;
     let queue = this.pending;
     this.pending = [];
-    while (queue.length > 0) queue = this.commit(queue);
+    while (queue.length > 0) queue = await this.commit(queue);
   }
 
-  /** Runs the changes in one transaction and commits it; returns those to run again in a new one. */
-  private commit(queue: Pending[]): Pending[] {
+  /**
+   * Runs the changes in one transaction and commits it; returns those to run again in a new one.
+   * Every statement of the store settles at its call, so the whole turn runs through with nothing
+   * else on the connection; the changes' callers hear of it only once it is committed, a refused one
+   * included, so none of them reads the others' changes before the commit.
+   */
+  private async commit(queue: Pending[]): Promise<Pending[]> {
     const { db } = this;
     const ran: { p: Pending; value: unknown }[] = [];
+    const refused: { p: Pending; err: unknown }[] = [];
+    const settle = () => {
+      for (const r of refused) r.p.reject(r.err);
+    };
     try {
       this.begin.run();
     } catch (err) {
@@ -64,19 +76,24 @@ class CommitGroup {
     for (let i = 0; i < queue.length; i++) {
       const p = queue[i];
       try {
-        ran.push({ p, value: transact(db, p.change) });
+        ran.push({ p, value: await this.store.transaction(async () => p.change()) });
       } catch (err) {
-        p.reject(err);
-        if (!db.inTransaction) return [...ran.map((r) => r.p), ...queue.slice(i + 1)];
+        refused.push({ p, err });
+        if (!db.inTransaction) {
+          settle();
+          return [...ran.map((r) => r.p), ...queue.slice(i + 1)];
+        }
       }
     }
     try {
       this.end.run();
     } catch (err) {
       if (db.inTransaction) this.rollback.run();
+      settle();
       for (const r of ran) r.p.reject(err);
       return [];
     }
+    settle();
     for (const r of ran) r.p.resolve(r.value);
     return [];
   }
@@ -89,8 +106,11 @@ const groups = new WeakMap<Db, CommitGroup>();
  * resolves its result once that transaction is committed (or rejects with its error, nothing of it
  * written). `change` runs later, not at the call: it must read what it depends on itself.
  */
-export function commitGrouped<T>(db: Db, change: () => T): Promise<T> {
+export function commitGrouped<T>(db: Db, change: () => T | Promise<T>): Promise<T> {
   let group = groups.get(db);
-  if (!group) groups.set(db, (group = new CommitGroup(db)));
+  if (!group) {
+    if (!sqliteOf(db)) throw new Error('The commit group serves the SQLite store');
+    groups.set(db, (group = new CommitGroup(db as SqliteStore)));
+  }
   return group.add(change);
 }

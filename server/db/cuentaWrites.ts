@@ -14,7 +14,7 @@ import {
   type NuevoProducto,
   type ProductoRow,
 } from './cuentas';
-import { nowIso, prepared, type Db } from './database';
+import { nowIso, type Db } from './database';
 import { markItems, sentItemsOfCuenta } from './kitchenOrders';
 
 // The changes of accounts and their items, each run as one change (`Writes`). The amounts are
@@ -51,15 +51,13 @@ export interface NuevaCuenta {
 }
 
 /** Opens an account at a table with its first item, under the number asked for while free, else the next. */
-export function openCuenta(db: Db, c: NuevaCuenta, sinPropina: SinPropina): void {
+export async function openCuenta(db: Db, c: NuevaCuenta, sinPropina: SinPropina): Promise<void> {
   const created = nowIso();
-  const numero = freeCuentaNumero(db, c.mesa.numero, c.cuenta);
-  prepared(
-    db,
+  const numero = await freeCuentaNumero(db, c.mesa.numero, c.cuenta);
+  await db.run(
     `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, user_id, nombre_cliente,
        numero_comensales, propina_auto, estado, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'abierta', ?)`,
-  ).run(
     c.id,
     c.mesa.numero,
     c.mesa.tipo,
@@ -71,13 +69,18 @@ export function openCuenta(db: Db, c: NuevaCuenta, sinPropina: SinPropina): void
     c.propinaManual === null ? 1 : 0,
     created,
   );
-  insertProducto(db, c.id, c.itemId, c.producto, created);
-  const row = findOpenCuenta(db, c.id)!;
+  await insertProducto(db, c.id, c.itemId, c.producto, created);
+  const row = (await findOpenCuenta(db, c.id))!;
   if (c.propinaManual !== null) row.propina = c.propinaManual;
-  storeImportes(
+  await storeImportes(
     db,
     c.id,
-    importesDe(row, importesOf(db, c.id), { kind: 'agregado', tipo: c.producto.idTypeProductos }, sinPropina),
+    importesDe(
+      row,
+      await importesOf(db, c.id),
+      { kind: 'agregado', tipo: c.producto.idTypeProductos },
+      sinPropina,
+    ),
   );
 }
 
@@ -88,15 +91,15 @@ export interface DatosCliente {
 }
 
 /** Writes the customer's name and party size where they changed (a party of 0 leaves it as it is). */
-function updateCliente(db: Db, row: CuentaRow, d: DatosCliente): void {
+async function updateCliente(db: Db, row: CuentaRow, d: DatosCliente): Promise<void> {
   if (typeof d.nombreDelCliente === 'string' && d.nombreDelCliente !== row.nombre_cliente)
-    prepared(db, 'UPDATE cuentas SET nombre_cliente = ? WHERE id = ?').run(d.nombreDelCliente, row.id);
+    await db.run('UPDATE cuentas SET nombre_cliente = ? WHERE id = ?', d.nombreDelCliente, row.id);
   if (
     typeof d.numeroComensales === 'number' &&
     d.numeroComensales > 0 &&
     d.numeroComensales !== row.numero_comensales
   )
-    prepared(db, 'UPDATE cuentas SET numero_comensales = ? WHERE id = ?').run(d.numeroComensales, row.id);
+    await db.run('UPDATE cuentas SET numero_comensales = ? WHERE id = ?', d.numeroComensales, row.id);
 }
 
 /** An item added: the account as it was, its item count before, and the amounts now stored. */
@@ -107,19 +110,19 @@ export interface ItemAgregado {
 }
 
 /** Appends an item to an open account and stores its amounts; null when the account is not open. */
-export function addItem(
+export async function addItem(
   db: Db,
   cuentaId: string,
   d: DatosCliente,
   id: string,
   producto: NuevoProducto,
   sinPropina: SinPropina,
-): ItemAgregado | null {
-  const row = findOpenCuenta(db, cuentaId);
+): Promise<ItemAgregado | null> {
+  const row = await findOpenCuenta(db, cuentaId);
   if (!row) return null;
-  updateCliente(db, row, d);
-  const before = importesOf(db, row.id);
-  insertProducto(db, row.id, id, producto, nowIso());
+  await updateCliente(db, row, d);
+  const before = await importesOf(db, row.id);
+  await insertProducto(db, row.id, id, producto, nowIso());
   // The new item is stored last, with these very amounts: no need to read the items again.
   const items: ItemImporte[] = [
     ...before,
@@ -131,17 +134,27 @@ export function addItem(
     },
   ];
   const importes = importesDe(row, items, { kind: 'agregado', tipo: producto.idTypeProductos }, sinPropina);
-  storeImportes(db, row.id, importes);
+  await storeImportes(db, row.id, importes);
   return { row, itemsBefore: before.length, importes };
 }
 
 /** Puts an open account under a tip set by hand (rounded to the cent); false when the account is not open. */
-export function setPropinaManual(db: Db, cuentaId: string, d: DatosCliente, propina: number): boolean {
-  const row = findOpenCuenta(db, cuentaId);
+export async function setPropinaManual(
+  db: Db,
+  cuentaId: string,
+  d: DatosCliente,
+  propina: number,
+): Promise<boolean> {
+  const row = await findOpenCuenta(db, cuentaId);
   if (!row) return false;
-  updateCliente(db, row, d);
-  const subTotal = subTotalOf(importesOf(db, row.id));
-  storeImportes(db, row.id, { subTotal, propina, total: Number((subTotal + propina).toFixed(2)) }, false);
+  await updateCliente(db, row, d);
+  const subTotal = subTotalOf(await importesOf(db, row.id));
+  await storeImportes(
+    db,
+    row.id,
+    { subTotal, propina, total: Number((subTotal + propina).toFixed(2)) },
+    false,
+  );
   return true;
 }
 
@@ -149,62 +162,82 @@ export function setPropinaManual(db: Db, cuentaId: string, d: DatosCliente, prop
  * Deletes an open account; answers the kitchen orders on which its items were struck through, or
  * null when the account was not open.
  */
-export function deleteCuenta(db: Db, id: string): number[] | null {
-  const done = prepared(
-    db,
+export async function deleteCuenta(db: Db, id: string): Promise<number[] | null> {
+  const done = await db.run(
     "UPDATE cuentas SET estado = 'eliminada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
-  ).run(nowIso(), id);
+    nowIso(),
+    id,
+  );
   if (done.changes === 0) return null;
-  return markItems(db, sentItemsOfCuenta(db, id), true);
+  return await markItems(db, await sentItemsOfCuenta(db, id), true);
 }
 
 /**
  * Empties an open account of its items, with amounts 0 and the automatic tip on again; answers the
  * kitchen orders on which its items were struck through, or null when the account was not open.
  */
-export function resetCuenta(db: Db, id: string): number[] | null {
-  const row = findOpenCuenta(db, id);
+export async function resetCuenta(db: Db, id: string): Promise<number[] | null> {
+  const row = await findOpenCuenta(db, id);
   if (!row) return null;
-  prepared(db, 'DELETE FROM productos WHERE cuenta_id = ?').run(row.id);
-  storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
-  return markItems(db, sentItemsOfCuenta(db, row.id), true);
+  await db.run('DELETE FROM productos WHERE cuenta_id = ?', row.id);
+  await storeImportes(db, row.id, { subTotal: 0, propina: 0, total: 0 }, true);
+  return await markItems(db, await sentItemsOfCuenta(db, row.id), true);
 }
 
 /** An open account and one of its items; either missing when it is not there (the account not open). */
-export function findItem(db: Db, cuentaId: string, itemId: string): { row?: CuentaRow; item?: ProductoRow } {
-  const row = findOpenCuenta(db, cuentaId);
+export async function findItem(
+  db: Db,
+  cuentaId: string,
+  itemId: string,
+): Promise<{ row?: CuentaRow; item?: ProductoRow }> {
+  const row = await findOpenCuenta(db, cuentaId);
   if (!row) return {};
-  return { row, item: itemsOf(db, row.id).find((p) => p.id === itemId) };
+  return { row, item: (await itemsOf(db, row.id)).find((p) => p.id === itemId) };
 }
 
 /** Deletes an item and stores the account's amounts; answers the kitchen orders that show it struck through. */
-export function deleteItem(db: Db, row: CuentaRow, item: ProductoRow, sinPropina: SinPropina): number[] {
-  prepared(db, 'DELETE FROM productos WHERE id = ?').run(item.id);
-  storeImportes(
+export async function deleteItem(
+  db: Db,
+  row: CuentaRow,
+  item: ProductoRow,
+  sinPropina: SinPropina,
+): Promise<number[]> {
+  await db.run('DELETE FROM productos WHERE id = ?', item.id);
+  await storeImportes(
     db,
     row.id,
-    importesDe(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }, sinPropina),
+    importesDe(
+      row,
+      await importesOf(db, row.id),
+      { kind: 'cambiado', tipo: item.id_type_productos },
+      sinPropina,
+    ),
   );
   // A dish deleted once in the kitchen is struck through on its order, as an annulled one.
-  return markItems(db, [item.id], true);
+  return await markItems(db, [item.id], true);
 }
 
 /**
  * Annuls an item, or includes it again, and stores the account's amounts; answers the kitchen
  * orders that show it struck through, or no longer.
  */
-export function setItemAnnulled(
+export async function setItemAnnulled(
   db: Db,
   row: CuentaRow,
   item: ProductoRow,
   anulado: boolean,
   sinPropina: SinPropina,
-): number[] {
-  prepared(db, 'UPDATE productos SET cancelacion = ? WHERE id = ?').run(anulado ? 1 : 0, item.id);
-  storeImportes(
+): Promise<number[]> {
+  await db.run('UPDATE productos SET cancelacion = ? WHERE id = ?', anulado ? 1 : 0, item.id);
+  await storeImportes(
     db,
     row.id,
-    importesDe(row, importesOf(db, row.id), { kind: 'cambiado', tipo: item.id_type_productos }, sinPropina),
+    importesDe(
+      row,
+      await importesOf(db, row.id),
+      { kind: 'cambiado', tipo: item.id_type_productos },
+      sinPropina,
+    ),
   );
-  return markItems(db, [item.id], anulado);
+  return await markItems(db, [item.id], anulado);
 }

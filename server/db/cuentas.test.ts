@@ -9,7 +9,7 @@ import {
   subTotalOf,
   type ProductoRow,
 } from './cuentas';
-import { openDb, type Db } from './database';
+import { openDb, type SqliteStore } from './database';
 
 function row(precio: number, over: Partial<ProductoRow> = {}): ProductoRow {
   return {
@@ -125,30 +125,28 @@ describe('reading the items of an account', () => {
     ['p5', 1, '[]', '3', '4', 0, 0, 'c'],
   ];
 
-  function fixture(): Db {
+  async function fixture(): Promise<SqliteStore> {
     const db = openDb(':memory:');
-    db.prepare(
+    await db.run(
       "INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, created_at) VALUES ('c1', 1, 'Interior', 1, 'x')",
-    ).run();
-    const insert = db.prepare(
-      `INSERT INTO productos (id, cuenta_id, position, opciones, id_empresas, id_productos, cancelacion,
-         impreso, created_at, precio, cantidad, platillo)
-       VALUES (?, 'c1', ?, ?, ?, ?, ?, ?, ?, 10.9, 1.5, 'Horchata')`,
     );
-    for (const r of stored) insert.run(...r);
+    const insert = `INSERT INTO productos (id, cuenta_id, position, opciones, id_empresas, id_productos, cancelacion,
+         impreso, created_at, precio, cantidad, platillo)
+       VALUES (?, 'c1', ?, ?, ?, ?, ?, ?, ?, 10.9, 1.5, 'Horchata')`;
+    for (const r of stored) await db.run(insert, ...r);
     return db;
   }
 
-  it('answers every item as itemsOf and productoJson do, in the same order', () => {
-    const db = fixture();
-    const answers = productosJsonOf(db, 'c1');
-    expect(answers).toEqual(itemsOf(db, 'c1').map(productoJson));
+  it('answers every item as itemsOf and productoJson do, in the same order', async () => {
+    const db = await fixture();
+    const answers = await productosJsonOf(db, 'c1');
+    expect(answers).toEqual((await itemsOf(db, 'c1')).map(productoJson));
     expect(answers.map((p) => p._id)).toEqual(['p1', 'p2', 'p5', 'p4', 'p3']);
     db.close();
   });
 
-  it('appends a new item after the last position and sums it with the others', () => {
-    const db = fixture();
+  it('appends a new item after the last position and sums it with the others', async () => {
+    const db = await fixture();
     const nuevo = {
       areaImpresora: 1,
       tipo: 'Bebidas',
@@ -163,11 +161,11 @@ describe('reading the items of an account', () => {
       idProductos: 17,
       idTypeProductos: 1,
     };
-    insertProducto(db, 'c1', 'p6', nuevo, 'y');
-    expect(db.prepare("SELECT position FROM productos WHERE id = 'p6'").get()).toEqual({ position: 3 });
-    expect(productosJsonOf(db, 'c1').at(-1)?._id).toBe('p6');
+    await insertProducto(db, 'c1', 'p6', nuevo, 'y');
+    expect(await db.get("SELECT position FROM productos WHERE id = 'p6'")).toEqual({ position: 3 });
+    expect((await productosJsonOf(db, 'c1')).at(-1)?._id).toBe('p6');
     // The annulled p1 counts for nothing: four items of 10.9 × 1.5 and the new 16 × 2.
-    expect(subTotalOf(importesOf(db, 'c1'))).toBe(97.4);
+    expect(subTotalOf(await importesOf(db, 'c1'))).toBe(97.4);
     db.close();
   });
 });

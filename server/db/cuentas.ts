@@ -1,6 +1,7 @@
 import type { CuentaGuardada, ProductoGuardado } from '../../contract/cuentas';
 import { autoTip, round2 } from '../../contract/money';
-import { prepared, type Db } from './database';
+import type { Db } from './database';
+import { inOrder } from './store';
 
 /** An account as the backend answers it, with its items; and one item. */
 export type CuentaJson = CuentaGuardada;
@@ -105,10 +106,11 @@ export function cuentaWith(row: CuentaRow, productos: ProductoJson[]): CuentaJso
   };
 }
 
-export function itemsOf(db: Db, cuentaId: string): ProductoRow[] {
-  return prepared(db, 'SELECT * FROM productos WHERE cuenta_id = ? ORDER BY position, created_at').all(
+export async function itemsOf(db: Db, cuentaId: string): Promise<ProductoRow[]> {
+  return (await db.all(
+    'SELECT * FROM productos WHERE cuenta_id = ? ORDER BY position, created_at',
     cuentaId,
-  ) as ProductoRow[];
+  )) as ProductoRow[];
 }
 
 /** The columns of an item's answer, in the order `productoOfRaw` reads them. */
@@ -140,28 +142,27 @@ function productoOfRaw(r: unknown[]): ProductoJson {
  * The answers of an account's items, in the order of itemsOf. The rows come as arrays of just the
  * columns an answer needs: a row object of every column per item cost most of a table read.
  */
-export function productosJsonOf(db: Db, cuentaId: string): ProductoJson[] {
-  const rows = prepared(
-    db,
+export async function productosJsonOf(db: Db, cuentaId: string): Promise<ProductoJson[]> {
+  const rows = (await db.rows(
     `SELECT ${ITEM_ANSWER_COLUMNS} FROM productos WHERE cuenta_id = ? ORDER BY position, created_at`,
-  )
-    .raw()
-    .all(cuentaId) as unknown[][];
+    cuentaId,
+  )) as unknown[][];
   return rows.map(productoOfRaw);
 }
 
 /** The answer of one item by its id, or undefined when there is none. */
-export function productoJsonById(db: Db, id: string): ProductoJson | undefined {
-  const row = prepared(db, `SELECT ${ITEM_ANSWER_COLUMNS} FROM productos WHERE id = ?`).raw().get(id) as
+export async function productoJsonById(db: Db, id: string): Promise<ProductoJson | undefined> {
+  const row = (await db.rows(`SELECT ${ITEM_ANSWER_COLUMNS} FROM productos WHERE id = ?`, id))[0] as
     unknown[] | undefined;
   return row && productoOfRaw(row);
 }
 
 /** The ids of an account's items, in the order of itemsOf. */
-export function productoIdsOf(db: Db, cuentaId: string): string[] {
-  return prepared(db, 'SELECT id FROM productos WHERE cuenta_id = ? ORDER BY position, created_at')
-    .pluck()
-    .all(cuentaId) as string[];
+export async function productoIdsOf(db: Db, cuentaId: string): Promise<string[]> {
+  return (await db.values(
+    'SELECT id FROM productos WHERE cuenta_id = ? ORDER BY position, created_at',
+    cuentaId,
+  )) as string[];
 }
 
 /** What the amounts of an account are worked out from, per item. */
@@ -171,51 +172,54 @@ export type ItemImporte = Pick<ProductoRow, 'precio' | 'cantidad' | 'cancelacion
  * The items' amounts alone, in the order of itemsOf (the sums are taken in that order): reading
  * every column of every item costs several times more, on every change to an account.
  */
-export function importesOf(db: Db, cuentaId: string): ItemImporte[] {
-  return prepared(
-    db,
+export async function importesOf(db: Db, cuentaId: string): Promise<ItemImporte[]> {
+  return (await db.all(
     `SELECT precio, cantidad, cancelacion, id_type_productos FROM productos WHERE cuenta_id = ?
      ORDER BY position, created_at`,
-  ).all(cuentaId) as ItemImporte[];
+    cuentaId,
+  )) as ItemImporte[];
 }
 
 /** The items neither printed nor annulled, in the order of itemsOf: what a kitchen send prints. */
-export function pendingItemsOf(db: Db, cuentaId: string): ProductoRow[] {
-  return prepared(
-    db,
+export async function pendingItemsOf(db: Db, cuentaId: string): Promise<ProductoRow[]> {
+  return (await db.all(
     `SELECT * FROM productos WHERE cuenta_id = ? AND impreso = 0 AND cancelacion = 0
      ORDER BY position, created_at`,
-  ).all(cuentaId) as ProductoRow[];
+    cuentaId,
+  )) as ProductoRow[];
 }
 
-export function findCuenta(db: Db, id: string): CuentaRow | undefined {
-  return prepared(db, 'SELECT * FROM cuentas WHERE id = ?').get(id) as CuentaRow | undefined;
+export async function findCuenta(db: Db, id: string): Promise<CuentaRow | undefined> {
+  return (await db.get('SELECT * FROM cuentas WHERE id = ?', id)) as CuentaRow | undefined;
 }
 
 /** The open accounts of a table (by number alone), in account-number order, with their items. */
-export function openCuentasOfMesa(db: Db, numeroMesa: number): CuentaJson[] {
-  return openCuentaRowsOfMesa(db, numeroMesa).map((r) => cuentaWith(r, productosJsonOf(db, r.id)));
+export async function openCuentasOfMesa(db: Db, numeroMesa: number): Promise<CuentaJson[]> {
+  return await inOrder(await openCuentaRowsOfMesa(db, numeroMesa), async (r) =>
+    cuentaWith(r, await productosJsonOf(db, r.id)),
+  );
 }
 
 /** The open accounts of a table, in account-number order. */
-export function openCuentaRowsOfMesa(db: Db, numeroMesa: number): CuentaRow[] {
-  return prepared(
-    db,
+export async function openCuentaRowsOfMesa(db: Db, numeroMesa: number): Promise<CuentaRow[]> {
+  return (await db.all(
     "SELECT * FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta' ORDER BY cuenta",
-  ).all(numeroMesa) as CuentaRow[];
+    numeroMesa,
+  )) as CuentaRow[];
 }
 
 /** An open account by id, or undefined when unknown, closed or deleted. */
-export function findOpenCuenta(db: Db, id: string): CuentaRow | undefined {
-  return prepared(db, "SELECT * FROM cuentas WHERE id = ? AND estado = 'abierta'").get(id) as
+export async function findOpenCuenta(db: Db, id: string): Promise<CuentaRow | undefined> {
+  return (await db.get("SELECT * FROM cuentas WHERE id = ? AND estado = 'abierta'", id)) as
     CuentaRow | undefined;
 }
 
 /** The number a new account of the table takes: the one asked for while free, else the last one + 1. */
-export function freeCuentaNumero(db: Db, numeroMesa: number, wanted: number | null): number {
-  const taken = prepared(db, "SELECT cuenta FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'").all(
+export async function freeCuentaNumero(db: Db, numeroMesa: number, wanted: number | null): Promise<number> {
+  const taken = (await db.all(
+    "SELECT cuenta FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'",
     numeroMesa,
-  ) as { cuenta: number }[];
+  )) as { cuenta: number }[];
   const numbers = new Set(taken.map((t) => t.cuenta));
   if (wanted !== null && Number.isInteger(wanted) && wanted > 0 && !numbers.has(wanted)) return wanted;
   return Math.max(0, ...numbers) + 1;
@@ -243,21 +247,19 @@ function idText(value: unknown): string | null {
 }
 
 /** Appends an item at the end of the account's list. */
-export function insertProducto(
+export async function insertProducto(
   db: Db,
   cuentaId: string,
   id: string,
   p: NuevoProducto,
   createdAt: string,
-): void {
-  prepared(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO productos (id, cuenta_id, position, area_impresora, tipo, platillo, opciones, precio,
        cancelacion, cantidad, impreso, comentario, codigo, precio_costo, id_empresas, id_productos,
        id_type_productos, descuento, created_at)
      VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM productos WHERE cuenta_id = ?),
        ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  ).run(
     id,
     cuentaId,
     cuentaId,
@@ -335,12 +337,15 @@ export function sameAmount(a: unknown, b: number): boolean {
   return typeof a === 'number' && Math.abs(a - b) < 0.005;
 }
 
-export function storeImportes(db: Db, cuentaId: string, importes: Importes, propinaAuto?: boolean): void {
-  prepared(
-    db,
+export async function storeImportes(
+  db: Db,
+  cuentaId: string,
+  importes: Importes,
+  propinaAuto?: boolean,
+): Promise<void> {
+  await db.run(
     `UPDATE cuentas SET sub_total = ?, propina = ?, total = ?, propina_auto = COALESCE(?, propina_auto)
      WHERE id = ?`,
-  ).run(
     importes.subTotal,
     importes.propina,
     importes.total,

@@ -2,11 +2,97 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
+import type { RunResult, Store } from './store';
 
-export type Db = Database.Database;
+/** The store every resource module is handed. */
+export type Db = Store;
+/** The SQLite connection itself, for what only SQLite has. */
+export type SqliteDb = Database.Database;
+
+/**
+ * The embedded store over one better-sqlite3 connection. Its statements run at the call, so each
+ * promise it answers is already settled: a change made of its statements runs through in one go,
+ * with nothing else on the connection in between.
+ */
+export class SqliteStore implements Store {
+  readonly dialect = 'sqlite';
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+  private readonly rollback: Database.Statement;
+  private readonly savepoint: Database.Statement;
+  private readonly release: Database.Statement;
+  private readonly rollbackTo: Database.Statement;
+
+  constructor(readonly raw: SqliteDb) {
+    this.begin = raw.prepare('BEGIN');
+    this.commit = raw.prepare('COMMIT');
+    this.rollback = raw.prepare('ROLLBACK');
+    this.savepoint = raw.prepare('SAVEPOINT pos_change');
+    this.release = raw.prepare('RELEASE pos_change');
+    this.rollbackTo = raw.prepare('ROLLBACK TO pos_change');
+  }
+
+  /** A statement compiled on the connection itself: for tests and tools that set a file up directly. */
+  prepare(sql: string): Database.Statement {
+    return this.raw.prepare(sql);
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+
+  async get(sql: string, ...params: unknown[]): Promise<unknown> {
+    return prepared(this.raw, sql).get(...params);
+  }
+
+  async all(sql: string, ...params: unknown[]): Promise<unknown[]> {
+    return prepared(this.raw, sql).all(...params);
+  }
+
+  async value(sql: string, ...params: unknown[]): Promise<unknown> {
+    const row = rawPrepared(this.raw, sql).get(...params) as unknown[] | undefined;
+    return row?.[0];
+  }
+
+  async values(sql: string, ...params: unknown[]): Promise<unknown[]> {
+    return (rawPrepared(this.raw, sql).all(...params) as unknown[][]).map((r) => r[0]);
+  }
+
+  async rows(sql: string, ...params: unknown[]): Promise<unknown[][]> {
+    return rawPrepared(this.raw, sql).all(...params) as unknown[][];
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<RunResult> {
+    return prepared(this.raw, sql).run(...params);
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    const nested = this.raw.inTransaction;
+    (nested ? this.savepoint : this.begin).run();
+    try {
+      const value = await fn();
+      (nested ? this.release : this.commit).run();
+      return value;
+    } catch (err) {
+      // SQLite may have rolled the whole transaction back itself (a full disk, an I/O error).
+      if (this.raw.inTransaction) {
+        if (nested) {
+          this.rollbackTo.run();
+          this.release.run();
+        } else this.rollback.run();
+      }
+      throw err;
+    }
+  }
+}
 
 /** Opens (creating when missing) the database in WAL mode and brings its schema up to date. */
-export function openDb(file: string, list: Migration[] = migrations): Db {
+export function openDb(file: string, list: Migration[] = migrations): SqliteStore {
+  return new SqliteStore(openSqlite(file, list));
+}
+
+/** The connection of `openDb`, without a store over it. */
+export function openSqlite(file: string, list: Migration[] = migrations): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -19,7 +105,7 @@ export function openDb(file: string, list: Migration[] = migrations): Db {
   return db;
 }
 
-export function migrate(db: Db, list: Migration[] = migrations): void {
+export function migrate(db: SqliteDb, list: Migration[] = migrations): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
     if (m.version <= current) continue;
@@ -41,13 +127,13 @@ export function localDate(date = new Date()): string {
   return `${date.getFullYear()}-${m}-${d}`;
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const statements = new WeakMap<SqliteDb, Map<string, Database.Statement>>();
 
 /**
  * The statement of `sql` on `db`, compiled on its first use and kept: compiling a statement costs
  * more than running it, and the routes run the same few statements on every request.
  */
-export function prepared(db: Db, sql: string): Database.Statement {
+export function prepared(db: SqliteDb, sql: string): Database.Statement {
   let bySql = statements.get(db);
   if (!bySql) statements.set(db, (bySql = new Map()));
   let statement = bySql.get(sql);
@@ -55,21 +141,18 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
-const transactions = new WeakMap<Db, (fn: () => unknown) => unknown>();
+const rawStatements = new WeakMap<SqliteDb, Map<string, Database.Statement>>();
 
-/**
- * Runs `fn` in one transaction (a savepoint inside another), as `db.transaction(fn)()` does, but
- * through one transaction function per database: making one costs more than the work of many a
- * request.
- */
-export function transact<T>(db: Db, fn: () => T): T {
-  let run = transactions.get(db);
-  if (!run) transactions.set(db, (run = db.transaction((f: () => unknown) => f())));
-  return run(fn) as T;
+/** As `prepared`, in raw mode (rows as arrays); kept apart, the mode being the statement's own. */
+function rawPrepared(db: SqliteDb, sql: string): Database.Statement {
+  let bySql = rawStatements.get(db);
+  if (!bySql) rawStatements.set(db, (bySql = new Map()));
+  let statement = bySql.get(sql);
+  if (!statement) bySql.set(sql, (statement = db.prepare(sql).raw()));
+  return statement;
 }
 
-export function getConfig(db: Db, key: string, fallback = ''): string {
-  const row = prepared(db, 'SELECT value FROM config WHERE key = ?').get(key) as
-    { value: string } | undefined;
+export async function getConfig(db: Db, key: string, fallback = ''): Promise<string> {
+  const row = (await db.get('SELECT value FROM config WHERE key = ?', key)) as { value: string } | undefined;
   return row?.value ?? fallback;
 }

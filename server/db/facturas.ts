@@ -1,14 +1,14 @@
 import type { RegistroVenta } from '../../contract/facturas';
 import { FORMAS_DE_PAGO, type Figuras } from '../../contract/figuras';
 import type { FacturaGuardada } from '../printing/documents';
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** A taxpayer as the registry has them, by NIT; undefined for one nobody registered. */
-export function contribuyente(
+export async function contribuyente(
   db: Db,
   nit: string,
-): { nombre: string; direccion_completa: string } | undefined {
-  return prepared(db, 'SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?').get(nit) as
+): Promise<{ nombre: string; direccion_completa: string } | undefined> {
+  return (await db.get('SELECT nombre, direccion_completa FROM contribuyentes WHERE nit = ?', nit)) as
     { nombre: string; direccion_completa: string } | undefined;
 }
 
@@ -51,14 +51,18 @@ const INSERT_FACTURA = `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie
  * Issues a document with the next correlative of its series and closes its account with it; call
  * it in a change, which must roll back when this answers null (the account was no longer open).
  */
-export function closeAccount(db: Db, d: NuevoDocumento): { id: number; correlativo: number } | null {
-  const { last } = prepared(
-    db,
+export async function closeAccount(
+  db: Db,
+  d: NuevoDocumento,
+): Promise<{ id: number; correlativo: number } | null> {
+  const { last } = (await db.get(
     'SELECT COALESCE(MAX(correlativo), 0) AS last FROM facturas WHERE serie = ?',
-  ).get(d.serie) as { last: number };
+    d.serie,
+  )) as { last: number };
   const correlativo = last + 1;
   const f = d.figuras;
-  const info = prepared(db, INSERT_FACTURA).run(
+  const info = await db.run(
+    INSERT_FACTURA,
     d.cuentaId,
     d.factura ? 1 : 0,
     d.serie,
@@ -82,27 +86,38 @@ export function closeAccount(db: Db, d: NuevoDocumento): { id: number; correlati
     d.cuentaJson,
     d.productosJson,
   );
-  const closed = prepared(
-    db,
+  const closed = await db.run(
     "UPDATE cuentas SET estado = 'cerrada', closed_at = ? WHERE id = ? AND estado = 'abierta'",
-  ).run(d.createdAt, d.cuentaId);
+    d.createdAt,
+    d.cuentaId,
+  );
   if (closed.changes !== 1) return null;
   return { id: Number(info.lastInsertRowid), correlativo };
 }
 
 /** Annuls a document; answers whether it did, or null when there is no such document. */
-export function annulDocumento(db: Db, id: number, motivo: string, at: string): boolean | null {
-  const info = prepared(
-    db,
+export async function annulDocumento(
+  db: Db,
+  id: number,
+  motivo: string,
+  at: string,
+): Promise<boolean | null> {
+  const info = await db.run(
     'UPDATE facturas SET anulacion = 1, motivo_anulacion = ?, anulada_at = ? WHERE id = ? AND anulacion = 0',
-  ).run(motivo, at, id);
+    motivo,
+    at,
+    id,
+  );
   if (info.changes === 1) return true;
-  return prepared(db, 'SELECT id FROM facturas WHERE id = ?').get(id) ? false : null;
+  return (await db.get('SELECT id FROM facturas WHERE id = ?', id)) ? false : null;
 }
 
 /** A stored document, as printed again. */
-export function findDocumento(db: Db, id: number): (FacturaGuardada & { id: number }) | undefined {
-  return prepared(db, 'SELECT * FROM facturas WHERE id = ?').get(id) as
+export async function findDocumento(
+  db: Db,
+  id: number,
+): Promise<(FacturaGuardada & { id: number }) | undefined> {
+  return (await db.get('SELECT * FROM facturas WHERE id = ?', id)) as
     (FacturaGuardada & { id: number }) | undefined;
 }
 
@@ -110,12 +125,12 @@ export function findDocumento(db: Db, id: number): (FacturaGuardada & { id: numb
 export type RegistroVentaRow = RegistroVenta;
 
 /** Every document of a day, annulled ones included, in the order they were issued. */
-export function registroDelDia(db: Db, fecha: string): RegistroVentaRow[] {
-  return prepared(
-    db,
+export async function registroDelDia(db: Db, fecha: string): Promise<RegistroVentaRow[]> {
+  return (await db.all(
     `SELECT id, tipo_transaccion AS tipoTransaccion, anulacion, serie, correlativo,
        fecha AS fechaFactura, nombre, nit, direccion, descuento, subtotal, iva, total,
        motivo_anulacion AS motivoAnulacion, autorizacion_fel AS autorizacionFEL
      FROM facturas WHERE fecha = ? ORDER BY created_at, id`,
-  ).all(fecha) as RegistroVentaRow[];
+    fecha,
+  )) as RegistroVentaRow[];
 }

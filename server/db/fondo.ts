@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 export interface FondoRow {
   id: number;
@@ -7,8 +7,8 @@ export interface FondoRow {
 }
 
 /** The cash float of a calendar day ("yyyy-MM-dd"), or undefined when none was set. */
-export function findFondo(db: Db, fecha: string): FondoRow | undefined {
-  return prepared(db, 'SELECT id, monto, fecha FROM fondos_caja WHERE fecha = ?').get(fecha) as
+export async function findFondo(db: Db, fecha: string): Promise<FondoRow | undefined> {
+  return (await db.get('SELECT id, monto, fecha FROM fondos_caja WHERE fecha = ?', fecha)) as
     FondoRow | undefined;
 }
 
@@ -21,11 +21,15 @@ export interface NuevoFondo {
 }
 
 /** Sets the day's cash float; answers its id, or null when the day has one already. */
-export function setFondo(db: Db, f: NuevoFondo): number | null {
-  if (findFondo(db, f.fecha)) return null;
-  const info = prepared(
-    db,
+export async function setFondo(db: Db, f: NuevoFondo): Promise<number | null> {
+  if (await findFondo(db, f.fecha)) return null;
+  const info = await db.run(
     'INSERT INTO fondos_caja (fecha, monto, tasa_cambio, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(f.fecha, f.monto, f.tasaCambio, f.userId, f.at);
+    f.fecha,
+    f.monto,
+    f.tasaCambio,
+    f.userId,
+    f.at,
+  );
   return Number(info.lastInsertRowid);
 }

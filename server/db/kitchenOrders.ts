@@ -1,4 +1,5 @@
-import { prepared, transact, type Db } from './database';
+import type { Db } from './database';
+import { inOrder } from './store';
 import type { CuentaRow, ProductoRow } from './cuentas';
 import type { CuentaDeOrden, OrdenCocina, ProductoDeOrden } from '../../contract/cocina';
 
@@ -35,18 +36,18 @@ const ORDEN_SQL = `SELECT o.id, o.area, o.numero_mesa, o.tipo_mesa, o.individual
   FROM kitchen_orders o LEFT JOIN users u ON u.id = o.bumped_by`;
 
 /** Raises the area's version and answers the new one: every change to an area's orders takes one. */
-export function nextVersion(db: Db, area: number): number {
+export async function nextVersion(db: Db, area: number): Promise<number> {
   // Raised, then read: RETURNING costs more than the second statement.
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO kitchen_areas (area, version) VALUES (?, 1)
      ON CONFLICT (area) DO UPDATE SET version = version + 1`,
-  ).run(area);
-  return areaVersion(db, area);
+    area,
+  );
+  return await areaVersion(db, area);
 }
 
-export function areaVersion(db: Db, area: number): number {
-  const row = prepared(db, 'SELECT version FROM kitchen_areas WHERE area = ?').get(area) as
+export async function areaVersion(db: Db, area: number): Promise<number> {
+  const row = (await db.get('SELECT version FROM kitchen_areas WHERE area = ?', area)) as
     { version: number } | undefined;
   return row?.version ?? 0;
 }
@@ -74,34 +75,31 @@ export interface NuevaOrden {
  * Records a ticket's order; call it in the transaction that records the ticket. Answers the order
  * as `findOrden` reads it back, built from what was written.
  */
-export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
-  const version = nextVersion(db, o.area);
+export async function recordOrden(db: Db, o: NuevaOrden): Promise<OrdenCocina> {
+  const version = await nextVersion(db, o.area);
   const individual = o.individual ? 1 : 0;
   const id = Number(
-    prepared(
-      db,
-      `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version,
+    (
+      await db.run(
+        `INSERT INTO kitchen_orders (area, print_job, numero_mesa, tipo_mesa, individual, sent_at, sent_by, version,
          fecha, numero)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      o.area,
-      o.printJob,
-      o.numeroMesa,
-      o.tipoMesa,
-      individual,
-      o.sentAt,
-      o.sentBy,
-      version,
-      o.numero?.fecha ?? null,
-      o.numero?.numero ?? null,
+        o.area,
+        o.printJob,
+        o.numeroMesa,
+        o.tipoMesa,
+        individual,
+        o.sentAt,
+        o.sentBy,
+        version,
+        o.numero?.fecha ?? null,
+        o.numero?.numero ?? null,
+      )
     ).lastInsertRowid,
   );
-  const insert = prepared(
-    db,
-    `INSERT INTO kitchen_order_items (orden_id, producto_id, cuenta_id, cuenta, mesero, cliente, cantidad,
+  const insert = `INSERT INTO kitchen_order_items (orden_id, producto_id, cuenta_id, cuenta, mesero, cliente, cantidad,
        platillo, opciones, comentario)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const items: ItemRow[] = [];
   for (const { row, items: productos } of o.cuentas)
     for (const p of productos) {
@@ -117,7 +115,8 @@ export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
         comentario: p.comentario,
         anulado: 0,
       };
-      insert.run(
+      await db.run(
+        insert,
         id,
         item.producto_id,
         item.cuenta_id,
@@ -147,13 +146,13 @@ export function recordOrden(db: Db, o: NuevaOrden): OrdenCocina {
 }
 
 /** Takes an order off the displays, for good: its ticket could not be printed, and its items go out again. */
-export function withdrawOrden(db: Db, id: number): boolean {
-  const row = prepared(db, "SELECT area FROM kitchen_orders WHERE id = ? AND estado != 'retirada'").get(
-    id,
-  ) as { area: number } | undefined;
+export async function withdrawOrden(db: Db, id: number): Promise<boolean> {
+  const row = (await db.get("SELECT area FROM kitchen_orders WHERE id = ? AND estado != 'retirada'", id)) as
+    { area: number } | undefined;
   if (!row) return false;
-  prepared(db, "UPDATE kitchen_orders SET estado = 'retirada', version = ? WHERE id = ?").run(
-    nextVersion(db, row.area),
+  await db.run(
+    "UPDATE kitchen_orders SET estado = 'retirada', version = ? WHERE id = ?",
+    await nextVersion(db, row.area),
     id,
   );
   return true;
@@ -163,24 +162,21 @@ export function withdrawOrden(db: Db, id: number): boolean {
  * Marks the items on every order that holds them (annulled, deleted, or included again); answers
  * the orders that changed. An order taken off the displays is left as it was.
  */
-export function markItems(db: Db, productoIds: readonly string[], anulado: boolean): number[] {
+export async function markItems(db: Db, productoIds: readonly string[], anulado: boolean): Promise<number[]> {
   const changed = new Set<number>();
-  const find = prepared(
-    db,
-    `SELECT i.id, i.orden_id AS orden, o.area FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
-     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada'`,
-  );
-  const mark = prepared(db, 'UPDATE kitchen_order_items SET anulado = ? WHERE id = ?');
-  const touch = prepared(db, 'UPDATE kitchen_orders SET version = ? WHERE id = ?');
+  const find = `SELECT i.id, i.orden_id AS orden, o.area FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
+     WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada'`;
+  const mark = 'UPDATE kitchen_order_items SET anulado = ? WHERE id = ?';
+  const touch = 'UPDATE kitchen_orders SET version = ? WHERE id = ?';
   for (const productoId of productoIds) {
-    for (const item of find.all(productoId, anulado ? 1 : 0) as {
+    for (const item of (await db.all(find, productoId, anulado ? 1 : 0)) as {
       id: number;
       orden: number;
       area: number;
     }[]) {
-      mark.run(anulado ? 1 : 0, item.id);
+      await db.run(mark, anulado ? 1 : 0, item.id);
       // One version per change of an order, even when several of its items change at once.
-      if (!changed.has(item.orden)) touch.run(nextVersion(db, item.area), item.orden);
+      if (!changed.has(item.orden)) await db.run(touch, await nextVersion(db, item.area), item.orden);
       changed.add(item.orden);
     }
   }
@@ -188,11 +184,9 @@ export function markItems(db: Db, productoIds: readonly string[], anulado: boole
 }
 
 /** The ids of the items of one account that the kitchen has (on an order still on or off the display). */
-export function sentItemsOfCuenta(db: Db, cuentaId: string): string[] {
+export async function sentItemsOfCuenta(db: Db, cuentaId: string): Promise<string[]> {
   return (
-    prepared(db, 'SELECT DISTINCT producto_id FROM kitchen_order_items WHERE cuenta_id = ?').all(
-      cuentaId,
-    ) as {
+    (await db.all('SELECT DISTINCT producto_id FROM kitchen_order_items WHERE cuenta_id = ?', cuentaId)) as {
       producto_id: string;
     }[]
   ).map((r) => r.producto_id);
@@ -245,71 +239,88 @@ function ordenJson(row: OrdenRow, items: ItemRow[]): OrdenCocina {
   };
 }
 
-function itemsOfOrden(db: Db, id: number): ItemRow[] {
-  return prepared(
-    db,
+async function itemsOfOrden(db: Db, id: number): Promise<ItemRow[]> {
+  return (await db.all(
     `SELECT producto_id, cuenta_id, cuenta, mesero, cliente, cantidad, platillo, opciones, comentario, anulado
      FROM kitchen_order_items WHERE orden_id = ? ORDER BY id`,
-  ).all(id) as ItemRow[];
+    id,
+  )) as ItemRow[];
 }
 
-export function findOrden(db: Db, id: number): OrdenCocina | null {
-  const row = prepared(db, `${ORDEN_SQL} WHERE o.id = ?`).get(id) as OrdenRow | undefined;
-  return row ? ordenJson(row, itemsOfOrden(db, row.id)) : null;
+export async function findOrden(db: Db, id: number): Promise<OrdenCocina | null> {
+  const row = (await db.get(`${ORDEN_SQL} WHERE o.id = ?`, id)) as OrdenRow | undefined;
+  return row ? ordenJson(row, await itemsOfOrden(db, row.id)) : null;
 }
 
 /** The area's orders on its display, in the order they were sent. */
-export function openOrdenes(db: Db, area: number): OrdenCocina[] {
-  const rows = prepared(db, `${ORDEN_SQL} WHERE o.area = ? AND o.estado = 'abierta' ORDER BY o.id`).all(
+export async function openOrdenes(db: Db, area: number): Promise<OrdenCocina[]> {
+  const rows = (await db.all(
+    `${ORDEN_SQL} WHERE o.area = ? AND o.estado = 'abierta' ORDER BY o.id`,
     area,
-  ) as OrdenRow[];
-  return rows.map((r) => ordenJson(r, itemsOfOrden(db, r.id)));
+  )) as OrdenRow[];
+  return await inOrder(rows, async (r) => ordenJson(r, await itemsOfOrden(db, r.id)));
 }
 
 /** Bumps an open order; answers false when it was not open (bumped already, or off the display). */
-export function bumpOrden(db: Db, id: number, userId: number, at: string): boolean {
-  const row = prepared(db, "SELECT area FROM kitchen_orders WHERE id = ? AND estado = 'abierta'").get(id) as
+export async function bumpOrden(db: Db, id: number, userId: number, at: string): Promise<boolean> {
+  const row = (await db.get("SELECT area FROM kitchen_orders WHERE id = ? AND estado = 'abierta'", id)) as
     { area: number } | undefined;
   if (!row) return false;
-  const version = nextVersion(db, row.area);
-  prepared(
-    db,
+  const version = await nextVersion(db, row.area);
+  await db.run(
     "UPDATE kitchen_orders SET estado = 'lista', bumped_at = ?, bumped_by = ?, bump_seq = ?, version = ? WHERE id = ?",
-  ).run(at, userId, version, version, id);
-  prepared(
-    db,
+    at,
+    userId,
+    version,
+    version,
+    id,
+  );
+  await db.run(
     "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'lista', ?, ?)",
-  ).run(id, userId, at);
+    id,
+    userId,
+    at,
+  );
   return true;
 }
 
 /** Brings the area's last bumped order back on its display; answers its id, or null when none is bumped. */
-export function recallOrden(db: Db, area: number, userId: number, at: string): number | null {
-  const row = prepared(
-    db,
+export async function recallOrden(db: Db, area: number, userId: number, at: string): Promise<number | null> {
+  const row = (await db.get(
     "SELECT id FROM kitchen_orders WHERE area = ? AND estado = 'lista' ORDER BY bump_seq DESC LIMIT 1",
-  ).get(area) as { id: number } | undefined;
+    area,
+  )) as { id: number } | undefined;
   if (!row) return null;
-  prepared(
-    db,
+  await db.run(
     "UPDATE kitchen_orders SET estado = 'abierta', bumped_at = NULL, bumped_by = NULL, bump_seq = NULL, version = ? WHERE id = ?",
-  ).run(nextVersion(db, area), row.id);
-  prepared(
-    db,
+    await nextVersion(db, area),
+    row.id,
+  );
+  await db.run(
     "INSERT INTO kitchen_order_events (orden_id, accion, user_id, at) VALUES (?, 'recuperada', ?, ?)",
-  ).run(row.id, userId, at);
+    row.id,
+    userId,
+    at,
+  );
   return row.id;
 }
 
 /** The area's version with its orders on the display, read as of one moment. */
-export function areaOrdenes(db: Db, area: number): { version: number; ordenes: OrdenCocina[] } {
-  return transact(db, () => ({ version: areaVersion(db, area), ordenes: openOrdenes(db, area) }));
+export function areaOrdenes(db: Db, area: number): Promise<{ version: number; ordenes: OrdenCocina[] }> {
+  return db.transaction(async () => ({
+    version: await areaVersion(db, area),
+    ordenes: await openOrdenes(db, area),
+  }));
 }
 
 /** The name a printer area was given, or undefined for an area without one. */
-export function printerAreaName(db: Db, area: number): string | undefined {
+/** Every printer area's number and name. */
+export async function printerAreaNames(db: Db): Promise<[number, string][]> {
+  return (await db.rows('SELECT id, nombre FROM areas_impresoras')) as [number, string][];
+}
+
+export async function printerAreaName(db: Db, area: number): Promise<string | undefined> {
   return (
-    prepared(db, 'SELECT nombre FROM areas_impresoras WHERE id = ?').get(area) as
-      { nombre: string } | undefined
+    (await db.get('SELECT nombre FROM areas_impresoras WHERE id = ?', area)) as { nombre: string } | undefined
   )?.nombre;
 }

@@ -1,5 +1,6 @@
 import type { ActividadCatalogo, GrupoOpciones, Platillo } from '../../contract/menu';
-import { prepared, type Db } from './database';
+import type { Db } from './database';
+import { inOrder } from './store';
 
 export interface FamiliaRow {
   id: number;
@@ -13,25 +14,21 @@ export interface FamiliaRow {
 export type PlatilloRow = Platillo;
 
 /** The dish families, in menu order. */
-export function familias(db: Db): FamiliaRow[] {
-  return prepared(
-    db,
-    `SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion, tipos_mesa FROM familias
-     ORDER BY position, id`,
-  ).all() as FamiliaRow[];
+export async function familias(db: Db): Promise<FamiliaRow[]> {
+  return (await db.all(`SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion, tipos_mesa FROM familias
+     ORDER BY position, id`)) as FamiliaRow[];
 }
 
 /** The families' names alone, in menu order. */
-export function familiaNames(db: Db): { descripcion: string }[] {
-  return prepared(db, 'SELECT descripcion FROM familias ORDER BY position, id').all() as {
+export async function familiaNames(db: Db): Promise<{ descripcion: string }[]> {
+  return (await db.all('SELECT descripcion FROM familias ORDER BY position, id')) as {
     descripcion: string;
   }[];
 }
 
 /** Every dish of a family (of its level-one family), with the fields the dish entry screen reads. */
-export function platillosOf(db: Db, familia: number, nivel1: number): PlatilloRow[] {
-  return prepared(
-    db,
+export async function platillosOf(db: Db, familia: number, nivel1: number): Promise<PlatilloRow[]> {
+  return (await db.all(
     `SELECT p.id, p.desc_larga AS descLarga, p.precio_publico AS precioPublico, p.precio_costo AS precioCosto,
        p.id_tipo_productos AS idTipoProductos, p.idarea_impresoras AS idarea_Impresoras, p.sku,
        p.id_empresas AS idEmpresas, p.id_status_producto AS idStatusProducto,
@@ -39,26 +36,26 @@ export function platillosOf(db: Db, familia: number, nivel1: number): PlatilloRo
      FROM platillos p JOIN familias f ON f.id = p.familia_id
      WHERE f.id = ? AND f.id_familia_nivel1 = ?
      ORDER BY p.position, p.id`,
-  ).all(familia, nivel1) as PlatilloRow[];
+    familia,
+    nivel1,
+  )) as PlatilloRow[];
 }
 
-export function platilloExists(db: Db, id: number): boolean {
-  return prepared(db, 'SELECT id FROM platillos WHERE id = ?').get(id) !== undefined;
+export async function platilloExists(db: Db, id: number): Promise<boolean> {
+  return (await db.get('SELECT id FROM platillos WHERE id = ?', id)) !== undefined;
 }
 
 /** A dish's option groups with their choices, in menu order. */
-export function opcionesOf(db: Db, platillo: number, conRequerido = false): GrupoOpciones[] {
-  const grupos = prepared(
-    db,
+export async function opcionesOf(db: Db, platillo: number, conRequerido = false): Promise<GrupoOpciones[]> {
+  const grupos = (await db.all(
     'SELECT id, opcion_name AS opcionName, requerido FROM opcion_grupos WHERE platillo_id = ? ORDER BY position, id',
-  ).all(platillo) as { id: number; opcionName: string; requerido: number }[];
-  const valores = prepared(
-    db,
-    'SELECT opcion_name AS opcionName FROM opcion_valores WHERE grupo_id = ? ORDER BY position, id',
-  );
-  return grupos.map((g) => ({
+    platillo,
+  )) as { id: number; opcionName: string; requerido: number }[];
+  const valores =
+    'SELECT opcion_name AS opcionName FROM opcion_valores WHERE grupo_id = ? ORDER BY position, id';
+  return await inOrder(grupos, async (g) => ({
     opcionName: g.opcionName,
-    opciones: valores.all(g.id) as GrupoOpciones['opciones'],
+    opciones: (await db.all(valores, g.id)) as GrupoOpciones['opciones'],
     ...(conRequerido && g.requerido === 1 ? { requerido: true } : {}),
   }));
 }
@@ -70,11 +67,10 @@ export interface KioskFamily {
 }
 
 /** The family the kiosk sells: the first, in menu order, whose name lower-cased is the configured one. */
-export function kioskFamily(db: Db, name: string): KioskFamily | null {
-  const all = prepared(
-    db,
+export async function kioskFamily(db: Db, name: string): Promise<KioskFamily | null> {
+  const all = (await db.all(
     'SELECT id, id_familia_nivel1 AS idFamiliaNivel1, descripcion FROM familias ORDER BY position, id',
-  ).all() as KioskFamily[];
+  )) as KioskFamily[];
   return all.find((f) => f.descripcion.trim().toLowerCase() === name) ?? null;
 }
 
@@ -82,12 +78,12 @@ export function kioskFamily(db: Db, name: string): KioskFamily | null {
 export type ActividadRow = ActividadCatalogo;
 
 /** The kiosk's items as it reads them: active, available dishes of its family, in menu order. */
-export function kioskItems(db: Db, family: KioskFamily): ActividadRow[] {
-  const dishes = prepared(
-    db,
+export async function kioskItems(db: Db, family: KioskFamily): Promise<ActividadRow[]> {
+  const dishes = (await db.all(
     `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
      WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
      ORDER BY position, id`,
-  ).all(family.id) as Omit<ActividadRow, 'tipo'>[];
+    family.id,
+  )) as Omit<ActividadRow, 'tipo'>[];
   return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
 }

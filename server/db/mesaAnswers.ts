@@ -7,7 +7,8 @@ import {
   productoJsonById,
   productosJsonOf,
 } from './cuentas';
-import { transact, type Db } from './database';
+import type { Db, SqliteDb } from './database';
+import { sqliteOf } from './store';
 
 /** Tables and items remembered at most; past that the oldest is forgotten (and read again when asked). */
 const MAX_TABLES = 2_000;
@@ -38,12 +39,15 @@ class MesaAnswers {
   private readonly dataVersion: Database.Statement;
   private version: unknown;
 
-  constructor(private readonly db: Db) {
-    db.function('pos_mesa_changed', (numero: unknown) => {
+  constructor(
+    private readonly db: Db,
+    private readonly raw: SqliteDb,
+  ) {
+    raw.function('pos_mesa_changed', (numero: unknown) => {
       this.tables.delete(Number(numero));
       return null;
     });
-    db.function('pos_item_changed', (id: unknown) => {
+    raw.function('pos_item_changed', (id: unknown) => {
       this.items.delete(String(id));
       return null;
     });
@@ -51,7 +55,7 @@ class MesaAnswers {
     // nearly every update (an item printed, an account's amounts) changes none.
     const mesaOf = (cuenta: string) =>
       `pos_mesa_changed((SELECT numero_mesa FROM cuentas WHERE id = ${cuenta}))`;
-    db.exec(`
+    raw.exec(`
       CREATE TEMP TRIGGER IF NOT EXISTS pos_item_inserted AFTER INSERT ON main.productos
         BEGIN SELECT ${mesaOf('NEW.cuenta_id')}; END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_item_updated AFTER UPDATE ON main.productos
@@ -71,15 +75,15 @@ class MesaAnswers {
       CREATE TEMP TRIGGER IF NOT EXISTS pos_cuenta_deleted AFTER DELETE ON main.cuentas
         BEGIN SELECT pos_mesa_changed(OLD.numero_mesa); END;
     `);
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.dataVersion = raw.prepare('PRAGMA data_version').pluck();
     this.version = this.dataVersion.get();
   }
 
   /** The JSON text of the open accounts of a table with their items, as `openCuentasOfMesa` gives them. */
-  answer(numero: number): string {
+  async answer(numero: number): Promise<string> {
     const { db } = this;
     // Inside another transaction the rows may hold changes not yet committed: read, keep nothing.
-    if (db.inTransaction) return JSON.stringify(openCuentasOfMesa(db, numero));
+    if (this.raw.inTransaction) return JSON.stringify(await openCuentasOfMesa(db, numero));
     const version = this.dataVersion.get();
     if (version !== this.version) {
       this.tables.clear();
@@ -88,32 +92,35 @@ class MesaAnswers {
     }
     const kept = this.tables.get(numero);
     if (kept !== undefined) return kept;
-    const text = transact(db, () => this.read(numero));
+    const text = await db.transaction(() => this.read(numero));
     remember(this.tables, MAX_TABLES, numero, text);
     return text;
   }
 
-  private read(numero: number): string {
+  private async read(numero: number): Promise<string> {
     const { db, items } = this;
-    const cuentas = openCuentaRowsOfMesa(db, numero).map((row) => {
-      const ids = productoIdsOf(db, row.id);
+    const cuentas: string[] = [];
+    for (const row of await openCuentaRowsOfMesa(db, numero)) {
+      const ids = await productoIdsOf(db, row.id);
       const missing = ids.filter((id) => !items.has(id));
       if (missing.length > ITEM_BY_ITEM) {
-        for (const p of productosJsonOf(db, row.id)) remember(items, MAX_ITEMS, p._id, JSON.stringify(p));
+        for (const p of await productosJsonOf(db, row.id))
+          remember(items, MAX_ITEMS, p._id, JSON.stringify(p));
       } else {
         for (const id of missing) {
-          const p = productoJsonById(db, id);
+          const p = await productoJsonById(db, id);
           if (p) remember(items, MAX_ITEMS, id, JSON.stringify(p));
         }
       }
       // An item forgotten meanwhile (the list is bounded) is read again by its id.
-      const texts = ids.map((id) => items.get(id) ?? JSON.stringify(productoJsonById(db, id)));
+      const texts: string[] = [];
+      for (const id of ids) texts.push(items.get(id) ?? JSON.stringify(await productoJsonById(db, id)));
       // The account's text with its items put in: JSON.stringify escapes every quote inside a string,
       // so the key's `"productos":[]` is the only place the text holds it. (A function, so that a "$"
       // in an item is not read as a replacement pattern.)
       const productos = `"productos":[${texts.join(',')}]`;
-      return JSON.stringify(cuentaWith(row, [])).replace('"productos":[]', () => productos);
-    });
+      cuentas.push(JSON.stringify(cuentaWith(row, [])).replace('"productos":[]', () => productos));
+    }
     return `[${cuentas.join(',')}]`;
   }
 }
@@ -124,8 +131,13 @@ const answers = new WeakMap<Db, MesaAnswers>();
  * The open accounts of a table (by number alone) with their items, as the JSON text of
  * `openCuentasOfMesa(db, numero)`, kept between reads.
  */
-export function mesaAnswer(db: Db, numero: number): string {
+export async function mesaAnswer(db: Db, numero: number): Promise<string> {
   let a = answers.get(db);
-  if (!a) answers.set(db, (a = new MesaAnswers(db)));
+  if (!a) {
+    const raw = sqliteOf(db);
+    // Without SQLite's triggers nothing tells this process of another's change: read every time.
+    if (!raw) return JSON.stringify(await openCuentasOfMesa(db, numero));
+    answers.set(db, (a = new MesaAnswers(db, raw)));
+  }
   return a.answer(numero);
 }

@@ -13,7 +13,7 @@ import {
   type PorPlatillo,
   type Rango,
 } from '../../contract/reportes';
-import { prepared, transact, type Db } from './database';
+import type { Db } from './database';
 import { seleccionDe } from './columnasDeFiguras';
 
 /** A figure's column of `facturas`: its key in a day's documents, in snake case (glovoEfectivo → glovo_efectivo). */
@@ -151,9 +151,9 @@ function pairs<K extends string>(
 const ENTEROS = new Set<Cifra>(['documentos', 'comensales', 'anulados']);
 
 /** The headline figures: the areas' rows added up, and the annulled documents. */
-function resumen(db: Db, params: Params, areas: Record<string, number>[]): Record<Cifra, Par> {
+async function resumen(db: Db, params: Params, areas: Record<string, number>[]): Promise<Record<Cifra, Par>> {
   const sums = Object.fromEntries(CIFRAS.map((c) => [c, { actual: 0, previo: 0 }])) as Record<Cifra, Par>;
-  const rows = [...areas, ...(prepared(db, ANULADOS).all(params) as Record<string, number>[])];
+  const rows = [...areas, ...((await db.all(ANULADOS, params)) as Record<string, number>[])];
   for (const row of rows) {
     const side = row.p === 0 ? 'actual' : 'previo';
     for (const c of CIFRAS) if (c in row) sums[c][side] += row[c] ?? 0;
@@ -190,8 +190,8 @@ const porActual =
   (a: T, b: T) =>
     value(b).actual - value(a).actual || value(b).previo - value(a).previo;
 
-function platillos(db: Db, params: Params, hayVentas: boolean): CifrasDeVentas['platillos'] {
-  const rows = prepared(db, POR_PLATILLO).all({ ...params, top: TOP_PLATILLOS }) as {
+async function platillos(db: Db, params: Params, hayVentas: boolean): Promise<CifrasDeVentas['platillos']> {
+  const rows = (await db.all(POR_PLATILLO, { ...params, top: TOP_PLATILLOS })) as {
     platillo: string;
     tipo: string;
     q0: number;
@@ -225,21 +225,21 @@ function platillos(db: Db, params: Params, hayVentas: boolean): CifrasDeVentas['
 }
 
 /** The whole summary of the range `actual`, each figure beside that of `previo`. */
-export function reporteVentas(db: Db, actual: Rango, previo: Rango): CifrasDeVentas {
+export function reporteVentas(db: Db, actual: Rango, previo: Rango): Promise<CifrasDeVentas> {
   const params: Params = { d0: actual.desde, h0: actual.hasta, d1: previo.desde, h1: previo.hasta };
   // One read: every figure from the same state of the database.
-  return transact(db, () => {
-    const porArea = prepared(db, POR_AREA).all(params) as ({ p: number } & Record<string, number>)[];
-    const r = resumen(db, params, porArea);
+  return db.transaction(async () => {
+    const porArea = (await db.all(POR_AREA, params)) as ({ p: number } & Record<string, number>)[];
+    const r = await resumen(db, params, porArea);
     const horas = pairs(
-      prepared(db, POR_HORA).all({ ...params, hora: horaLocal([actual, previo]) }) as { p: number }[],
+      (await db.all(POR_HORA, { ...params, hora: horaLocal([actual, previo]) })) as { p: number }[],
       (row) => String(row.hora),
       {
         ventas: money,
         documentos: count,
       },
     );
-    const pago = prepared(db, POR_PAGO).all(params) as Record<string, number>[];
+    const pago = (await db.all(POR_PAGO, params)) as Record<string, number>[];
     const lado = (p: number) => pago.find((row) => row.p === p);
     const areas = pairs(porArea, (row) => String(row.area), {
       ventas: money,
@@ -247,7 +247,7 @@ export function reporteVentas(db: Db, actual: Rango, previo: Rango): CifrasDeVen
       comensales: count,
     });
     const meseros = pairs(
-      prepared(db, POR_MESERO).all(params) as { p: number }[],
+      (await db.all(POR_MESERO, params)) as { p: number }[],
       (row) => String(row.mesero),
       {
         ventas: money,
@@ -265,7 +265,7 @@ export function reporteVentas(db: Db, actual: Rango, previo: Rango): CifrasDeVen
         documentos: { actual: count(lado(0)?.[`n_${f.figura}`]), previo: count(lado(1)?.[`n_${f.figura}`]) },
       })),
       porArea: areas.map((a) => ({ area: a.key, ...a.values })).sort(porActual((a) => a.ventas)),
-      platillos: platillos(db, params, r.documentos.actual > 0),
+      platillos: await platillos(db, params, r.documentos.actual > 0),
       meseros: meseros.map((m) => ({ mesero: m.key, ...m.values })).sort(porActual((m) => m.ventas)),
     };
   });
@@ -281,6 +281,6 @@ const REGISTRO = `SELECT f.id, f.fecha, strftime('%H:%M', f.created_at, 'localti
   WHERE f.fecha BETWEEN ? AND ? ORDER BY f.fecha, f.created_at, f.id`;
 
 /** Every document of the range, annulled ones included, in the order they were issued. */
-export function registroVentas(db: Db, r: Rango): DocumentoRegistro[] {
-  return prepared(db, REGISTRO).all(r.desde, r.hasta) as DocumentoRegistro[];
+export async function registroVentas(db: Db, r: Rango): Promise<DocumentoRegistro[]> {
+  return (await db.all(REGISTRO, r.desde, r.hasta)) as DocumentoRegistro[];
 }

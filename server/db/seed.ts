@@ -196,93 +196,81 @@ export function demoNit(body: string): string {
 }
 
 /** Fills a new database with the demo restaurant, in one transaction. */
-export function seedDemo(db: Db): void {
-  const already = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+export async function seedDemo(db: Db): Promise<void> {
+  const already = (await db.get('SELECT COUNT(*) AS n FROM users')) as { n: number };
   if (already.n > 0) return;
-  db.transaction(() => {
-    const config = db.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
-    config.run('nombreEmpresa', 'La Ceiba');
-    config.run('razonSocial', 'Restaurante La Ceiba, S.A.');
-    config.run('nitEmpresa', demoNit('5566778'));
-    config.run('direccionEmpresa', '4a Avenida Norte 12, Antigua Guatemala');
-    config.run('serieFactura', 'FACE');
-    config.run('serieRecibo', 'REC');
+  await db.transaction(async () => {
+    const config = 'INSERT INTO config (key, value) VALUES (?, ?)';
+    await db.run(config, 'nombreEmpresa', 'La Ceiba');
+    await db.run(config, 'razonSocial', 'Restaurante La Ceiba, S.A.');
+    await db.run(config, 'nitEmpresa', demoNit('5566778'));
+    await db.run(config, 'direccionEmpresa', '4a Avenida Norte 12, Antigua Guatemala');
+    await db.run(config, 'serieFactura', 'FACE');
+    await db.run(config, 'serieRecibo', 'REC');
 
-    const user = db.prepare(
-      'INSERT INTO users (user_name, rol, code_hash, codigo, password_hash, position) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    DEMO_USERS.forEach((u, i) =>
-      user.run(
+    const user =
+      'INSERT INTO users (user_name, rol, code_hash, codigo, password_hash, position) VALUES (?, ?, ?, ?, ?, ?)';
+    for (const [i, u] of DEMO_USERS.entries())
+      await db.run(
+        user,
         u.userName,
         u.rol,
         hashSecret(u.code),
         u.codigo,
         u.password ? hashSecret(u.password) : null,
         i,
-      ),
-    );
+      );
 
-    const area = db.prepare('INSERT INTO areas (name, position) VALUES (?, ?)');
-    const mesa = db.prepare('INSERT INTO mesas (numero, tipo, documento, position) VALUES (?, ?, ?, ?)');
-    DEMO_AREAS.forEach((a, i) => {
-      area.run(a.name, i);
-      a.tables.forEach((n, j) => mesa.run(n, a.name, '', j));
-    });
+    const area = 'INSERT INTO areas (name, position) VALUES (?, ?)';
+    const mesa = 'INSERT INTO mesas (numero, tipo, documento, position) VALUES (?, ?, ?, ?)';
+    for (const [i, a] of DEMO_AREAS.entries()) {
+      await db.run(area, a.name, i);
+      for (const [j, n] of a.tables.entries()) await db.run(mesa, n, a.name, '', j);
+    }
 
-    const printerArea = db.prepare('INSERT INTO areas_impresoras (id, nombre) VALUES (?, ?)');
-    printerArea.run(1, 'Cocina');
-    printerArea.run(2, 'Bar');
+    const printerArea = 'INSERT INTO areas_impresoras (id, nombre) VALUES (?, ?)';
+    await db.run(printerArea, 1, 'Cocina');
+    await db.run(printerArea, 2, 'Bar');
 
-    const familia = db.prepare(
-      'INSERT INTO familias (id_familia_nivel1, descripcion, tipos_mesa, position) VALUES (?, ?, ?, ?)',
-    );
-    const platillo = db.prepare(
-      `INSERT INTO platillos (familia_id, desc_larga, precio_publico, precio_costo, id_tipo_productos,
+    const familia =
+      'INSERT INTO familias (id_familia_nivel1, descripcion, tipos_mesa, position) VALUES (?, ?, ?, ?)';
+    const platillo = `INSERT INTO platillos (familia_id, desc_larga, precio_publico, precio_costo, id_tipo_productos,
          idarea_impresoras, sku, id_empresas, id_status_producto, id_available_sale, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-    );
-    const grupo = db.prepare(
-      'INSERT INTO opcion_grupos (platillo_id, opcion_name, position) VALUES (?, ?, ?)',
-    );
-    const valor = db.prepare('INSERT INTO opcion_valores (grupo_id, opcion_name, position) VALUES (?, ?, ?)');
-    DEMO_MENU.forEach((f, i) => {
-      const fid = familia.run(
-        f.nivel1,
-        f.descripcion,
-        f.tiposMesa ? JSON.stringify(f.tiposMesa) : null,
-        i,
-      ).lastInsertRowid;
-      f.dishes.forEach((d, j) => {
-        const pid = platillo.run(
-          fid,
-          d.name,
-          d.price,
-          d.cost,
-          d.tipoProducto ?? 1,
-          d.area,
-          d.sku,
-          d.status ?? 1,
-          d.available ?? 1,
-          j,
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`;
+    const grupo = 'INSERT INTO opcion_grupos (platillo_id, opcion_name, position) VALUES (?, ?, ?)';
+    const valor = 'INSERT INTO opcion_valores (grupo_id, opcion_name, position) VALUES (?, ?, ?)';
+    for (const [i, f] of DEMO_MENU.entries()) {
+      const tipos = f.tiposMesa ? JSON.stringify(f.tiposMesa) : null;
+      const fid = (await db.run(familia, f.nivel1, f.descripcion, tipos, i)).lastInsertRowid;
+      for (const [j, d] of f.dishes.entries()) {
+        const pid = (
+          await db.run(
+            platillo,
+            fid,
+            d.name,
+            d.price,
+            d.cost,
+            d.tipoProducto ?? 1,
+            d.area,
+            d.sku,
+            d.status ?? 1,
+            d.available ?? 1,
+            j,
+          )
         ).lastInsertRowid;
-        (d.options ?? []).forEach((g, k) => {
-          const gid = grupo.run(pid, g.group, k).lastInsertRowid;
-          g.values.forEach((v, m) => valor.run(gid, v, m));
-        });
-      });
-    });
+        for (const [k, g] of (d.options ?? []).entries()) {
+          const gid = (await db.run(grupo, pid, g.group, k)).lastInsertRowid;
+          for (const [m, v] of g.values.entries()) await db.run(valor, gid, v, m);
+        }
+      }
+    }
 
-    const tipo = db.prepare(
-      `INSERT INTO tipos_cobro (nombre_de_cobro, funcion, enabled, idsubtipo_cobro, color_enabled, color_disabled, position)
-       VALUES (?, ?, 1, ?, ?, ?, ?)`,
-    );
-    DEMO_TIPOS_COBRO.forEach((t, i) =>
-      tipo.run(t.nombre, t.funcion, JSON.stringify(t.tipos), t.on, t.off, i),
-    );
+    const tipo = `INSERT INTO tipos_cobro (nombre_de_cobro, funcion, enabled, idsubtipo_cobro, color_enabled, color_disabled, position)
+       VALUES (?, ?, 1, ?, ?, ?, ?)`;
+    for (const [i, t] of DEMO_TIPOS_COBRO.entries())
+      await db.run(tipo, t.nombre, t.funcion, JSON.stringify(t.tipos), t.on, t.off, i);
 
-    const contribuyente = db.prepare(
-      'INSERT INTO contribuyentes (nit, nombre, direccion_completa) VALUES (?, ?, ?)',
-    );
-    for (const c of DEMO_CONTRIBUYENTES) contribuyente.run(demoNit(c.body), c.nombre, c.direccion);
-  })();
+    const contribuyente = 'INSERT INTO contribuyentes (nit, nombre, direccion_completa) VALUES (?, ?, ?)';
+    for (const c of DEMO_CONTRIBUYENTES) await db.run(contribuyente, demoNit(c.body), c.nombre, c.direccion);
+  });
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession, endSession, sessionExpiry, sessionUser, tokenHash } from '../auth';
-import { migrate, type Db } from './database';
+import { migrate, SqliteStore } from './database';
 import { testServer, type TestServer } from '../testing/server';
 
 const AREAS = { method: 'GET', url: '/restaurante/areasmesas' } as const;
@@ -22,26 +22,26 @@ describe('a session remembered by the server', () => {
     ['signed out', (s, token) => s.call(token, { method: 'GET', url: '/restaurante/logout' })],
     [
       'deleted by another connection',
-      (s) => {
-        const other = new Database(s.settings.dbFile);
-        other.prepare('DELETE FROM sessions').run();
+      async (s) => {
+        const other = new SqliteStore(new Database(s.settings.dbFile));
+        await other.run('DELETE FROM sessions');
         other.close();
       },
     ],
     [
       'expired early on this connection',
-      (s) =>
-        s.db.prepare('UPDATE sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString()),
+      async (s) =>
+        await s.db.run('UPDATE sessions SET expires_at = ?', new Date(Date.now() - 1000).toISOString()),
     ],
     [
       'its user made inactive on this connection',
-      (s) => s.db.prepare("UPDATE users SET active = 0 WHERE user_name = 'Carlos Cajero'").run(),
+      (s) => s.db.run("UPDATE users SET active = 0 WHERE user_name = 'Carlos Cajero'"),
     ],
     [
       'its user made inactive by another connection',
-      (s) => {
-        const other = new Database(s.settings.dbFile);
-        other.prepare("UPDATE users SET active = 0 WHERE user_name = 'Carlos Cajero'").run();
+      async (s) => {
+        const other = new SqliteStore(new Database(s.settings.dbFile));
+        await other.run("UPDATE users SET active = 0 WHERE user_name = 'Carlos Cajero'");
         other.close();
       },
     ],
@@ -67,7 +67,7 @@ describe('a session remembered by the server', () => {
     const token = await s.login('Ana Administradora');
     const unlock = { method: 'POST', url: '/restaurante/desbloquearUsuario', payload: { id: 3 } } as const;
     expect((await s.call(token, unlock)).statusCode).toBe(200);
-    s.db.prepare("UPDATE users SET rol = '2' WHERE user_name = 'Ana Administradora'").run();
+    await s.db.run("UPDATE users SET rol = '2' WHERE user_name = 'Ana Administradora'");
     expect((await s.call(token, unlock)).statusCode).toBe(403);
   });
 
@@ -81,28 +81,28 @@ describe('a session remembered by the server', () => {
 });
 
 describe('session look-ups', () => {
-  let db: Db;
+  let db: SqliteStore;
   const executed: string[] = [];
-  beforeEach(() => {
-    db = new Database(':memory:', { verbose: (sql) => executed.push(String(sql)) });
-    migrate(db);
-    db.prepare("INSERT INTO users (id, user_name, rol, code_hash) VALUES (7, 'Eva', '2', 'x')").run();
+  beforeEach(async () => {
+    db = new SqliteStore(new Database(':memory:', { verbose: (sql) => executed.push(String(sql)) }));
+    migrate(db.raw);
+    await db.run("INSERT INTO users (id, user_name, rol, code_hash) VALUES (7, 'Eva', '2', 'x')");
     executed.length = 0;
   });
   afterEach(() => db.close());
 
-  it('reads a live session from the database once, then only checks for outside commits', () => {
-    const token = createSession(db, 7, 1);
-    expect(sessionUser(db, token)).toEqual({ id: 7, userName: 'Eva', rol: '2' });
+  it('reads a live session from the database once, then only checks for outside commits', async () => {
+    const token = await createSession(db, 7, 1);
+    expect(await sessionUser(db, token)).toEqual({ id: 7, userName: 'Eva', rol: '2' });
     const reads = () => executed.filter((sql) => /FROM sessions/.test(sql)).length;
     const first = reads();
     for (let i = 0; i < 5; i++) {
-      expect(sessionUser(db, token)?.userName).toBe('Eva');
-      expect(sessionExpiry(db, tokenHash(token))).toBeGreaterThan(Date.now());
+      expect((await sessionUser(db, token))?.userName).toBe('Eva');
+      expect(await sessionExpiry(db, tokenHash(token))).toBeGreaterThan(Date.now());
     }
     expect(reads()).toBe(first);
-    endSession(db, token);
-    expect(sessionUser(db, token)).toBeNull();
-    expect(sessionExpiry(db, tokenHash(token))).toBeNull();
+    await endSession(db, token);
+    expect(await sessionUser(db, token)).toBeNull();
+    expect(await sessionExpiry(db, tokenHash(token))).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { Db } from './database';
+import type { Db, SqliteDb } from './database';
+import { sqliteOf } from './store';
 
 export interface SessionUser {
   id: number;
@@ -31,7 +32,7 @@ export class SessionCache {
   private readonly dataVersion: Database.Statement;
   private version: unknown;
 
-  constructor(db: Db) {
+  constructor(db: SqliteDb) {
     db.function('pos_session_changed', (hash: unknown) => {
       this.byHash.delete(String(hash));
       return null;
@@ -77,10 +78,12 @@ export class SessionCache {
   }
 }
 
-const caches = new WeakMap<Db, SessionCache>();
+const caches = new WeakMap<SqliteDb, SessionCache>();
 
-/** The one cache of a database connection. */
-export function sessionCache(db: Db): SessionCache {
+/** The one cache of a SQLite connection; null on another engine, where every look-up reads the store. */
+export function sessionCache(store: Db): SessionCache | null {
+  const db = sqliteOf(store);
+  if (!db) return null;
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new SessionCache(db)));
   return cache;

@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** A live session's user, as its token's look-up reads it. */
 export interface SessionRow {
@@ -10,15 +10,16 @@ export interface SessionRow {
 }
 
 /** Stores a session by the hash of its token, and forgets those expired by `now`. */
-export function insertSession(
+export async function insertSession(
   db: Db,
   tokenHash: string,
   userId: number,
   now: string,
   expiresAt: string,
-): void {
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  await db.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     tokenHash,
     userId,
     now,
@@ -27,15 +28,20 @@ export function insertSession(
 }
 
 /** The session of a token hash while it is live and its user active. */
-export function findLiveSession(db: Db, tokenHash: string, now: string): SessionRow | undefined {
-  return prepared(
-    db,
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  now: string,
+): Promise<SessionRow | undefined> {
+  return (await db.get(
     `SELECT u.id, u.user_name AS userName, u.rol, s.expires_at AS expiresAt
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
-  ).get(tokenHash, now) as SessionRow | undefined;
+    tokenHash,
+    now,
+  )) as SessionRow | undefined;
 }
 
-export function deleteSession(db: Db, tokenHash: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
 }

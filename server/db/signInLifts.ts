@@ -1,4 +1,4 @@
-import { prepared, type Db } from './database';
+import type { Db } from './database';
 
 /** An ask of `npm run unlock`, left for the running server: a user's pause or a client address's. */
 export interface RequestedLift {
@@ -8,24 +8,24 @@ export interface RequestedLift {
 }
 
 /** The asks left, oldest first. */
-export function requestedLifts(db: Db): RequestedLift[] {
-  return prepared(
-    db,
+export async function requestedLifts(db: Db): Promise<RequestedLift[]> {
+  return (await db.all(
     'SELECT id, user_id AS userId, address FROM sign_in_lifts ORDER BY id',
-  ).all() as RequestedLift[];
+  )) as RequestedLift[];
 }
 
 /** Forgets the asks up to `id`, once applied. */
-export function deleteLiftsUpTo(db: Db, id: number): void {
-  prepared(db, 'DELETE FROM sign_in_lifts WHERE id <= ?').run(id);
+export async function deleteLiftsUpTo(db: Db, id: number): Promise<void> {
+  await db.run('DELETE FROM sign_in_lifts WHERE id <= ?', id);
 }
 
-export function deleteAllLifts(db: Db): void {
-  prepared(db, 'DELETE FROM sign_in_lifts').run();
+export async function deleteAllLifts(db: Db): Promise<void> {
+  await db.run('DELETE FROM sign_in_lifts');
 }
 
-export function insertLift(db: Db, lift: Omit<RequestedLift, 'id'>, at: string): void {
-  prepared(db, 'INSERT INTO sign_in_lifts (user_id, address, requested_at) VALUES (?, ?, ?)').run(
+export async function insertLift(db: Db, lift: Omit<RequestedLift, 'id'>, at: string): Promise<void> {
+  await db.run(
+    'INSERT INTO sign_in_lifts (user_id, address, requested_at) VALUES (?, ?, ?)',
     lift.userId,
     lift.address,
     at,

@@ -1,4 +1,4 @@
-import { localDate, prepared, type Db } from './database';
+import { localDate, type Db } from './database';
 
 /** The number and day of a kitchen ticket: per printer area, starting at 1 each day. */
 export interface NumeroDeComanda {
@@ -16,8 +16,8 @@ export const ULTIMO_NUMERO =
  * records the ticket's order, which keeps it. A ticket that could not be printed keeps its number
  * too, so no number is ever printed twice in a day.
  */
-export function siguienteComanda(db: Db, area: number, at: Date): NumeroDeComanda {
+export async function siguienteComanda(db: Db, area: number, at: Date): Promise<NumeroDeComanda> {
   const fecha = localDate(at);
-  const { last } = prepared(db, ULTIMO_NUMERO).get(area, fecha) as { last: number };
+  const { last } = (await db.get(ULTIMO_NUMERO, area, fecha)) as { last: number };
   return { numero: last + 1, fecha };
 }

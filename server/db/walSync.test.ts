@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirCuenta } from '../testing/cuentasFixture';
 import { TicketFiles } from '../printing/ticketFiles';
 import { printedTickets, testServer, type TestServer } from '../testing/server';
-import { openDb, type Db } from './database';
+import { openDb, type SqliteStore } from './database';
 import { walSyncOf, type SyncFn } from './walSync';
 
 /** A disk whose syncs finish only when the test says so, while it is held (from the start by default). */
@@ -50,27 +50,27 @@ async function untilHeld(disk: { held: number }) {
 
 describe('WalSync', () => {
   let dir: string;
-  let db: Db;
+  let db: SqliteStore;
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-wal-'));
     db = openDb(path.join(dir, 'wal.db'));
-    db.exec('CREATE TABLE t (a TEXT)');
+    db.raw.exec('CREATE TABLE t (a TEXT)');
   });
   afterEach(() => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  const insert = () => db.prepare("INSERT INTO t VALUES ('x')").run();
+  const insert = () => db.run("INSERT INTO t VALUES ('x')");
 
   it('commits without a sync of its own and holds what follows a commit until one sync covers it', async () => {
     const disk = heldDisk();
     const wal = walSyncOf(db, disk.sync)!;
-    expect(db.pragma('synchronous', { simple: true })).toBe(1);
+    expect(db.raw.pragma('synchronous', { simple: true })).toBe(1);
     // What was committed before it took over was synced by the driver's own setting.
     expect(wal.pending()).toBeNull();
 
-    insert();
-    insert();
+    await insert();
+    await insert();
     let done = false;
     void wal.pending()!.then(() => (done = true));
     const same = wal.pending();
@@ -86,11 +86,11 @@ describe('WalSync', () => {
   it('syncs once more for commits made while a sync was under way, and only once', async () => {
     const disk = heldDisk();
     const wal = walSyncOf(db, disk.sync)!;
-    insert();
+    await insert();
     const first = wal.pending()!;
-    insert();
+    await insert();
     const second = wal.pending()!;
-    insert();
+    await insert();
     const third = wal.pending()!;
     expect(disk.held).toBe(1);
     const done: string[] = [];
@@ -108,7 +108,7 @@ describe('WalSync', () => {
   it('lets what another thread synced answer those waiting, before its own sync ends', async () => {
     const disk = heldDisk();
     const wal = walSyncOf(db, disk.sync)!;
-    insert();
+    await insert();
     const waiting = wal.pending()!;
     wal.covered(wal.count());
     await waiting;
@@ -121,12 +121,12 @@ describe('WalSync', () => {
     const disk = heldDisk();
     const wal = walSyncOf(db, disk.sync)!;
     const req = {};
-    insert();
+    await insert();
     wal.mark(req);
     const own = wal.pendingFor(req)!;
     await disk.finish();
     await own;
-    insert(); // another terminal's commit, after the mark
+    await insert(); // another terminal's commit, after the mark
     expect(wal.pendingFor(req)).toBeNull();
     expect(wal.pending()).not.toBeNull();
     wal.mark(req);
@@ -136,7 +136,7 @@ describe('WalSync', () => {
   it('fails what waits on a sync that failed, and syncs again for the next wait', async () => {
     const disk = heldDisk();
     const wal = walSyncOf(db, disk.sync)!;
-    insert();
+    await insert();
     const failed = wal.pending()!;
     const told: string[] = [];
     wal.after(() => told.push('told'));

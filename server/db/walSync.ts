@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type Database from 'better-sqlite3';
-import type { Db } from './database';
+import type { Db, SqliteDb } from './database';
+import { sqliteOf } from './store';
 
 interface Waiter {
   upTo: number;
@@ -31,7 +32,7 @@ export class WalSync {
   private readonly marks = new WeakMap<object, number>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteDb,
     private readonly sync: SyncFn = fs.fdatasync,
   ) {
     this.changes = db.prepare('SELECT total_changes()').pluck();
@@ -131,14 +132,16 @@ export class WalSync {
   }
 }
 
-const syncs = new WeakMap<Db, WalSync>();
+const syncs = new WeakMap<SqliteDb, WalSync>();
 
 /**
  * The log sync of a file database in WAL mode, made once per connection (with `sync` for its disk
  * syncs, the thread pool's by default); null for one without a log (in memory), whose commits need
  * no sync.
  */
-export function walSyncOf(db: Db, sync?: SyncFn): WalSync | null {
+export function walSyncOf(store: Db, sync?: SyncFn): WalSync | null {
+  const db = sqliteOf(store);
+  if (!db) return null;
   const known = syncs.get(db);
   if (known) return known;
   if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;

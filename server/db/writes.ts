@@ -59,13 +59,13 @@ export class Writes {
   write<T>(
     req: FastifyRequest,
     reply: FastifyReply,
-    change: () => T,
+    change: () => T | Promise<T>,
     options: WriteOptions<T> = {},
   ): Promise<T> {
     const { answer, alone } = options;
-    const committed = commitGrouped(this.db, () => {
-      const value = change();
-      if (reply.statusCode < 400) this.keys.keep(req, reply, answer ? answer(value) : value);
+    const committed = commitGrouped(this.db, async () => {
+      const value = await change();
+      if (reply.statusCode < 400) await this.keys.keep(req, reply, answer ? answer(value) : value);
       return value;
     });
     const { walSync } = this;
@@ -80,7 +80,7 @@ export class Writes {
    * Runs a change that no Idempotency-Key goes with (a sign-in's session), as `write` runs one:
    * with the turn's other changes, resolved once committed.
    */
-  change<T>(change: () => T): Promise<T> {
+  change<T>(change: () => T | Promise<T>): Promise<T> {
     return commitGrouped(this.db, change);
   }
 
@@ -95,10 +95,15 @@ export class Writes {
    * stored answer becomes `answer` (with `status`) in the same transaction, and the request's
    * answer waits for that commit too.
    */
-  async settle(req: FastifyRequest, answer: unknown, status: number, undo: () => void): Promise<void> {
-    await commitGrouped(this.db, () => {
-      undo();
-      this.keys.settle(req, answer, status);
+  async settle(
+    req: FastifyRequest,
+    answer: unknown,
+    status: number,
+    undo: () => void | Promise<void>,
+  ): Promise<void> {
+    await commitGrouped(this.db, async () => {
+      await undo();
+      await this.keys.settle(req, answer, status);
     });
     this.walSync?.mark(req);
   }

@@ -1,6 +1,6 @@
 import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
-import type { Db } from '../db/database';
+import type { Db, SqliteDb } from '../db/database';
 import { areaDeMesa, areaDelPiso, mesaDelPiso, mesasDelArea } from '../db/pisoMesas';
 import type { WalSync } from '../db/walSync';
 
@@ -32,14 +32,15 @@ export class LiveFloor {
 
   constructor(
     private readonly db: Db,
+    private readonly raw: SqliteDb,
     private readonly io: Server,
     private readonly walSync: WalSync | null = null,
   ) {
-    db.function('pos_floor_changed', (numero: unknown) => {
+    raw.function('pos_floor_changed', (numero: unknown) => {
       this.touch(Number(numero));
       return null;
     });
-    db.exec(`
+    raw.exec(`
       CREATE TEMP TRIGGER IF NOT EXISTS pos_floor_cuenta_inserted AFTER INSERT ON main.cuentas
         BEGIN SELECT pos_floor_changed(NEW.numero_mesa); END;
       CREATE TEMP TRIGGER IF NOT EXISTS pos_floor_cuenta_updated AFTER UPDATE ON main.cuentas
@@ -59,10 +60,10 @@ export class LiveFloor {
   }
 
   /** After the turn that changed the tables: by then their transaction is committed or rolled back. */
-  private flush(): void {
+  private async flush(): Promise<void> {
     // A server closed in the meantime has no one left to tell.
-    if (!this.db.open) return;
-    if (this.db.inTransaction) {
+    if (!this.raw.open) return;
+    if (this.raw.inTransaction) {
       setImmediate(() => this.flush());
       return;
     }
@@ -71,14 +72,14 @@ export class LiveFloor {
     this.dirty.clear();
     const changes: { room: string; payload: { tipo: string; mesa: unknown } }[] = [];
     for (const numero of numeros) {
-      const tipo = areaDeMesa(this.db, numero);
+      const tipo = await areaDeMesa(this.db, numero);
       if (tipo === undefined) continue;
       const room = floorRoom(tipo);
       if (!this.io.sockets.adapter.rooms.get(room)?.size) {
         this.sent.delete(numero);
         continue;
       }
-      const mesa = mesaDelPiso(this.db, numero);
+      const mesa = await mesaDelPiso(this.db, numero);
       const text = JSON.stringify(mesa);
       if (!mesa || this.sent.get(numero) === text) continue;
       this.sent.set(numero, text);
@@ -100,21 +101,21 @@ export class LiveFloor {
   attach(): void {
     const { db, io } = this;
     io.on('connection', (socket) => {
-      const live = () => sessionExpiry(db, socket.data.session as string) !== null;
-      socket.on('unirsePiso', (value: unknown) => {
-        if (!live()) {
+      const live = async () => (await sessionExpiry(db, socket.data.session as string)) !== null;
+      socket.on('unirsePiso', async (value: unknown) => {
+        if (!(await live())) {
           socket.disconnect(true);
           return;
         }
         const tipo = typeof value === 'string' ? value : '';
-        const area = tipo ? areaDelPiso(db, tipo) : undefined;
+        const area = tipo ? await areaDelPiso(db, tipo) : undefined;
         if (!area) {
           socket.emit('pisoUnido', { tipo: value, Error: 'El área no existe' });
           return;
         }
         leaveFloor(socket);
         void socket.join([FLOOR_ROOM, floorRoom(tipo)]);
-        socket.emit('pisoUnido', { tipo, mesas: mesasDelArea(db, tipo) });
+        socket.emit('pisoUnido', { tipo, mesas: await mesasDelArea(db, tipo) });
       });
       socket.on('salirPiso', () => leaveFloor(socket));
     });

@@ -24,15 +24,15 @@ function opcionesDe(text: string): AvisoCuenta['items'][number]['opciones'] {
  * annulled (or deleted) ones as "ANULADO", included again as "REINCLUIDO". A cook working from
  * paper learns of it on paper. Items never sent, or already so marked, print nothing.
  */
-export function avisarCocina(
+export async function avisarCocina(
   ctx: RouteContext,
   productoIds: readonly string[],
   accion: AccionAviso,
   usuario: string,
-): AvisoJob[] {
+): Promise<AvisoJob[]> {
   const { db, settings } = ctx;
   const byArea = new Map<number, AvisoCuenta[]>();
-  for (const i of itemsParaAviso(db, productoIds, accion)) {
+  for (const i of await itemsParaAviso(db, productoIds, accion)) {
     const cuentas = byArea.get(i.area) ?? [];
     byArea.set(i.area, cuentas);
     let c = cuentas.find(
@@ -60,9 +60,15 @@ export function avisarCocina(
     const printer = settings.printers.find((p) => p.area === area);
     // No printer for the area: its display strikes the dishes through all the same.
     if (!printer) continue;
-    const lines = renderAviso({ accion, area: nombreDeArea(db, area), cuentas, usuario, fecha: ctx.now() });
+    const lines = renderAviso({
+      accion,
+      area: await nombreDeArea(db, area),
+      cuentas,
+      usuario,
+      fecha: ctx.now(),
+    });
     jobs.push({
-      job: ctx.printer.enqueue(printer.name, accion === 'anulado' ? 'anulacion' : 'reinclusion', lines),
+      job: await ctx.printer.enqueue(printer.name, accion === 'anulado' ? 'anulacion' : 'reinclusion', lines),
       printer: printer.name,
     });
   }
@@ -88,8 +94,8 @@ export interface CambioEnCocina {
 export const SIN_CAMBIO: CambioEnCocina = { ordenes: [], avisos: [] };
 
 /** After the commit: pushes the orders to the displays and prints the notices; answers the printers that failed. */
-export function publicarEnCocina(ctx: RouteContext, cambio: CambioEnCocina): Promise<string[]> {
-  ctx.kitchen.publish(cambio.ordenes);
+export async function publicarEnCocina(ctx: RouteContext, cambio: CambioEnCocina): Promise<string[]> {
+  await ctx.kitchen.publish(cambio.ordenes);
   return imprimirAvisos(ctx, cambio.avisos);
 }
 

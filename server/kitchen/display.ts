@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { sessionExpiry } from '../auth';
 import type { Db } from '../db/database';
-import { areaVersion, findOrden, printerAreaName } from '../db/kitchenOrders';
+import { areaVersion, findOrden, printerAreaName, printerAreaNames } from '../db/kitchenOrders';
 import type { WalSync } from '../db/walSync';
 import type { OrdenCambiada, OrdenCocina } from '../../contract/cocina';
 
@@ -18,6 +18,9 @@ export function areaRoom(area: number): string {
  * holds, drops what is older, and reloads when it sees a gap.
  */
 export class KitchenDisplay {
+  /** The printer areas' names as last read: a printer's name on a status push is needed at once. */
+  private names = new Map<number, string>();
+
   constructor(
     private readonly db: Db,
     private readonly io: Server,
@@ -28,16 +31,27 @@ export class KitchenDisplay {
   ) {}
 
   /** The name of a printer area that has a display, or null for no such area. */
-  areaName(area: number): string | null {
-    const nombre = printerAreaName(this.db, area);
-    if (nombre !== undefined) return nombre;
-    return this.printerAreas.includes(area) ? `Área ${area}` : null;
+  async areaName(area: number): Promise<string | null> {
+    const nombre = await printerAreaName(this.db, area);
+    if (nombre !== undefined) this.names.set(area, nombre);
+    else this.names.delete(area);
+    return this.knownName(area);
+  }
+
+  /** `areaName` as last read: at the start, after each change of the areas, and at each `areaName`. */
+  knownName(area: number): string | null {
+    return this.names.get(area) ?? (this.printerAreas.includes(area) ? `Área ${area}` : null);
+  }
+
+  /** Reads every printer area's name again. */
+  async loadNames(): Promise<void> {
+    this.names = new Map(await printerAreaNames(this.db));
   }
 
   /** Call after the commit of the change: what is pushed is read from the database. */
-  publish(ids: Iterable<number>): void {
+  async publish(ids: Iterable<number>): Promise<void> {
     for (const id of new Set(ids)) {
-      const orden = findOrden(this.db, id);
+      const orden = await findOrden(this.db, id);
       if (orden) this.push(orden);
     }
   }
@@ -71,23 +85,23 @@ function areaNumber(value: unknown): number | null {
  * carries the area's version at the join: every later change is pushed to the socket, so a display
  * that loaded an older version reloads. A socket whose sign-in ended since it connected is closed.
  */
-export function attachKitchenRooms(io: Server, db: Db, knownArea: (area: number) => boolean): void {
+export function attachKitchenRooms(io: Server, db: Db, knownArea: (area: number) => Promise<boolean>): void {
   io.on('connection', (socket) => {
-    const live = () => sessionExpiry(db, socket.data.session as string) !== null;
-    socket.on('unirseCocina', (value: unknown) => {
-      if (!live()) {
+    const live = async () => (await sessionExpiry(db, socket.data.session as string)) !== null;
+    socket.on('unirseCocina', async (value: unknown) => {
+      if (!(await live())) {
         socket.disconnect(true);
         return;
       }
       const area = areaNumber(value);
-      if (area === null || !knownArea(area)) {
+      if (area === null || !(await knownArea(area))) {
         socket.emit('cocinaUnida', { area: value, Error: 'El área de impresión no existe' });
         return;
       }
       leaveAreas(socket);
       // Joined and its version read in the same turn: no change can fall between the two.
       void socket.join([DISPLAYS_ROOM, areaRoom(area)]);
-      socket.emit('cocinaUnida', { area, version: areaVersion(db, area) });
+      socket.emit('cocinaUnida', { area, version: await areaVersion(db, area) });
     });
     socket.on('salirCocina', () => leaveAreas(socket));
   });

@@ -64,11 +64,11 @@ export class PaperPrinters {
    * whether it is recorded to be printed (a job of a change rolled back is not); jobs of the spool
    * are left out of the answer.
    */
-  accept(ids: readonly number[]): Map<number, Promise<boolean>> {
+  async accept(ids: readonly number[]): Promise<Map<number, Promise<boolean>>> {
     const taken = new Map<number, Promise<boolean>>();
     const upTo = this.deps.walSync?.count() ?? 0;
     for (const id of ids) {
-      const job = jobPlace(this.deps.db, id);
+      const job = await jobPlace(this.deps.db, id);
       const queue = job && this.queues.get(job.printer);
       if (!job || !queue) continue;
       if (job.status === 'pending') queue.add(id, upTo);
@@ -94,12 +94,12 @@ export class PaperPrinters {
    * sent stays. Each keeps the printer it was meant for, which its ticket then names. Run it as a
    * change (`Writes`), and hand what it answers, the jobs moved, to `moved` once committed.
    */
-  moveWaiting(from: string, to: string, isPrinter: (name: string) => boolean): number[] {
+  async moveWaiting(from: string, to: string, isPrinter: (name: string) => boolean): Promise<number[]> {
     const source = this.queues.get(from);
     if (!source) throw new Error(`${from} is not a paper printer`);
     if (!isPrinter(to) || to === from) throw new Error(`cannot move to ${to}`);
-    const waiting = pendingJobIdsOf(this.deps.db, from).filter((id) => id !== source.sending);
-    return moveJobs(this.deps.db, waiting, from, to);
+    const waiting = (await pendingJobIdsOf(this.deps.db, from)).filter((id) => id !== source.sending);
+    return await moveJobs(this.deps.db, waiting, from, to);
   }
 
   /**

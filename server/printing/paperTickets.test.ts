@@ -10,7 +10,9 @@ afterEach(async () => {
 /** Closes an account of Pepián (2 × Q 65) paid as given. */
 async function cobrar(pago: Record<string, number>, faturado = true) {
   const token = await p.s.login('Carlos Cajero');
-  const cuenta = abrirCuenta(p.s.db, { items: [{ platillo: 'Pepián de pollo', precio: 65, cantidad: 2 }] });
+  const cuenta = await abrirCuenta(p.s.db, {
+    items: [{ platillo: 'Pepián de pollo', precio: 65, cantidad: 2 }],
+  });
   const res = await p.s.call(token, {
     method: 'POST',
     url: '/restaurante/crearFactura',
@@ -40,7 +42,7 @@ describe('tickets on a receipt printer', () => {
     expect(line('Atiende:').text).toBe('Atiende: Lucía Mesera');
     expect(ticket.text).toContain('* sin cebolla, niño alérgico al maní');
     expect(ticket.text).toContain('- Término: Medio');
-    expect(p.s.db.prepare('SELECT status, attempts FROM print_jobs').all()).toEqual([
+    expect(await p.s.db.all('SELECT status, attempts FROM print_jobs')).toEqual([
       { status: 'done', attempts: 1 },
     ]);
   });

@@ -6,10 +6,12 @@ import { insertDocumento } from '../testing/documentosFixture';
 import { abrirCuenta, facturaBody } from '../testing/facturasFixture';
 import { PrintService } from './printer';
 
-const count = (s: TestServer, sql: string) => (s.db.prepare(sql).get() as { n: number }).n;
+const count = async (s: TestServer, sql: string) => ((await s.db.get(sql)) as { n: number }).n;
 
-function factura(s: TestServer, faturado: boolean) {
-  const cuenta = abrirCuenta(s.db, { items: [{ platillo: 'Pepián de pollo', precio: 65, cantidad: 2 }] });
+async function factura(s: TestServer, faturado: boolean) {
+  const cuenta = await abrirCuenta(s.db, {
+    items: [{ platillo: 'Pepián de pollo', precio: 65, cantidad: 2 }],
+  });
   return facturaBody(cuenta, { email: 'CF', efectivo: 130, faturado });
 }
 
@@ -26,7 +28,7 @@ interface Case {
   /** Sends the request whose print the server never gets to. */
   send(s: TestServer, token: string): Promise<unknown>;
   /** What that request changed, which must be committed with its pending print. */
-  change(s: TestServer): number;
+  change(s: TestServer): Promise<number>;
 }
 
 const CASES: Record<string, Case> = {
@@ -67,30 +69,30 @@ const CASES: Record<string, Case> = {
         payload: { cuenta: [{ _id: cuentaId }] },
       });
     },
-    change: () => 1,
+    change: async () => 1,
   },
   'an invoice': {
     printer: 'caja',
     kind: 'factura',
-    send: (s, token) =>
-      s.call(token, { method: 'POST', url: '/restaurante/crearFactura', payload: factura(s, true) }),
+    send: async (s, token) =>
+      s.call(token, { method: 'POST', url: '/restaurante/crearFactura', payload: await factura(s, true) }),
     change: (s) => count(s, 'SELECT COUNT(*) AS n FROM facturas'),
   },
   'a receipt': {
     printer: 'caja',
     kind: 'recibo',
-    send: (s, token) =>
-      s.call(token, { method: 'POST', url: '/restaurante/crearFactura', payload: factura(s, false) }),
+    send: async (s, token) =>
+      s.call(token, { method: 'POST', url: '/restaurante/crearFactura', payload: await factura(s, false) }),
     change: (s) => count(s, 'SELECT COUNT(*) AS n FROM facturas'),
   },
   'a reprint': {
     printer: 'caja',
     kind: 'reimpresion',
-    send(s, token) {
-      const id = insertDocumento(s.db, { fecha: localDate(), total: 100, efectivo: 100 });
+    async send(s, token) {
+      const id = await insertDocumento(s.db, { fecha: localDate(), total: 100, efectivo: 100 });
       return s.call(token, { method: 'POST', url: `/restaurante/re-imprimir-factura/${id}`, payload: {} });
     },
-    change: () => 1,
+    change: async () => 1,
   },
   'a cash closing': {
     printer: 'caja',
@@ -135,17 +137,15 @@ describe('a server that stops between a change and its print', () => {
     });
     await c.send(s, token);
     vi.restoreAllMocks();
-    expect(c.change(s)).toBe(1);
+    expect(await c.change(s)).toBe(1);
     expect(printedTickets(s.printDir, c.printer)).toEqual([]);
-    expect(s.db.prepare('SELECT printer, kind, status FROM print_jobs').all()).toEqual([
+    expect(await s.db.all('SELECT printer, kind, status FROM print_jobs')).toEqual([
       { printer: c.printer, kind: c.kind, status: 'pending' },
     ]);
 
     expect(await new PrintService(s.db, s.printDir).resume()).toBe(1);
     const [ticket] = printedTickets(s.printDir, c.printer);
-    expect(ticket).toBe(
-      (s.db.prepare('SELECT content FROM print_jobs').get() as { content: string }).content,
-    );
-    expect(s.db.prepare('SELECT status FROM print_jobs').all()).toEqual([{ status: 'done' }]);
+    expect(ticket).toBe(((await s.db.get('SELECT content FROM print_jobs')) as { content: string }).content);
+    expect(await s.db.all('SELECT status FROM print_jobs')).toEqual([{ status: 'done' }]);
   });
 });

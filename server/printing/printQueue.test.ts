@@ -11,9 +11,9 @@ afterEach(async () => {
   await p.close();
 });
 
-async function until(what: string, check: () => boolean, ms = 5000): Promise<void> {
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`still waiting: ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -44,9 +44,9 @@ describe('a printer that fails at the send, then comes back', () => {
     const answers = [];
     for (const mesa of [101, 102, 103, 104, 105]) answers.push(await comandar(p.s, token, mesa));
     expect(answers.every((a) => a.Error === undefined && typeof a.message === 'string')).toBe(true);
-    await until('a few tries', () => jobs(p.s)[0].attempts >= 2);
+    await until('a few tries', async () => (await jobs(p.s))[0].attempts >= 2);
     expect(p.printers.cocina.tickets).toEqual([]);
-    expect(jobs(p.s).map((j) => j.status)).toEqual(Array(5).fill('pending'));
+    expect((await jobs(p.s)).map((j) => j.status)).toEqual(Array(5).fill('pending'));
 
     await p.printers.cocina.up();
     p.printers.cocina.set({});
@@ -57,7 +57,9 @@ describe('a printer that fails at the send, then comes back', () => {
     // Nothing of theirs had gone out: no copy says it may be a second one.
     expect(reprints(texts)).toEqual(Array(5).fill(false));
     expect(p.printers.cocina.partial).toEqual([]);
-    expect(jobs(p.s).map((j) => [j.status, j.in_flight, j.reprint])).toEqual(Array(5).fill(['done', 0, 0]));
+    expect((await jobs(p.s)).map((j) => [j.status, j.in_flight, j.reprint])).toEqual(
+      Array(5).fill(['done', 0, 0]),
+    );
     expect(failing()).toBe(false);
   });
 });
@@ -76,7 +78,7 @@ describe('a printer that refuses the connection', () => {
       'an invoice',
       'caja',
       async () => {
-        const cuenta = abrirCuenta(p.s.db, { items: [{ platillo: 'Pepián', precio: 65 }] });
+        const cuenta = await abrirCuenta(p.s.db, { items: [{ platillo: 'Pepián', precio: 65 }] });
         return (
           await p.s.call(await p.s.login('Carlos Cajero'), {
             method: 'POST',
@@ -105,7 +107,7 @@ describe('a printer that refuses the connection', () => {
       'a pre-bill',
       'caja',
       async () => {
-        const cuenta = abrirCuenta(p.s.db, { cuenta: 2, items: [{ platillo: 'Pepián', precio: 65 }] });
+        const cuenta = await abrirCuenta(p.s.db, { cuenta: 2, items: [{ platillo: 'Pepián', precio: 65 }] });
         return (
           await p.s.call(await p.s.login('Carlos Cajero'), {
             method: 'POST',
@@ -124,7 +126,7 @@ describe('a printer that refuses the connection', () => {
       'a reprint',
       'caja',
       async () => {
-        const id = insertDocumento(p.s.db, { fecha: localDate(), total: 100, efectivo: 100 });
+        const id = await insertDocumento(p.s.db, { fecha: localDate(), total: 100, efectivo: 100 });
         return (
           await p.s.call(await p.s.login('Carlos Cajero'), {
             method: 'POST',
@@ -141,7 +143,7 @@ describe('a printer that refuses the connection', () => {
     // A job the printer refused makes it known as failing.
     p.s.app.printer
       .paper!.queues.get(printer)!
-      .add(p.s.app.printer.enqueue(printer, 'prueba', ['PRUEBA']), 0);
+      .add(await p.s.app.printer.enqueue(printer, 'prueba', ['PRUEBA']), 0);
     await until('the printer is failing', () => failing(printer));
     const started = performance.now();
     expect(await send()).toMatchObject(answer);
@@ -195,8 +197,8 @@ describe('a printer that closes the connection mid-job', () => {
     await p.s.app.printer.paper!.drained();
     expect(reprints(p.printers.cocina.texts())).toEqual([true]);
     expect(p.printers.cocina.tickets[0].lines[0]).toMatchObject({ bold: true, tall: true });
-    expect(jobs(p.s)).toMatchObject([{ status: 'done', reprint: 1, in_flight: 0 }]);
-    expect(jobs(p.s)[0].attempts).toBeGreaterThanOrEqual(2);
+    expect(await jobs(p.s)).toMatchObject([{ status: 'done', reprint: 1, in_flight: 0 }]);
+    expect((await jobs(p.s))[0].attempts).toBeGreaterThanOrEqual(2);
   });
 });
 
@@ -213,8 +215,8 @@ describe('a printer that answers paper out', () => {
       p.printers.cocina.set({ status });
       const token = await p.s.login('Mario Mesero');
       await comandar(p.s, token, 4);
-      await until('a refusal', () => jobs(p.s)[0].last_error !== null);
-      expect(jobs(p.s)[0]).toMatchObject({
+      await until('a refusal', async () => (await jobs(p.s))[0].last_error !== null);
+      expect((await jobs(p.s))[0]).toMatchObject({
         status: 'pending',
         last_error: status === 'coverOpen' ? 'tapa abierta' : 'sin papel',
       });
@@ -224,7 +226,7 @@ describe('a printer that answers paper out', () => {
       const texts = p.printers.cocina.texts();
       expect(reprints(texts)).toEqual(marks);
       expect(tables(texts)).toEqual(marks.map(() => '4'));
-      expect(jobs(p.s)).toMatchObject([{ status: 'done', reprint: marks.length - 1 }]);
+      expect(await jobs(p.s)).toMatchObject([{ status: 'done', reprint: marks.length - 1 }]);
     },
   );
 });
@@ -256,8 +258,8 @@ describe('a server that stops with jobs waiting for a printer', () => {
     for (const mesa of [31, 32, 33]) await comandar(p.s, token, mesa);
     await p.s.app.close();
     // As a server cut off in the middle of a try leaves it.
-    const [first] = jobs(p.s);
-    p.s.db.prepare('UPDATE print_jobs SET in_flight = 1 WHERE id = ?').run(first.id);
+    const [first] = await jobs(p.s);
+    await p.s.db.run('UPDATE print_jobs SET in_flight = 1 WHERE id = ?', first.id);
 
     await p.printers.cocina.up();
     const app = await buildApp({ db: p.s.db, settings: p.s.settings });

@@ -161,7 +161,7 @@ export class PrintQueue {
 
   private async tryJob(id: number, upTo: number): Promise<void> {
     const { db, walSync } = this.deps;
-    const job = paperJob(db, id);
+    const job = await paperJob(db, id);
     if (!job || job.status !== 'pending' || job.printer !== this.printer) {
       this.drop(id);
       return;

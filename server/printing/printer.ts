@@ -80,20 +80,20 @@ export class PrintService {
    * the ticket belongs to, so that both are committed or neither; nothing is written until `write`.
    * A ticket that prints its own number is given as a function of the job id it will have.
    */
-  enqueue(
+  async enqueue(
     printer: string,
     kind: string,
     lines: string[] | ((job: number) => string[]),
     /** `drawer`: the ticket opens the cash drawer of a printer that has one (an account closed with cash). */
     options: { drawer?: boolean } = {},
-  ): number {
+  ): Promise<number> {
     if (!/^[A-Za-z0-9_-]+$/.test(printer)) throw new Error(`Invalid printer name ${printer}`);
-    const id = typeof lines === 'function' ? nextJobId(this.db) : null;
+    const id = typeof lines === 'function' ? await nextJobId(this.db) : null;
     const text = typeof lines === 'function' ? lines(id!) : lines;
     const content = text.map((l) => (l.length > WIDTH ? l.slice(0, WIDTH) : l).trimEnd()).join('\n') + '\n';
     const created = nowIso();
     const name = `${created.replace(/[:.]/g, '-')}-${String(++this.seq).padStart(4, '0')}-${kind}.txt`;
-    return insertJob(this.db, {
+    return await insertJob(this.db, {
       id,
       printer,
       kind,
@@ -110,8 +110,10 @@ export class PrintService {
    * unless its caller reports the failure and `abandon`s it. A job of a paper printer goes to its
    * queue instead, which loses none: it resolves true at once, the printer taking it in its turn.
    */
-  write(ids: readonly number[]): Promise<boolean[]> {
-    const queued = this.paper?.accept(ids);
+  async write(ids: readonly number[]): Promise<boolean[]> {
+    // Without paper printers the files are queued at the call, as `idle` expects.
+    if (!this.paper) return this.writeFiles(ids);
+    const queued = await this.paper.accept(ids);
     if (!queued?.size) return this.writeFiles(ids);
     const files = ids.filter((id) => !queued.has(id));
     return this.writeFiles(files).then((written) => {
@@ -152,8 +154,8 @@ export class PrintService {
    * were written. Those of paper printers join their queues, in order (`paper.waiting()` counts them).
    */
   async resume(): Promise<number> {
-    const ids = pendingJobIds(this.db);
-    const queued = this.paper?.accept(ids);
+    const ids = await pendingJobIds(this.db);
+    const queued = await this.paper?.accept(ids);
     const written = (await this.writeFiles(ids.filter((id) => !queued?.has(id)))).filter(Boolean).length;
     // Marked done before the server goes on: a stop now must not print them again.
     await this.idle();
@@ -164,8 +166,8 @@ export class PrintService {
    * Gives up jobs whose failure was reported to the user, who may print again: no later start
    * prints them. Inside a change, with it; otherwise at once.
    */
-  abandon(ids: readonly number[]): void {
-    failJobs(this.db, ids);
+  async abandon(ids: readonly number[]): Promise<void> {
+    await failJobs(this.db, ids);
   }
 
   /**
@@ -248,7 +250,7 @@ export class PrintService {
     const done: { id: number; file: string }[] = [];
     const jobs: JobRow[] = [];
     for (const id of ids) {
-      const job = findJob(this.db, id);
+      const job = await findJob(this.db, id);
       if (job?.status === 'pending') jobs.push(job);
       else results.set(id, job?.status === 'done');
     }

@@ -28,10 +28,11 @@ export async function cambio<T>(
   reply: FastifyReply,
   ctx: RouteContext,
   seccion: string,
-  fn: () => T,
+  fn: () => T | Promise<T>,
   aviso: Omit<AvisoAdmin, 'seccion'> = {},
 ): Promise<T> {
   const answer = await ctx.writes.write(req, reply, fn);
+  if (seccion === 'impresoras') await ctx.kitchen.loadNames();
   ctx.writes.onDisk(() => ctx.relay.emit('adminCambio', { seccion, ...aviso }));
   return answer;
 }

@@ -4,5 +4,5 @@ import { route, type Api } from '../route';
 
 /** The history of the console's changes, newest first. */
 export function registerAdminHistorialRoutes(api: Api, ctx: RouteContext): void {
-  route(api, 'adminHistorial', {}, async () => ({ cambios: listarCambios(ctx.db, 500) }));
+  route(api, 'adminHistorial', {}, async () => ({ cambios: await listarCambios(ctx.db, 500) }));
 }

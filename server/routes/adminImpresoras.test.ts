@@ -14,11 +14,11 @@ describe('administration: printer areas and payment types', () => {
 
   const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token = admin) =>
     s.call(token, { method, url: `/restaurante${url}`, payload });
-  const audit = () => s.db.prepare('SELECT seccion, accion, registro FROM admin_cambios ORDER BY id').all();
-  const state = () => [
-    s.db.prepare('SELECT * FROM areas_impresoras ORDER BY id').all(),
-    s.db.prepare('SELECT * FROM tipos_cobro ORDER BY id').all(),
-    audit(),
+  const audit = () => s.db.all('SELECT seccion, accion, registro FROM admin_cambios ORDER BY id');
+  const state = async () => [
+    await s.db.all('SELECT * FROM areas_impresoras ORDER BY id'),
+    await s.db.all('SELECT * FROM tipos_cobro ORDER BY id'),
+    await audit(),
   ];
 
   it('adds, renames and removes a printer area no dish prints in; the history records each', async () => {
@@ -31,7 +31,7 @@ describe('administration: printer areas and payment types', () => {
     expect(
       (await call('GET', '/admin/impresoras')).json().impresoras.map((a: { id: number }) => a.id),
     ).toEqual([1, 2]);
-    expect(audit()).toEqual([
+    expect(await audit()).toEqual([
       { seccion: 'Impresoras', accion: 'alta', registro: 'Postres' },
       { seccion: 'Impresoras', accion: 'cambio', registro: 'Repostería' },
       { seccion: 'Impresoras', accion: 'baja', registro: 'Repostería' },
@@ -65,10 +65,10 @@ describe('administration: printer areas and payment types', () => {
       'Los tipos de mesa deben ser de los del salón',
     ],
   ] as const)('%s %s %j is refused with %d and writes nothing', async (method, url, body, status, error) => {
-    const before = state();
+    const before = await state();
     const res = await call(method, url, body);
     expect([res.statusCode, res.json()]).toEqual([status, { Error: error }]);
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 
   it('changes a payment type’s name, colours and table types; the cashier’s list shows them', async () => {
@@ -93,7 +93,7 @@ describe('administration: printer areas and payment types', () => {
       idsubtipoCobro: '["terraza","interior"]',
       colorButtonEnabled: '#123456',
     });
-    const [row] = s.db.prepare("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Cobros'").all() as {
+    const [row] = (await s.db.all("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Cobros'")) as {
       antes: string;
       despues: string;
     }[];

@@ -35,7 +35,7 @@ export function leerCobro(body: unknown, tipos: string[]) {
 export function registerAdminImpresorasRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  route(api, 'adminImpresoras', {}, async () => ({ impresoras: listarImpresoras(db) }));
+  route(api, 'adminImpresoras', {}, async () => ({ impresoras: await listarImpresoras(db) }));
 
   route(api, 'adminCrearImpresora', idempotent, async (req, reply) => {
     const nombre = nombreDe(req.body, 40);
@@ -45,8 +45,8 @@ export function registerAdminImpresorasRoutes(api: Api, ctx: RouteContext): void
     if (id !== null && !(Number.isSafeInteger(id) && id >= 1 && id <= 999)) {
       return refuse(reply, 'El número del área debe ser un entero de 1 a 999');
     }
-    return cambio(req, reply, ctx, 'impresoras', () =>
-      hecho(crearImpresora(db, id, nombre, autor(req, ctx))),
+    return cambio(req, reply, ctx, 'impresoras', async () =>
+      hecho(await crearImpresora(db, id, nombre, autor(req, ctx))),
     );
   });
 
@@ -55,28 +55,33 @@ export function registerAdminImpresorasRoutes(api: Api, ctx: RouteContext): void
     const nombre = nombreDe(req.body, 40);
     if (id === null) return refuse(reply, 'No existe el área de impresión', 404);
     if (!nombre) return refuse(reply, 'El nombre debe tener de 1 a 40 caracteres');
-    return cambio(req, reply, ctx, 'impresoras', () =>
-      hecho(renombrarImpresora(db, id, nombre, autor(req, ctx))),
+    return cambio(req, reply, ctx, 'impresoras', async () =>
+      hecho(await renombrarImpresora(db, id, nombre, autor(req, ctx))),
     );
   });
 
   route(api, 'adminQuitarImpresora', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     if (id === null) return refuse(reply, 'No existe el área de impresión', 404);
-    return cambio(req, reply, ctx, 'impresoras', () => {
-      hecho(quitarImpresora(db, id, autor(req, ctx)));
+    return cambio(req, reply, ctx, 'impresoras', async () => {
+      hecho(await quitarImpresora(db, id, autor(req, ctx)));
       return { success: true as const };
     });
   });
 
-  route(api, 'adminCobros', {}, async () => ({ cobros: listarCobros(db), tiposMesa: tiposDeMesa(db) }));
+  route(api, 'adminCobros', {}, async () => ({
+    cobros: await listarCobros(db),
+    tiposMesa: await tiposDeMesa(db),
+  }));
 
   // The on/off switch stays the existing route's; this changes the rest.
   route(api, 'adminEditarCobro', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     if (id === null) return refuse(reply, 'No existe el tipo de cobro', 404);
-    const datos = leerCobro(req.body, tiposDeMesa(db));
+    const datos = leerCobro(req.body, await tiposDeMesa(db));
     if (typeof datos === 'string') return refuse(reply, datos);
-    return cambio(req, reply, ctx, 'cobros', () => hecho(editarCobro(db, id, datos, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'cobros', async () =>
+      hecho(await editarCobro(db, id, datos, autor(req, ctx))),
+    );
   });
 }

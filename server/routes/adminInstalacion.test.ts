@@ -31,14 +31,14 @@ describe('first run set-up', () => {
     const res = await post(FORM);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true, userName: 'Rosa Dueña' });
-    expect(getConfig(s.db, 'nombreEmpresa')).toBe('El Fogón');
-    expect(getConfig(s.db, 'nitEmpresa')).toBe(nit);
-    const user = s.db.prepare('SELECT * FROM users').get() as Record<string, string>;
+    expect(await getConfig(s.db, 'nombreEmpresa')).toBe('El Fogón');
+    expect(await getConfig(s.db, 'nitEmpresa')).toBe(nit);
+    const user = (await s.db.get('SELECT * FROM users')) as Record<string, string>;
     expect(user).toMatchObject({ user_name: 'Rosa Dueña', rol: '1', codigo: 'R01' });
     // Hashed, never kept in the clear.
     expect(await verifySecret('4821', user.code_hash)).toBe(true);
     expect(await verifySecret('fogon-2027', user.password_hash)).toBe(true);
-    const audit = s.db.prepare('SELECT * FROM admin_cambios').all() as Record<string, string>[];
+    const audit = (await s.db.all('SELECT * FROM admin_cambios')) as Record<string, string>[];
     expect(audit).toHaveLength(1);
     expect(audit[0]).toMatchObject({ usuario: 'Rosa Dueña', seccion: 'Instalación', antes: null });
     expect(audit[0].despues).not.toMatch(/4821|fogon-2027/);
@@ -52,7 +52,7 @@ describe('first run set-up', () => {
     const again = await post({ ...FORM, userName: 'Intruso' });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ Error: YA_INSTALADO });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('answers a repeat with the same key as the first time, and writes once', async () => {
@@ -62,14 +62,14 @@ describe('first run set-up', () => {
     const repeat = await post(body, { 'idempotency-key': 'instalacion-0001' });
     expect(repeat.statusCode).toBe(200);
     expect(repeat.json()).toEqual(first.json());
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('lets only one of two set-ups at once through', async () => {
     s = await testServer({ SEED_DEMO: '0' });
     const [a, b] = await Promise.all([post(FORM), post({ ...FORM, userName: 'Otro' })]);
     expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409]);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it.each([
@@ -86,8 +86,8 @@ describe('first run set-up', () => {
     const res = await post({ ...FORM, ...change });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ Error: error });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM admin_cambios').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM admin_cambios')).toEqual({ n: 0 });
   });
 
   it('is refused on the demo, and is no route without the console', async () => {
@@ -97,6 +97,6 @@ describe('first run set-up', () => {
     s = await testServer({ SEED_DEMO: '0', ADMIN_CONSOLE: '0' });
     const off = await post(FORM);
     expect(off.statusCode).toBe(401);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 });

@@ -41,7 +41,7 @@ export function registerAdminInstalacionRoutes(api: Api, ctx: RouteContext): voi
 
   route(api, 'instalacion', { config: { public: true, idempotent: true } }, async (req, reply) => {
     // Checked before the hashing too: once set up, a caller costs the server no scrypt.
-    if (!sinUsuarios(db)) return refuse(reply, YA_INSTALADO, 409);
+    if (!(await sinUsuarios(db))) return refuse(reply, YA_INSTALADO, 409);
     const body = leerInstalacion(req.body);
     if (typeof body === 'string') return refuse(reply, body);
     const datos = {
@@ -57,8 +57,8 @@ export function registerAdminInstalacionRoutes(api: Api, ctx: RouteContext): voi
     const id = await ctx.writes.write(
       req,
       reply,
-      () => {
-        const nuevo = instalar(db, datos);
+      async () => {
+        const nuevo = await instalar(db, datos);
         if (nuevo === null) throw new Refusal(YA_INSTALADO, 409);
         return nuevo;
       },

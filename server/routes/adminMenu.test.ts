@@ -8,13 +8,13 @@ describe('administration: a dish sold out', () => {
     await s.close();
   });
 
-  const churrasco = () =>
-    s.db.prepare("SELECT id, id_available_sale AS d FROM platillos WHERE sku = 'PF-001'").get() as {
+  const churrasco = async () =>
+    (await s.db.get("SELECT id, id_available_sale AS d FROM platillos WHERE sku = 'PF-001'")) as {
       id: number;
       d: number;
     };
   async function agregar(token: string, cuentaId: string) {
-    const item = plato({ idProductos: churrasco().id });
+    const item = plato({ idProductos: (await churrasco()).id });
     const cur = await cuenta(s, token, cuentaId);
     return s.call(token, {
       method: 'PUT',
@@ -28,35 +28,36 @@ describe('administration: a dish sold out', () => {
     const admin = await s.login('Ana Administradora');
     const mesero = await s.login('Mario Mesero');
     const { cuentaId } = await abrirCuenta(s, mesero);
-    const marcar = (agotado: unknown) =>
+    const marcar = async (agotado: unknown) =>
       s.call(admin, {
         method: 'PUT',
-        url: `/restaurante/admin/platillos/${churrasco().id}/agotado`,
+        url: `/restaurante/admin/platillos/${(await churrasco()).id}/agotado`,
         payload: { agotado },
       });
 
     expect((await marcar(true)).json()).toMatchObject({ nombre: 'Churrasco chapín', agotado: true });
-    expect(churrasco().d).toBe(0);
+    expect((await churrasco()).d).toBe(0);
     const list = (await s.call(admin, { method: 'GET', url: '/restaurante/admin/menu' })).json().platillos;
-    expect(list.find((p: { id: number }) => p.id === churrasco().id)).toMatchObject({
+    const { id } = await churrasco();
+    expect(list.find((p: { id: number }) => p.id === id)).toMatchObject({
       agotado: true,
       familia: 'Platos Fuertes',
     });
 
-    const before = s.db.prepare('SELECT COUNT(*) AS n FROM productos').get();
+    const before = await s.db.get('SELECT COUNT(*) AS n FROM productos');
     const refused = await agregar(mesero, cuentaId);
     expect([refused.statusCode, refused.json()]).toEqual([
       409,
       { Error: 'Churrasco chapín está agotado: no se puede agregar' },
     ]);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM productos').get()).toEqual(before);
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM productos')).toEqual(before);
 
     expect((await marcar('sí')).json()).toEqual({
       Error: 'Indique si el platillo está agotado (true o false)',
     });
     await marcar(false);
     expect((await agregar(mesero, cuentaId)).statusCode).toBe(200);
-    const audit = s.db.prepare("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Menú'").all() as {
+    const audit = (await s.db.all("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Menú'")) as {
       antes: string;
       despues: string;
     }[];
@@ -70,7 +71,7 @@ describe('administration: a dish sold out', () => {
     s = await testServer({ ADMIN_CONSOLE: '0' });
     const mesero = await s.login('Mario Mesero');
     const { cuentaId } = await abrirCuenta(s, mesero);
-    s.db.prepare("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'PF-001'").run();
+    await s.db.run("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'PF-001'");
     expect((await agregar(mesero, cuentaId)).statusCode).toBe(200);
   });
 
@@ -82,10 +83,11 @@ describe('administration: a dish sold out', () => {
     async (flag, seen) => {
       s = await testServer();
       const admin = await s.login('Ana Administradora');
-      const { id: platillo } = churrasco();
-      const grupos = s.db
-        .prepare('SELECT id, opcion_name AS n FROM opcion_grupos WHERE platillo_id = ? ORDER BY position')
-        .all(platillo) as {
+      const { id: platillo } = await churrasco();
+      const grupos = (await s.db.all(
+        'SELECT id, opcion_name AS n FROM opcion_grupos WHERE platillo_id = ? ORDER BY position',
+        platillo,
+      )) as {
         id: number;
         n: string;
       }[];
@@ -95,7 +97,7 @@ describe('administration: a dish sold out', () => {
         payload: { requerido: true },
       });
       expect(res.json()).toMatchObject({ nombre: grupos[0].n, requerido: true });
-      expect(s.db.prepare("SELECT registro FROM admin_cambios WHERE seccion = 'Menú'").get()).toEqual({
+      expect(await s.db.get("SELECT registro FROM admin_cambios WHERE seccion = 'Menú'")).toEqual({
         registro: `Churrasco chapín: ${grupos[0].n}`,
       });
       const menu = (await s.call(admin, { method: 'GET', url: '/restaurante/admin/menu' })).json();
@@ -106,7 +108,7 @@ describe('administration: a dish sold out', () => {
       if (flag === '0') {
         await s.close();
         s = await testServer({ ADMIN_CONSOLE: '0' });
-        s.db.prepare('UPDATE opcion_grupos SET requerido = 1 WHERE id = ?').run(grupos[0].id);
+        await s.db.run('UPDATE opcion_grupos SET requerido = 1 WHERE id = ?', grupos[0].id);
       }
       const mesero = await s.login('Mario Mesero');
       const opciones = (
@@ -121,10 +123,10 @@ describe('administration: a dish sold out', () => {
     const admin = await s.login('Ana Administradora');
     const mesero = await s.login('Mario Mesero');
     const { cuentaId } = await abrirCuenta(s, mesero);
-    const item = () =>
-      s.db.prepare('SELECT platillo, precio FROM productos WHERE cuenta_id = ?').get(cuentaId);
-    const before = item();
-    const { id } = churrasco();
+    const item = async () =>
+      await s.db.get('SELECT platillo, precio FROM productos WHERE cuenta_id = ?', cuentaId);
+    const before = await item();
+    const { id } = await churrasco();
     const res = await s.call(admin, {
       method: 'PUT',
       url: `/restaurante/admin/platillos/${id}`,
@@ -136,8 +138,8 @@ describe('administration: a dish sold out', () => {
       costo: 45,
       areaImpresora: 1,
     });
-    expect(item()).toEqual(before);
-    const familia = s.db.prepare('SELECT familia_id AS f FROM platillos WHERE id = ?').get(id) as {
+    expect(await item()).toEqual(before);
+    const familia = (await s.db.get('SELECT familia_id AS f FROM platillos WHERE id = ?', id)) as {
       f: number;
     };
     const dishes = (
@@ -147,7 +149,7 @@ describe('administration: a dish sold out', () => {
       descLarga: 'Churrasco de la casa',
       precioPublico: 110.5,
     });
-    const [row] = s.db.prepare("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Menú'").all() as {
+    const [row] = (await s.db.all("SELECT antes, despues FROM admin_cambios WHERE seccion = 'Menú'")) as {
       antes: string;
       despues: string;
     }[];
@@ -164,7 +166,7 @@ describe('administration: a dish sold out', () => {
       });
       expect(bad.json()).toEqual({ Error: error });
     }
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM admin_cambios WHERE seccion = 'Menú'").get()).toEqual({
+    expect(await s.db.get("SELECT COUNT(*) AS n FROM admin_cambios WHERE seccion = 'Menú'")).toEqual({
       n: 1,
     });
   });

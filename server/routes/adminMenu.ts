@@ -32,10 +32,10 @@ export function registerAdminMenuRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
   route(api, 'adminMenu', {}, async () => ({
-    platillos: listarPlatillos(db),
-    grupos: listarGrupos(db),
-    familias: listarFamilias(db),
-    tiposMesa: tiposDeMesa(db),
+    platillos: await listarPlatillos(db),
+    grupos: await listarGrupos(db),
+    familias: await listarFamilias(db),
+    tiposMesa: await tiposDeMesa(db),
   }));
 
   route(api, 'adminEditarPlatillo', idempotent, async (req, reply) => {
@@ -43,8 +43,8 @@ export function registerAdminMenuRoutes(api: Api, ctx: RouteContext): void {
     if (id === null) return refuse(reply, 'No existe el platillo', 404);
     const datos = leerPlatillo(req.body);
     if (typeof datos === 'string') return refuse(reply, datos);
-    return cambio(req, reply, ctx, 'menu', () => {
-      return hecho(editarPlatillo(db, id, datos, autor(req, ctx)), 409);
+    return cambio(req, reply, ctx, 'menu', async () => {
+      return hecho(await editarPlatillo(db, id, datos, autor(req, ctx)), 409);
     });
   });
 
@@ -54,8 +54,8 @@ export function registerAdminMenuRoutes(api: Api, ctx: RouteContext): void {
     if (id === null) return refuse(reply, 'No existe el grupo de opciones', 404);
     if (typeof requerido !== 'boolean')
       return refuse(reply, 'Indique si el grupo es obligatorio (true o false)');
-    return cambio(req, reply, ctx, 'menu', () => {
-      return hecho(marcarRequerido(db, id, requerido, autor(req, ctx)), 404);
+    return cambio(req, reply, ctx, 'menu', async () => {
+      return hecho(await marcarRequerido(db, id, requerido, autor(req, ctx)), 404);
     });
   });
 
@@ -71,8 +71,8 @@ export function registerAdminMenuRoutes(api: Api, ctx: RouteContext): void {
       reply,
       ctx,
       'menu',
-      () => {
-        return hecho(marcarAgotado(db, id, agotado, autor(req, ctx)), 404);
+      async () => {
+        return hecho(await marcarAgotado(db, id, agotado, autor(req, ctx)), 404);
       },
       { platillo: id, agotado },
     );

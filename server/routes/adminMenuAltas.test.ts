@@ -14,11 +14,13 @@ describe('administration: new families, dishes and option groups', () => {
 
   const call = (method: 'GET' | 'POST', url: string, payload?: object, token = admin) =>
     s.call(token, { method, url: `/restaurante${url}`, payload });
-  const audit = () =>
-    s.db.prepare("SELECT accion, registro FROM admin_cambios WHERE seccion = 'Menú' ORDER BY id").all();
+  const audit = async () =>
+    await s.db.all("SELECT accion, registro FROM admin_cambios WHERE seccion = 'Menú' ORDER BY id");
   const state = () =>
-    ['familias', 'platillos', 'opcion_grupos', 'opcion_valores', 'admin_cambios'].map((t) =>
-      s.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
+    Promise.all(
+      ['familias', 'platillos', 'opcion_grupos', 'opcion_valores', 'admin_cambios'].map((t) =>
+        s.db.all(`SELECT * FROM ${t} ORDER BY id`),
+      ),
     );
   const DISH = { nombre: 'Pastel de elote', precio: 25.5, costo: 8, tipoProducto: 1, areaImpresora: 2 };
 
@@ -53,7 +55,7 @@ describe('administration: new families, dishes and option groups', () => {
     const opciones = (await s.call(mesero, { method: 'GET', url: `/restaurante/listarOpciones/${dish.id}` }))
       .body;
     expect(opciones).toMatch(/Porción.*Media.*Entera/s);
-    expect(audit()).toEqual([
+    expect(await audit()).toEqual([
       { accion: 'alta', registro: 'Familia Postres de casa' },
       { accion: 'alta', registro: 'Pastel de elote' },
       { accion: 'alta', registro: 'Pastel de elote: Porción' },
@@ -118,24 +120,24 @@ describe('administration: new families, dishes and option groups', () => {
     ],
     ['/admin/platillos/999/opciones', { nombre: 'Salsa', valores: ['Roja'] }, 409, 'No existe el platillo'],
   ] as const)('POST %s %j is refused with %d and writes nothing', async (url, body, status, error) => {
-    const before = state();
+    const before = await state();
     const res = await call('POST', url, body);
     expect([res.statusCode, res.json()]).toEqual([status, { Error: error }]);
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 
   it('refuses a second group of the same name on a dish', async () => {
     const first = await call('POST', '/admin/platillos/1/opciones', { nombre: 'Salsa', valores: ['Roja'] });
     expect(first.statusCode).toBe(200);
-    const before = state();
+    const before = await state();
     const res = await call('POST', '/admin/platillos/1/opciones', { nombre: 'salsa', valores: ['Verde'] });
     expect(res.json()).toEqual({ Error: 'Guacamole con nachos ya tiene el grupo salsa' });
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 
   it.each(['Carlos Cajero', 'Mario Mesero'])('answers %s 403 and writes nothing', async (who) => {
     const token = await s.login(who);
-    const before = state();
+    const before = await state();
     for (const [url, body] of [
       ['/admin/familias', { nivel1: 1, nombre: 'Café', tiposMesa: null }],
       ['/admin/platillos', { ...DISH, familiaId: 1 }],
@@ -143,6 +145,6 @@ describe('administration: new families, dishes and option groups', () => {
     ] as const) {
       expect((await call('POST', url, body, token)).statusCode).toBe(403);
     }
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 });

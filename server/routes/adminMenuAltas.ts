@@ -56,15 +56,15 @@ export function registerAdminMenuAltasRoutes(api: Api, ctx: RouteContext): void 
   const { db } = ctx;
 
   route(api, 'adminCrearFamilia', idempotent, async (req, reply) => {
-    const d = leerFamilia(req.body, tiposDeMesa(db));
+    const d = leerFamilia(req.body, await tiposDeMesa(db));
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'menu', () => hecho(crearFamilia(db, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'menu', async () => hecho(await crearFamilia(db, d, autor(req, ctx))));
   });
 
   route(api, 'adminCrearPlatillo', idempotent, async (req, reply) => {
     const d = leerPlatilloNuevo(req.body);
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'menu', () => hecho(crearPlatillo(db, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'menu', async () => hecho(await crearPlatillo(db, d, autor(req, ctx))));
   });
 
   route(api, 'adminCrearGrupo', idempotent, async (req, reply) => {
@@ -72,6 +72,6 @@ export function registerAdminMenuAltasRoutes(api: Api, ctx: RouteContext): void 
     if (id === null) return refuse(reply, 'No existe el platillo', 404);
     const d = leerGrupo(req.body);
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'menu', () => hecho(crearGrupo(db, id, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'menu', async () => hecho(await crearGrupo(db, id, d, autor(req, ctx))));
   });
 }

@@ -26,11 +26,13 @@ describe('administration: staff, restaurant and history', () => {
       payload,
       headers: key ? { 'idempotency-key': key } : {},
     });
-  const historial = () =>
-    s.db.prepare('SELECT * FROM admin_cambios ORDER BY id').all() as Record<string, string>[];
+  const historial = async () =>
+    (await s.db.all('SELECT * FROM admin_cambios ORDER BY id')) as Record<string, string>[];
   const everything = () =>
-    ['users', 'config', 'admin_cambios', 'areas', 'mesas', 'sessions'].map((t) =>
-      s.db.prepare(`SELECT * FROM ${t}`).all(),
+    Promise.all(
+      ['users', 'config', 'admin_cambios', 'areas', 'mesas', 'sessions'].map((t) =>
+        s.db.all(`SELECT * FROM ${t}`),
+      ),
     );
 
   it.each([
@@ -67,7 +69,7 @@ describe('administration: staff, restaurant and history', () => {
       expect(res.json()).toEqual({ Error: SOLO_ADMINISTRADOR });
     }
     // The sign-ins aside, nothing changed.
-    expect(everything().slice(0, 5)).toEqual(before.slice(0, 5));
+    expect((await everything()).slice(0, 5)).toEqual((await before).slice(0, 5));
   });
 
   it('adds a waiter, who signs in with the code; the list never shows a code or a hash', async () => {
@@ -89,7 +91,7 @@ describe('administration: staff, restaurant and history', () => {
       url: `/restaurante/login/${pedro.id}/Pedro%20Mesero/5678/`,
     });
     expect(login.json().token).toEqual(expect.any(String));
-    const [row] = historial().slice(-1);
+    const [row] = (await historial()).slice(-1);
     expect(row).toMatchObject({
       usuario: 'Ana Administradora',
       seccion: 'Personal',
@@ -113,14 +115,14 @@ describe('administration: staff, restaurant and history', () => {
     [{ code: '56' }, 400, 'El código de ingreso debe tener cuatro cifras'],
     [{ code: '' }, 400, 'Escriba el código de ingreso'],
   ])('refuses a new user %j, saying why, and writes nothing', async (change, status, error) => {
-    const before = everything();
+    const before = await everything();
     const res = await call('POST', '/admin/personal', { ...NUEVA, ...change });
     expect([res.statusCode, res.json()]).toEqual([status, { Error: error }]);
-    expect(everything()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
   it('changes a user keeping the code unless a new one is given; a repeat of the key changes nothing more', async () => {
-    const mario = s.db.prepare("SELECT id FROM users WHERE user_name = 'Mario Mesero'").get() as {
+    const mario = (await s.db.get("SELECT id FROM users WHERE user_name = 'Mario Mesero'")) as {
       id: number;
     };
     const edit = { userName: 'Mario Mesero', rol: '3', code: '', codigo: 'M22', password: 'mario-2027' };
@@ -128,8 +130,8 @@ describe('administration: staff, restaurant and history', () => {
     expect(first.json()).toMatchObject({ rol: '3', codigo: 'M22', tienePassword: true });
     const again = await call('PUT', `/admin/personal/${mario.id}`, edit, admin, 'cambio-mario-1');
     expect(again.json()).toEqual(first.json());
-    expect(historial().filter((h) => h.accion === 'cambio')).toHaveLength(1);
-    const row = s.db.prepare('SELECT code_hash, password_hash FROM users WHERE id = ?').get(mario.id) as {
+    expect((await historial()).filter((h) => h.accion === 'cambio')).toHaveLength(1);
+    const row = (await s.db.get('SELECT code_hash, password_hash FROM users WHERE id = ?', mario.id)) as {
       code_hash: string;
       password_hash: string;
     };
@@ -137,9 +139,10 @@ describe('administration: staff, restaurant and history', () => {
     expect(await verifySecret('mario-2027', row.password_hash)).toBe(true);
     // Back to waiter: no supervisor credentials are kept.
     await call('PUT', `/admin/personal/${mario.id}`, { ...edit, rol: '2', code: '7777' });
-    const after = s.db
-      .prepare('SELECT code_hash, codigo, password_hash FROM users WHERE id = ?')
-      .get(mario.id) as {
+    const after = (await s.db.get(
+      'SELECT code_hash, codigo, password_hash FROM users WHERE id = ?',
+      mario.id,
+    )) as {
       code_hash: string;
       codigo: null;
       password_hash: null;
@@ -151,16 +154,16 @@ describe('administration: staff, restaurant and history', () => {
   it('retires a user who served a table instead of deleting them: the account keeps the name, the sign-in ends', async () => {
     const mesero = await s.login('Mario Mesero');
     await abrirCuenta(s, mesero);
-    const mario = s.db.prepare("SELECT id FROM users WHERE user_name = 'Mario Mesero'").get() as {
+    const mario = (await s.db.get("SELECT id FROM users WHERE user_name = 'Mario Mesero'")) as {
       id: number;
     };
     const res = await call('PUT', `/admin/personal/${mario.id}/retirar`, {});
     expect(res.json()).toMatchObject({ success: true, persona: { userName: 'Mario Mesero', activo: false } });
-    expect(s.db.prepare('SELECT usuario_atendio AS u FROM cuentas').get()).toEqual({ u: 'Mario Mesero' });
+    expect(await s.db.get('SELECT usuario_atendio AS u FROM cuentas')).toEqual({ u: 'Mario Mesero' });
     const users = (await s.app.inject({ method: 'GET', url: '/restaurante/listarUsuarios' })).json();
     expect(users.map((u: { userName: string }) => u.userName)).not.toContain('Mario Mesero');
     expect((await s.call(mesero, { method: 'GET', url: '/restaurante/buscarMesa/3' })).statusCode).toBe(401);
-    expect(historial().at(-1)).toMatchObject({ accion: 'baja', registro: 'Mario Mesero' });
+    expect((await historial()).at(-1)).toMatchObject({ accion: 'baja', registro: 'Mario Mesero' });
     // The retired one's code is free again; the name stays taken.
     expect((await call('POST', '/admin/personal', { ...NUEVA, code: '2222' })).statusCode).toBe(200);
     expect(
@@ -173,17 +176,17 @@ describe('administration: staff, restaurant and history', () => {
     ['herself', 'Ana Administradora', 'No puede retirarse a sí mismo'],
     ['an already retired user', 'retired', 'El usuario ya está retirado'],
   ])('refuses to retire %s', async (_label, who, error) => {
-    if (who === 'retired') s.db.prepare("UPDATE users SET active = 0 WHERE user_name = 'Lucía Mesera'").run();
+    if (who === 'retired') await s.db.run("UPDATE users SET active = 0 WHERE user_name = 'Lucía Mesera'");
     const name = who === 'retired' ? 'Lucía Mesera' : who;
-    const { id } = s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(name) as { id: number };
-    const before = everything();
+    const { id } = (await s.db.get('SELECT id FROM users WHERE user_name = ?', name)) as { id: number };
+    const before = await everything();
     const res = await call('PUT', `/admin/personal/${id}/retirar`, {});
     expect([res.statusCode, res.json()]).toEqual([409, { Error: error }]);
-    expect(everything()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
   it('keeps the last active administrator one', async () => {
-    const ana = s.db.prepare("SELECT id FROM users WHERE user_name = 'Ana Administradora'").get() as {
+    const ana = (await s.db.get("SELECT id FROM users WHERE user_name = 'Ana Administradora'")) as {
       id: number;
     };
     const res = await call('PUT', `/admin/personal/${ana.id}`, {
@@ -210,7 +213,7 @@ describe('administration: staff, restaurant and history', () => {
     const res = await call('PUT', '/admin/restaurante', datos);
     expect(res.json()).toEqual({ ...datos, tasaCambioFecha: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
     expect((await call('GET', '/gettasadeCambio')).json()).toEqual({ tasaCambio: 7.75 });
-    const [row] = historial().slice(-1);
+    const [row] = (await historial()).slice(-1);
     expect(JSON.parse(row.antes)).toMatchObject({
       direccionEmpresa: '4a Avenida Norte 12, Antigua Guatemala',
       tasaCambio: 7.8,
@@ -222,7 +225,7 @@ describe('administration: staff, restaurant and history', () => {
 
     const bad = await call('PUT', '/admin/restaurante', { ...datos, nitEmpresa: nit.slice(0, -1) + 'X' });
     expect(bad.json()).toEqual({ Error: 'El NIT no es válido: revise sus cifras y su dígito verificador' });
-    expect(historial()).toHaveLength(1);
+    expect(await historial()).toHaveLength(1);
 
     const list = (await call('GET', '/admin/historial')).json().cambios;
     expect(list[0]).toMatchObject({

@@ -64,7 +64,9 @@ export function registerAdminPersonalRoutes(api: Api, ctx: RouteContext): void {
   /** The code's hash (null for none), or the refusal when an active user other than `except` signs in with it. */
   async function nuevoCodigo(code: string, except: number | null): Promise<string | null | Refusal> {
     if (code === '') return null;
-    const usados = await Promise.all(codigosDeIngreso(db, except).map((h) => ctx.signIn.verify(code, h)));
+    const usados = await Promise.all(
+      (await codigosDeIngreso(db, except)).map((h) => ctx.signIn.verify(code, h)),
+    );
     if (usados.some(Boolean)) return new Refusal(CODIGO_EN_USO, 409);
     return hashSecret(code);
   }
@@ -80,7 +82,7 @@ export function registerAdminPersonalRoutes(api: Api, ctx: RouteContext): void {
     };
   }
 
-  route(api, 'adminPersonal', {}, async () => ({ personal: listarPersonal(db), roles: ROLES }));
+  route(api, 'adminPersonal', {}, async () => ({ personal: await listarPersonal(db), roles: ROLES }));
 
   route(api, 'adminCrearPersona', idempotent, async (req, reply) => {
     const f = leerPersona(req.body, null);
@@ -88,37 +90,37 @@ export function registerAdminPersonalRoutes(api: Api, ctx: RouteContext): void {
     const codeHash = await nuevoCodigo(f.code, null);
     if (codeHash instanceof Refusal) return refuse(reply, codeHash.message, codeHash.statusCode);
     const d = { ...datos(f, codeHash), codeHash: codeHash! };
-    return cambio(req, reply, ctx, 'personal', () => {
-      const conflicto = conflictoPersona(db, d, null);
+    return cambio(req, reply, ctx, 'personal', async () => {
+      const conflicto = await conflictoPersona(db, d, null);
       if (conflicto) throw new Refusal(conflicto, 409);
-      return crearPersona(db, d, autor(req, ctx));
+      return await crearPersona(db, d, autor(req, ctx));
     });
   });
 
   route(api, 'adminEditarPersona', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
-    const actual = id === null ? null : buscarPersona(db, id);
+    const actual = id === null ? null : await buscarPersona(db, id);
     if (id === null || !actual) return refuse(reply, 'No existe el usuario', 404);
     const f = leerPersona(req.body, actual);
     if (typeof f === 'string') return refuse(reply, f);
     const codeHash = await nuevoCodigo(f.code, id);
     if (codeHash instanceof Refusal) return refuse(reply, codeHash.message, codeHash.statusCode);
     const d = datos(f, codeHash);
-    return cambio(req, reply, ctx, 'personal', () => {
-      const conflicto = conflictoPersona(db, d, id);
+    return cambio(req, reply, ctx, 'personal', async () => {
+      const conflicto = await conflictoPersona(db, d, id);
       if (conflicto) throw new Refusal(conflicto, 409);
-      return hecho(editarPersona(db, id, d, autor(req, ctx)));
+      return hecho(await editarPersona(db, id, d, autor(req, ctx)));
     });
   });
 
   // Retired, never deleted: accounts and documents keep the name of whoever served them.
   route(api, 'adminRetirarPersona', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
-    if (id === null || !buscarPersona(db, id)) return refuse(reply, 'No existe el usuario', 404);
+    if (id === null || !(await buscarPersona(db, id))) return refuse(reply, 'No existe el usuario', 404);
     let sesiones: string[] = [];
-    const answer = await cambio(req, reply, ctx, 'personal', () => {
-      sesiones = hecho(retirarPersona(db, id, autor(req, ctx)));
-      return { success: true as const, persona: buscarPersona(db, id) };
+    const answer = await cambio(req, reply, ctx, 'personal', async () => {
+      sesiones = hecho(await retirarPersona(db, id, autor(req, ctx)));
+      return { success: true as const, persona: await buscarPersona(db, id) };
     });
     // Their open terminals lose the live channel too, once the retirement is committed.
     for (const h of sesiones) disconnectSession(ctx.relay, h);

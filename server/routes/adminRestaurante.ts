@@ -43,13 +43,18 @@ export function leerDatosRestaurante(body: unknown): Datos | string {
 export function registerAdminRestauranteRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  route(api, 'adminRestaurante', {}, async () => leerRestaurante(db, settings.tasaCambio));
+  route(api, 'adminRestaurante', {}, () => leerRestaurante(db, settings.tasaCambio));
 
   route(api, 'adminGuardarRestaurante', idempotent, async (req, reply) => {
     const datos = leerDatosRestaurante(req.body);
     if (typeof datos === 'string') return refuse(reply, datos);
-    return cambio(req, reply, ctx, 'restaurante', () =>
-      guardarRestaurante(db, datos, autor(req, ctx), localDate(ctx.now()), settings.tasaCambio),
+    return cambio(
+      req,
+      reply,
+      ctx,
+      'restaurante',
+      async () =>
+        await guardarRestaurante(db, datos, autor(req, ctx), localDate(ctx.now()), settings.tasaCambio),
     );
   });
 }

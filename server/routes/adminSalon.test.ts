@@ -15,14 +15,14 @@ describe('administration: the floor’s areas and tables', () => {
 
   const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token = admin) =>
     s.call(token, { method, url: `/restaurante${url}`, payload });
-  const audit = () => s.db.prepare('SELECT seccion, accion, registro FROM admin_cambios ORDER BY id').all();
-  const state = () => [
-    s.db.prepare('SELECT * FROM areas ORDER BY id').all(),
-    s.db.prepare('SELECT * FROM mesas ORDER BY id').all(),
-    audit(),
+  const audit = () => s.db.all('SELECT seccion, accion, registro FROM admin_cambios ORDER BY id');
+  const state = async () => [
+    await s.db.all('SELECT * FROM areas ORDER BY id'),
+    await s.db.all('SELECT * FROM mesas ORDER BY id'),
+    await audit(),
   ];
-  const idDeMesa = (numero: number) =>
-    (s.db.prepare('SELECT id FROM mesas WHERE numero = ?').get(numero) as { id: number }).id;
+  const idDeMesa = async (numero: number) =>
+    ((await s.db.get('SELECT id FROM mesas WHERE numero = ?', numero)) as { id: number }).id;
 
   it('adds an area and its tables, which the tables screen then lists; edits and removes them; the history records each', async () => {
     const area = (
@@ -44,14 +44,14 @@ describe('administration: the floor’s areas and tables', () => {
       (await call('PUT', `/admin/salon/mesas/${mesa.id}`, { numero: 53, tipo: 'Terraza', orden: 0 })).json(),
     ).toMatchObject({ numero: 53, tipo: 'Terraza' });
     expect((await call('PUT', `/admin/salon/mesas/${mesa.id}/quitar`, {})).json()).toEqual({ success: true });
-    await call('PUT', `/admin/salon/mesas/${idDeMesa(52)}/quitar`, {});
+    await call('PUT', `/admin/salon/mesas/${await idDeMesa(52)}/quitar`, {});
     expect(
       (
         await call('PUT', `/admin/salon/areas/${area.id}`, { nombre: 'Patio', color: '#000000', orden: 2 })
       ).json(),
     ).toMatchObject({ nombre: 'Patio', mesas: 0 });
     expect((await call('PUT', `/admin/salon/areas/${area.id}/quitar`, {})).json()).toEqual({ success: true });
-    expect(audit()).toEqual([
+    expect(await audit()).toEqual([
       { seccion: 'Salón', accion: 'alta', registro: 'Área Jardín' },
       { seccion: 'Salón', accion: 'alta', registro: 'Mesa 51' },
       { seccion: 'Salón', accion: 'alta', registro: 'Mesa 52' },
@@ -66,7 +66,7 @@ describe('administration: the floor’s areas and tables', () => {
   it('refuses to remove, renumber or move a table with an open account, and lets its order change', async () => {
     const mesero = await s.login('Mario Mesero');
     await abrirCuenta(s, mesero);
-    const id = idDeMesa(3);
+    const id = await idDeMesa(3);
     const cases = [
       ['/quitar', {}, 'No se puede quitar la mesa 3: tiene una cuenta abierta'],
       [
@@ -81,10 +81,10 @@ describe('administration: the floor’s areas and tables', () => {
       ],
     ] as const;
     for (const [path, body, error] of cases) {
-      const before = state();
+      const before = await state();
       const res = await call('PUT', `/admin/salon/mesas/${id}${path}`, body);
       expect([res.statusCode, res.json()]).toEqual([409, { Error: error }]);
-      expect(state()).toEqual(before);
+      expect(await state()).toEqual(before);
     }
     const res = await call('PUT', `/admin/salon/mesas/${id}`, { numero: 3, tipo: 'interior', orden: 7 });
     expect(res.json()).toMatchObject({ numero: 3, tipo: 'Interior', orden: 7, abiertas: 1 });
@@ -145,9 +145,9 @@ describe('administration: the floor’s areas and tables', () => {
     ],
     ['PUT', '/admin/salon/mesas/999/quitar', {}, 409, 'No existe la mesa'],
   ] as const)('%s %s %j is refused with %d and writes nothing', async (method, url, body, status, error) => {
-    const before = state();
+    const before = await state();
     const res = await call(method, url, body);
     expect([res.statusCode, res.json()]).toEqual([status, { Error: error }]);
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 });

@@ -50,12 +50,12 @@ export function leerMesa(body: unknown): MesaSalonDatos | string {
 export function registerAdminSalonRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
-  route(api, 'adminSalon', {}, async () => leerSalon(db));
+  route(api, 'adminSalon', {}, () => leerSalon(db));
 
   route(api, 'adminCrearArea', idempotent, async (req, reply) => {
     const d = leerArea(req.body);
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'salon', () => hecho(crearArea(db, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'salon', async () => hecho(await crearArea(db, d, autor(req, ctx))));
   });
 
   route(api, 'adminEditarArea', idempotent, async (req, reply) => {
@@ -63,14 +63,14 @@ export function registerAdminSalonRoutes(api: Api, ctx: RouteContext): void {
     if (id === null) return refuse(reply, 'No existe el área', 404);
     const d = leerArea(req.body);
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'salon', () => hecho(editarArea(db, id, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'salon', async () => hecho(await editarArea(db, id, d, autor(req, ctx))));
   });
 
   route(api, 'adminQuitarArea', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     if (id === null) return refuse(reply, 'No existe el área', 404);
-    return cambio(req, reply, ctx, 'salon', () => {
-      hecho(quitarArea(db, id, autor(req, ctx)));
+    return cambio(req, reply, ctx, 'salon', async () => {
+      hecho(await quitarArea(db, id, autor(req, ctx)));
       return { success: true as const };
     });
   });
@@ -78,7 +78,7 @@ export function registerAdminSalonRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'adminCrearMesa', idempotent, async (req, reply) => {
     const d = leerMesa(req.body);
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'salon', () => hecho(crearMesa(db, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'salon', async () => hecho(await crearMesa(db, d, autor(req, ctx))));
   });
 
   route(api, 'adminEditarMesa', idempotent, async (req, reply) => {
@@ -86,14 +86,14 @@ export function registerAdminSalonRoutes(api: Api, ctx: RouteContext): void {
     if (id === null) return refuse(reply, 'No existe la mesa', 404);
     const d = leerMesa(req.body);
     if (typeof d === 'string') return refuse(reply, d);
-    return cambio(req, reply, ctx, 'salon', () => hecho(editarMesa(db, id, d, autor(req, ctx))));
+    return cambio(req, reply, ctx, 'salon', async () => hecho(await editarMesa(db, id, d, autor(req, ctx))));
   });
 
   route(api, 'adminQuitarMesa', idempotent, async (req, reply) => {
     const id = idDe(req.params.id);
     if (id === null) return refuse(reply, 'No existe la mesa', 404);
-    return cambio(req, reply, ctx, 'salon', () => {
-      hecho(quitarMesa(db, id, autor(req, ctx)));
+    return cambio(req, reply, ctx, 'salon', async () => {
+      hecho(await quitarMesa(db, id, autor(req, ctx)));
       return { success: true as const };
     });
   });

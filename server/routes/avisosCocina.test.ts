@@ -94,7 +94,7 @@ describe('kitchen notices of dishes annulled or included again after the send', 
     expect(bar).toMatch(/^ +\*\*\* ANULADO \*\*\*\n +BAR\n/);
     expect(bar).toMatch(/Cuenta 1 +Comanda No\. 1\n\n2 x Cerveza Gallo\n {5}- Temperatura: Fría\n/);
     expect(
-      s.db.prepare('SELECT kind, printer FROM print_jobs WHERE kind != ? ORDER BY id').all('comanda'),
+      await s.db.all('SELECT kind, printer FROM print_jobs WHERE kind != ? ORDER BY id', 'comanda'),
     ).toEqual([
       { kind: 'anulacion', printer: 'cocina' },
       { kind: 'reinclusion', printer: 'cocina' },
@@ -151,7 +151,7 @@ describe('kitchen notices of dishes annulled or included again after the send', 
     });
     expect((await cuenta(s, admin, cuentaId)).productos[0].cancelacion).toBeTruthy();
     // Given up, as the answer said: no later start prints it.
-    expect(s.db.prepare("SELECT status FROM print_jobs WHERE kind = 'anulacion'").all()).toEqual([
+    expect(await s.db.all("SELECT status FROM print_jobs WHERE kind = 'anulacion'")).toEqual([
       { status: 'failed' },
     ]);
   });

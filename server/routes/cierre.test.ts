@@ -37,8 +37,8 @@ describe('cash closing routes', () => {
     await s.close();
   });
 
-  function day() {
-    insertDocumento(s.db, {
+  async function day() {
+    await insertDocumento(s.db, {
       fecha: '2026-03-10',
       total: 100.5,
       efectivo: 100.5,
@@ -46,7 +46,7 @@ describe('cash closing routes', () => {
       mesero: 'Mario Mesero',
       productos: [{ platillo: 'Horchata', tipo: 'Bebidas', cantidad: 2, precio: 15, cancelacion: false }],
     });
-    insertDocumento(s.db, {
+    await insertDocumento(s.db, {
       fecha: '2026-03-10',
       tipo: 0,
       total: 60,
@@ -56,19 +56,19 @@ describe('cash closing routes', () => {
       propina: 5.45,
       mesero: 'Lucía Mesera',
     });
-    insertDocumento(s.db, { fecha: '2026-03-10', total: 80, visa: 80, propina: 7, anulacion: 1 });
-    insertDocumento(s.db, {
+    await insertDocumento(s.db, { fecha: '2026-03-10', total: 80, visa: 80, propina: 7, anulacion: 1 });
+    await insertDocumento(s.db, {
       fecha: '2026-03-10',
       total: 20,
       efectivo: 20,
       propina: 1,
       mesero: 'Mario Mesero',
     });
-    insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999 });
+    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999 });
   }
 
   it("answers the day's active documents, the tips per waiter and the families in order", async () => {
-    day();
+    await day();
     const res = await s.call(cajero, { method: 'GET', url: '/restaurante/buscarPorFecha/2026-03-10' });
     expect(res.statusCode).toBe(200);
     const answer = res.json();
@@ -114,11 +114,12 @@ describe('cash closing routes', () => {
   });
 
   it('records the closing, prints counts against figures, and refuses a second closing of the date', async () => {
-    day();
-    s.db.prepare("UPDATE facturas SET motivo_anulacion = 'Cobrada dos veces' WHERE anulacion = 1").run();
-    s.db
-      .prepare("INSERT INTO fondos_caja (fecha, monto, created_at) VALUES ('2026-03-10', 500, ?)")
-      .run(new Date().toISOString());
+    await day();
+    await s.db.run("UPDATE facturas SET motivo_anulacion = 'Cobrada dos veces' WHERE anulacion = 1");
+    await s.db.run(
+      "INSERT INTO fondos_caja (fecha, monto, created_at) VALUES ('2026-03-10', 500, ?)",
+      new Date().toISOString(),
+    );
     const first = await s.call(cajero, {
       method: 'POST',
       url: '/restaurante/generarcierre/2026-03-10',
@@ -128,7 +129,7 @@ describe('cash closing routes', () => {
     const answer = first.json();
     expect(answer).toEqual({ message: 'Cierre generado', id: expect.any(Number) });
 
-    const row = s.db.prepare('SELECT * FROM cierres WHERE id = ?').get(answer.id) as {
+    const row = (await s.db.get('SELECT * FROM cierres WHERE id = ?', answer.id)) as {
       fecha: string;
       conteo: string;
       comentario: string;
@@ -168,7 +169,7 @@ describe('cash closing routes', () => {
       payload: body({ comentario: 'otra vez' }),
     });
     expect(second.json()).toEqual({ Error: CIERRE_REPETIDO });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM cierres')).toEqual({ n: 1 });
     expect(printedTickets(s.printDir, 'caja')).toHaveLength(1);
   });
 
@@ -178,11 +179,12 @@ describe('cash closing routes', () => {
     ['no difference', 919, 'Diferencia +Q 0\\.00'],
     ['no count', null, null],
   ])('sets the counted cash against the float and the cash sales: %s', async (_label, contado, line) => {
-    insertDocumento(s.db, { fecha: '2026-03-10', total: 419, efectivo: 419 });
-    insertDocumento(s.db, { fecha: '2026-03-10', total: 120, visa: 120 });
-    s.db
-      .prepare("INSERT INTO fondos_caja (fecha, monto, created_at) VALUES ('2026-03-10', 500, ?)")
-      .run(new Date().toISOString());
+    await insertDocumento(s.db, { fecha: '2026-03-10', total: 419, efectivo: 419 });
+    await insertDocumento(s.db, { fecha: '2026-03-10', total: 120, visa: 120 });
+    await s.db.run(
+      "INSERT INTO fondos_caja (fecha, monto, created_at) VALUES ('2026-03-10', 500, ?)",
+      new Date().toISOString(),
+    );
     const counts = [1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0];
     const res = await s.call(cajero, {
       method: 'POST',
@@ -238,7 +240,7 @@ describe('cash closing routes', () => {
       id: expect.any(Number),
       pinterError: 'No se pudo imprimir el reporte del cierre',
     });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM cierres')).toEqual({ n: 1 });
   });
 
   it.each([
@@ -255,7 +257,7 @@ describe('cash closing routes', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(typeof res.json().Error).toBe('string');
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM cierres').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM cierres')).toEqual({ n: 0 });
   });
 
   it.each([

@@ -73,17 +73,17 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
     const { id, job } = await ctx.writes.write(
       req,
       reply,
-      () => {
+      async () => {
         // What the closing takes: the date's documents and the sales made after earlier closings.
-        const docs = documentosDelCierre(db, fecha);
-        const figuras = figurasDelDia(documentosDelDia(db, fecha, docs));
+        const docs = await documentosDelCierre(db, fecha);
+        const figuras = figurasDelDia(await documentosDelDia(db, fecha, docs));
         const conteo = {
           contado: body.contado,
           cantidad_transacciones_array: body.cantidad_transacciones_array,
           sistema: figuras,
-          fondo: findFondo(db, fecha)?.monto ?? null,
+          fondo: (await findFondo(db, fecha))?.monto ?? null,
         };
-        const cierre = insertCierre(db, {
+        const cierre = await insertCierre(db, {
           fecha,
           conteo: JSON.stringify(conteo),
           comentario: body.comentario,
@@ -94,21 +94,21 @@ export function registerCierreRoutes(api: Api, ctx: RouteContext): void {
         const lines = renderCierre(
           {
             fecha,
-            empresa: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
+            empresa: await getConfig(db, 'razonSocial', await getConfig(db, 'nombreEmpresa')),
             usuario: req.user?.userName ?? '',
             fondo: conteo.fondo,
             figuras,
             contado: body.contado,
             transacciones: body.cantidad_transacciones_array,
             comentario: body.comentario,
-            anulados: anuladosDelDia(db, fecha, docs),
-            posteriores: posterioresDelDia(db, fecha, docs),
+            anulados: await anuladosDelDia(db, fecha, docs),
+            posteriores: await posterioresDelDia(db, fecha, docs),
           },
           ctx.now(),
         );
         // Last: the report above reads the documents by the closing they had none of.
-        asignarDocumentos(db, cierre, docs);
-        return { id: cierre, job: ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines) };
+        await asignarDocumentos(db, cierre, docs);
+        return { id: cierre, job: await ctx.printer.enqueue(ctx.settings.cashPrinter, 'cierre', lines) };
       },
       // A closing sent again after its answer was lost gets this answer, not the refusal of a second one.
       { answer: ({ id }) => ({ message: 'Cierre generado', id }) },

@@ -115,11 +115,9 @@ describe('kitchen display orders', () => {
     expect(bar.ordenes.map((o) => o.cuentas.map((c) => c.productos.map((p) => p._id)))).toEqual([[[beer]]]);
 
     // Recorded with its print job; a send with nothing new makes no order.
-    const jobs = s.db
-      .prepare(
-        'SELECT o.area, j.printer FROM kitchen_orders o JOIN print_jobs j ON j.id = o.print_job ORDER BY o.id',
-      )
-      .all();
+    const jobs = await s.db.all(
+      'SELECT o.area, j.printer FROM kitchen_orders o JOIN print_jobs j ON j.id = o.print_job ORDER BY o.id',
+    );
     expect(jobs).toEqual([
       { area: 1, printer: 'cocina' },
       { area: 2, printer: 'bar' },
@@ -249,11 +247,9 @@ describe('kitchen display orders', () => {
     expect(again.json()).toMatchObject({ message: 'La orden ya estaba lista', version: 3 });
     expect(again.json().orden.lista.usuario).toBe('Lucía Mesera');
     await listo(mesero, segunda.id);
-    const events = s.db
-      .prepare(
-        'SELECT e.orden_id AS orden, e.accion, u.user_name AS usuario FROM kitchen_order_events e JOIN users u ON u.id = e.user_id ORDER BY e.id',
-      )
-      .all();
+    const events = await s.db.all(
+      'SELECT e.orden_id AS orden, e.accion, u.user_name AS usuario FROM kitchen_order_events e JOIN users u ON u.id = e.user_id ORDER BY e.id',
+    );
     expect(events).toEqual([
       { orden: primera.id, accion: 'lista', usuario: 'Lucía Mesera' },
       { orden: segunda.id, accion: 'lista', usuario: 'Mario Mesero' },
@@ -275,7 +271,7 @@ describe('kitchen display orders', () => {
     // Another area's bumps are not this area's to recall.
     expect((await recuperar(cocinero, 2)).json()).toEqual({ Error: 'No hay órdenes listas que recuperar' });
     expect(
-      s.db.prepare("SELECT COUNT(*) AS n FROM kitchen_order_events WHERE accion = 'recuperada'").get(),
+      await s.db.get("SELECT COUNT(*) AS n FROM kitchen_order_events WHERE accion = 'recuperada'"),
     ).toEqual({ n: 2 });
   });
 
@@ -459,11 +455,10 @@ describe('kitchen display rooms', () => {
     // is closed instead of joined.
     const stale = await socket('Bearer_auth=' + (await s.login('Carlos Cajero')));
     const staleGot = inbox(stale);
-    s.db
-      .prepare(
-        "UPDATE sessions SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE user_name = 'Carlos Cajero')",
-      )
-      .run(new Date(Date.now() - 1000).toISOString());
+    await s.db.run(
+      "UPDATE sessions SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE user_name = 'Carlos Cajero')",
+      new Date(Date.now() - 1000).toISOString(),
+    );
     const closed = new Promise<string>((resolve) => stale.once('disconnect', (reason) => resolve(reason)));
     stale.emit('unirseCocina', 1);
     expect(await closed).toBe('io server disconnect');

@@ -14,11 +14,11 @@ export function registerCocinaRoutes(api: Api, ctx: RouteContext): void {
 
   route(api, 'ordenesCocina', { attachValidation: true }, async (req, reply) => {
     const area = Number(req.params.area);
-    const nombre = req.validationError ? null : ctx.kitchen.areaName(area);
+    const nombre = req.validationError ? null : await ctx.kitchen.areaName(area);
     if (nombre === null) return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
     // One read: the version and the orders are of the same moment. `ahora` lets a display whose
     // clock is off count the minutes by this server's.
-    const { version, ordenes } = areaOrdenes(db, area);
+    const { version, ordenes } = await areaOrdenes(db, area);
     return { area, nombre, version, ahora: ctx.now().toISOString(), ordenes };
   });
 
@@ -28,18 +28,18 @@ export function registerCocinaRoutes(api: Api, ctx: RouteContext): void {
     if (req.validationError) return refuse(reply, 'La orden no existe', 404);
     const id = Number(req.params.id);
     let changed: number[] = [];
-    const answer = await ctx.writes.write(req, reply, () => {
-      const before = findOrden(db, id);
+    const answer = await ctx.writes.write(req, reply, async () => {
+      const before = await findOrden(db, id);
       if (!before) throw new Refusal('La orden no existe', 404);
       if (before.estado === 'retirada')
         throw new Refusal('La orden ya no está en la cocina: su comanda no se imprimió');
-      const bumped = bumpOrden(db, id, req.user!.id, nowIso());
-      const orden = findOrden(db, id)!;
+      const bumped = await bumpOrden(db, id, req.user!.id, nowIso());
+      const orden = (await findOrden(db, id))!;
       if (!bumped) return { message: 'La orden ya estaba lista', version: orden.version, orden };
       changed = [id];
       return { version: orden.version, orden };
     });
-    ctx.kitchen.publish(changed);
+    await ctx.kitchen.publish(changed);
     return answer;
   });
 
@@ -49,17 +49,17 @@ export function registerCocinaRoutes(api: Api, ctx: RouteContext): void {
     { config: { idempotent: true }, attachValidation: true },
     async (req, reply) => {
       const area = Number(req.params.area);
-      if (req.validationError || ctx.kitchen.areaName(area) === null)
+      if (req.validationError || (await ctx.kitchen.areaName(area)) === null)
         return refuse(reply, `El área de impresión ${req.params.area} no existe`, 404);
       let changed: number[] = [];
-      const answer = await ctx.writes.write(req, reply, () => {
-        const id = recallOrden(db, area, req.user!.id, nowIso());
+      const answer = await ctx.writes.write(req, reply, async () => {
+        const id = await recallOrden(db, area, req.user!.id, nowIso());
         if (id === null) throw new Refusal('No hay órdenes listas que recuperar');
         changed = [id];
-        const orden = findOrden(db, id)!;
+        const orden = (await findOrden(db, id))!;
         return { version: orden.version, orden };
       });
-      ctx.kitchen.publish(changed);
+      await ctx.kitchen.publish(changed);
       return answer;
     },
   );

@@ -26,9 +26,11 @@ describe('kitchen printing', () => {
       payload: { _id: null, numero: null, cuentas },
     });
   const impresos = (ids: string[]) =>
-    ids.map(
-      (id) =>
-        (s.db.prepare('SELECT impreso FROM productos WHERE id = ?').get(id) as { impreso: number }).impreso,
+    Promise.all(
+      ids.map(
+        async (id) =>
+          ((await s.db.get('SELECT impreso FROM productos WHERE id = ?', id)) as { impreso: number }).impreso,
+      ),
     );
 
   it('prints the new items of every open account of the table, one ticket per printer area, and marks them', async () => {
@@ -44,8 +46,8 @@ describe('kitchen printing', () => {
     const beer = await agregar(s, mesero, uno.cuentaId, cerveza);
     const yaImpreso = await agregar(s, mesero, uno.cuentaId, kakik);
     const anulado = await agregar(s, mesero, uno.cuentaId, hilachas);
-    setItem(s, yaImpreso, { impreso: 1 });
-    setItem(s, anulado, { cancelacion: 1 });
+    await setItem(s, yaImpreso, { impreso: 1 });
+    await setItem(s, anulado, { cancelacion: 1 });
     const dos = await abrirCuenta(s, admin, { cuenta: 2 }, flan);
     const otraMesa = await abrirCuenta(s, mesero, { numeroMesa: 4 }, kakik);
 
@@ -81,10 +83,10 @@ describe('kitchen printing', () => {
     expect(bar[0]).toContain('- Temperatura: Fría');
     expect(bar[0]).not.toContain('Churrasco');
 
-    expect(impresos([uno.itemId, beer, yaImpreso, anulado, dos.itemId, otraMesa.itemId])).toEqual([
+    expect(await impresos([uno.itemId, beer, yaImpreso, anulado, dos.itemId, otraMesa.itemId])).toEqual([
       1, 1, 1, 0, 1, 0,
     ]);
-    const kinds = s.db.prepare('SELECT printer, kind FROM print_jobs ORDER BY id').all();
+    const kinds = await s.db.all('SELECT printer, kind FROM print_jobs ORDER BY id');
     expect(kinds).toEqual([
       { printer: 'cocina', kind: 'comanda' },
       { printer: 'bar', kind: 'comanda' },
@@ -104,7 +106,7 @@ describe('kitchen printing', () => {
     const cajero = await s.login('Carlos Cajero');
     await abrirCuenta(s, mario, { numeroComensales: 5 }, flan);
     const dos = await abrirCuenta(s, lucia, { cuenta: 2, numeroComensales: 5 }, kakik);
-    setItem(s, dos.itemId, { impreso: 1 });
+    await setItem(s, dos.itemId, { impreso: 1 });
     await abrirCuenta(s, lucia, { cuenta: 3, numeroComensales: 5 }, cerveza);
 
     // The cashier sends the table: the tickets name the waiters who serve its accounts.
@@ -183,7 +185,7 @@ describe('kitchen printing', () => {
     expect((await s.printed('caja')).length).toBe(3);
 
     // The next day each printer starts again at 1.
-    s.db.prepare("UPDATE kitchen_orders SET fecha = '2000-01-01'").run();
+    await s.db.run("UPDATE kitchen_orders SET fecha = '2000-01-01'");
     await mesa(7);
     await comandar(mario, await cuentasDeMesa(s, mario, 7));
     expect((await numeros('cocina')).at(-1)).toBe(1);
@@ -204,7 +206,7 @@ describe('kitchen printing', () => {
       ],
     });
     expect(printedTickets(s.printDir, 'cocina')).toHaveLength(1);
-    expect(impresos([uno.itemId, beer1, dos.itemId])).toEqual([1, 0, 0]);
+    expect(await impresos([uno.itemId, beer1, dos.itemId])).toEqual([1, 0, 0]);
   });
 
   it('keeps the items of a printer that cannot be written unprinted, and says so', async () => {
@@ -216,7 +218,7 @@ describe('kitchen printing', () => {
     fs.writeFileSync(path.join(s.printDir, 'cocina'), 'not a folder');
     const res = await comandar(mesero, await cuentasDeMesa(s, mesero));
     expect(res.json()).toEqual({ Error: [{ Error: 'No se pudo imprimir en cocina', NoCuenta: 1 }] });
-    expect(impresos([itemId, beer])).toEqual([0, 1]);
+    expect(await impresos([itemId, beer])).toEqual([0, 1]);
   });
 
   it('finds the table from the stored accounts, or from the numbers the client sends', async () => {
@@ -225,13 +227,13 @@ describe('kitchen printing', () => {
     const { cuentaId, itemId } = await abrirCuenta(s, mesero, { numeroMesa: 5 });
     // A client copy with a wrong table number still names the stored account of table 5.
     expect((await comandar(mesero, [{ _id: cuentaId, numeroMesa: 3 }])).json().Error).toBeUndefined();
-    expect(impresos([itemId])).toEqual([1]);
+    expect(await impresos([itemId])).toEqual([1]);
     const second = await agregar(s, mesero, cuentaId, flan, 5);
     const c = await cuenta(s, mesero, cuentaId, 5);
     expect(
       (await comandar(mesero, [{ _id: '', numeroMesa: '5', productos: c.productos }])).json().Error,
     ).toBeUndefined();
-    expect(impresos([second])).toEqual([1]);
+    expect(await impresos([second])).toEqual([1]);
   });
 
   it.each([
@@ -251,7 +253,7 @@ describe('kitchen printing', () => {
     const mesero = await s.login('Mario Mesero');
     const res = await s.call(mesero, { method: 'POST', url: '/restaurante/printComanda', payload: body });
     expect(res.json()).toEqual(expected);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM print_jobs')).toEqual({ n: 0 });
   });
 
   describe('one item alone', () => {
@@ -275,7 +277,7 @@ describe('kitchen printing', () => {
       expect(ticket).toContain('1 x Cerveza Gallo');
       expect(ticket).not.toContain('Otra cosa');
       expect(printedTickets(s.printDir, 'cocina')).toEqual([]);
-      expect(impresos([itemId, beer])).toEqual([0, 1]);
+      expect(await impresos([itemId, beer])).toEqual([0, 1]);
     });
 
     it.each([
@@ -286,12 +288,12 @@ describe('kitchen printing', () => {
       ],
       [
         'an item already printed',
-        (_c: string, i: string) => (setItem(s, i, { impreso: 1 }), { _id: i }),
+        async (_c: string, i: string) => (await setItem(s, i, { impreso: 1 }), { _id: i }),
         'El producto ya fue enviado a cocina',
       ],
       [
         'an annulled item',
-        (_c: string, i: string) => (setItem(s, i, { cancelacion: 1 }), { _id: i }),
+        async (_c: string, i: string) => (await setItem(s, i, { cancelacion: 1 }), { _id: i }),
         'El producto está anulado',
       ],
       [
@@ -306,7 +308,7 @@ describe('kitchen printing', () => {
       const res = await printItem(mesero, {
         _id: cuentaId,
         numeroMesa: 3,
-        product: product(cuentaId, itemId),
+        product: await product(cuentaId, itemId),
       });
       expect(res.json()).toEqual({ Error: error });
       expect(printedTickets(s.printDir, 'cocina')).toEqual([]);
@@ -322,8 +324,8 @@ describe('kitchen printing', () => {
       ).toEqual({
         Error: 'No hay impresora para el área 2',
       });
-      expect(impresos([beer])).toEqual([0]);
-      s.db.prepare("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?").run(cuentaId);
+      expect(await impresos([beer])).toEqual([0]);
+      await s.db.run("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?", cuentaId);
       expect(
         (await printItem(mesero, { _id: cuentaId, numeroMesa: 3, product: { _id: beer } })).json(),
       ).toEqual({

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { inOrder } from '../db/store';
 import type { OrdenCocina } from '../../contract/cocina';
 import type { RouteContext } from '../context';
 import { markPrinted, mesaOfCuenta, pendientesPorArea, unmarkPrinted } from '../db/comandas';
@@ -57,21 +58,21 @@ function forTicket(row: CuentaRow, items: ProductoRow[]): ComandaCuenta {
 export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const printerFor = (area: number) => settings.printers.find((p) => p.area === area);
-  const areaName = (area: number) => printerAreaName(db, area) ?? `Área ${area}`;
+  const areaName = async (area: number) => (await printerAreaName(db, area)) ?? `Área ${area}`;
   /**
    * Tickets that could not be written: their items go to the kitchen with the next send, no start
    * prints them, and their orders leave the display (the next send makes new ones). The key's
    * answer becomes `answer`, in the same commit.
    */
   const unsend = async (req: FastifyRequest, failed: KitchenTicket[], answer: unknown, status: number) => {
-    await ctx.writes.settle(req, answer, status, () => {
+    await ctx.writes.settle(req, answer, status, async () => {
       for (const t of failed) {
-        unmarkPrinted(db, t.items);
-        ctx.printer.abandon([t.job]);
-        withdrawOrden(db, t.orden.id);
+        await unmarkPrinted(db, t.items);
+        await ctx.printer.abandon([t.job]);
+        await withdrawOrden(db, t.orden.id);
       }
     });
-    ctx.kitchen.publish(failed.map((t) => t.orden.id));
+    await ctx.kitchen.publish(failed.map((t) => t.orden.id));
   };
 
   /** A send whose printer does not answer is recorded all the same: its notice says it waits for the printer. */
@@ -102,20 +103,20 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
     const sent = await ctx.writes.write(
       req,
       reply,
-      () => {
+      async () => {
         // The table is the one of the stored accounts the client names; its own numbers only as a fallback.
         let numero: number | null = null;
         for (const c of req.body.cuentas) {
-          numero = (c._id ? mesaOfCuenta(db, c._id) : undefined) ?? tableNumber(c.numeroMesa);
+          numero = (c._id ? await mesaOfCuenta(db, c._id) : undefined) ?? tableNumber(c.numeroMesa);
           if (numero !== null) break;
         }
         if (numero === null) throw new Refusal('No se pudo identificar la mesa de la comanda');
         const mesa = numero;
 
-        const { cuentas, areas } = pendientesPorArea(db, mesa);
+        const { cuentas, areas } = await pendientesPorArea(db, mesa);
         const errors: KitchenError[] = [];
         const tickets: KitchenTicket[] = [];
-        const tipo = tipoOfMesa(db, mesa) ?? cuentas[0]?.tipo_mesa ?? '';
+        const tipo = (await tipoOfMesa(db, mesa)) ?? cuentas[0]?.tipo_mesa ?? '';
         for (const [area, group] of areas) {
           const printer = printerFor(area);
           if (!printer) {
@@ -123,10 +124,11 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
               errors.push({ Error: `No hay impresora para el área ${area}`, NoCuenta: g.row.cuenta });
             continue;
           }
+          const nombreArea = await areaName(area);
           const lines = (numero: number) =>
             renderComanda({
               numero,
-              area: areaName(area),
+              area: nombreArea,
               numeroMesa: mesa,
               tipoMesa: tipo,
               fecha: ctx.now(),
@@ -134,17 +136,17 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
             });
           // The items are marked printed with their ticket's job and its display order, so none is
           // committed without the others.
-          const sent = group
-            .map((g) => ({ row: g.row, items: markPrinted(db, g.items) }))
-            .filter((g) => g.items.length > 0);
-          const numero = siguienteComanda(db, area, ctx.now());
-          const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
+          const sent = (
+            await inOrder(group, async (g) => ({ row: g.row, items: await markPrinted(db, g.items) }))
+          ).filter((g) => g.items.length > 0);
+          const numero = await siguienteComanda(db, area, ctx.now());
+          const job = await ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
           tickets.push({
             job,
             printer: printer.name,
             cuentas: group.map((g) => g.row.cuenta),
             items: sent.flatMap((g) => g.items.map((p) => p.id)),
-            orden: recordOrden(db, {
+            orden: await recordOrden(db, {
               area,
               printJob: job,
               numeroMesa: mesa,
@@ -182,34 +184,35 @@ export function registerComandaRoutes(api: Api, ctx: RouteContext): void {
     const sent = await ctx.writes.write(
       req,
       reply,
-      () => {
-        const row = findOpenCuenta(db, req.body._id);
+      async () => {
+        const row = await findOpenCuenta(db, req.body._id);
         if (!row) throw new Refusal('La cuenta no existe o ya fue cerrada');
-        const item = itemsOf(db, row.id).find((p) => p.id === req.body.product._id);
+        const item = (await itemsOf(db, row.id)).find((p) => p.id === req.body.product._id);
         if (!item) throw new Refusal('El producto no existe en la cuenta');
         if (item.cancelacion) throw new Refusal('El producto está anulado');
         if (item.impreso) throw new Refusal('El producto ya fue enviado a cocina');
         const printer = printerFor(item.area_impresora);
         if (!printer) throw new Refusal(`No hay impresora para el área ${item.area_impresora}`);
+        const nombreArea = await areaName(item.area_impresora);
         const lines = (numero: number) =>
           renderComanda({
             numero,
-            area: areaName(item.area_impresora),
+            area: nombreArea,
             numeroMesa: row.numero_mesa,
             tipoMesa: row.tipo_mesa,
             fecha: ctx.now(),
             cuentas: [forTicket(row, [item])],
             individual: true,
           });
-        markPrinted(db, [item]);
-        const numero = siguienteComanda(db, item.area_impresora, ctx.now());
-        const job = ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
+        await markPrinted(db, [item]);
+        const numero = await siguienteComanda(db, item.area_impresora, ctx.now());
+        const job = await ctx.printer.enqueue(printer.name, 'comanda', lines(numero.numero));
         const ticket: KitchenTicket = {
           job,
           printer: printer.name,
           cuentas: [row.cuenta],
           items: [item.id],
-          orden: recordOrden(db, {
+          orden: await recordOrden(db, {
             area: item.area_impresora,
             printJob: job,
             numeroMesa: row.numero_mesa,

@@ -114,7 +114,7 @@ describe('account routes', () => {
     ])('refuses %s', async (_label, over, error) => {
       const res = await post(mesero, '/crearCuenta', nuevaCuenta(over));
       expect(res.json()).toEqual({ Error: error });
-      expect(counts(s)).toEqual({ cuentas: 0, productos: 0 });
+      expect(await counts(s)).toEqual({ cuentas: 0, productos: 0 });
     });
 
     it.each([
@@ -130,7 +130,7 @@ describe('account routes', () => {
       const res = await post(mesero, '/crearCuenta', nuevaCuenta(over));
       expect(res.statusCode).toBe(400);
       expect(res.json().Error).toBe(`La cuenta no es válida: el campo "${field}" falta o no es válido`);
-      expect(counts(s)).toEqual({ cuentas: 0, productos: 0 });
+      expect(await counts(s)).toEqual({ cuentas: 0, productos: 0 });
     });
   });
 
@@ -212,13 +212,13 @@ describe('account routes', () => {
         'a closed account',
         async () => {
           const { cuentaId } = await abrirCuenta(s, mesero);
-          s.db.prepare("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?").run(cuentaId);
+          await s.db.run("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?", cuentaId);
           return cuentaId;
         },
       ],
     ])('refuses %s and adds nothing', async (_label, make) => {
       const id = await make();
-      const before = counts(s).productos;
+      const before = (await counts(s)).productos;
       const res = await put(mesero, '/actualizarCuenta', {
         _id: id,
         cuenta: 1,
@@ -226,7 +226,7 @@ describe('account routes', () => {
         producto: horchata,
       });
       expect(res.json()).toEqual({ Error: 'La cuenta no existe o ya fue cerrada' });
-      expect(counts(s).productos).toBe(before);
+      expect((await counts(s)).productos).toBe(before);
     });
 
     it.each([
@@ -293,7 +293,7 @@ describe('account routes', () => {
       const res = await put(admin, `/eliminarCuenta/${cuentaId}`, {});
       expect(res.json().Error).toBeUndefined();
       expect(await cuentasDeMesa(s, mesero)).toEqual([]);
-      expect(s.db.prepare('SELECT estado FROM cuentas WHERE id = ?').get(cuentaId)).toEqual({
+      expect(await s.db.get('SELECT estado FROM cuentas WHERE id = ?', cuentaId)).toEqual({
         estado: 'eliminada',
       });
       await abrirCuenta(s, mesero, { cuenta: 1 });
@@ -308,7 +308,7 @@ describe('account routes', () => {
       const first = await abrirCuenta(s, mesero);
       const { cuentaId } = await abrirCuenta(s, mesero, { cuenta: 2 });
       await agregar(s, mesero, cuentaId, horchata);
-      s.db.prepare('UPDATE cuentas SET propina_auto = 0 WHERE id = ?').run(cuentaId);
+      await s.db.run('UPDATE cuentas SET propina_auto = 0 WHERE id = ?', cuentaId);
       const res = await put(admin, `/clearcuenta/${cuentaId}`, {});
       expect(res.json().Error).toBeUndefined();
       const cuentas = await cuentasDeMesa(s, mesero);
@@ -370,7 +370,7 @@ describe('account routes', () => {
 
     it('refuses to delete a printed item unless the user is an administrator', async () => {
       const { cuentaId, itemId, copy } = await cuentaConDos();
-      setItem(s, itemId, { impreso: 1 });
+      await setItem(s, itemId, { impreso: 1 });
       // The client's copy still says unprinted: the stored state decides.
       const body = cambio(copy, copy.productos[0], { subTotal: 15, propina: 1, total: 16 });
       for (const token of [mesero, cajero]) {
@@ -387,7 +387,7 @@ describe('account routes', () => {
 
     it('annuls and includes again a printed item for an administrator', async () => {
       const { cuentaId, itemId, copy } = await cuentaConDos();
-      setItem(s, itemId, { impreso: 1 });
+      await setItem(s, itemId, { impreso: 1 });
       const item = copy.productos[0];
       const anulado = await put(
         admin,
@@ -413,7 +413,7 @@ describe('account routes', () => {
 
     it('refuses to annul a printed item for other roles', async () => {
       const { cuentaId, itemId, copy } = await cuentaConDos();
-      setItem(s, itemId, { impreso: 1 });
+      await setItem(s, itemId, { impreso: 1 });
       const body = cambio(
         copy,
         { ...copy.productos[0], cancelacion: true },
@@ -430,8 +430,8 @@ describe('account routes', () => {
 
     it('tells a client that annuls an item already annulled, and sums the stored items', async () => {
       const { cuentaId, itemId, copy } = await cuentaConDos();
-      setItem(s, itemId, { impreso: 1, cancelacion: 1 });
-      s.db.prepare('UPDATE cuentas SET sub_total = 15, propina = 1, total = 16 WHERE id = ?').run(cuentaId);
+      await setItem(s, itemId, { impreso: 1, cancelacion: 1 });
+      await s.db.run('UPDATE cuentas SET sub_total = 15, propina = 1, total = 16 WHERE id = ?', cuentaId);
       // This client's copy predates the first annul: it subtracts the item a second time.
       const res = await put(
         admin,

@@ -87,7 +87,7 @@ const CUENTA_NO_ABIERTA = 'La cuenta no existe o ya fue cerrada';
 const PRODUCTO_NO_EXISTE = 'El producto no existe en la cuenta';
 
 /** The open account and the item a change names; refused when either is not there. */
-function cuentaYProducto(found: ReturnType<typeof findItem>) {
+function cuentaYProducto(found: Awaited<ReturnType<typeof findItem>>) {
   const { row, item } = found;
   if (!row) throw new Refusal(CUENTA_NO_ABIERTA);
   if (!item) throw new Refusal(PRODUCTO_NO_EXISTE);
@@ -117,14 +117,14 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
     if ('invalid' in n) return refuse(reply, fieldError('La cuenta no es válida', n.invalid));
     const manual = body.propinaAuto === false;
     if (manual && !isSupervisor(req)) return refuse(reply, SIN_PERMISO_PROPINA, 403);
-    const mesa = findMesa(db, body.numeroMesa, body.tipoMesa);
+    const mesa = await findMesa(db, body.numeroMesa, body.tipoMesa);
     if (!mesa) return refuse(reply, `La mesa ${body.numeroMesa} (${body.tipoMesa}) no existe`);
     const user = req.user!;
     const cuentaId = newId();
     const itemId = newId();
     const producto = nuevoProducto(body.productos[0], n);
-    return writes.write(req, reply, () => {
-      openCuenta(
+    return writes.write(req, reply, async () => {
+      await openCuenta(
         db,
         {
           id: cuentaId,
@@ -160,8 +160,8 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
         if (typeof body.propina !== 'number' || body.propina < 0)
           return refuse(reply, 'La propina no es válida');
         const propina = Number(body.propina.toFixed(2));
-        return writes.write(req, reply, () => {
-          if (!setPropinaManual(db, body._id, body, propina)) throw new Refusal(CUENTA_NO_ABIERTA);
+        return writes.write(req, reply, async () => {
+          if (!(await setPropinaManual(db, body._id, body, propina))) throw new Refusal(CUENTA_NO_ABIERTA);
           return { message: 'Propina modificada' };
         });
       }
@@ -171,11 +171,13 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
       const nuevo = nuevoProducto(body.producto, n);
       const id = newId();
       const { idProductos, codigo } = body.producto;
-      return writes.write(req, reply, () => {
+      return writes.write(req, reply, async () => {
         // Sold out from the administration: refused whatever the terminal still showed.
-        const agotado = ctx.settings.client.adminConsole ? rechazoAgotado(db, idProductos, codigo) : null;
+        const agotado = ctx.settings.client.adminConsole
+          ? await rechazoAgotado(db, idProductos, codigo)
+          : null;
         if (agotado) throw new Refusal(agotado, 409);
-        const added = addItem(db, body._id, body, id, nuevo, sinPropina);
+        const added = await addItem(db, body._id, body, id, nuevo, sinPropina);
         if (!added) throw new Refusal(CUENTA_NO_ABIERTA);
         const { row, itemsBefore, importes } = added;
         const stale =
@@ -200,10 +202,15 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
     if (denied) return denied;
     // What the kitchen has of the account is struck through on its orders, and annulled on paper.
     let cocina: CambioEnCocina = SIN_CAMBIO;
-    const answer = await writes.write(req, reply, () => {
-      if (!findOpenCuenta(db, req.params.id)) throw new Refusal(CUENTA_NO_ABIERTA);
-      const avisos = avisarCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
-      cocina = { ordenes: deleteCuenta(db, req.params.id) ?? [], avisos };
+    const answer = await writes.write(req, reply, async () => {
+      if (!(await findOpenCuenta(db, req.params.id))) throw new Refusal(CUENTA_NO_ABIERTA);
+      const avisos = await avisarCocina(
+        ctx,
+        await sentItemsOfCuenta(db, req.params.id),
+        'anulado',
+        usuarioDe(req),
+      );
+      cocina = { ordenes: (await deleteCuenta(db, req.params.id)) ?? [], avisos };
       return { message: 'Cuenta eliminada' };
     });
     await publicarEnCocina(ctx, cocina);
@@ -216,10 +223,15 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
     const denied = adminOnly(req, reply);
     if (denied) return denied;
     let cocina: CambioEnCocina = SIN_CAMBIO;
-    const answer = await writes.write(req, reply, () => {
-      if (!findOpenCuenta(db, req.params.id)) throw new Refusal(CUENTA_NO_ABIERTA);
-      const avisos = avisarCocina(ctx, sentItemsOfCuenta(db, req.params.id), 'anulado', usuarioDe(req));
-      cocina = { ordenes: resetCuenta(db, req.params.id) ?? [], avisos };
+    const answer = await writes.write(req, reply, async () => {
+      if (!(await findOpenCuenta(db, req.params.id))) throw new Refusal(CUENTA_NO_ABIERTA);
+      const avisos = await avisarCocina(
+        ctx,
+        await sentItemsOfCuenta(db, req.params.id),
+        'anulado',
+        usuarioDe(req),
+      );
+      cocina = { ordenes: (await resetCuenta(db, req.params.id)) ?? [], avisos };
       return { message: 'Cuenta restablecida' };
     });
     await publicarEnCocina(ctx, cocina);
@@ -235,13 +247,13 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
       if (req.validationError) return invalidBody(reply, req.validationError, 'El cambio no es válido');
       const body = req.body;
       let cocina: CambioEnCocina = SIN_CAMBIO;
-      const answer = await writes.write(req, reply, () => {
-        const { row, item } = cuentaYProducto(findItem(db, body._id, body.productos[0]._id));
+      const answer = await writes.write(req, reply, async () => {
+        const { row, item } = cuentaYProducto(await findItem(db, body._id, body.productos[0]._id));
         if (item.impreso && !isAdministrator(req))
           throw new Refusal('El producto ya fue enviado a cocina: solo un administrador puede anularlo', 403);
         // A dish deleted once in the kitchen is annulled there: struck through, and on paper.
-        const avisos = avisarCocina(ctx, [item.id], 'anulado', usuarioDe(req));
-        cocina = { ordenes: deleteItem(db, row, item, sinPropina), avisos };
+        const avisos = await avisarCocina(ctx, [item.id], 'anulado', usuarioDe(req));
+        cocina = { ordenes: await deleteItem(db, row, item, sinPropina), avisos };
         return { message: 'Producto eliminado' };
       });
       await publicarEnCocina(ctx, cocina);
@@ -260,8 +272,8 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
       const body = req.body;
       const wanted = loose(body.productos[0].cancelacion);
       let cocina: CambioEnCocina = SIN_CAMBIO;
-      const answer = await writes.write(req, reply, () => {
-        const { row, item } = cuentaYProducto(findItem(db, body._id, body.productos[0]._id));
+      const answer = await writes.write(req, reply, async () => {
+        const { row, item } = cuentaYProducto(await findItem(db, body._id, body.productos[0]._id));
         if (item.impreso && !isAdministrator(req))
           throw new Refusal('No tiene permiso para anular o incluir un producto ya impreso', 403);
         // Someone else made the same change first: nothing changes, and the client applies it
@@ -269,8 +281,8 @@ export function registerCuentaRoutes(api: Api, ctx: RouteContext): void {
         if ((item.cancelacion === 1) === wanted)
           return { message: wanted ? 'El producto ya estaba anulado' : 'El producto ya estaba incluido' };
         // The orders that hold it show it struck through, or no longer, and its printer says so.
-        const avisos = avisarCocina(ctx, [item.id], wanted ? 'anulado' : 'reincluido', usuarioDe(req));
-        cocina = { ordenes: setItemAnnulled(db, row, item, wanted, sinPropina), avisos };
+        const avisos = await avisarCocina(ctx, [item.id], wanted ? 'anulado' : 'reincluido', usuarioDe(req));
+        cocina = { ordenes: await setItemAnnulled(db, row, item, wanted, sinPropina), avisos };
         return { success: true };
       });
       const fallidas = await publicarEnCocina(ctx, cocina);

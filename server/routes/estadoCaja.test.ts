@@ -49,7 +49,7 @@ describe('a sale after the day closing', () => {
       payload: { ...CIERRE, ...over },
     });
   const cobrar = async (mesa: number, precio: number) => {
-    const cuenta = abrirCuenta(s.db, { mesa, items: [{ platillo: 'Horchata', precio }] });
+    const cuenta = await abrirCuenta(s.db, { mesa, items: [{ platillo: 'Horchata', precio }] });
     const res = await s.call(cajero, {
       method: 'POST',
       url: '/restaurante/crearFactura',
@@ -62,20 +62,20 @@ describe('a sale after the day closing', () => {
     (await s.call(cajero, { method: 'GET', url: `/restaurante/buscarPorFecha/${fecha}` })).json() as {
       result: { total: number }[];
     };
-  const cierreDe = (id: number) =>
-    (s.db.prepare('SELECT cierre_id FROM facturas WHERE id = ?').get(id) as { cierre_id: number | null })
+  const cierreDe = async (id: number) =>
+    ((await s.db.get('SELECT cierre_id FROM facturas WHERE id = ?', id)) as { cierre_id: number | null })
       .cierre_id;
 
   it('is taken by the next closing, with every figure, and by no other', async () => {
     const antes = await cobrar(1, 50);
     const primero = await cerrar(hoy);
     expect(primero.json().message).toBe('Cierre generado');
-    expect(cierreDe(antes.id)).toBe(primero.json().id);
+    expect(await cierreDe(antes.id)).toBe(primero.json().id);
 
     // Paid after the closing: not refused, and in no closing yet.
     const despues = await cobrar(2, 39);
     expect(despues.serie).toBe('REC');
-    expect(cierreDe(despues.id)).toBeNull();
+    expect(await cierreDe(despues.id)).toBeNull();
     // The closed day shows what its closing took; the next day shows the late sale with its own.
     expect((await dia(hoy)).result.map((r) => r.total)).toEqual([50]);
     expect((await dia(manana)).result.map((r) => r.total)).toEqual([39]);
@@ -85,15 +85,15 @@ describe('a sale after the day closing', () => {
     expect(again.json()).toEqual({ Error: CIERRE_REPETIDO });
     expect(CIERRE_REPETIDO).toMatch(/próximo cierre/);
 
-    insertDocumento(s.db, { fecha: manana, total: 20, efectivo: 20 });
+    await insertDocumento(s.db, { fecha: manana, total: 20, efectivo: 20 });
     const siguiente = await cerrar(manana, {
       inputEfectivo: 59,
       cantidad_transacciones_array: [2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
     });
     expect(siguiente.json().message).toBe('Cierre generado');
-    expect(cierreDe(despues.id)).toBe(siguiente.json().id);
+    expect(await cierreDe(despues.id)).toBe(siguiente.json().id);
     const conteo = JSON.parse(
-      (s.db.prepare('SELECT conteo FROM cierres WHERE id = ?').get(siguiente.json().id) as { conteo: string })
+      ((await s.db.get('SELECT conteo FROM cierres WHERE id = ?', siguiente.json().id)) as { conteo: string })
         .conteo,
     );
     expect(conteo.sistema).toMatchObject({ documentos: 2, ventaNeta: 59 });
@@ -107,7 +107,7 @@ describe('a sale after the day closing', () => {
     );
     expect(report).toMatch(/Debe haber en caja +Q 59\.00\n {2}Contado +Q 59\.00\n {2}Diferencia +Q 0\.00\n/);
     // Every document is in exactly one closing.
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM facturas WHERE cierre_id IS NULL').get()).toEqual({
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM facturas WHERE cierre_id IS NULL')).toEqual({
       n: 0,
     });
   });
@@ -149,25 +149,26 @@ describe('a sale after the day closing', () => {
     }
   });
 
-  it('leaves a database closed before the change with each document in the closing it was issued before', () => {
+  it('leaves a database closed before the change with each document in the closing it was issued before', async () => {
     const db = s.db;
     // As the schema stood: documents of a closed day, one issued after its closing.
-    db.exec(
+    db.raw.exec(
       'DROP INDEX facturas_sin_cierre; DROP INDEX facturas_cierre; ALTER TABLE facturas DROP COLUMN cierre_id;',
     );
-    db.pragma('user_version = 9');
-    const a = insertDocumento(db, { fecha: '2026-03-10', total: 10 });
-    db.prepare("INSERT INTO cierres (fecha, conteo, created_at) VALUES ('2026-03-10', '{}', ?)").run(
+    db.raw.pragma('user_version = 9');
+    const a = await insertDocumento(db, { fecha: '2026-03-10', total: 10 });
+    await db.run(
+      "INSERT INTO cierres (fecha, conteo, created_at) VALUES ('2026-03-10', '{}', ?)",
       '2026-01-01T12:30:00.000Z',
     );
-    const b = insertDocumento(db, { fecha: '2026-03-10', total: 20 });
-    db.prepare("UPDATE facturas SET created_at = '2026-01-01T13:00:00.000Z' WHERE id = ?").run(b);
+    const b = await insertDocumento(db, { fecha: '2026-03-10', total: 20 });
+    await db.run("UPDATE facturas SET created_at = '2026-01-01T13:00:00.000Z' WHERE id = ?", b);
     migrate(
-      db,
+      db.raw,
       migrations.filter((m) => m.version <= 10),
     );
-    const cierre = (db.prepare('SELECT id FROM cierres').get() as { id: number }).id;
-    expect(cierreDe(a)).toBe(cierre);
-    expect(cierreDe(b)).toBeNull();
+    const cierre = ((await db.get('SELECT id FROM cierres')) as { id: number }).id;
+    expect(await cierreDe(a)).toBe(cierre);
+    expect(await cierreDe(b)).toBeNull();
   });
 });

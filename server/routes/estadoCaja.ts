@@ -7,8 +7,8 @@ import { route, type Api } from '../route';
 import { FECHA_INVALIDA, isCalendarDate } from './ventas';
 
 /** Whether a date's register is closed, and by whom and when: what terminals show before anyone counts. */
-export function estadoCaja(db: Db, fecha: string): EstadoCaja {
-  const c = cierreDe(db, fecha);
+export async function estadoCaja(db: Db, fecha: string): Promise<EstadoCaja> {
+  const c = await cierreDe(db, fecha);
   return c
     ? { fecha, cerrada: true, cierre: { generado: c.generado, usuario: c.usuario } }
     : { fecha, cerrada: false };
@@ -19,7 +19,8 @@ export function estadoCaja(db: Db, fecha: string): EstadoCaja {
  * once the closing is on disk: a payment screen or a second closing learns it on the spot.
  */
 export function anunciarCierre(ctx: RouteContext, fecha: string): void {
-  const push = () => ctx.relay.except(DISPLAYS_ROOM).emit('estadoCaja', estadoCaja(ctx.db, fecha));
+  const push = async () =>
+    ctx.relay.except(DISPLAYS_ROOM).emit('estadoCaja', await estadoCaja(ctx.db, fecha));
   ctx.writes.onDisk(push);
 }
 
@@ -27,6 +28,6 @@ export function registerEstadoCajaRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'estadoCaja', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    return estadoCaja(ctx.db, fecha);
+    return await estadoCaja(ctx.db, fecha);
   });
 }

@@ -85,15 +85,15 @@ describe('documents', () => {
   const cuenta = (c: Partial<CuentaFixture> = {}) => abrirCuenta(s.db, { items: [PEPIAN], ...c });
   const crear = (body: unknown, token = cajero) =>
     s.call(token, { method: 'POST', url: '/restaurante/crearFactura', payload: body as object });
-  const documentos = () => s.db.prepare('SELECT * FROM facturas ORDER BY id').all() as FacturaRow[];
-  const estado = (id: string) =>
-    (s.db.prepare('SELECT estado FROM cuentas WHERE id = ?').get(id) as { estado: string }).estado;
+  const documentos = async () => (await s.db.all('SELECT * FROM facturas ORDER BY id')) as FacturaRow[];
+  const estado = async (id: string) =>
+    ((await s.db.get('SELECT estado FROM cuentas WHERE id = ?', id)) as { estado: string }).estado;
 
   describe('issuing', () => {
     it('numbers invoices and receipts each in their own series', async () => {
       const answers = [];
       for (const faturado of [true, true, false]) {
-        const c = cuenta();
+        const c = await cuenta();
         answers.push((await crear(factura(c, { faturado, efectivo: 130 }))).json());
       }
       expect(answers).toEqual([
@@ -101,7 +101,7 @@ describe('documents', () => {
         { message: 'Factura creada', id: expect.any(Number), serie: 'FACE', correlativo: 2 },
         { message: 'Recibo creado', id: expect.any(Number), serie: 'REC', correlativo: 1 },
       ]);
-      expect(documentos().map((d) => [d.tipo_transaccion, d.serie, d.correlativo])).toEqual([
+      expect((await documentos()).map((d) => [d.tipo_transaccion, d.serie, d.correlativo])).toEqual([
         [1, 'FACE', 1],
         [1, 'FACE', 2],
         [0, 'REC', 1],
@@ -110,10 +110,10 @@ describe('documents', () => {
 
     it('keeps the total with the discount beside it, IVA on what is charged, the tip and the figures as paid', async () => {
       // 130 of food, 13 of tip, 10.5 of discount: 132.50 owed, IVA included in it.
-      const c = cuenta({ propina: 13 });
+      const c = await cuenta({ propina: 13 });
       const res = await crear(factura(c, { descuento: 10.5, efectivo: 100, dolares: 32.5 / 7.8 }));
       expect(res.statusCode).toBe(200);
-      const [doc] = documentos();
+      const [doc] = await documentos();
       expect(doc).toMatchObject({
         cuenta_id: c._id,
         fecha: localDate(),
@@ -147,12 +147,12 @@ describe('documents', () => {
     });
 
     it('closes the account, so it leaves its table, and keeps its items for the cash closing', async () => {
-      const c = cuenta({ items: [PEPIAN, { ...HORCHATA, cancelacion: true }] });
-      const otra = cuenta();
+      const c = await cuenta({ items: [PEPIAN, { ...HORCHATA, cancelacion: true }] });
+      const otra = await cuenta();
       await crear(factura(c, { visa: 130 }));
-      expect(estado(c._id)).toBe('cerrada');
-      expect(openCuentasOfMesa(s.db, 1).map((x) => x._id)).toEqual([otra._id]);
-      const [doc] = documentos();
+      expect(await estado(c._id)).toBe('cerrada');
+      expect((await openCuentasOfMesa(s.db, 1)).map((x) => x._id)).toEqual([otra._id]);
+      const [doc] = await documentos();
       expect(JSON.parse(doc.productos)).toEqual([
         expect.objectContaining({
           platillo: 'Pepián de pollo',
@@ -200,24 +200,24 @@ describe('documents', () => {
       const res = await crear(factura(stored, { efectivo: 77 }));
       expect(res.json().message).toBe('Factura creada');
       expect(await mesa()).toEqual([]);
-      expect(documentos()[0]).toMatchObject({ total: 77, propina: 7 });
+      expect((await documentos())[0]).toMatchObject({ total: 77, propina: 7 });
     });
 
     it('refuses to close an account twice', async () => {
-      const c = cuenta();
+      const c = await cuenta();
       expect((await crear(factura(c, { efectivo: 130 }))).json().Error).toBeUndefined();
       const again = await crear(factura(c, { efectivo: 130 }));
       expect(again.json()).toEqual({ Error: CUENTA_CERRADA });
-      expect(documentos()).toHaveLength(1);
+      expect(await documentos()).toHaveLength(1);
     });
 
     it('issues one document when two terminals close the same account at once', async () => {
-      const c = cuenta();
+      const c = await cuenta();
       const answers = (
         await Promise.all([crear(factura(c, { efectivo: 130 })), crear(factura(c, { visa: 130 }))])
       ).map((r) => r.json());
       expect(answers.filter((a) => a.Error === CUENTA_CERRADA)).toHaveLength(1);
-      expect(documentos()).toHaveLength(1);
+      expect(await documentos()).toHaveLength(1);
     });
   });
 
@@ -234,15 +234,15 @@ describe('documents', () => {
       ['courtesy and board covering it', { cortesia: 100, juntaDirectiva: 43 }, true],
       ['nothing paid', {}, false],
     ])('%s', async (_label, figures, accepted) => {
-      const c = cuenta({ propina: 13 });
+      const c = await cuenta({ propina: 13 });
       const res = await crear(factura(c, figures));
       if (accepted) {
         expect(res.json().Error).toBeUndefined();
-        expect(estado(c._id)).toBe('cerrada');
+        expect(await estado(c._id)).toBe('cerrada');
       } else {
         expect(res.json()).toEqual({ Error: TOTAL_CUENTA });
-        expect(estado(c._id)).toBe('abierta');
-        expect(documentos()).toEqual([]);
+        expect(await estado(c._id)).toBe('abierta');
+        expect(await documentos()).toEqual([]);
       }
     });
 
@@ -250,13 +250,13 @@ describe('documents', () => {
       ['rounded up', 42.78],
       ['rounded down', 42.77],
     ])('accepts half of an odd-cent total with the rest %s to the cent', async (_label, resto) => {
-      const c = cuenta({ items: [{ platillo: 'Parrillada', precio: 85.55 }] });
+      const c = await cuenta({ items: [{ platillo: 'Parrillada', precio: 85.55 }] });
       const res = await crear(factura(c, { efectivo: 85.55 * 0.5, visa: resto }));
       expect(res.json().Error).toBeUndefined();
     });
 
     it('checks the stored total, not the one the screen sent', async () => {
-      const c = cuenta();
+      const c = await cuenta();
       const res = await crear(factura({ ...c, total: 50 }, { efectivo: 50 }));
       expect(res.json()).toEqual({ Error: TOTAL_CUENTA });
     });
@@ -264,14 +264,14 @@ describe('documents', () => {
     it('lets a waiter close an ordinary payment but not grant courtesies, board charges or discounts', async () => {
       const mesero = await s.login('Mario Mesero');
       for (const figures of [{ cortesia: 130 }, { juntaDirectiva: 130 }, { descuento: 10, efectivo: 120 }]) {
-        const c = cuenta();
+        const c = await cuenta();
         const res = await crear(factura(c, figures), mesero);
         expect(res.statusCode).toBe(403);
         expect(res.json()).toEqual({ Error: SIN_PERMISO_CARGOS });
-        expect(estado(c._id)).toBe('abierta');
+        expect(await estado(c._id)).toBe('abierta');
       }
-      expect(documentos()).toEqual([]);
-      const c = cuenta();
+      expect(await documentos()).toEqual([]);
+      const c = await cuenta();
       expect((await crear(factura(c, { efectivo: 130 }), mesero)).json().message).toBe('Factura creada');
     });
   });
@@ -286,12 +286,12 @@ describe('documents', () => {
       ['no account', { efectivo: 130, cuenta: null }],
       ['an over-long description', { efectivo: 130, descripcion: 'x'.repeat(501) }],
     ])('refuses %s and writes nothing', async (_label, over) => {
-      const c = cuenta();
+      const c = await cuenta();
       const res = await crear(factura(c, over));
       expect(res.statusCode).toBe(400);
       expect(typeof res.json().Error).toBe('string');
-      expect(documentos()).toEqual([]);
-      expect(estado(c._id)).toBe('abierta');
+      expect(await documentos()).toEqual([]);
+      expect(await estado(c._id)).toBe('abierta');
     });
 
     it.each([
@@ -299,13 +299,13 @@ describe('documents', () => {
       ['an invoice to CF by name and a wrong NIT', { nit: '1234567-0', nombre: 'cf' }, '12345670'],
       ['an invoice to letters as NIT', { nit: 'abc', nombre: 'Ana' }, 'ABC'],
     ])('refuses %s, and writes and prints nothing', async (_label, over, leido) => {
-      const c = cuenta();
+      const c = await cuenta();
       const res = await crear(factura(c, { efectivo: 130, direccion: 'Ciudad', ...over }));
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ Error: facturaNitInvalido(leido) });
       expect(res.json().Error).toMatch(/^No se puede facturar al NIT \S+: no es válido\./);
-      expect(documentos()).toEqual([]);
-      expect(estado(c._id)).toBe('abierta');
+      expect(await documentos()).toEqual([]);
+      expect(await estado(c._id)).toBe('abierta');
       expect(await s.printed('caja')).toEqual([]);
     });
 
@@ -315,32 +315,32 @@ describe('documents', () => {
       ['an invoice to an empty NIT by the name CF', { nit: '', nombre: 'cf' }, 'FACE'],
       ['an invoice to a valid NIT nobody registered', { nit: '576937-k', nombre: 'Ana' }, 'FACE'],
     ])('issues %s', async (_label, over, serie) => {
-      const res = await crear(factura(cuenta(), { efectivo: 130, ...over }));
+      const res = await crear(factura(await cuenta(), { efectivo: 130, ...over }));
       expect(res.statusCode, res.body).toBe(200);
       expect(res.json().serie).toBe(serie);
     });
 
     it('refuses an account it does not know', async () => {
-      const c = cuenta();
+      const c = await cuenta();
       const res = await crear(factura({ ...c, _id: 'f'.repeat(24) }, { efectivo: 130 }));
       expect(res.json()).toEqual({ Error: 'No se encontró la cuenta' });
     });
 
     it('requires a sign-in', async () => {
-      const c = cuenta();
+      const c = await cuenta();
       const res = await s.app.inject({
         method: 'POST',
         url: '/restaurante/crearFactura',
         payload: factura(c, { efectivo: 130 }),
       });
       expect(res.statusCode).toBe(401);
-      expect(estado(c._id)).toBe('abierta');
+      expect(await estado(c._id)).toBe('abierta');
     });
   });
 
   describe('printing', () => {
     it('prints the invoice on the cash printer with all a customer expects', async () => {
-      const c = cuenta({
+      const c = await cuenta({
         items: [PEPIAN, HORCHATA, { ...HORCHATA, platillo: 'Café', cancelacion: true }],
         propina: 14.5,
       });
@@ -358,7 +358,7 @@ describe('documents', () => {
       const answer = (await crear(body)).json();
       expect(answer.message).toBe('Factura creada');
       const [ticket] = printedTickets(s.printDir, 'caja');
-      const [doc] = documentos();
+      const [doc] = await documentos();
       for (const text of [
         'Restaurante La Ceiba, S.A.',
         'La Ceiba',
@@ -393,7 +393,7 @@ describe('documents', () => {
       expect(line('Dólares')).toBe('Dólares $ 5.00 (Q 39.00)');
       expect(ticket).not.toMatch(/^Visa/m);
       expect(ticket.split('\n').every((l) => l.length <= 42)).toBe(true);
-      expect(s.db.prepare('SELECT kind, printer FROM print_jobs').all()).toEqual([
+      expect(await s.db.all('SELECT kind, printer FROM print_jobs')).toEqual([
         { kind: 'factura', printer: 'caja' },
       ]);
     });
@@ -412,7 +412,7 @@ describe('documents', () => {
           await s.call(cajero, { method: 'GET', url: `/restaurante/apivalidatenit/${nit}` })
         ).json() as { nombre?: string; direccion_completa?: string };
         const limpio = (t = '') => t.replace(/[&<>'"]/g, '');
-        const c = cuenta();
+        const c = await cuenta();
         await crear(
           factura(c, {
             nit,
@@ -421,7 +421,7 @@ describe('documents', () => {
             efectivo: 130,
           }),
         );
-        const [doc] = documentos();
+        const [doc] = await documentos();
         expect(doc.nombre).toBe(expected);
         expect(doc.direccion).toBe(registro.direccion_completa ?? 'Ciudad');
         const [ticket] = printedTickets(s.printDir, 'caja');
@@ -430,14 +430,14 @@ describe('documents', () => {
     );
 
     it('prints a copy of a stored document that reads as the original did', async () => {
-      const c = cuenta({ items: [PEPIAN, HORCHATA], propina: 14.5 });
+      const c = await cuenta({ items: [PEPIAN, HORCHATA], propina: 14.5 });
       const res = await crear(
         factura(c, { nit: '12345679', nombre: 'Ana', descuento: 2, efectivo: 149.7, dolares: 1 }),
       );
       expect(res.json().message).toBe('Factura creada');
       const [original] = printedTickets(s.printDir, 'caja');
-      const row = s.db.prepare('SELECT * FROM facturas').get() as FacturaGuardada;
-      const copia = renderDocumento(documentoGuardado(row), empresa(s.db), new Date()).map((l) =>
+      const row = (await s.db.get('SELECT * FROM facturas')) as FacturaGuardada;
+      const copia = renderDocumento(documentoGuardado(row), await empresa(s.db), new Date()).map((l) =>
         l.trimEnd(),
       );
       expect(copia[0]).toContain('REIMPRESIÓN');
@@ -446,7 +446,7 @@ describe('documents', () => {
     });
 
     it('prints a receipt for the final consumer without an authorisation', async () => {
-      const c = cuenta();
+      const c = await cuenta();
       await crear(factura(c, { faturado: false, efectivo: 130, nombre: 'CF', nit: 'CF' }));
       const [ticket] = printedTickets(s.printDir, 'caja');
       expect(ticket).toContain('RECIBO');
@@ -460,7 +460,7 @@ describe('documents', () => {
       // A file where the printer's folder should be makes every print to it fail.
       fs.mkdirSync(s.printDir, { recursive: true });
       fs.writeFileSync(path.join(s.printDir, 'caja'), 'not a folder');
-      const c = cuenta();
+      const c = await cuenta();
       const res = await crear(factura(c, { efectivo: 130 }));
       expect(res.json()).toEqual({
         pinterError: PRINTER_ERROR,
@@ -469,14 +469,14 @@ describe('documents', () => {
         correlativo: 1,
       });
       expect(res.json().Error).toBeUndefined();
-      expect(documentos()).toHaveLength(1);
-      expect(estado(c._id)).toBe('cerrada');
+      expect(await documentos()).toHaveLength(1);
+      expect(await estado(c._id)).toBe('cerrada');
     });
   });
 
   describe('annulment', () => {
     async function emitido() {
-      const c = cuenta();
+      const c = await cuenta();
       const { id } = (await crear(factura(c, { efectivo: 130 }))).json();
       return id as number;
     }
@@ -501,13 +501,13 @@ describe('documents', () => {
       const id = await emitido();
       const res = await anular(fila(id, 'Cliente pidió otro NIT'));
       expect(res.json()).toEqual({ success: 'Documento anulado' });
-      const [doc] = documentos();
+      const [doc] = await documentos();
       expect(doc).toMatchObject({ anulacion: 1, motivo_anulacion: 'Cliente pidió otro NIT' });
       expect(doc.anulada_at).toEqual(expect.any(String));
 
       const again = await anular(fila(String(id), 'otra vez'));
       expect(again.json()).toEqual({ Error: 'El documento ya fue anulado' });
-      expect(documentos()[0].motivo_anulacion).toBe('Cliente pidió otro NIT');
+      expect((await documentos())[0].motivo_anulacion).toBe('Cliente pidió otro NIT');
 
       const listed = await s.call(cajero, {
         method: 'GET',
@@ -521,7 +521,7 @@ describe('documents', () => {
       const res = await anular(fila(id, 'x'), await s.login('Mario Mesero'));
       expect(res.statusCode).toBe(403);
       expect(res.json().Error).toEqual(expect.any(String));
-      expect(documentos()[0].anulacion).toBe(0);
+      expect((await documentos())[0].anulacion).toBe(0);
     });
 
     it.each([
@@ -534,7 +534,7 @@ describe('documents', () => {
       const res = await anular(body);
       expect(res.statusCode).toBe(status);
       expect(res.json().Error).toEqual(expect.any(String));
-      expect(documentos()[0].anulacion).toBe(0);
+      expect((await documentos())[0].anulacion).toBe(0);
     });
   });
 

@@ -88,9 +88,9 @@ export function clienteDocumento(body: Pick<FacturaBody, 'nombre' | 'nit' | 'dir
  * registry answers, and the document is to carry the name exactly as registered. A name or address
  * the cashier typed or changed matches nothing and stays as typed.
  */
-export function comoRegistrado(db: Db, cliente: { nit: string; nombre: string; direccion: string }) {
+export async function comoRegistrado(db: Db, cliente: { nit: string; nombre: string; direccion: string }) {
   if (cliente.nit === 'CF') return cliente;
-  const row = contribuyente(db, cliente.nit);
+  const row = await contribuyente(db, cliente.nit);
   if (!row) return cliente;
   const same = (sent: string, registered: string) => sent === limpiarTextoRegistro(registered).trim();
   return {
@@ -102,21 +102,23 @@ export function comoRegistrado(db: Db, cliente: { nit: string; nombre: string; d
   };
 }
 
-export function empresa(db: Db): Empresa {
+export async function empresa(db: Db): Promise<Empresa> {
   return {
-    nombreEmpresa: getConfig(db, 'nombreEmpresa'),
-    razonSocial: getConfig(db, 'razonSocial', getConfig(db, 'nombreEmpresa')),
-    nit: getConfig(db, 'nitEmpresa'),
-    direccion: getConfig(db, 'direccionEmpresa'),
-    telefono: getConfig(db, 'telefonoEmpresa'),
-    pie: getConfig(db, 'pieRecibo'),
+    nombreEmpresa: await getConfig(db, 'nombreEmpresa'),
+    razonSocial: await getConfig(db, 'razonSocial', await getConfig(db, 'nombreEmpresa')),
+    nit: await getConfig(db, 'nitEmpresa'),
+    direccion: await getConfig(db, 'direccionEmpresa'),
+    telefono: await getConfig(db, 'telefonoEmpresa'),
+    pie: await getConfig(db, 'pieRecibo'),
   };
 }
 
 export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  route(api, 'gettasadeCambio', {}, async () => ({ tasaCambio: tasaCambioActual(db, settings.tasaCambio) }));
+  route(api, 'gettasadeCambio', {}, async () => ({
+    tasaCambio: await tasaCambioActual(db, settings.tasaCambio),
+  }));
 
   // A NIT nobody registered answers nothing to fill in; one that cannot be a NIT (a wrong check
   // digit, letters) says so, for the payment screen to show before an invoice is issued to it.
@@ -124,7 +126,7 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
     const nit = req.params.nit.replace(/[-\s]/g, '').toUpperCase();
     if (nit === 'CF') return {};
     if (!isValidNit(nit)) return { Error: nitInvalido(nit) };
-    const row = contribuyente(db, nit);
+    const row = await contribuyente(db, nit);
     return row ? { nombre: row.nombre, direccion_completa: row.direccion_completa } : {};
   });
 
@@ -147,9 +149,9 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
         return refuse(reply, SIN_PERMISO_CARGOS, 403);
       }
       // Dollars are worth what the backend's rate says, whatever rate the screen held.
-      const tasaCambio = tasaCambioActual(db, settings.tasaCambio);
+      const tasaCambio = await tasaCambioActual(db, settings.tasaCambio);
       const factura = body.faturado;
-      const cliente = comoRegistrado(db, clienteDocumento(body));
+      const cliente = await comoRegistrado(db, clienteDocumento(body));
       // An invoice names its taxpayer: to a NIT that cannot be one it is not issued at all.
       if (factura && cliente.nit !== 'CF' && !isValidNit(cliente.nit))
         return refuse(reply, facturaNitInvalido(cliente.nit));
@@ -158,11 +160,11 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
       const doc = await ctx.writes.write(
         req,
         reply,
-        () => {
-          const row = findCuenta(db, body.cuenta._id);
+        async () => {
+          const row = await findCuenta(db, body.cuenta._id);
           if (!row || row.estado === 'eliminada') throw new Refusal('No se encontró la cuenta', 404);
           if (row.estado !== 'abierta') throw new Refusal(CUENTA_CERRADA, 409);
-          const items = itemsOf(db, row.id);
+          const items = await itemsOf(db, row.id);
           // The stored total, not the one the screen sent: what is covered must be what is owed.
           // The document keeps that total with the discount beside it; its IVA is on what is charged.
           const total = row.total;
@@ -170,12 +172,16 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
           if (Math.abs(pagado(figuras, tasaCambio) - total) > TOLERANCIA + EPSILON || neto < 0) {
             throw new Refusal(TOTAL_CUENTA);
           }
-          const serie = getConfig(db, factura ? 'serieFactura' : 'serieRecibo', factura ? 'FACE' : 'REC');
+          const serie = await getConfig(
+            db,
+            factura ? 'serieFactura' : 'serieRecibo',
+            factura ? 'FACE' : 'REC',
+          );
           const { subtotal, iva } = ivaIncluido(neto);
           const autorizacion = factura ? randomUUID().toUpperCase() : '';
           const productos = items.map(productoJson);
           const descripcion = factura ? (body.descripcion ?? '').trim() : '';
-          const issued = closeAccount(db, {
+          const issued = await closeAccount(db, {
             cuentaId: row.id,
             factura,
             serie,
@@ -220,11 +226,11 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
               figuras,
               tasaCambio,
             },
-            empresa(db),
+            await empresa(db),
           );
           // Committed with the document: a server that stops before printing it prints it at its next start.
           // Paid in cash (quetzales or dollars): the cash printer opens its drawer, where it has one.
-          const job = ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines, {
+          const job = await ctx.printer.enqueue(settings.cashPrinter, factura ? 'factura' : 'recibo', lines, {
             drawer: figuras.efectivo > 0 || figuras.dolares > 0,
           });
           return { id: issued.id, serie, correlativo, job };
@@ -265,8 +271,8 @@ export function registerFacturaRoutes(api: Api, ctx: RouteContext): void {
         return refuse(reply, 'Solo un administrador o cajero puede anular documentos', 403);
       const id = Number(req.body.id);
       const motivo = (req.body.motivoAnulacion ?? '').trim();
-      return ctx.writes.write(req, reply, () => {
-        const annulled = annulDocumento(db, id, motivo, ctx.now().toISOString());
+      return ctx.writes.write(req, reply, async () => {
+        const annulled = await annulDocumento(db, id, motivo, ctx.now().toISOString());
         if (annulled === null) throw new Refusal('No se encontró el documento', 404);
         if (!annulled) throw new Refusal('El documento ya fue anulado', 409);
         return { success: 'Documento anulado' };

@@ -21,7 +21,7 @@ describe('cash float', () => {
       url: '/restaurante/setfondocaja',
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM fondos_caja').get() as { n: number }).n;
+  const count = async () => ((await s.db.get('SELECT COUNT(*) AS n FROM fondos_caja')) as { n: number }).n;
 
   it('answers "set fondo" for a day without a float', async () => {
     const token = await s.login('Mario Mesero');
@@ -58,7 +58,7 @@ describe('cash float', () => {
     const res = await set(token, { fondo: 500, tasaDeCambio: 0 });
     expect(res.statusCode).toBe(403);
     expect(typeof res.json().Error).toBe('string');
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 
   const NOT_A_NUMBER = 'El fondo de caja debe ser una cantidad numérica';
@@ -77,7 +77,7 @@ describe('cash float', () => {
     const res = await set(token, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ Error: text });
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 
   it.each(['2026-13-01', '2026-02-30', '26-01-01', 'hoy', '2026-1-5'])(
@@ -104,7 +104,7 @@ describe('cash float', () => {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ Error: 'Please authenticate' });
     }
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 });
 

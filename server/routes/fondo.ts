@@ -42,7 +42,7 @@ export function registerFondoRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'getfondoCaja', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isFecha(fecha)) return refuse(reply, 'La fecha debe tener el formato yyyy-MM-dd');
-    return findFondo(db, fecha) ?? { data: 'set fondo' };
+    return (await findFondo(db, fecha)) ?? { data: 'set fondo' };
   });
 
   route(
@@ -62,8 +62,8 @@ export function registerFondoRoutes(api: Api, ctx: RouteContext): void {
       }
       const fecha = localDate(ctx.now());
       const { fondo, tasaDeCambio = 0 } = req.body;
-      return ctx.writes.write(req, reply, () => {
-        const id = setFondo(db, {
+      return ctx.writes.write(req, reply, async () => {
+        const id = await setFondo(db, {
           fecha,
           monto: fondo,
           tasaCambio: tasaDeCambio,

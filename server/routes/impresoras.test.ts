@@ -11,9 +11,9 @@ afterEach(async () => {
   await p.close();
 });
 
-async function until(what: string, check: () => boolean, ms = 5000): Promise<void> {
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`still waiting: ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -51,7 +51,7 @@ describe('sending a printer’s waiting jobs to another printer', () => {
       const res = await desviar(user, destino);
       expect([res.statusCode, res.json()], `${user} to ${destino}`).toEqual([status, { Error: error }]);
     }
-    expect(jobs(p.s).map((j) => j.printer)).toEqual(['cocina', 'cocina', 'cocina']);
+    expect((await jobs(p.s)).map((j) => j.printer)).toEqual(['cocina', 'cocina', 'cocina']);
   });
 
   it('refuses a printer of the spool, which keeps no jobs waiting', async () => {
@@ -80,7 +80,7 @@ describe('sending a printer’s waiting jobs to another printer', () => {
     const tickets = printedTickets(p.s.printDir, 'bar');
     expect(tickets).toHaveLength(moved);
     expect(tickets.every((t) => t.includes('COMANDA - COCINA'))).toBe(true);
-    expect(p.s.db.prepare("SELECT printer, moved_from FROM print_jobs WHERE status = 'done'").all()).toEqual(
+    expect(await p.s.db.all("SELECT printer, moved_from FROM print_jobs WHERE status = 'done'")).toEqual(
       Array(moved).fill({ printer: 'bar', moved_from: 'cocina' }),
     );
     // The waiting count of the printer that is down follows.
@@ -131,7 +131,7 @@ describe('the printers as an administrator sees them', () => {
     const preview = (url: string, token = ana) => p.s.call(token, { method: 'GET', url });
     const res = await preview('/restaurante/impresoras/cocina/vista');
     const body = res.json();
-    const [last] = jobs(p.s).slice(-1);
+    const [last] = (await jobs(p.s)).slice(-1);
     expect(body).toMatchObject({
       trabajo: last.id,
       impresora: 'cocina',
@@ -147,7 +147,7 @@ describe('the printers as an administrator sees them', () => {
     });
     expect(body.lineas.every((l: { texto: string }) => l.texto.length <= 32)).toBe(true);
 
-    const first = await preview(`/restaurante/impresoras/cocina/vista?trabajo=${jobs(p.s)[0].id}`);
+    const first = await preview(`/restaurante/impresoras/cocina/vista?trabajo=${(await jobs(p.s))[0].id}`);
     expect(first.json().texto).toContain('Mesa: 1');
     expect((await preview('/restaurante/impresoras/cocina/vista?trabajo=999')).statusCode).toBe(404);
     expect((await preview('/restaurante/impresoras/..%2Fcaja/vista')).statusCode).toBe(404);

@@ -85,7 +85,7 @@ export function registerImpresoraRoutes(api: Api, ctx: RouteContext, status: Pri
     if (req.validationError || !known(req.params.impresora))
       return refuse(reply, `La impresora ${req.params.impresora} no existe`, 404);
     const name = req.params.impresora;
-    const job = previewJob(db, name, req.query.trabajo ? Number(req.query.trabajo) : null);
+    const job = await previewJob(db, name, req.query.trabajo ? Number(req.query.trabajo) : null);
     if (!job) return refuse(reply, `La impresora ${name} no tiene ese ticket`, 404);
     const dest = destination(name);
     const bytes = encodeTicket({

@@ -46,10 +46,10 @@ async function clientSettings(): Promise<Record<string, unknown>> {
   return JSON.parse(res.body.replace(/^window\.__POS_SETTINGS__ = /, '').replace(/;\n$/, ''));
 }
 
-function soldTickets() {
-  return s.db
-    .prepare('SELECT numero, codigo, actividad, precio, usuario FROM kiosk_tickets ORDER BY numero')
-    .all();
+async function soldTickets() {
+  return await s.db.all(
+    'SELECT numero, codigo, actividad, precio, usuario FROM kiosk_tickets ORDER BY numero',
+  );
 }
 
 describe('kiosk catalogue', () => {
@@ -74,7 +74,7 @@ describe('kiosk catalogue', () => {
 
   it('lists what is on sale in the kiosk family to a device without a token, in the kiosk’s fields', async () => {
     s = await testServer();
-    s.db.prepare("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'ACT-004'").run();
+    await s.db.run("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'ACT-004'");
     const res = await read(KIOSK_PATH);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([ENTRADA, CAFETAL, CANOPY]);
@@ -165,12 +165,12 @@ describe('kiosk ticket printing', () => {
     for (const ticket of printed) {
       for (const l of ticket.split('\n')) expect(l.length).toBeLessThanOrEqual(42);
     }
-    expect(soldTickets()).toEqual([
+    expect(await soldTickets()).toEqual([
       { numero: 1, codigo: 'ACT-001', actividad: 'Entrada al parque', precio: 10, usuario: null },
       { numero: 2, codigo: 'ACT-001', actividad: 'Entrada al parque', precio: 10, usuario: null },
       { numero: 3, codigo: 'ACT-003', actividad: 'Canopy', precio: 30, usuario: null },
     ]);
-    const jobs = s.db.prepare("SELECT kind, status FROM print_jobs WHERE printer = 'kiosco'").all();
+    const jobs = await s.db.all("SELECT kind, status FROM print_jobs WHERE printer = 'kiosco'");
     expect(jobs).toEqual(Array(3).fill({ kind: 'ticket', status: 'done' }));
   });
 
@@ -196,7 +196,7 @@ describe('kiosk ticket printing', () => {
     const token = await s.login('Carlos Cajero');
     await print(cart([line(ENTRADA, 1)], 'Otro Nombre'), { authorization: `Bearer_auth=${token}` });
     await print(cart([line(ENTRADA, 1)], 'Carlos Cajero'));
-    expect(soldTickets().map((t) => (t as { usuario: string | null }).usuario)).toEqual([
+    expect((await soldTickets()).map((t) => (t as { usuario: string | null }).usuario)).toEqual([
       'Carlos Cajero',
       null,
     ]);
@@ -212,7 +212,7 @@ describe('kiosk ticket printing', () => {
     expect(list.statusCode).toBe(200);
     expect(list.json()).toHaveLength(4);
     expect((await print(cart([line(ENTRADA, 1)], 'Carlos Cajero'), stale)).json().tickets).toEqual([1]);
-    expect(soldTickets()).toEqual([
+    expect(await soldTickets()).toEqual([
       { numero: 1, codigo: 'ACT-001', actividad: 'Entrada al parque', precio: 10, usuario: null },
     ]);
   });
@@ -264,7 +264,7 @@ describe('kiosk ticket printing', () => {
     else expect(res.json().Error).toMatch(message);
     expect(res.json().tickets).toBeUndefined();
     expect(await s.printed('kiosco')).toEqual([]);
-    expect(soldTickets()).toEqual([]);
+    expect(await soldTickets()).toEqual([]);
   });
 
   it('takes the largest order, 100 tickets over 20 lines', async () => {
@@ -288,7 +288,7 @@ describe('kiosk ticket printing', () => {
     // A refused body counts as well: it is the sending that is held back.
     expect((await print('{', {}, '10.0.0.21')).statusCode).toBe(400);
     expect((await print(body, {}, '10.0.0.21')).statusCode).toBe(200);
-    expect(soldTickets()).toHaveLength(3);
+    expect(await soldTickets()).toHaveLength(3);
   });
 
   it('leaves neither numbers nor tickets behind when recording them fails halfway', async () => {
@@ -303,8 +303,8 @@ describe('kiosk ticket printing', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ Error: 'No se pudieron imprimir los tickets' });
     expect(await s.printed('kiosco')).toEqual([]);
-    expect(soldTickets()).toEqual([]);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get()).toEqual({ n: 0 });
+    expect(await soldTickets()).toEqual([]);
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM print_jobs')).toEqual({ n: 0 });
 
     vi.restoreAllMocks();
     expect((await print(cart([line(ENTRADA, 1)]))).json().tickets).toEqual([1]);
@@ -318,7 +318,7 @@ describe('kiosk ticket printing', () => {
     // The answer does not wait for the printer, so it cannot tell: the sale stands.
     expect(res.json()).toEqual({ message: 'Tickets impresos', tickets: [1, 2] });
     await s.app.printer.idle();
-    expect(s.db.prepare("SELECT status FROM print_jobs WHERE printer = 'kiosco'").all()).toEqual([
+    expect(await s.db.all("SELECT status FROM print_jobs WHERE printer = 'kiosco'")).toEqual([
       { status: 'pending' },
       { status: 'pending' },
     ]);

@@ -1,4 +1,5 @@
 import { refuse, type RouteContext } from '../context';
+import { inOrder } from '../db/store';
 import { DailyQuota } from '../dailyQuota';
 import { getConfig, type Db } from '../db/database';
 import { sellTickets, type LineaDeVenta } from '../db/kiosk';
@@ -23,9 +24,9 @@ export const TICKETS_DEL_DIA = (limite: number, quedan: number) =>
     : `Este equipo puede pedir ${quedan} tickets más hoy (el kiosco admite ${limite} por equipo al día)`;
 
 /** The family the client's kiosk names, [level-one family id, family id]: the configured one, else this server's. */
-export function clientKioskFamily(db: Db, settings: ServerSettings): [number, number] | null {
+export async function clientKioskFamily(db: Db, settings: ServerSettings): Promise<[number, number] | null> {
   if (settings.client.kioscoFamilia) return settings.client.kioscoFamilia;
-  const family = kioskFamily(db, settings.kioskFamily);
+  const family = await kioskFamily(db, settings.kioskFamily);
   return family ? [family.idFamiliaNivel1, family.id] : null;
 }
 
@@ -53,8 +54,8 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
     async (req, reply) => {
       const lines = req.body.actividades;
       if (lines.length > MAX_LINES) return refuse(reply, LINEAS_DE_MAS);
-      const family = kioskFamily(db, settings.kioskFamily);
-      const stored = new Map((family ? kioskItems(db, family) : []).map((a) => [a.codigo, a]));
+      const family = await kioskFamily(db, settings.kioskFamily);
+      const stored = new Map((family ? await kioskItems(db, family) : []).map((a) => [a.codigo, a]));
       const venta: LineaDeVenta[] = [];
       for (const line of lines) {
         const actividad = stored.get(line.codigo);
@@ -84,7 +85,7 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
 
       // Only a verified sign-in names the seller; the name the device claims is not trusted.
       const usuario = req.user?.userName ?? null;
-      const empresa = getConfig(db, 'nombreEmpresa');
+      const empresa = await getConfig(db, 'nombreEmpresa');
       const fecha = ctx.now();
       // The sale and its tickets' jobs in one transaction; the files are written after the answer.
       // The day's tickets are counted in the sale's change, so that two orders of one address at
@@ -96,7 +97,7 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
         sold = await ctx.writes.write(
           req,
           reply,
-          () => {
+          async () => {
             perDay.give(req.ip, counted);
             counted = 0;
             const quedan = perDay.left(req.ip);
@@ -106,22 +107,24 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
             }
             perDay.take(req.ip, de);
             counted = de;
-            const tickets = sellTickets(db, venta, usuario, fecha.toISOString());
-            const jobs = tickets.map(({ numero, actividad }, i) =>
-              ctx.printer.enqueue(
-                settings.kioskPrinter,
-                'ticket',
-                renderKioskTicket({
-                  numero,
-                  actividad: actividad.nombre,
-                  precio: actividad.precio,
-                  usuario,
-                  empresa,
-                  fecha,
-                  posicion: i + 1,
-                  de,
-                }),
-              ),
+            const tickets = await sellTickets(db, venta, usuario, fecha.toISOString());
+            const jobs = await inOrder(
+              tickets,
+              async ({ numero, actividad }, i) =>
+                await ctx.printer.enqueue(
+                  settings.kioskPrinter,
+                  'ticket',
+                  renderKioskTicket({
+                    numero,
+                    actividad: actividad.nombre,
+                    precio: actividad.precio,
+                    usuario,
+                    empresa,
+                    fecha,
+                    posicion: i + 1,
+                    de,
+                  }),
+                ),
             );
             return { numeros: tickets.map((t) => t.numero), jobs };
           },

@@ -13,15 +13,16 @@ describe('catalogue routes', () => {
     await s.close();
   });
   const get = (url: string) => s.call(token, { method: 'GET', url: '/restaurante' + url });
-  const familia = (descripcion: string) =>
-    s.db
-      .prepare('SELECT id, id_familia_nivel1 AS n1 FROM familias WHERE descripcion = ?')
-      .get(descripcion) as {
+  const familia = async (descripcion: string) =>
+    (await s.db.get(
+      'SELECT id, id_familia_nivel1 AS n1 FROM familias WHERE descripcion = ?',
+      descripcion,
+    )) as {
       id: number;
       n1: number;
     };
-  const platilloId = (name: string) =>
-    (s.db.prepare('SELECT id FROM platillos WHERE desc_larga = ?').get(name) as { id: number }).id;
+  const platilloId = async (name: string) =>
+    ((await s.db.get('SELECT id FROM platillos WHERE desc_larga = ?', name)) as { id: number }).id;
 
   it.each([
     ['Interior', ['Entradas', 'Platos Fuertes', 'Bebidas', 'Postres']],
@@ -33,21 +34,19 @@ describe('catalogue routes', () => {
     expect(body.map((c) => c.descripcion)).toEqual(expected);
     for (const c of body)
       expect(c).toEqual({
-        id: familia(c.descripcion).id,
-        idFamiliaNivel1: familia(c.descripcion).n1,
+        id: (await familia(c.descripcion)).id,
+        idFamiliaNivel1: (await familia(c.descripcion)).n1,
         descripcion: c.descripcion,
       });
   });
 
   it('offers a family without a list of table types everywhere', async () => {
-    s.db
-      .prepare(
-        "INSERT INTO familias (id_familia_nivel1, descripcion, tipos_mesa, position) VALUES (3, 'Especiales', NULL, 99)",
-      )
-      .run();
+    await s.db.run(
+      "INSERT INTO familias (id_familia_nivel1, descripcion, tipos_mesa, position) VALUES (3, 'Especiales', NULL, 99)",
+    );
     const body = (await get('/listarPlatillosmenu/21/Delivery')).json() as { descripcion: string }[];
     expect(body.at(-1)?.descripcion).toBe('Especiales');
-    s.db.prepare("DELETE FROM familias WHERE descripcion = 'Especiales'").run();
+    await s.db.run("DELETE FROM familias WHERE descripcion = 'Especiales'");
   });
 
   it.each([
@@ -61,7 +60,7 @@ describe('catalogue routes', () => {
   });
 
   it('lists every dish of a family with all its fields, inactive ones included', async () => {
-    const f = familia('Entradas');
+    const f = await familia('Entradas');
     const body = (await get(`/buscarPorTipo/${f.n1}/${f.id}`)).json() as Record<string, unknown>[];
     expect(body.map((d) => d.descLarga)).toEqual([
       'Guacamole con nachos',
@@ -70,7 +69,7 @@ describe('catalogue routes', () => {
       'Tostadas de frijol',
     ]);
     expect(body[1]).toEqual({
-      id: platilloId('Chicharrón con yuca'),
+      id: await platilloId('Chicharrón con yuca'),
       descLarga: 'Chicharrón con yuca',
       precioPublico: 52.5,
       precioCosto: 18,
@@ -85,10 +84,13 @@ describe('catalogue routes', () => {
   });
 
   it.each([
-    ['a family of another level-one family', () => `/buscarPorTipo/2/${familia('Entradas').id}`],
+    [
+      'a family of another level-one family',
+      async () => `/buscarPorTipo/2/${(await familia('Entradas')).id}`,
+    ],
     ['an unknown family', () => '/buscarPorTipo/1/999'],
   ])('answers an empty list for %s', async (_label, url) => {
-    const res = await get(url());
+    const res = await get(await url());
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
   });
@@ -101,7 +103,7 @@ describe('catalogue routes', () => {
   });
 
   it('lists the option groups of a dish with their values, in order', async () => {
-    const body = (await get(`/listarOpciones/${platilloId('Churrasco chapín')}`)).json();
+    const body = (await get(`/listarOpciones/${await platilloId('Churrasco chapín')}`)).json();
     expect(body).toEqual([
       {
         opcionName: 'Término',
@@ -120,11 +122,11 @@ describe('catalogue routes', () => {
   });
 
   it.each([
-    ['a dish without options', () => `/listarOpciones/${platilloId('Kak ik')}`, []],
+    ['a dish without options', async () => `/listarOpciones/${await platilloId('Kak ik')}`, []],
     ['an unknown dish', () => '/listarOpciones/9999', { error: 'El platillo no existe' }],
     ['a dish id that is not a number', () => '/listarOpciones/abc', { error: 'El platillo no existe' }],
   ])('answers %s', async (_label, url, expected) => {
-    expect((await get(url())).json()).toEqual(expected);
+    expect((await get(await url())).json()).toEqual(expected);
   });
 
   it.each(['/listarPlatillosmenu/3/Interior', '/buscarPorTipo/1/1', '/listarOpciones/1'])(

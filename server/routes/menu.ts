@@ -26,22 +26,21 @@ export function registerMenuRoutes(api: Api, ctx: RouteContext): void {
 
   route(api, 'listarPlatillosmenu', {}, async (req, reply) => {
     if (wholeNumber(req.params.numero) === null) return refuse(reply, 'Número de mesa inválido');
-    return familias(db)
+    return (await familias(db))
       .filter((f) => offeredAt(f.tipos_mesa, req.params.tipo))
       .map((f) => ({ id: f.id, idFamiliaNivel1: f.idFamiliaNivel1, descripcion: f.descripcion }));
   });
 
   const kioskReads = new RateLimiter({ limit: ctx.settings.kioskReadsPerMinute, windowMs: 60_000 });
   /** An unsigned device reads the kiosk's family, held to a rate per address, and no other. */
-  const kioskOnly: onRequestHookHandler = (req, reply, done) => {
-    if (req.user) return done();
+  const kioskOnly: onRequestHookHandler = async (req, reply) => {
+    if (req.user) return;
     const { nivel1, id } = req.params as { nivel1: string; id: string };
-    const family = kioskFamily(db, ctx.settings.kioskFamily);
+    const family = await kioskFamily(db, ctx.settings.kioskFamily);
     if (!family || wholeNumber(nivel1) !== family.idFamiliaNivel1 || wholeNumber(id) !== family.id) {
-      reply.code(401).send({ Error: 'Please authenticate' });
-      return;
+      return reply.code(401).send({ Error: 'Please authenticate' });
     }
-    if (!refuseOverLimit(kioskReads, req.ip, reply)) done();
+    if (await refuseOverLimit(kioskReads, req.ip, reply)) return reply;
   };
 
   // Every dish of the family, inactive ones (status 2) included: the dish entry screen drops them.
@@ -51,11 +50,11 @@ export function registerMenuRoutes(api: Api, ctx: RouteContext): void {
     const nivel1 = wholeNumber(req.params.nivel1);
     const id = wholeNumber(req.params.id);
     if (nivel1 === null || id === null) return refuse(reply, 'Categoría inválida');
-    const family = kioskFamily(db, ctx.settings.kioskFamily);
+    const family = await kioskFamily(db, ctx.settings.kioskFamily);
     const kiosk = family && family.id === id && family.idFamiliaNivel1 === nivel1 ? family : null;
     // Unsigned, it is the kiosk's family: its hook let nothing else through.
-    if (!req.user) return kiosk ? kioskItems(db, kiosk) : [];
-    const dishes = platillosOf(db, id, nivel1);
+    if (!req.user) return kiosk ? await kioskItems(db, kiosk) : [];
+    const dishes = await platillosOf(db, id, nivel1);
     return kiosk
       ? dishes.map((d) => ({
           ...d,
@@ -70,11 +69,11 @@ export function registerMenuRoutes(api: Api, ctx: RouteContext): void {
   // The client reads a lower-case `error` as a failure and keeps the options it had.
   route(api, 'listarOpciones', {}, async (req, reply) => {
     const id = wholeNumber(req.params.id);
-    if (id === null || !platilloExists(db, id)) {
+    if (id === null || !(await platilloExists(db, id))) {
       reply.code(404);
       return { error: 'El platillo no existe' };
     }
     // Only our console marks a group required; without it the answer stays as it was.
-    return opcionesOf(db, id, ctx.settings.client.adminConsole);
+    return await opcionesOf(db, id, ctx.settings.client.adminConsole);
   });
 }

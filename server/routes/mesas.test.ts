@@ -15,12 +15,11 @@ interface CuentaFixture {
   estado?: string;
 }
 
-function addCuenta(db: Db, c: CuentaFixture): void {
-  db.prepare(
+async function addCuenta(db: Db, c: CuentaFixture): Promise<void> {
+  await db.run(
     `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, nombre_cliente,
        numero_comensales, sub_total, total, estado, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     c.id,
     c.mesa,
     c.tipo,
@@ -35,10 +34,15 @@ function addCuenta(db: Db, c: CuentaFixture): void {
   );
 }
 
-function addProducto(db: Db, cuentaId: string, platillo: string, precio: number): void {
-  db.prepare(
+async function addProducto(db: Db, cuentaId: string, platillo: string, precio: number): Promise<void> {
+  await db.run(
     `INSERT INTO productos (id, cuenta_id, position, platillo, precio, created_at) VALUES (?, ?, 0, ?, ?, ?)`,
-  ).run(`${cuentaId}-p`, cuentaId, platillo, precio, new Date().toISOString());
+    `${cuentaId}-p`,
+    cuentaId,
+    platillo,
+    precio,
+    new Date().toISOString(),
+  );
 }
 
 describe('areas and tables', () => {
@@ -47,8 +51,15 @@ describe('areas and tables', () => {
   beforeEach(async () => {
     s = await testServer();
     token = await s.login('Mario Mesero');
-    addCuenta(s.db, { id: 'c1', mesa: 3, tipo: 'Interior', cuenta: 1, usuario: 'Lucía Mesera', total: 45.1 });
-    addCuenta(s.db, {
+    await addCuenta(s.db, {
+      id: 'c1',
+      mesa: 3,
+      tipo: 'Interior',
+      cuenta: 1,
+      usuario: 'Lucía Mesera',
+      total: 45.1,
+    });
+    await addCuenta(s.db, {
       id: 'c2',
       mesa: 3,
       tipo: 'Interior',
@@ -57,8 +68,8 @@ describe('areas and tables', () => {
       cliente: 'Pedro',
       comensales: 2,
     });
-    addCuenta(s.db, { id: 'c3', mesa: 3, tipo: 'Interior', cuenta: 3, total: 999, estado: 'cerrada' });
-    addCuenta(s.db, {
+    await addCuenta(s.db, { id: 'c3', mesa: 3, tipo: 'Interior', cuenta: 3, total: 999, estado: 'cerrada' });
+    await addCuenta(s.db, {
       id: 'c4',
       mesa: 5,
       tipo: 'Interior',
@@ -67,7 +78,7 @@ describe('areas and tables', () => {
       cliente: 'Ana',
       comensales: 4,
     });
-    addProducto(s.db, 'c1', 'Horchata', 15);
+    await addProducto(s.db, 'c1', 'Horchata', 15);
   });
   afterEach(async () => {
     await s.close();
@@ -115,8 +126,8 @@ describe('areas and tables', () => {
   });
 
   it('finds an area whose name has spaces and accents', async () => {
-    s.db.prepare("INSERT INTO areas (name, position) VALUES ('Salón VIP', 9)").run();
-    s.db.prepare("INSERT INTO mesas (numero, tipo, position) VALUES (51, 'Salón VIP', 0)").run();
+    await s.db.run("INSERT INTO areas (name, position) VALUES ('Salón VIP', 9)");
+    await s.db.run("INSERT INTO mesas (numero, tipo, position) VALUES (51, 'Salón VIP', 0)");
     const res = await get('/buscarMesaTipo/' + encodeURIComponent('Salón VIP'));
     expect(res.json().map((m: { mesa: { numero: number } }) => m.mesa.numero)).toEqual([51]);
   });

@@ -14,13 +14,13 @@ export function registerMesaRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
   route(api, 'areasmesas', {}, async () => {
-    return areaNames(db);
+    return await areaNames(db);
   });
 
   // Types match without regard to case: a signed-in device that reopens the login screen is sent to
   // "mesas/interior", and must find the tables of "Interior" there, not an empty floor.
   route(api, 'buscarMesaTipo', {}, async (req) => {
-    const mesas = mesasDelArea(db, req.params.tipo);
+    const mesas = await mesasDelArea(db, req.params.tipo);
     return mesas.length === 0 ? { message: 'No hay mesas' } : mesas;
   });
 
@@ -29,13 +29,13 @@ export function registerMesaRoutes(api: Api, ctx: RouteContext): void {
     if (numero === null) return refuse(reply, 'Número de mesa inválido');
     // Kept as JSON text between changes (see mesaAnswer): sent as it is.
     reply.type('application/json; charset=utf-8');
-    return jsonText(mesaAnswer(db, numero));
+    return jsonText(await mesaAnswer(db, numero));
   });
 
   route(api, 'buscarMesaBy', {}, async (req, reply) => {
     const numero = numeroMesa(req.params.numero);
     if (numero === null) return refuse(reply, 'Número de mesa inválido');
-    const first = clienteOfMesa(db, numero);
+    const first = await clienteOfMesa(db, numero);
     if (!first) return {};
     return { nombreCliente: first.nombre_cliente, numeroComensales: first.numero_comensales };
   });

@@ -44,7 +44,7 @@ describe('pre-bills', () => {
   beforeEach(async () => {
     s = await testServer();
     token = await s.login('Lucía Mesera');
-    uno = abrirCuenta(s.db, {
+    uno = await abrirCuenta(s.db, {
       mesa: 7,
       items: [
         { platillo: 'Pepián de pollo', precio: 65, cantidad: 2 },
@@ -52,7 +52,7 @@ describe('pre-bills', () => {
       ],
       propina: 13,
     });
-    dos = abrirCuenta(s.db, { mesa: 7, items: [{ platillo: 'Horchata', precio: 15 }], propina: 1.5 });
+    dos = await abrirCuenta(s.db, { mesa: 7, items: [{ platillo: 'Horchata', precio: 15 }], propina: 1.5 });
   });
   afterEach(async () => {
     await s.close();
@@ -103,14 +103,14 @@ describe('pre-bills', () => {
   });
 
   it('changes nothing in the accounts', async () => {
-    const before = s.db.prepare('SELECT * FROM cuentas ORDER BY id').all();
+    const before = await s.db.all('SELECT * FROM cuentas ORDER BY id');
     await enviar(preCuenta([uno, dos], { efectivo: 143 }));
-    expect(s.db.prepare('SELECT * FROM cuentas ORDER BY id').all()).toEqual(before);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM facturas').get()).toEqual({ n: 0 });
+    expect(await s.db.all('SELECT * FROM cuentas ORDER BY id')).toEqual(before);
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM facturas')).toEqual({ n: 0 });
   });
 
   it('refuses an account already closed', async () => {
-    s.db.prepare("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?").run(uno._id);
+    await s.db.run("UPDATE cuentas SET estado = 'cerrada' WHERE id = ?", uno._id);
     const res = await enviar(preCuenta([uno, dos]));
     expect(res.json()).toEqual({
       message: [{ cuenta: 1, Error: 'La cuenta 1 ya fue cerrada' }, { cuenta: 2 }],

@@ -1,4 +1,5 @@
 import { FIGURAS, figurasDe } from '../../contract/figuras';
+import { inOrder } from '../db/store';
 import type { RouteContext } from '../context';
 import { findCuenta, itemsOf, productoJson } from '../db/cuentas';
 import { renderPreCuenta } from '../printing/documents';
@@ -53,15 +54,15 @@ export function registerPreCuentaRoutes(api: Api, ctx: RouteContext): void {
       // The figures are those of the account on screen; with several accounts they cannot be
       // told apart, so each account's pre-bill then shows what it owes in full.
       const propias = body.cuenta.length === 1 ? figuras : null;
-      const datosEmpresa = empresa(db);
+      const datosEmpresa = await empresa(db);
       const now = ctx.now();
       // Every pre-bill is recorded before any is written: a server that stops meanwhile prints the rest at its next start.
       const entradas = await ctx.writes.write(
         req,
         reply,
-        () =>
-          body.cuenta.map((enviada): Entrada & { job?: number } => {
-            const row = enviada._id ? findCuenta(db, enviada._id) : undefined;
+        async () =>
+          await inOrder(body.cuenta, async (enviada): Promise<Entrada & { job?: number }> => {
+            const row = enviada._id ? await findCuenta(db, enviada._id) : undefined;
             if (!row || row.estado === 'eliminada') {
               return { cuenta: enviada.cuenta ?? null, Error: 'No se encontró la cuenta' };
             }
@@ -75,16 +76,19 @@ export function registerPreCuentaRoutes(api: Api, ctx: RouteContext): void {
                 atendio: row.usuario_atendio,
                 cliente: row.nombre_cliente,
                 impreso: now,
-                items: itemsOf(db, row.id).map(productoJson),
+                items: (await itemsOf(db, row.id)).map(productoJson),
                 subTotal: row.sub_total,
                 propina: row.propina,
                 total: row.total,
                 figuras: propias,
-                tasaCambio: tasaCambioActual(db, settings.tasaCambio),
+                tasaCambio: await tasaCambioActual(db, settings.tasaCambio),
               },
               datosEmpresa,
             );
-            return { cuenta: row.cuenta, job: ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines) };
+            return {
+              cuenta: row.cuenta,
+              job: await ctx.printer.enqueue(settings.cashPrinter, 'precuenta', lines),
+            };
           }),
         // Stored as answered once every ticket is written: a repeat prints none again.
         { answer: (enviadas) => answer(enviadas, () => true) },

@@ -238,18 +238,18 @@ describe('the tip of an account', () => {
       ],
     ])('in %s', async (_label, send) => {
       const c = await conDos();
-      const written = () => [
+      const written = async () => [
         counts(s),
-        s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs').get(),
-        s.db.prepare('SELECT COUNT(*) AS n FROM facturas').get(),
-        s.db.prepare('SELECT sub_total, propina, total, propina_auto FROM cuentas').all(),
-        s.db.prepare('SELECT cancelacion, impreso FROM productos ORDER BY position').all(),
+        await s.db.get('SELECT COUNT(*) AS n FROM print_jobs'),
+        await s.db.get('SELECT COUNT(*) AS n FROM facturas'),
+        await s.db.all('SELECT sub_total, propina, total, propina_auto FROM cuentas'),
+        await s.db.all('SELECT cancelacion, impreso FROM productos ORDER BY position'),
       ];
-      const before = written();
+      const before = await written();
       const res = await send(c);
       expect(res.statusCode).toBe(400);
       expect(res.json().Error).toMatch(/: el campo "(.+\/)?propina" falta o no es válido$/);
-      expect(written()).toEqual(before);
+      expect(await written()).toEqual(before);
     });
   });
 
@@ -262,7 +262,7 @@ describe('the tip of an account', () => {
       );
       expect(res.statusCode).toBe(403);
       expect(res.json()).toEqual({ Error: 'No tiene permiso para cambiar la propina' });
-      expect(counts(s)).toEqual({ cuentas: 0, productos: 0 });
+      expect(await counts(s)).toEqual({ cuentas: 0, productos: 0 });
     });
 
     it.each([

@@ -19,7 +19,7 @@ describe('sales summary routes', () => {
   let admin: string;
   beforeAll(async () => {
     s = await testServer();
-    dosSemanas(s.db);
+    await dosSemanas(s.db);
     cajero = await s.login('Carlos Cajero');
     admin = await s.login('Ana Administradora');
   });

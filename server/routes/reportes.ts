@@ -63,12 +63,12 @@ export function registerReportesRoutes(api: Api, ctx: RouteContext): void {
     const rango = rangoDe(req, reply);
     if ('Error' in rango) return rango;
     const previo = periodoAnterior(rango);
-    return { ...rango, dias: diasDe(rango), previo, ...reporteVentas(db, rango, previo) };
+    return { ...rango, dias: diasDe(rango), previo, ...(await reporteVentas(db, rango, previo)) };
   });
 
   route(api, 'reportesRegistro', {}, async (req, reply) => {
     const rango = rangoDe(req, reply, { dias: MAX_DIAS_REGISTRO, texto: REGISTRO_LARGO });
     if ('Error' in rango) return rango;
-    return { ...rango, documentos: registroVentas(db, rango) };
+    return { ...rango, documentos: await registroVentas(db, rango) };
   });
 }

@@ -10,18 +10,13 @@ afterEach(async () => {
   await s?.close();
 });
 
-function userId(userName: string): number {
-  return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
+async function userId(userName: string): Promise<number> {
+  return ((await s.db.get('SELECT id FROM users WHERE user_name = ?', userName)) as { id: number }).id;
 }
 
 /** A sign-in as a tablet sends it: from a client address, with the cookies it holds. */
-function signIn(
-  userName: string,
-  code: string,
-  from: string,
-  cookie?: string,
-  id: unknown = userId(userName),
-) {
+async function signIn(userName: string, code: string, from: string, cookie?: string, id?: unknown) {
+  if (id === undefined) id = await userId(userName);
   return s.app.inject({
     method: 'GET',
     url: `/restaurante/login/${id}/${encodeURIComponent(userName)}/${code}/`,
@@ -50,7 +45,7 @@ const signsIn = async (res: Promise<{ json: () => { token?: string } }>) => !!(a
 describe('device cookies', () => {
   it('a right sign-in sets a long-lived, HttpOnly, strict cookie on that user’s sign-in path; a wrong one sets none', async () => {
     s = await testServer({ DEVICE_COOKIE_DAYS: '200' });
-    const id = userId('Mario Mesero');
+    const id = await userId('Mario Mesero');
     const wrong = await signIn('Mario Mesero', '9999', '10.0.0.2');
     expect(wrong.headers['set-cookie']).toBeUndefined();
     const right = await signIn('Mario Mesero', '2222', '10.0.0.2');
@@ -128,10 +123,10 @@ describe('device cookies', () => {
     const { buildApp } = await import('../app');
     const restarted = await buildApp({ db: s.db, settings: s.settings });
     try {
-      const send = (code: string, cookie?: string) =>
+      const send = async (code: string, cookie?: string) =>
         restarted.inject({
           method: 'GET',
-          url: `/restaurante/login/${userId('Ana Administradora')}/Ana%20Administradora/${code}/`,
+          url: `/restaurante/login/${await userId('Ana Administradora')}/Ana%20Administradora/${code}/`,
           remoteAddress: '10.0.0.9',
           headers: cookie ? { cookie } : {},
         });
@@ -224,7 +219,7 @@ describe('lifting an address pause', () => {
     const admin = await s.login('Ana Administradora');
     for (let i = 0; i < 3; i++) await signIn('Mario Mesero', '9999', '10.3.3.3');
     await pauseAddress('10.7.7.7');
-    const res = await lift(admin, { id: userId('Mario Mesero'), direccion: '10.7.7.7' });
+    const res = await lift(admin, { id: await userId('Mario Mesero'), direccion: '10.7.7.7' });
     expect(res.json()).toEqual({ message: 'Se levantó la pausa de Mario Mesero y de la dirección 10.7.7.7' });
     expect(await signsIn(signIn('Mario Mesero', '2222', '10.7.7.7'))).toBe(true);
   });
@@ -289,7 +284,7 @@ describe('npm run unlock', () => {
     expect(msgs).toContain(`Sign-in pause of "Ana Administradora" lifted on the server's machine`);
     expect(msgs).toContain(`Sign-in pause of 10.7.7.7 lifted on the server's machine`);
     // Applied once: the asks are gone.
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sign_in_lifts').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM sign_in_lifts')).toEqual({ n: 0 });
   }, 20_000);
 
   it.each([
@@ -302,7 +297,7 @@ describe('npm run unlock', () => {
       const res = await unlock(...args);
       expect(res.code).toBe(1);
       expect(res.err).toMatch(message);
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM sign_in_lifts').get()).toEqual({ n: 0 });
+      expect(await s.db.get('SELECT COUNT(*) AS n FROM sign_in_lifts')).toEqual({ n: 0 });
     },
     20_000,
   );

@@ -50,7 +50,7 @@ describe('payment types', () => {
 
   it('follows the position column rather than the id', async () => {
     const [first, second] = (await listar()).success;
-    s.db.prepare('UPDATE tipos_cobro SET position = 99 WHERE id = ?').run(first.id);
+    await s.db.run('UPDATE tipos_cobro SET position = 99 WHERE id = ?', first.id);
     const after = (await listar()).success;
     expect(after[0].id).toBe(second.id);
     expect(after.at(-1).id).toBe(first.id);

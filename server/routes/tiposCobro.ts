@@ -8,7 +8,7 @@ export function registerTiposCobroRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
   route(api, 'tipodecobros', {}, async () => {
-    return { success: tiposDeCobro(db) };
+    return { success: await tiposDeCobro(db) };
   });
 
   // Which ways of paying the cashiers see is a back-office decision.
@@ -21,8 +21,8 @@ export function registerTiposCobroRoutes(api: Api, ctx: RouteContext): void {
       return refuse(reply, 'Solo un administrador o cajero puede activar o desactivar tipos de cobro', 403);
     }
     if (!/^\d{1,9}$/.test(id)) return refuse(reply, 'Tipo de cobro inválido');
-    return ctx.writes.write(req, reply, () => {
-      if (!setTipoDeCobroEnabled(db, Number(id), estado === 'true'))
+    return ctx.writes.write(req, reply, async () => {
+      if (!(await setTipoDeCobroEnabled(db, Number(id), estado === 'true')))
         throw new Refusal('No se encontró el tipo de cobro', 404);
       return { success: true };
     });

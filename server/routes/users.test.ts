@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../db/seed';
 import { logCapture, testServer, type TestServer } from '../testing/server';
 
-function userId(s: TestServer, userName: string): number {
-  return (s.db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id;
+async function userId(s: TestServer, userName: string): Promise<number> {
+  return ((await s.db.get('SELECT id FROM users WHERE user_name = ?', userName)) as { id: number }).id;
 }
 
-function signIn(
+async function signIn(
   s: TestServer,
   userName: string,
   code: string,
-  id: unknown = userId(s, userName),
+  id?: unknown,
   remoteAddress = '127.0.0.1',
 ) {
+  if (id === undefined) id = await userId(s, userName);
   return s.app.inject({
     method: 'GET',
     url: `/restaurante/login/${id}/${encodeURIComponent(userName)}/${code}/`,
@@ -48,7 +49,7 @@ describe('users and sign-in', () => {
   });
 
   it('leaves an inactive user out of the list and refuses their sign-in', async () => {
-    s.db.prepare("UPDATE users SET active = 0 WHERE user_name = 'Mario Mesero'").run();
+    await s.db.run("UPDATE users SET active = 0 WHERE user_name = 'Mario Mesero'");
     const res = await s.app.inject({ method: 'GET', url: '/restaurante/listarUsuarios' });
     expect(res.json().map((u: { userName: string }) => u.userName)).not.toContain('Mario Mesero');
     expect((await signIn(s, 'Mario Mesero', '2222')).json()).toEqual({
@@ -73,7 +74,7 @@ describe('users and sign-in', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await s.login('Carlos Cajero');
-    const rows = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = (await s.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows).toHaveLength(1);
     expect(rows[0].token_hash).not.toContain(token);
   });
@@ -93,7 +94,7 @@ describe('users and sign-in', () => {
     ['an unknown id', 'Mario Mesero', '2222', 999, 'Error al buscar el usuario'],
     ['an id that is not a number', 'Mario Mesero', '2222', 'abc', 'Error al buscar el usuario'],
   ])('refuses %s without a token', async (_label, userName, code, id, message) => {
-    const res = await signIn(s, userName, code, id ?? userId(s, userName));
+    const res = await signIn(s, userName, code, id ?? (await userId(s, userName)));
     expect(res.json()).toEqual({ message });
   });
 
@@ -227,7 +228,7 @@ describe('users and sign-in', () => {
 
   it('refuses a token once it has expired', async () => {
     const token = await s.login('Carlos Cajero');
-    s.db.prepare('UPDATE sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString());
+    await s.db.run('UPDATE sessions SET expires_at = ?', new Date(Date.now() - 1000).toISOString());
     const res = await s.call(token, { method: 'GET', url: '/restaurante/areasmesas' });
     expect(res.statusCode).toBe(401);
   });
@@ -337,7 +338,7 @@ describe('lifting a pause', () => {
   it('an administrator lifts a user’s pause: the right code works again, and wrong ones count from zero', async () => {
     const admin = await s.login('Ana Administradora');
     await pause();
-    const res = await lift(admin, { id: userId(s, 'Mario Mesero') });
+    const res = await lift(admin, { id: await userId(s, 'Mario Mesero') });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'Se levantó la pausa de Mario Mesero' });
     expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeTruthy();
@@ -356,7 +357,7 @@ describe('lifting a pause', () => {
       });
     for (let i = 0; i < 3; i++) await check('x');
     expect((await check('carlos2026')).json()).toEqual({ message: 'Demasiados intentos, espere un momento' });
-    await lift(admin, { id: userId(s, 'Carlos Cajero') });
+    await lift(admin, { id: await userId(s, 'Carlos Cajero') });
     expect((await check('carlos2026')).json()).toEqual({ success: true });
   });
 
@@ -366,7 +367,7 @@ describe('lifting a pause', () => {
   ])('refuses %s, and the pause stays', async (_label, userName) => {
     const token = await s.login(userName);
     await pause();
-    const res = await lift(token, { id: userId(s, 'Mario Mesero') });
+    const res = await lift(token, { id: await userId(s, 'Mario Mesero') });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ Error: 'Solo un administrador puede levantar la pausa de un usuario' });
     expect((await signIn(s, 'Mario Mesero', '2222')).json().token).toBeUndefined();
@@ -398,7 +399,12 @@ describe('log lines', () => {
   async function loggedApp(env: NodeJS.ProcessEnv = {}) {
     const log = logCapture();
     const s = await testServer({ LOG: '1', LOG_FORMAT: 'json', ...env }, { logStream: log.stream });
-    return { app: s.app, idOf: (userName: string) => userId(s, userName), lines: log.lines, close: s.close };
+    return {
+      app: s.app,
+      idOf: (userName: string) => userId(s, userName),
+      lines: log.lines,
+      close: s.close,
+    };
   }
   /**
    * The log lines without what the process, the machine and the clock put in every one: a process
@@ -414,7 +420,7 @@ describe('log lines', () => {
   it('carry neither the sign-in code nor the token nor a password', async () => {
     const { app, idOf, lines, close } = await loggedApp();
     try {
-      const id = idOf('Carlos Cajero');
+      const id = await idOf('Carlos Cajero');
       const login = await app.inject({
         method: 'GET',
         url: `/restaurante/login/${id}/Carlos%20Cajero/3333/`,
@@ -447,10 +453,10 @@ describe('log lines', () => {
       LOGIN_ADDRESS_MAX_ATTEMPTS: '3',
     });
     try {
-      const wrong = (userName: string, code: string, remoteAddress: string) =>
+      const wrong = async (userName: string, code: string, remoteAddress: string) =>
         app.inject({
           method: 'GET',
-          url: `/restaurante/login/${idOf(userName)}/${encodeURIComponent(userName)}/${code}/`,
+          url: `/restaurante/login/${await idOf(userName)}/${encodeURIComponent(userName)}/${code}/`,
           remoteAddress,
         });
       await wrong('Mario Mesero', '9871', '10.4.4.4');
@@ -461,14 +467,14 @@ describe('log lines', () => {
       const token = (
         await app.inject({
           method: 'GET',
-          url: `/restaurante/login/${idOf('Ana Administradora')}/Ana%20Administradora/1111/`,
+          url: `/restaurante/login/${await idOf('Ana Administradora')}/Ana%20Administradora/1111/`,
         })
       ).json().token as string;
       await app.inject({
         method: 'POST',
         url: '/restaurante/desbloquearUsuario',
         headers: { 'content-type': 'application/json', authorization: `Bearer_auth=${token}` },
-        payload: JSON.stringify({ id: idOf('Mario Mesero') }),
+        payload: JSON.stringify({ id: await idOf('Mario Mesero') }),
       });
       const records = lines().map((l) => JSON.parse(l) as { msg: string; user?: string; address?: string });
       const pauses = records.filter((r) => /paused/.test(r.msg));

@@ -35,13 +35,13 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   const { db } = ctx;
 
   route(api, 'listarUsuarios', { config: { public: true } }, async () => {
-    return activeUsers(db);
+    return await activeUsers(db);
   });
 
   route(api, 'login', { config: { public: true } }, async (req, reply) => {
     const { id, userName, code } = req.params;
     await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
-    const user = /^\d{1,9}$/.test(id) ? userForSignIn(db, Number(id), userName) : undefined;
+    const user = /^\d{1,9}$/.test(id) ? await userForSignIn(db, Number(id), userName) : undefined;
     const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
     const outcome = await ctx.signIn.attempt({
       // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
@@ -63,7 +63,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
       token,
       username: user.user_name,
       rol: user.rol,
-      nombreEmpresa: getConfig(db, 'nombreEmpresa'),
+      nombreEmpresa: await getConfig(db, 'nombreEmpresa'),
     };
   });
 
@@ -76,7 +76,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'credentials', {}, async (req) => {
     const codigo = String(req.body.codigo).trim();
     await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
-    const user = userByCodigo(db, codigo);
+    const user = await userByCodigo(db, codigo);
     // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
     const outcome = await ctx.signIn.attempt({
       account: `credentials:${codigo}`,
@@ -101,7 +101,7 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
     const direccion = req.body.direccion === undefined ? null : clientAddress(req.body.direccion);
     if (req.body.direccion !== undefined && !direccion)
       return refuse(reply, 'La dirección del equipo no es válida (por ejemplo 192.168.1.40)');
-    const user = req.body.id === undefined ? null : userById(db, req.body.id);
+    const user = req.body.id === undefined ? null : await userById(db, req.body.id);
     if (user === undefined) return refuse(reply, 'No existe el usuario', 404);
     const by = req.user.userName;
     if (user) {

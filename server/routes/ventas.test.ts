@@ -17,10 +17,10 @@ describe('sales register routes', () => {
   });
 
   it('lists the documents of one date, annulled ones included, in issue order', async () => {
-    const a = insertDocumento(s.db, { fecha: '2026-03-10', nombre: 'Ana', total: 112, descuento: 5 });
-    insertDocumento(s.db, { fecha: '2026-03-11', nombre: 'Otro día' });
-    const b = insertDocumento(s.db, { fecha: '2026-03-10', tipo: 0, anulacion: 1, total: 50 });
-    s.db.prepare("UPDATE facturas SET motivo_anulacion = 'Error de cobro' WHERE id = ?").run(b);
+    const a = await insertDocumento(s.db, { fecha: '2026-03-10', nombre: 'Ana', total: 112, descuento: 5 });
+    await insertDocumento(s.db, { fecha: '2026-03-11', nombre: 'Otro día' });
+    const b = await insertDocumento(s.db, { fecha: '2026-03-10', tipo: 0, anulacion: 1, total: 50 });
+    await s.db.run("UPDATE facturas SET motivo_anulacion = 'Error de cobro' WHERE id = ?", b);
 
     const res = await s.call(token, { method: 'GET', url: '/restaurante/get-registro-ventas/2026-03-10' });
     expect(res.statusCode).toBe(200);
@@ -66,7 +66,7 @@ describe('sales register routes', () => {
   });
 
   it('reprints the stored document on the cash printer, marked as a copy', async () => {
-    const id = insertDocumento(s.db, {
+    const id = await insertDocumento(s.db, {
       fecha: '2026-03-10',
       nombre: 'María José Pérez',
       total: 90,
@@ -98,8 +98,8 @@ describe('sales register routes', () => {
   });
 
   it('marks the copy of an annulled document as annulled, with its reason', async () => {
-    const id = insertDocumento(s.db, { fecha: '2026-03-10', anulacion: 1 });
-    s.db.prepare("UPDATE facturas SET motivo_anulacion = 'Cliente pidió otro NIT' WHERE id = ?").run(id);
+    const id = await insertDocumento(s.db, { fecha: '2026-03-10', anulacion: 1 });
+    await s.db.run("UPDATE facturas SET motivo_anulacion = 'Cliente pidió otro NIT' WHERE id = ?", id);
     const res = await s.call(token, {
       method: 'POST',
       url: `/restaurante/re-imprimir-factura/${id}`,
@@ -112,7 +112,7 @@ describe('sales register routes', () => {
   });
 
   it('reports a reprint the printer could not take as an Error', async () => {
-    const id = insertDocumento(s.db, { fecha: '2026-03-10' });
+    const id = await insertDocumento(s.db, { fecha: '2026-03-10' });
     fs.mkdirSync(s.printDir, { recursive: true });
     fs.writeFileSync(path.join(s.printDir, 'caja'), 'not a folder');
     const res = await s.call(token, {

@@ -23,7 +23,7 @@ export function registerVentasRoutes(api: Api, ctx: RouteContext): void {
   route(api, 'getRegistroVentas', {}, async (req, reply) => {
     const { fecha } = req.params;
     if (!isCalendarDate(fecha)) return refuse(reply, FECHA_INVALIDA);
-    return registroDelDia(db, fecha);
+    return await registroDelDia(db, fecha);
   });
 
   // The body (the register's row) is not trusted: the copy is printed from the stored document.
@@ -34,11 +34,11 @@ export function registerVentasRoutes(api: Api, ctx: RouteContext): void {
     const job = await ctx.writes.write(
       req,
       reply,
-      () => {
-        const doc = findDocumento(db, id);
+      async () => {
+        const doc = await findDocumento(db, id);
         if (!doc) throw new Refusal('No se encontró el documento', 404);
-        const lines = renderDocumento(documentoGuardado(doc), empresa(db), ctx.now());
-        return ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
+        const lines = renderDocumento(documentoGuardado(doc), await empresa(db), ctx.now());
+        return await ctx.printer.enqueue(ctx.settings.cashPrinter, 'reimpresion', lines);
       },
       { answer: (queued) => ({ ok: true, id, printJob: queued }) },
     );

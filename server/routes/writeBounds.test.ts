@@ -31,10 +31,10 @@ function order(cantidad: number, key?: string, remoteAddress = KIOSK) {
   });
 }
 
-const sold = () => (s.db.prepare('SELECT COUNT(*) AS n FROM kiosk_tickets').get() as { n: number }).n;
-const keysOf = (owner: string) =>
+const sold = async () => ((await s.db.get('SELECT COUNT(*) AS n FROM kiosk_tickets')) as { n: number }).n;
+const keysOf = async (owner: string) =>
   (
-    s.db.prepare('SELECT key FROM idempotency_keys WHERE owner = ? ORDER BY key').all(owner) as {
+    (await s.db.all('SELECT key FROM idempotency_keys WHERE owner = ? ORDER BY key', owner)) as {
       key: string;
     }[]
   ).map((r) => r.key);
@@ -57,7 +57,7 @@ describe('a repeat of a kiosk sale whose answer was lost', () => {
       expect(again.headers['idempotent-replayed']).toBe('true');
       expect(again.json()).toEqual(answer.json());
     }
-    expect(sold()).toBe(3);
+    expect(await sold()).toBe(3);
     // Repeats took nothing of the window: the window's end is still what the address waits for.
     expect((await order(1, 'venta-0004')).json()).toEqual({ Error: expect.stringMatching(/segundos$/) });
     // A key of the address used with another order is still refused as such, not let through.
@@ -82,14 +82,14 @@ describe('bounds of unsigned and keyed writes', () => {
     expect(spent.json()).toEqual({
       Error: 'Este equipo ya pidió los 10 tickets del kiosco que admite un día; intente de nuevo mañana',
     });
-    expect(sold()).toBe(10);
+    expect(await sold()).toBe(10);
     // The morning's sale, sent again, is still answered.
     expect((await order(4, 'dia-00001')).headers['idempotent-replayed']).toBe('true');
     // Another address has its own day.
     expect((await order(3, undefined, '10.0.0.21')).statusCode).toBe(200);
     vi.setSystemTime(new Date(2026, 4, 13, 8, 0, 0));
     expect((await order(10)).statusCode).toBe(200);
-    expect(sold()).toBe(23);
+    expect(await sold()).toBe(23);
   });
 
   it('lets only one of two orders of an address sent at once past the day’s bound, and counts no refused one', async () => {
@@ -97,10 +97,10 @@ describe('bounds of unsigned and keyed writes', () => {
     const both = await Promise.all([order(6, 'junto-0001'), order(6, 'junto-0002')]);
     expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429]);
     expect(both.find((r) => r.statusCode === 429)!.json()).toEqual({ Error: TICKETS_DEL_DIA(10, 4) });
-    expect(sold()).toBe(6);
+    expect(await sold()).toBe(6);
     // The refused order kept nothing: the four left are still there.
     expect((await order(4)).statusCode).toBe(200);
-    expect(sold()).toBe(10);
+    expect(await sold()).toBe(10);
   });
 
   it('keeps a bounded number of keys per owner, dropping the oldest, and no one else’s', async () => {
@@ -112,18 +112,18 @@ describe('bounds of unsigned and keyed writes', () => {
     await order(1, 'otro-equipo-01', '10.0.0.99');
     const answers = [];
     for (let i = 0; i < 25; i++) answers.push(await order(1, `clave-${String(i).padStart(4, '0')}`));
-    const kept = keysOf(`address:${KIOSK}`);
+    const kept = await keysOf(`address:${KIOSK}`);
     expect(kept.length).toBeLessThanOrEqual(10);
     // The newest ones are kept: their repeats are answered, not sold again.
     expect(kept).toContain('clave-0024');
     const newest = await order(1, 'clave-0024');
     expect(newest.json()).toEqual(answers[24].json());
-    expect(sold()).toBe(26);
+    expect(await sold()).toBe(26);
     // The oldest went: its repeat is a new sale.
     expect(kept).not.toContain('clave-0000');
     expect((await order(1, 'clave-0000')).headers['idempotent-replayed']).toBeUndefined();
-    expect(sold()).toBe(27);
-    expect(keysOf('address:10.0.0.99')).toEqual(['otro-equipo-01']);
+    expect(await sold()).toBe(27);
+    expect(await keysOf('address:10.0.0.99')).toEqual(['otro-equipo-01']);
   });
 });
 
@@ -169,7 +169,7 @@ describe('the print folder', () => {
       await restarted.ready();
       await vi.waitFor(() => expect(fs.readdirSync(path.join(s.printDir, 'kiosco'))).not.toContain(printed));
       // What was printed stays on record.
-      expect(s.db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE printer = 'kiosco'").get()).toEqual({
+      expect(await s.db.get("SELECT COUNT(*) AS n FROM print_jobs WHERE printer = 'kiosco'")).toEqual({
         n: 1,
       });
     } finally {

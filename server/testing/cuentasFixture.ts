@@ -123,21 +123,21 @@ export async function cuenta(s: TestServer, token: string, id: string, mesa = 3)
   return found;
 }
 
-export function setItem(
+export async function setItem(
   s: TestServer,
   itemId: string,
   flags: { impreso?: 0 | 1; cancelacion?: 0 | 1 },
-): void {
+): Promise<void> {
   if (flags.impreso !== undefined)
-    s.db.prepare('UPDATE productos SET impreso = ? WHERE id = ?').run(flags.impreso, itemId);
+    await s.db.run('UPDATE productos SET impreso = ? WHERE id = ?', flags.impreso, itemId);
   if (flags.cancelacion !== undefined)
-    s.db.prepare('UPDATE productos SET cancelacion = ? WHERE id = ?').run(flags.cancelacion, itemId);
+    await s.db.run('UPDATE productos SET cancelacion = ? WHERE id = ?', flags.cancelacion, itemId);
 }
 
-export function counts(s: TestServer): { cuentas: number; productos: number } {
-  const n = (sql: string) => (s.db.prepare(sql).get() as { n: number }).n;
+export async function counts(s: TestServer): Promise<{ cuentas: number; productos: number }> {
+  const n = async (sql: string) => ((await s.db.get(sql)) as { n: number }).n;
   return {
-    cuentas: n('SELECT COUNT(*) AS n FROM cuentas'),
-    productos: n('SELECT COUNT(*) AS n FROM productos'),
+    cuentas: await n('SELECT COUNT(*) AS n FROM cuentas'),
+    productos: await n('SELECT COUNT(*) AS n FROM productos'),
   };
 }

@@ -1,4 +1,5 @@
 import { cuentaJson, findCuenta, itemsOf, type CuentaJson } from '../db/cuentas';
+import { inOrder } from '../db/store';
 import type { Db } from '../db/database';
 import { newId } from '../ids';
 
@@ -23,7 +24,7 @@ export interface CuentaFixture {
 }
 
 /** Stores an open account with its items, sent to the kitchen, as the order panel leaves it. */
-export function abrirCuenta(db: Db, c: CuentaFixture): CuentaJson {
+export async function abrirCuenta(db: Db, c: CuentaFixture): Promise<CuentaJson> {
   const id = newId();
   const created = new Date().toISOString();
   const subTotal = c.items
@@ -34,16 +35,14 @@ export function abrirCuenta(db: Db, c: CuentaFixture): CuentaJson {
   const numero =
     c.cuenta ??
     (
-      db
-        .prepare(
-          "SELECT COALESCE(MAX(cuenta), 0) + 1 AS n FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'",
-        )
-        .get(mesa) as { n: number }
+      (await db.get(
+        "SELECT COALESCE(MAX(cuenta), 0) + 1 AS n FROM cuentas WHERE numero_mesa = ? AND estado = 'abierta'",
+        mesa,
+      )) as { n: number }
     ).n;
-  db.prepare(
+  await db.run(
     `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, nombre_cliente, sub_total, propina,
        total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     mesa,
     c.tipoMesa ?? 'Interior',
@@ -55,25 +54,26 @@ export function abrirCuenta(db: Db, c: CuentaFixture): CuentaJson {
     subTotal + propina,
     created,
   );
-  const item = db.prepare(
-    `INSERT INTO productos (id, cuenta_id, position, tipo, platillo, precio, cancelacion, cantidad, impreso, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const item = `INSERT INTO productos (id, cuenta_id, position, tipo, platillo, precio, cancelacion, cantidad, impreso, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  await inOrder(
+    c.items,
+    async (i, n) =>
+      await db.run(
+        item,
+        newId(),
+        id,
+        n,
+        i.tipo ?? 'Platos fuertes',
+        i.platillo,
+        i.precio,
+        i.cancelacion ? 1 : 0,
+        i.cantidad ?? 1,
+        i.impreso === false ? 0 : 1,
+        created,
+      ),
   );
-  c.items.forEach((i, n) =>
-    item.run(
-      newId(),
-      id,
-      n,
-      i.tipo ?? 'Platos fuertes',
-      i.platillo,
-      i.precio,
-      i.cancelacion ? 1 : 0,
-      i.cantidad ?? 1,
-      i.impreso === false ? 0 : 1,
-      created,
-    ),
-  );
-  return cuentaJson(findCuenta(db, id)!, itemsOf(db, id));
+  return cuentaJson((await findCuenta(db, id))!, await itemsOf(db, id));
 }
 
 /** The body the payment screen sends to close an account: every figure at 0 but those given. */

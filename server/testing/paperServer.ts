@@ -47,14 +47,13 @@ export async function comandar(
   platillo = 'Churrasco chapín',
   mesero = 'Mario Mesero',
 ) {
-  const cuenta = abrirCuenta(s.db, { mesa, mesero, items: [{ platillo, precio: 95, impreso: false }] });
-  s.db
-    .prepare('UPDATE productos SET area_impresora = 1, opciones = ?, comentario = ? WHERE cuenta_id = ?')
-    .run(
-      JSON.stringify([{ nombreopcion: 'Término', opcionSeleccionada: 'Medio' }]),
-      'sin cebolla, niño alérgico al maní',
-      cuenta._id,
-    );
+  const cuenta = await abrirCuenta(s.db, { mesa, mesero, items: [{ platillo, precio: 95, impreso: false }] });
+  await s.db.run(
+    'UPDATE productos SET area_impresora = 1, opciones = ?, comentario = ? WHERE cuenta_id = ?',
+    JSON.stringify([{ nombreopcion: 'Término', opcionSeleccionada: 'Medio' }]),
+    'sin cebolla, niño alérgico al maní',
+    cuenta._id,
+  );
   const res = await s.call(token, {
     method: 'POST',
     url: '/restaurante/printComanda',
@@ -80,12 +79,10 @@ export async function cerrarCaja(s: TestServer, token: string) {
 }
 
 /** The jobs as recorded, oldest first. */
-export function jobs(s: TestServer) {
-  return s.db
-    .prepare(
-      'SELECT id, printer, kind, status, attempts, reprint, in_flight, last_error FROM print_jobs ORDER BY id',
-    )
-    .all() as {
+export async function jobs(s: TestServer) {
+  return (await s.db.all(
+    'SELECT id, printer, kind, status, attempts, reprint, in_flight, last_error FROM print_jobs ORDER BY id',
+  )) as {
     id: number;
     printer: string;
     kind: string;

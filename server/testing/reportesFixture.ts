@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { inOrder } from '../db/store';
 import type { Db } from '../db/database';
 
 export interface ItemVendido {
@@ -54,7 +55,7 @@ function local(fecha: string, hora: string): Date {
  * Stores a closed account, its items and its document as the payment screen leaves them: the
  * account's total is its items' (annulled ones apart) plus the tip, and the figures pay it.
  */
-export function registrarVenta(db: Db, v: VentaFixture): number {
+export async function registrarVenta(db: Db, v: VentaFixture): Promise<number> {
   const [fecha, hora] = v.emitida.split(' ');
   const emitida = local(fecha, hora);
   const abierta = v.abierta ? local(fecha, v.abierta) : new Date(emitida.getTime() - 30 * 60_000);
@@ -63,10 +64,9 @@ export function registrarVenta(db: Db, v: VentaFixture): number {
   const pagado = Object.entries(v.pagos).reduce((s, [k, n]) => s + (k === 'dolares' ? n * 7.8 : n), 0);
   if (Math.abs(pagado - total) > 0.005) throw new Error(`The figures pay ${pagado}, not ${total}`);
   const cuentaId = randomUUID();
-  db.prepare(
+  await db.run(
     `INSERT INTO cuentas (id, numero_mesa, tipo_mesa, cuenta, usuario_atendio, numero_comensales, sub_total, propina,
        total, estado, created_at, closed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, 'cerrada', ?, ?)`,
-  ).run(
     cuentaId,
     v.mesa,
     v.tipoMesa,
@@ -78,13 +78,12 @@ export function registrarVenta(db: Db, v: VentaFixture): number {
     abierta.toISOString(),
     emitida.toISOString(),
   );
-  const item = db.prepare(
-    `INSERT INTO productos (id, cuenta_id, position, tipo, platillo, precio, cancelacion, cantidad, impreso, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  );
-  const productos = v.items.map((i, position) => {
+  const item = `INSERT INTO productos (id, cuenta_id, position, tipo, platillo, precio, cancelacion, cantidad, impreso, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`;
+  const productos = await inOrder(v.items, async (i, position) => {
     const id = randomUUID();
-    item.run(
+    await db.run(
+      item,
       id,
       cuentaId,
       position,
@@ -107,42 +106,39 @@ export function registrarVenta(db: Db, v: VentaFixture): number {
   const p = (k: keyof Pagos) => v.pagos[k] ?? 0;
   const factura = v.factura ?? true;
   const neto = total - p('descuento');
-  const info = db
-    .prepare(
-      `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit, direccion,
+  const info = await db.run(
+    `INSERT INTO facturas (cuenta_id, tipo_transaccion, serie, correlativo, fecha, created_at, nombre, nit, direccion,
         efectivo, visa, bac, credito, dolares, glovo_efectivo, glovo_credito, hugo_credito, cortesia, junta_directiva,
         descuento, tasa_cambio, propina, subtotal, iva, total, anulacion, motivo_anulacion, autorizacion_fel, usuario,
         cuenta_json, productos)
        VALUES (?, ?, ?, ?, ?, ?, 'CF', 'CF', 'Ciudad', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 7.8, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?)`,
-    )
-    .run(
-      cuentaId,
-      factura ? 1 : 0,
-      factura ? 'FACE' : 'REC',
-      ++correlativo,
-      fecha,
-      emitida.toISOString(),
-      p('efectivo'),
-      p('visa'),
-      p('bac'),
-      p('credito'),
-      p('dolares'),
-      p('glovo_efectivo'),
-      p('glovo_credito'),
-      p('hugo_credito'),
-      p('cortesia'),
-      p('junta_directiva'),
-      p('descuento'),
-      v.propina,
-      Number((neto / 1.12).toFixed(2)),
-      Number((neto - neto / 1.12).toFixed(2)),
-      total,
-      v.anulada ? 1 : 0,
-      v.anulada ? 'Cobrada dos veces' : '',
-      factura ? `FEL-${correlativo}` : '',
-      v.mesero,
-      JSON.stringify(productos),
-    );
+    cuentaId,
+    factura ? 1 : 0,
+    factura ? 'FACE' : 'REC',
+    ++correlativo,
+    fecha,
+    emitida.toISOString(),
+    p('efectivo'),
+    p('visa'),
+    p('bac'),
+    p('credito'),
+    p('dolares'),
+    p('glovo_efectivo'),
+    p('glovo_credito'),
+    p('hugo_credito'),
+    p('cortesia'),
+    p('junta_directiva'),
+    p('descuento'),
+    v.propina,
+    Number((neto / 1.12).toFixed(2)),
+    Number((neto - neto / 1.12).toFixed(2)),
+    total,
+    v.anulada ? 1 : 0,
+    v.anulada ? 'Cobrada dos veces' : '',
+    factura ? `FEL-${correlativo}` : '',
+    v.mesero,
+    JSON.stringify(productos),
+  );
   return Number(info.lastInsertRowid);
 }
 
@@ -175,11 +171,11 @@ const cerveza = (cantidad: number): ItemVendido => ({
  * Two weeks of a small restaurant: the week of Monday 2026-03-09 and the one before it, a
  * document on each side of them, and annulled documents in both.
  */
-export function dosSemanas(db: Db): void {
+export async function dosSemanas(db: Db): Promise<void> {
   const mario = 'Mario Mesero';
   const lucia = 'Lucía Mesera';
   // Outside both weeks.
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-01 12:00',
     mesa: 4,
     tipoMesa: 'Interior',
@@ -189,7 +185,7 @@ export function dosSemanas(db: Db): void {
     propina: 0,
     pagos: { efectivo: 300 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-16 12:00',
     mesa: 4,
     tipoMesa: 'Interior',
@@ -201,7 +197,7 @@ export function dosSemanas(db: Db): void {
   });
 
   // The week before.
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-03 13:10',
     mesa: 1,
     tipoMesa: 'Interior',
@@ -211,7 +207,7 @@ export function dosSemanas(db: Db): void {
     propina: 18,
     pagos: { efectivo: 198 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-05 20:30',
     mesa: 11,
     tipoMesa: 'Terraza',
@@ -221,7 +217,7 @@ export function dosSemanas(db: Db): void {
     propina: 16,
     pagos: { visa: 177 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-03 14:00',
     mesa: 2,
     tipoMesa: 'Interior',
@@ -234,7 +230,7 @@ export function dosSemanas(db: Db): void {
   });
 
   // The week: table 1 split into two accounts at lunch, then served again at night by another waiter.
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-10 13:05',
     abierta: '12:30',
     mesa: 1,
@@ -249,7 +245,7 @@ export function dosSemanas(db: Db): void {
     propina: 10,
     pagos: { efectivo: 100, descuento: 15 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-10 13:10',
     abierta: '12:35',
     mesa: 1,
@@ -261,7 +257,7 @@ export function dosSemanas(db: Db): void {
     pagos: { visa: 48 },
     factura: false,
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-10 20:15',
     abierta: '19:30',
     mesa: 1,
@@ -272,7 +268,7 @@ export function dosSemanas(db: Db): void {
     propina: 19,
     pagos: { dolares: 20, efectivo: 53 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-12 19:00',
     mesa: 31,
     tipoMesa: 'Glovo',
@@ -282,7 +278,7 @@ export function dosSemanas(db: Db): void {
     propina: 0,
     pagos: { glovo_credito: 150 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-14 14:20',
     mesa: 11,
     tipoMesa: 'Terraza',
@@ -295,7 +291,7 @@ export function dosSemanas(db: Db): void {
     propina: 11,
     pagos: { cortesia: 129 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-15 21:00',
     mesa: 2,
     tipoMesa: 'Interior',
@@ -305,7 +301,7 @@ export function dosSemanas(db: Db): void {
     propina: 9,
     pagos: { junta_directiva: 50, efectivo: 54 },
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-12 13:00',
     mesa: 3,
     tipoMesa: 'Interior',
@@ -316,7 +312,7 @@ export function dosSemanas(db: Db): void {
     pagos: { efectivo: 66 },
     anulada: true,
   });
-  registrarVenta(db, {
+  await registrarVenta(db, {
     emitida: '2026-03-13 13:30',
     mesa: 3,
     tipoMesa: 'Interior',

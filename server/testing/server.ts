@@ -4,14 +4,14 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/database';
+import { openDb, type SqliteStore } from '../db/database';
 import { DEMO_USERS, seedDemo } from '../db/seed';
 import { walSyncOf, type SyncFn } from '../db/walSync';
 import { readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  db: SqliteStore;
   settings: ServerSettings;
   dir: string;
   printDir: string;
@@ -35,7 +35,7 @@ export async function testServer(
     dir,
   );
   const db = openDb(settings.dbFile);
-  if (settings.seedDemo) seedDemo(db);
+  if (settings.seedDemo) await seedDemo(db);
   if (options.walSync) walSyncOf(db, options.walSync);
   const app = await buildApp({ db, settings, logStream: options.logStream });
   await app.ready();
@@ -48,7 +48,7 @@ export async function testServer(
     async login(userName) {
       const user = DEMO_USERS.find((u) => u.userName === userName);
       if (!user) throw new Error(`No demo user ${userName}`);
-      const row = db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number };
+      const row = (await db.get('SELECT id FROM users WHERE user_name = ?', userName)) as { id: number };
       const res = await app.inject({
         method: 'GET',
         url: `/restaurante/login/${row.id}/${encodeURIComponent(userName)}/${user.code}/`,

@@ -13,11 +13,11 @@ import { CAMPOS_MONTO, CAMPOS_TRANSACCION, cortesEnCero, cuerpoCierre, figurasEn
 const montos = Object.fromEntries(FORMAS_DE_PAGO.map((f, i) => [f.figura, 10 + i])) as Figuras;
 
 /** A document stored through the real insert, read back as a stored row. */
-function guardado() {
+async function guardado() {
   const db = openDb(':memory:');
   // The account it closes does not matter here.
-  db.pragma('foreign_keys = OFF');
-  closeAccount(db, {
+  db.raw.pragma('foreign_keys = OFF');
+  await closeAccount(db, {
     cuentaId: 'c1',
     factura: false,
     serie: 'T',
@@ -40,7 +40,7 @@ function guardado() {
     cuentaJson: '{}',
     productosJson: '[]',
   });
-  return { db, row: db.prepare('SELECT * FROM facturas').get() as FacturaGuardada };
+  return { db, row: (await db.get('SELECT * FROM facturas')) as FacturaGuardada };
 }
 
 describe.each(FORMAS_DE_PAGO.map((f) => [f.figura, f] as const))('the payment figure %s', (_, f) => {
@@ -61,15 +61,15 @@ describe.each(FORMAS_DE_PAGO.map((f) => [f.figura, f] as const))('the payment fi
     expect(cuerpoCierre({ ...cortesEnCero(), [f.corte]: 3 }, '', [])).toHaveProperty(f.contado, 3);
   });
 
-  it('is stored by the insert, printed again from its column and selected for the closing', () => {
-    const { db, row } = guardado();
+  it('is stored by the insert, printed again from its column and selected for the closing', async () => {
+    const { db, row } = await guardado();
     try {
       expect(row[f.columna]).toBe(montos[f.figura]);
       expect(documentoGuardado(row).figuras[f.figura]).toBe(montos[f.figura]);
-      const [doc] = documentosDelDia(db, '2026-03-10');
+      const [doc] = await documentosDelDia(db, '2026-03-10');
       expect(doc[f.delDia]).toBe(montos[f.figura]);
       // The sales register lists each figure (the discount among the totals).
-      const [registrado] = registroVentas(db, { desde: '2026-03-10', hasta: '2026-03-10' });
+      const [registrado] = await registroVentas(db, { desde: '2026-03-10', hasta: '2026-03-10' });
       expect(registrado[f.delDia]).toBe(montos[f.figura]);
     } finally {
       db.close();
