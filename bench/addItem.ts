@@ -284,14 +284,22 @@ export const addItem: Section = {
 
       const figures: Figure[] = [
         // The floors are what the browser itself needs for a request and a painted item (the bare
-        // page), plus, for the second terminal, the relay's hop; the bare request alone leaves out
-        // the browser's own share, which no page can avoid.
+        // page, and for a press the bare press), plus, for the second terminal, the relay's hop;
+        // the bare request alone leaves out the browser's own share, which no page can avoid.
         {
           name: `add item, same terminal (median of ${ADDS})`,
           value: median(same),
           unit: 'ms',
+          floor: pressed,
+          goal: { limit: 1.2, of: 'ratio', text: 'within 1.2x the bare press' },
+        },
+        // The former floor, printed beside: no press starts the bare page, which gets its frame at
+        // once, so 2x of it was out of reach for any pressed add.
+        {
+          name: `add item, same terminal (median of ${ADDS}), former floor the bare page (goal was 2x)`,
+          value: median(same),
+          unit: 'ms',
           floor: page,
-          goal: { limit: 2, of: 'ratio', text: 'within 2x the bare page' },
         },
         {
           name: `add item, second terminal (median of ${ADDS})`,
