@@ -24,6 +24,8 @@ export const SETTINGS_FLAGS = [
   'nitCheck',
   /** The first run's set-up and the administration console, which only our server answers. */
   'adminConsole',
+  /** Accounts moved, merged, split, seated and handed to another waiter, which only our server answers. */
+  'tableService',
 ] as const;
 export type SettingsFlag = (typeof SETTINGS_FLAGS)[number];
 

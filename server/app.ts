@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SettingsFile } from '../contract/settings';
-import { sessionUser, tokenFromHeader } from './auth';
+import { sessionExpiry, sessionUser, tokenFromHeader } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
@@ -50,6 +50,9 @@ import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 import { registerImpresoraRoutes } from './routes/impresoras';
 import { refuseNonFiniteNumbers } from './validation';
 import { registerAdminRoutes } from './routes/admin';
+import { registerServicioMesaRoutes } from './routes/servicioMesa';
+import { AvisosServicioMesa } from './tableService/avisos';
+import { CobrosEnCurso, COBRO_TTL_MS } from './tableService/cobrosEnCurso';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
 
@@ -246,6 +249,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerKioskRoutes(api, ctx);
       registerImpresoraRoutes(api, ctx, printerStatus);
       if (settings.client.adminConsole) registerAdminRoutes(api, ctx);
+      if (settings.client.tableService)
+        registerServicioMesaRoutes(
+          api,
+          ctx,
+          new CobrosEnCurso(
+            COBRO_TTL_MS,
+            () => now().getTime(),
+            (s) => sessionExpiry(db, s, now()) !== null,
+          ),
+          new AvisosServicioMesa(relay, walSync),
+        );
     },
     { prefix: '/restaurante' },
   );
@@ -278,6 +292,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (c.liveFloor) value.liveFloor = true;
     if (c.nitCheck) value.nitCheck = true;
     if (c.adminConsole) value.adminConsole = true;
+    if (c.tableService) value.tableService = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

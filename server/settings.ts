@@ -87,6 +87,8 @@ export interface ServerSettings {
     liveFloor: boolean;
     /** Our own addition: this backend's NIT look-up answers a wrong check digit with an `Error` to show. */
     nitCheck: boolean;
+    /** Our own addition, fed by this backend and relay: move, merge, split, seats and transfer of accounts. */
+    tableService: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -235,6 +237,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       registerState: flag(env.REGISTER_STATE, ownBackend),
       liveFloor: flag(env.LIVE_FLOOR, ownRelay),
       nitCheck: flag(env.NIT_CHECK, ownBackend),
+      tableService: flag(env.TABLE_SERVICE, ownRelay),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

@@ -43,6 +43,8 @@ export interface ProductoRow {
   id_productos: string | null;
   id_type_productos: number;
   descuento: number;
+  /** The seat the item is for; null when none was given. */
+  asiento: number | null;
   created_at: string;
 }
 
@@ -52,7 +54,9 @@ function idValue(text: string | null): number | string | null {
 }
 
 /** What an item's answer is made of. */
-type ItemAnswerRow = Omit<ProductoRow, 'cuenta_id' | 'position' | 'created_at'>;
+type ItemAnswerRow = Omit<ProductoRow, 'cuenta_id' | 'position' | 'created_at' | 'asiento'> & {
+  asiento?: number | null;
+};
 
 export function productoJson(row: ItemAnswerRow): ProductoJson {
   let opciones: ProductoJson['opciones'] = [];
@@ -81,6 +85,8 @@ export function productoJson(row: ItemAnswerRow): ProductoJson {
     idTypeProductos: row.id_type_productos,
     _id: row.id,
     descuento: row.descuento,
+    // Only an item given a seat says so: without the table service nothing has one.
+    ...(row.asiento ? { asiento: row.asiento } : {}),
   };
 }
 
@@ -113,7 +119,7 @@ export function itemsOf(db: Db, cuentaId: string): ProductoRow[] {
 
 /** The columns of an item's answer, in the order `productoOfRaw` reads them. */
 const ITEM_ANSWER_COLUMNS = `id, area_impresora, tipo, platillo, opciones, precio, cancelacion, cantidad, impreso,
-  comentario, codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento`;
+  comentario, codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento, asiento`;
 
 function productoOfRaw(r: unknown[]): ProductoJson {
   return productoJson({
@@ -133,6 +139,7 @@ function productoOfRaw(r: unknown[]): ProductoJson {
     id_productos: r[13] as string | null,
     id_type_productos: r[14] as number,
     descuento: r[15] as number,
+    asiento: r[16] as number | null,
   });
 }
 
@@ -235,6 +242,8 @@ export interface NuevoProducto {
   idEmpresas: unknown;
   idProductos: unknown;
   idTypeProductos: number;
+  /** The seat it is for, when the terminal gave one. */
+  asiento?: number | null;
 }
 
 function idText(value: unknown): string | null {
@@ -254,9 +263,9 @@ export function insertProducto(
     db,
     `INSERT INTO productos (id, cuenta_id, position, area_impresora, tipo, platillo, opciones, precio,
        cancelacion, cantidad, impreso, comentario, codigo, precio_costo, id_empresas, id_productos,
-       id_type_productos, descuento, created_at)
+       id_type_productos, descuento, asiento, created_at)
      VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM productos WHERE cuenta_id = ?),
-       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)`,
+       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   ).run(
     id,
     cuentaId,
@@ -273,6 +282,7 @@ export function insertProducto(
     idText(p.idEmpresas),
     idText(p.idProductos),
     p.idTypeProductos,
+    p.asiento ?? null,
     createdAt,
   );
 }

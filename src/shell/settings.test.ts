@@ -26,6 +26,7 @@ describe('readSettings', () => {
       liveFloor: false,
       nitCheck: false,
       adminConsole: false,
+      tableService: false,
     });
   });
 
@@ -69,6 +70,7 @@ describe('readSettings', () => {
       liveFloor: false,
       nitCheck: false,
       adminConsole: false,
+      tableService: false,
     });
   });
 

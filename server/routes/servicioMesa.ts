@@ -1,0 +1,225 @@
+import type { FastifyRequest } from 'fastify';
+import { esSupervisor } from '../../contract/roles';
+import type { AccionServicio, MesaCambiada } from '../../contract/servicioMesaAviso';
+import { tipoEnLista } from '../../contract/values';
+import { tokenFromHeader, tokenHash } from '../auth';
+import { refuse, type RouteContext } from '../context';
+import { findOpenCuenta, itemsOf, type CuentaRow } from '../db/cuentas';
+import { tipoOfMesa } from '../db/mesas';
+import {
+  abrirVacia,
+  asignarAsiento,
+  dividirCuenta,
+  enLog,
+  gruposPorAsiento,
+  logServicio,
+  moverCuentas,
+  transferirCuentas,
+  unirCuentas,
+  type Parte,
+} from '../db/servicioMesa';
+import { activeUsers } from '../db/users';
+import { Refusal } from '../db/writes';
+import { idempotent } from '../idempotency';
+import { newId } from '../ids';
+import { route, type Api } from '../route';
+import type { AvisosServicioMesa } from '../tableService/avisos';
+import type { CobrosEnCurso } from '../tableService/cobrosEnCurso';
+
+const CUENTA_NO_ABIERTA = 'La cuenta no existe o ya fue cerrada';
+
+const sinMesa = (numero: number) => new Refusal(`La mesa ${numero} no existe`, 404);
+
+/**
+ * The table service: accounts moved to another table, merged, split by item or by seat, and
+ * handed to another waiter. Each operation is one change with its Idempotency-Key; a waiter may
+ * change only the accounts they serve, an administrator or a cashier any; an account closed, or at
+ * a table being paid on another terminal, is refused. Every operation is recorded, the kitchen
+ * displays get the orders it changed, and every terminal hears of the tables it touched.
+ */
+export function registerServicioMesaRoutes(
+  api: Api,
+  ctx: RouteContext,
+  cobros: CobrosEnCurso,
+  avisos: AvisosServicioMesa,
+): void {
+  const { db, settings, writes } = ctx;
+  const sinPropina = (tipoMesa: string) => tipoEnLista(tipoMesa, settings.client.tiposMesaSinPropina);
+  const sessionOf = (req: FastifyRequest) => tokenHash(tokenFromHeader(req.headers.authorization));
+
+  /** Refuses a table being paid on a terminal other than the request's. */
+  const libre = (req: FastifyRequest, mesa: number) => {
+    const quien = cobros.enOtraTerminal(mesa, sessionOf(req));
+    if (quien)
+      throw new Refusal(
+        `La mesa ${mesa} se está cobrando en otra terminal (${quien}): espere a que termine`,
+        409,
+      );
+  };
+
+  /** An open account the user may change, at a table nobody is paying elsewhere. */
+  const cuentaDe = (req: FastifyRequest, id: string): CuentaRow => {
+    const row = findOpenCuenta(db, id);
+    if (!row) throw new Refusal(CUENTA_NO_ABIERTA, 409);
+    const user = req.user!;
+    if (!esSupervisor(user.rol) && row.user_id !== user.id)
+      throw new Refusal(
+        `La cuenta ${row.cuenta} de la mesa ${row.numero_mesa} la atiende ${row.usuario_atendio}: solo quien la atiende, un administrador o un cajero pueden cambiarla`,
+        403,
+      );
+    libre(req, row.numero_mesa);
+    return row;
+  };
+
+  /** Runs an operation; after its commit, pushes the kitchen orders it changed and tells the terminals. */
+  const operar = async (
+    req: FastifyRequest,
+    reply: Parameters<typeof writes.write>[1],
+    accion: AccionServicio,
+    change: () => { answer: MesaCambiada; ordenes: number[] },
+  ): Promise<MesaCambiada> => {
+    let ordenes: number[] = [];
+    const answer = await writes.write(req, reply, () => {
+      const done = change();
+      ordenes = done.ordenes;
+      return done.answer;
+    });
+    ctx.kitchen.publish(ordenes);
+    avisos.avisar({ ...answer, accion });
+    return answer;
+  };
+
+  const mesasDe = (...numeros: number[]) => [...new Set(numeros)];
+
+  route(api, 'servicioMover', idempotent, async (req, reply) => {
+    const { cuentas, mesa } = req.body;
+    return operar(req, reply, 'mover', () => {
+      const tipo = tipoOfMesa(db, mesa);
+      if (tipo === undefined) throw sinMesa(mesa);
+      const rows = cuentas.map((id) => cuentaDe(req, id));
+      const ya = rows.find((r) => r.numero_mesa === mesa);
+      if (ya) throw new Refusal(`La cuenta ${ya.cuenta} ya está en la mesa ${mesa}`);
+      libre(req, mesa);
+      const ordenes = moverCuentas(db, rows, { numero: mesa, tipo });
+      const ahora = rows.map((r) => findOpenCuenta(db, r.id)!);
+      logServicio(db, req.user!, 'mover', rows.map(enLog), ahora.map(enLog));
+      return { answer: { mesas: mesasDe(...rows.map((r) => r.numero_mesa), mesa), cuentas }, ordenes };
+    });
+  });
+
+  route(api, 'servicioUnir', idempotent, async (req, reply) => {
+    const { origen, destino } = req.body;
+    if (origen === destino) return refuse(reply, 'No se puede unir una cuenta consigo misma');
+    return operar(req, reply, 'unir', () => {
+      const de = cuentaDe(req, origen);
+      const a = cuentaDe(req, destino);
+      const ordenes = unirCuentas(db, de, a, sinPropina);
+      logServicio(db, req.user!, 'unir', enLog(de), enLog(a));
+      return { answer: { mesas: mesasDe(de.numero_mesa, a.numero_mesa), cuentas: [a.id] }, ordenes };
+    });
+  });
+
+  route(api, 'servicioDividir', idempotent, async (req, reply) => {
+    const body = req.body;
+    if (body.destino === body.origen) return refuse(reply, 'Elija otra cuenta para los productos');
+    const nuevaId = newId();
+    const copias = body.items.map(() => newId());
+    return operar(req, reply, 'dividir', () => {
+      const de = cuentaDe(req, body.origen);
+      const items = new Map(itemsOf(db, de.id).map((p) => [p.id, p]));
+      const vistos = new Set<string>();
+      const partes: Parte[] = body.items.map((x, i) => {
+        const item = items.get(x.id);
+        if (!item || vistos.has(x.id)) throw new Refusal('El producto no existe en la cuenta');
+        vistos.add(x.id);
+        if (x.cantidad > item.cantidad)
+          throw new Refusal(`De ${item.platillo} hay ${item.cantidad}: no se pueden mover ${x.cantidad}`);
+        return { item, cantidad: x.cantidad, nuevoId: copias[i] };
+      });
+      let a: CuentaRow;
+      if (body.destino === null) a = abrirVacia(db, nuevaId, de);
+      else {
+        a = cuentaDe(req, body.destino);
+        if (a.numero_mesa !== de.numero_mesa)
+          throw new Refusal('Solo se divide entre cuentas de la misma mesa: para otra mesa use Mover');
+      }
+      const ordenes = dividirCuenta(db, de, a, partes, sinPropina);
+      const movidos = partes.map((p) => ({ id: p.item.id, platillo: p.item.platillo, cantidad: p.cantidad }));
+      logServicio(db, req.user!, 'dividir', { ...enLog(de), items: movidos }, enLog(a));
+      return { answer: { mesas: [de.numero_mesa], cuentas: [a.id] }, ordenes };
+    });
+  });
+
+  route(api, 'servicioAsientos', idempotent, async (req, reply) => {
+    const body = req.body;
+    return operar(req, reply, 'asientos', () => {
+      const row = cuentaDe(req, body.cuenta);
+      const items = new Map(itemsOf(db, row.id).map((p) => [p.id, p]));
+      const antes = body.items.map((id) => {
+        const item = items.get(id);
+        if (!item) throw new Refusal('El producto no existe en la cuenta');
+        return { id, platillo: item.platillo, asiento: item.asiento };
+      });
+      const ordenes = asignarAsiento(db, body.items, body.asiento);
+      logServicio(db, req.user!, 'asientos', { ...enLog(row), items: antes }, { asiento: body.asiento });
+      return { answer: { mesas: [row.numero_mesa], cuentas: [row.id] }, ordenes };
+    });
+  });
+
+  route(api, 'servicioPorAsiento', idempotent, async (req, reply) => {
+    const ids = Array.from({ length: 100 }, () => newId());
+    return operar(req, reply, 'porAsiento', () => {
+      const row = cuentaDe(req, req.body.cuenta);
+      const items = itemsOf(db, row.id);
+      const split = gruposPorAsiento(items);
+      if (!split) throw new Refusal('Los productos de la cuenta no son de más de un asiento');
+      const byId = new Map(items.map((p) => [p.id, p]));
+      const ordenes: number[] = [];
+      const nuevas: CuentaRow[] = [];
+      let n = 0;
+      for (const [, grupo] of split.grupos) {
+        const nueva = abrirVacia(db, ids[n++], row);
+        const partes = grupo.map((id) => ({
+          item: byId.get(id)!,
+          cantidad: byId.get(id)!.cantidad,
+          nuevoId: '',
+        }));
+        ordenes.push(...dividirCuenta(db, row, nueva, partes, sinPropina));
+        nuevas.push(findOpenCuenta(db, nueva.id)!);
+      }
+      logServicio(db, req.user!, 'porAsiento', enLog(row), nuevas.map(enLog));
+      return {
+        answer: { mesas: [row.numero_mesa], cuentas: [row.id, ...nuevas.map((c) => c.id)] },
+        ordenes: [...new Set(ordenes)],
+      };
+    });
+  });
+
+  route(api, 'servicioTransferir', idempotent, async (req, reply) => {
+    const { cuentas, usuario } = req.body;
+    return operar(req, reply, 'transferir', () => {
+      const mesero = activeUsers(db).find((u) => Number(u.id) === usuario);
+      if (!mesero) throw new Refusal('El mesero no existe o ya no está activo', 404);
+      const rows = cuentas.map((id) => cuentaDe(req, id));
+      const ordenes = transferirCuentas(db, rows, { id: usuario, userName: mesero.userName });
+      logServicio(
+        db,
+        req.user!,
+        'transferir',
+        rows.map((r) => ({ ...enLog(r), mesero: r.usuario_atendio })),
+        { mesero: mesero.userName },
+      );
+      return { answer: { mesas: mesasDe(...rows.map((r) => r.numero_mesa)), cuentas }, ordenes };
+    });
+  });
+
+  // The payment screen's mark of its table: set and renewed while it is open, cleared when it leaves.
+  route(api, 'servicioCobro', {}, async (req) => {
+    cobros.marcar(Number(req.params.numero), sessionOf(req), req.user!.userName);
+    return { success: true as const };
+  });
+  route(api, 'servicioCobroFin', {}, async (req) => {
+    cobros.quitar(Number(req.params.numero), sessionOf(req));
+    return { success: true as const };
+  });
+}
