@@ -1,5 +1,11 @@
 /** The table service's plain rules and notice, which the terminals load (no schema builders). */
 
+/**
+ * How long a payment screen's mark of its table lasts without a renewal (a tablet that died or
+ * lost its network stops blocking the table then); the screen renews it every third of that.
+ */
+export const COBRO_TTL_MS = 90_000;
+
 /** The highest seat number an item may take. */
 export const ASIENTO_MAXIMO = 99;
 

@@ -52,7 +52,8 @@ import { refuseNonFiniteNumbers } from './validation';
 import { registerAdminRoutes } from './routes/admin';
 import { registerServicioMesaRoutes } from './routes/servicioMesa';
 import { AvisosServicioMesa } from './tableService/avisos';
-import { CobrosEnCurso, COBRO_TTL_MS } from './tableService/cobrosEnCurso';
+import { CobrosEnCurso } from './tableService/cobrosEnCurso';
+import { COBRO_TTL_MS } from '../contract/servicioMesaAviso';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
 

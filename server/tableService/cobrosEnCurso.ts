@@ -5,9 +5,6 @@
  * so does one whose sign-in ended. Kept in memory: after a restart the screens still open mark
  * their tables again with their next renewal.
  */
-/** How long a mark lasts without a renewal; the payment screen renews it every third of that. */
-export const COBRO_TTL_MS = 90_000;
-
 export class CobrosEnCurso {
   private readonly marks = new Map<number, Map<string, { usuario: string; until: number }>>();
 
