@@ -113,7 +113,17 @@ test('a split by item, 2 of 4 beers to a new account, and the payment of both ac
   const caja = await openTerminal();
   await new LoginPage(caja, server).signIn('Carlos Cajero');
   const pay = new FacturarPage(caja, server);
+  const marcada = caja.waitForResponse(/servicioMesa\/cobro\/2$/);
   await pay.open(2, 'Interior');
+  await marcada;
+  // While the table is being paid there, the waiter cannot change it.
+  await s.elegir('Transferir');
+  await s.boton('Lucía Mesera').click();
+  await s.confirmar.click();
+  await expect(s.dialog.getByRole('alert')).toHaveText(
+    'La mesa 2 se está cobrando en otra terminal (Carlos Cajero): espere a que termine',
+  );
+  await s.dialog.getByRole('button', { name: 'Cerrar' }).click();
   for (const saldo of ['Q 152.00', 'Q 48.00']) {
     await expect(pay.saldo).toHaveText(saldo);
     await pay.tipo('Efectivo Q.').click();

@@ -120,6 +120,24 @@ describe('table service routes', () => {
       expect(cocina).toMatchObject(c.orden);
     });
 
+    it('names the table an account is at now on the notice of a dish annulled after its move', async () => {
+      const admin = await s.login('Ana Administradora');
+      const a = await abrirCuenta(s, mario, {}, churrasco);
+      await abrirCuenta(s, mario, { cuenta: 2 }, churrasco);
+      await comandar(mario, [a.cuentaId]);
+      await put(mario, '/mover', { cuentas: [a.cuentaId], mesa: 12 });
+      const res = await s.call(admin, {
+        method: 'PUT',
+        url: '/restaurante/anularproducto',
+        payload: { _id: a.cuentaId, productos: [{ _id: a.itemId, cancelacion: true }] },
+      });
+      expect(res.statusCode).toBe(200);
+      const tickets = await s.printed('cocina');
+      expect(tickets).toHaveLength(2);
+      expect(tickets[1]).toMatch(/ANULADO/);
+      expect(tickets[1]).toMatch(/Mesa: 12\s+Terraza/);
+    });
+
     it('names the new table on the next ticket of the moved account', async () => {
       const a = await abrirCuenta(s, mario, {}, churrasco);
       await comandar(mario, [a.cuentaId]);
