@@ -124,8 +124,17 @@ function cocinaSigueCuenta(db: Db, cuentaId: string, mesa: { numero: number; tip
   return tocarOrdenes(db, ordenes);
 }
 
-/** Moves open accounts to a table, each numbered after that table's last; answers the kitchen orders changed. */
-export function moverCuentas(db: Db, rows: CuentaRow[], mesa: { numero: number; tipo: string }): number[] {
+/**
+ * Moves open accounts to a table, each numbered after that table's last; answers the kitchen orders
+ * changed. Its amounts stay, unless the automatic tip goes with a table type without tip (it is
+ * then 0) or comes back with one that has it (worked out again).
+ */
+export function moverCuentas(
+  db: Db,
+  rows: CuentaRow[],
+  mesa: { numero: number; tipo: string },
+  sinPropina: SinPropina,
+): number[] {
   const ordenes: number[] = [];
   for (const row of rows) {
     const cuenta = freeCuentaNumero(db, mesa.numero, null);
@@ -135,6 +144,11 @@ export function moverCuentas(db: Db, rows: CuentaRow[], mesa: { numero: number; 
       cuenta,
       row.id,
     );
+    if (row.propina_auto === 1 && sinPropina(row.tipo_mesa) !== sinPropina(mesa.tipo)) {
+      if (sinPropina(mesa.tipo))
+        storeImportes(db, row.id, { subTotal: row.sub_total, propina: 0, total: row.sub_total });
+      else recompute(db, row.id, GANADOS, sinPropina);
+    }
     ordenes.push(...cocinaSigueCuenta(db, row.id, mesa, cuenta));
   }
   return [...new Set(ordenes)];

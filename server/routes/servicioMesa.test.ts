@@ -138,6 +138,25 @@ describe('table service routes', () => {
       expect(tickets[1]).toMatch(/Mesa: 12\s+Terraza/);
     });
 
+    it.each([
+      {
+        name: 'to a table type without tip: the automatic tip goes',
+        to: 21,
+        there: { subTotal: 95, propina: 0, total: 95 },
+      },
+      {
+        name: 'back to one with tip: it is worked out again',
+        to: 3,
+        there: { subTotal: 95, propina: 9, total: 104 },
+      },
+    ])('moves an account $name', async (c) => {
+      const a = await abrirCuenta(s, mario, {}, churrasco);
+      if (c.to === 3) await put(mario, '/mover', { cuentas: [a.cuentaId], mesa: 21 });
+      else await put(mario, '/mover', { cuentas: [a.cuentaId], mesa: 4 });
+      expect((await put(mario, '/mover', { cuentas: [a.cuentaId], mesa: c.to })).statusCode).toBe(200);
+      expect(amounts((await cuentasDeMesa(s, mario, c.to))[0])).toEqual(c.there);
+    });
+
     it('names the new table on the next ticket of the moved account', async () => {
       const a = await abrirCuenta(s, mario, {}, churrasco);
       await comandar(mario, [a.cuentaId]);

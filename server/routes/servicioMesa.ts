@@ -100,7 +100,7 @@ export function registerServicioMesaRoutes(
       const ya = rows.find((r) => r.numero_mesa === mesa);
       if (ya) throw new Refusal(`La cuenta ${ya.cuenta} ya está en la mesa ${mesa}`);
       libre(req, mesa);
-      const ordenes = moverCuentas(db, rows, { numero: mesa, tipo });
+      const ordenes = moverCuentas(db, rows, { numero: mesa, tipo }, sinPropina);
       const ahora = rows.map((r) => findOpenCuenta(db, r.id)!);
       logServicio(db, req.user!, 'mover', rows.map(enLog), ahora.map(enLog));
       return { answer: { mesas: mesasDe(...rows.map((r) => r.numero_mesa), mesa), cuentas }, ordenes };
@@ -167,7 +167,6 @@ export function registerServicioMesaRoutes(
   });
 
   route(api, 'servicioPorAsiento', idempotent, async (req, reply) => {
-    const ids = Array.from({ length: 100 }, () => newId());
     return operar(req, reply, 'porAsiento', () => {
       const row = cuentaDe(req, req.body.cuenta);
       const items = itemsOf(db, row.id);
@@ -176,9 +175,8 @@ export function registerServicioMesaRoutes(
       const byId = new Map(items.map((p) => [p.id, p]));
       const ordenes: number[] = [];
       const nuevas: CuentaRow[] = [];
-      let n = 0;
       for (const [, grupo] of split.grupos) {
-        const nueva = abrirVacia(db, ids[n++], row);
+        const nueva = abrirVacia(db, newId(), row);
         const partes = grupo.map((id) => ({
           item: byId.get(id)!,
           cantidad: byId.get(id)!.cantidad,
