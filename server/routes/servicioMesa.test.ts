@@ -446,6 +446,8 @@ describe('table service routes', () => {
       const cobro = (token: string, url: string) =>
         s.call(token, { method: 'PUT', url: '/restaurante/servicioMesa/cobro' + url, payload: {} });
       expect((await cobro(cajero, '/3')).statusCode).toBe(200);
+      // A waiter takes no payments: their mark is refused and holds nothing up.
+      expect((await cobro(lucia, '/12')).statusCode).toBe(403);
       const before = snapshot();
       for (const body of [
         { cuentas: [a.cuentaId], mesa: 12 },

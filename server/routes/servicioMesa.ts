@@ -212,7 +212,10 @@ export function registerServicioMesaRoutes(
   });
 
   // The payment screen's mark of its table: set and renewed while it is open, cleared when it leaves.
-  route(api, 'servicioCobro', {}, async (req) => {
+  // Only those who take payments mark a table, so nobody else can hold one up.
+  route(api, 'servicioCobro', {}, async (req, reply) => {
+    if (!esSupervisor(req.user?.rol))
+      return refuse(reply, 'Solo un administrador o cajero cobra una mesa', 403);
     cobros.marcar(Number(req.params.numero), sessionOf(req), req.user!.userName);
     return { success: true as const };
   });
