@@ -70,6 +70,7 @@ test('a move to another table is seen live on the other terminal and on the kitc
   }
   // It is account 1 of table 12 now.
   await expect(cocina.card(1)).toContainText('Cuenta 1 · ahora mesa 12 · Mario Mesero');
+  await shot(kitchenPage, 'table-service-kitchen');
   await mario.regresar.click();
   const mesas = new MesasPage(page);
   await mesas.area('Terraza').click();
@@ -161,6 +162,7 @@ test('seats on the kitchen ticket and the display, then "Dividir por asiento"', 
   expect(ticket).toMatch(/1 x Churrasco chapín\n\s+Asiento 1\n/);
   expect(ticket).toMatch(/1 x Pepián de pollo\n\s+Asiento 2\n/);
   await expect(cocina.item(cocina.card(3), 'Pepián de pollo')).toContainText('Asiento 2');
+  await shot(kitchenPage, 'table-service-kitchen-seats');
 
   const s = new ServicioMesaPage(page);
   await s.elegir('Asientos');

@@ -105,6 +105,9 @@ describe('the table options flow', () => {
     // The waiter follows a table that left whole; otherwise the table reloads.
     expect(nav.visited).toEqual(c.follows ? ['mesas/Terraza'] : []);
     expect(reloads()).toBe(c.follows ? 0 : 1);
+    // Its own notice coming back needs no second reload; another's does.
+    expect(flow.esPropio({ mesas: [3], cuentas: [] })).toBe(true);
+    expect(flow.esPropio({ mesas: [3], cuentas: [] })).toBe(false);
   });
 
   it('merges an account of another table into the shown one', async () => {

@@ -52,6 +52,8 @@ export interface ServicioMesaDeps {
   dialogs: Dialogs;
 }
 
+const clave = (m: MesaCambiada) => JSON.stringify([m.mesas, m.cuentas]);
+
 const SIN_CONEXION = 'No se pudo conectar con el servidor: vuelva a intentarlo';
 
 export class ServicioMesa {
@@ -80,6 +82,8 @@ export class ServicioMesa {
   anterior: Paso = 'acciones';
   enviando = false;
   error = '';
+  /** The answer of this terminal's last operation, until its own notice comes back. */
+  private propio: string | null = null;
 
   constructor(private readonly deps: ServicioMesaDeps) {}
 
@@ -307,11 +311,19 @@ export class ServicioMesa {
       return;
     }
     this.cerrar();
+    this.propio = clave(answer as MesaCambiada);
     const restantes = this.cuentasMesa.filter((x) => !this.afectadas.includes(x));
     // The whole table left: the waiter follows it on the floor plan of its area.
     if (plan.accion === 'mover' && restantes.length === 0 && this.hacia)
       return this.deps.navigate(routePath('mesas', this.hacia.tipo));
     await this.deps.panel.recargar();
+  }
+
+  /** Whether a notice is this terminal's own operation coming back: it reloaded after it already. */
+  esPropio(aviso: MesaCambiada): boolean {
+    if (this.propio === null || this.propio !== clave(aviso)) return false;
+    this.propio = null;
+    return true;
   }
 
   private send(plan: Plan, c: Cuenta): Promise<Reply<MesaCambiada>> {
