@@ -138,6 +138,26 @@ test('a split by item, 2 of 4 beers to a new account, and the payment of both ac
   expect(recibos[1]).toMatch(/2\s.*Cerveza Gallo/);
 });
 
+test('a merge of two accounts of the table into the shown one', async ({ page, server }) => {
+  await mesaConCuentas(server, 6, [
+    plato('Churrasco chapín', 95, 'PF-001'),
+    plato('Pepián de pollo', 75, 'PF-002'),
+  ]);
+  const mario = await abrirMesa(page, server, 'Mario Mesero', 6);
+  await expect(mario.tab(2)).toBeVisible();
+  const s = new ServicioMesaPage(page);
+  await s.elegir('Unir');
+  await s.boton(/^Cuenta 2 /).click();
+  await expect(s.resumen().first()).toHaveText(
+    'Los productos de la cuenta 2 pasan a la cuenta 1 de la mesa 6 (Interior).',
+  );
+  await s.confirmar.click();
+  await expect(mario.tab(2)).toHaveCount(0);
+  await expect(mario.item('Pepián de pollo')).toBeVisible();
+  // 95 + 75 = 170, tip 17.
+  await expect(mario.monto('Total')).toContainText('187.00');
+});
+
 test('seats on the kitchen ticket and the display, then "Dividir por asiento"', async ({
   page,
   server,

@@ -102,6 +102,19 @@ describe('the confirm step', () => {
       ],
     },
     {
+      // The stored account names its table by number, the screen by the text of its address.
+      name: 'a merge of two accounts of the table',
+      plan: {
+        accion: 'unir',
+        origen: { mesa: interior, cuenta: 2 },
+        destino: { mesa: { ...interior, numero: '3' }, cuenta: 1 },
+      },
+      lines: [
+        'Los productos de la cuenta 2 pasan a la cuenta 1 de la mesa 3 (Interior).',
+        'La cuenta 2 deja de existir; la propina se calcula de nuevo.',
+      ],
+    },
+    {
       name: 'a split of part of an item to a new account',
       plan: {
         accion: 'dividir',

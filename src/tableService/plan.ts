@@ -7,6 +7,7 @@ import { lineAmount, round2 } from '../../contract/money';
 import { asientoDe } from '../../contract/servicioMesaAviso';
 import type { ItemADividir } from '../../contract/servicioMesa';
 import { formatAmount, isTrue, toNumber } from '../shell/format';
+import { sameNumeroMesa } from '../ordering/aviso';
 import type { Producto } from '../ordering/records';
 
 /** An item of the shown account as its checkable row shows it. */
@@ -142,7 +143,9 @@ export function resumen(plan: Plan): string[] {
     }
     case 'unir': {
       const { origen, destino } = plan;
-      const otra = origen.mesa.numero !== destino.mesa.numero ? ` de ${nombreMesa(origen.mesa)}` : '';
+      const otra = !sameNumeroMesa(origen.mesa.numero, destino.mesa.numero)
+        ? ` de ${nombreMesa(origen.mesa)}`
+        : '';
       return [
         `Los productos de la cuenta ${origen.cuenta}${otra} pasan a la cuenta ${destino.cuenta} de ${nombreMesa(destino.mesa)}.`,
         `La cuenta ${origen.cuenta}${otra} deja de existir; la propina se calcula de nuevo.`,
