@@ -293,6 +293,22 @@ test('table service: the options, the floor plan, the item rows, seats, waiters 
   await s.abrir.click();
   await expect(s.boton('Mover')).toBeVisible();
   await expectAccessible(page, 'table options');
+  // The keyboard stays in the dialog, both ways round.
+  for (const key of [
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+  ]) {
+    await page.keyboard.press(key);
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+  }
   await s.boton('Mover').click();
   await expect(s.mesa(8)).toBeVisible();
   await expectAccessible(page, 'floor plan of a move');
