@@ -278,6 +278,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (c.liveFloor) value.liveFloor = true;
     if (c.nitCheck) value.nitCheck = true;
     if (c.adminConsole) value.adminConsole = true;
+    // Queued writes are sent again later: only where the backend honours their keys.
+    if (c.offlineOrders && c.idempotentWrites) value.offlineOrders = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

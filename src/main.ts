@@ -41,8 +41,10 @@ const navigate = (path: string): void => {
 };
 // The bar, the probe and the reloads are our own addition: without their setting nothing listens,
 // probes or reloads, and the state only tells the buttons whether a write is being retried.
+// Orders through an outage are ours too, and need the backend's keys: a kept write is sent later.
+const offlineOrders = settings.offlineOrders && settings.idempotentWrites;
 const connection = new ConnectionState({
-  probe: settings.connectionWatch ? probeBackend(settings.backendUrl) : async () => true,
+  probe: settings.connectionWatch || offlineOrders ? probeBackend(settings.backendUrl) : async () => true,
 });
 const resync = new Resync({ isDown: () => connection.down });
 const channelWatcher = settings.connectionWatch
@@ -63,6 +65,17 @@ router.afterEach((to) => {
   if (to.meta.guarded || to.name === 'kiosco' || to.name === 'cart') dialogs.preload();
 });
 
+async function startOffline(): Promise<AppContext['offline']> {
+  try {
+    const { startOfflineOrders } = await import('./offline/start');
+    const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+    return await startOfflineOrders({ http, connection, serviceWorker: worker });
+  } catch (error) {
+    console.log('Sin bandeja de salida en este dispositivo: ' + String(error));
+    return null;
+  }
+}
+
 const context: AppContext = {
   settings,
   store,
@@ -78,5 +91,20 @@ const context: AppContext = {
   resync,
 };
 
-createApp(App).provide(appKey, context).use(router).mount('#app');
+const mount = (): void => {
+  createApp(App).provide(appKey, context).use(router).mount('#app');
+};
+if (offlineOrders) {
+  // The outbox is read before the first screen asks anything: a reloaded tablet shows what it kept.
+  void startOffline().then((kept) => {
+    context.offline = kept;
+    mount();
+  });
+} else {
+  mount();
+  // A service worker an earlier setting left keeps serving the old page: let it go.
+  const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  if (worker?.controller)
+    void worker.getRegistrations().then((all) => Promise.all(all.map((r) => r.unregister())));
+}
 pressFeedback(document);

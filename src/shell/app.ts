@@ -7,6 +7,7 @@ import type { Resync } from './resync';
 import type { Settings } from './settings';
 import type { Services } from '../services';
 import type { LiveChannel } from './liveChannel';
+import type { OfflineOrders } from '../offline/start';
 
 /** Everything a screen talks to, built once in main.ts and handed to each screen's logic. */
 export interface AppContext {
@@ -23,6 +24,8 @@ export interface AppContext {
   connection: ConnectionState;
   /** The screen on show registers what it reloads after the terminal may have missed changes. */
   resync: Resync;
+  /** Ours, with `offlineOrders`: the outbox and the kept reads; null without the setting. */
+  offline?: OfflineOrders | null;
 }
 
 export const appKey: InjectionKey<AppContext> = Symbol('app');

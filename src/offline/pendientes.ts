@@ -1,0 +1,61 @@
+/** The writes still in the outbox, laid over the accounts of a table as the backend last gave them. */
+import { endpoints as e, type Endpoint } from '../../contract/endpoints';
+import { PROVISIONAL } from './marks';
+import type { OutboxEntry } from './outbox';
+
+type Record_ = Record<string, unknown>;
+
+function parse(entry: OutboxEntry): Record_ | null {
+  try {
+    const body: unknown = JSON.parse(entry.body);
+    return body && typeof body === 'object' ? (body as Record_) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The table number of a `/buscarMesa/<n>` read. */
+function mesaDe(path: string): number | null {
+  const n = Number(decodeURIComponent(path.split('/').pop() ?? ''));
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The accounts of a table read with `/buscarMesa/<n>`, each waiting add appended to its account
+ * and each waiting new account added, its items marked by their provisional ids. Other answers
+ * pass as they are.
+ */
+export function conPendientes(
+  endpoint: Endpoint,
+  answer: unknown,
+  entries: readonly OutboxEntry[],
+  path = '',
+): unknown {
+  if (endpoint.path !== e.buscarMesa.path || !Array.isArray(answer)) return answer;
+  const waiting = entries.filter((x) => x.state === 'pendiente');
+  if (waiting.length === 0) return answer;
+  const numero = mesaDe(path);
+  const cuentas: (Record_ & { productos: unknown[] })[] = (answer as Record_[]).map((c) => ({
+    ...c,
+    productos: Array.isArray(c.productos) ? [...(c.productos as unknown[])] : [],
+  }));
+  for (const entry of waiting) {
+    const body = parse(entry);
+    if (!body) continue;
+    if (entry.path === e.crearCuenta.path && entry.provisional && entry.mesa === numero) {
+      if (cuentas.some((c) => c._id === entry.provisional)) continue;
+      const first = (body.productos as Record_[] | undefined)?.[0];
+      cuentas.push({
+        ...body,
+        _id: entry.provisional,
+        productos: first ? [{ ...first, _id: PROVISIONAL + 'p' + entry.key }] : [],
+      });
+    } else if (entry.path === e.actualizarCuenta.path && body.producto && typeof body.producto === 'object') {
+      const cuenta = cuentas.find((c) => c._id === body._id);
+      const id = PROVISIONAL + entry.key;
+      if (cuenta && !cuenta.productos.some((p) => (p as Record_)._id === id))
+        cuenta.productos.push({ ...(body.producto as Record_), _id: id });
+    }
+  }
+  return cuentas;
+}
