@@ -8,13 +8,24 @@ import type { Delivered, DeviceFallback } from '../shell/http';
 import type { KeptAnswer, ReadStorage } from './deviceDb';
 import { conPendientes } from './pendientes';
 import { Outbox, type Delivery, type OutboxEntry } from './outbox';
-import { describe, keptRead, mesaOf, needsBackend, queues, standIn } from './policy';
+import {
+  describe,
+  keptRead,
+  mesaOf,
+  NADA_ENVIADO,
+  needsBackend,
+  queues,
+  SIN_RESPUESTA_DESPUES,
+  standIn,
+} from './policy';
 
 export interface DeviceLayerDeps {
   outbox: Outbox;
   reads: ReadStorage;
   /** Whether the backend is known to be out of reach right now. */
   isDown: () => boolean;
+  /** Whether the browser itself has no network: nothing sent now can leave the tablet. */
+  sinRed: () => boolean;
   now?: () => number;
 }
 
@@ -68,13 +79,20 @@ export class DeviceLayer implements DeviceFallback {
     return () => this.listeners.delete(listener);
   }
 
+  /** A kept write is not sent again by itself: the outbox holds it, with its key. */
   retries(endpoint: Endpoint): boolean {
-    return !queues(endpoint) && needsBackend(endpoint) === null;
+    return !queues(endpoint);
+  }
+
+  /** A write of the outbox leaves the page's memory of unanswered keys: the outbox owns it now. */
+  owns(endpoint: Endpoint): boolean {
+    return queues(endpoint);
   }
 
   async before(endpoint: Endpoint, path: string, body: string, key: string | undefined): Promise<unknown> {
     const refusal = needsBackend(endpoint);
-    if (refusal !== null) return this.beforeBackendOnly();
+    if (refusal !== null)
+      return this.deps.sinRed() ? { Error: refusal + NADA_ENVIADO } : this.beforeBackendOnly();
     if (!key || !queues(endpoint)) return undefined;
     // Behind a waiting write, or with the backend known gone, a write waits its turn in the outbox.
     if (!this.deps.outbox.waiting() && !this.deps.isDown()) return undefined;
@@ -99,7 +117,7 @@ export class DeviceLayer implements DeviceFallback {
     key: string | undefined,
   ): Promise<unknown> {
     const refusal = needsBackend(endpoint);
-    if (refusal !== null) return { Error: refusal };
+    if (refusal !== null) return { Error: refusal + SIN_RESPUESTA_DESPUES };
     if (key && body !== undefined && queues(endpoint)) return this.keep(endpoint, path, body, key);
     if (!keptRead(endpoint)) return undefined;
     const kept = await this.deps.reads.get(requestOf(path, body));

@@ -15,25 +15,21 @@ const QUEUED: ReadonlyMap<string, (key: string, body: Record<string, unknown>) =
   [e.crearPreCuenta.path, () => ({ message: [] })],
 ]);
 
-/** What needs the backend and is refused at once without it, never kept for later. */
+/** What needs the backend: never kept for later, and said so when it cannot be sent. */
 const NEEDS_BACKEND: ReadonlyMap<string, string> = new Map([
   [
     e.crearFactura.path,
-    'Sin conexión: cerrar la cuenta necesita el servidor (el número del documento viene de él). Nada se guardó; vuelva a intentarlo cuando vuelva la conexión.',
+    'Sin conexión: cerrar la cuenta necesita el servidor (el número del documento viene de él).',
   ],
-  [
-    e.generarcierre.path,
-    'Sin conexión: el cierre de caja necesita el servidor. Nada se guardó; vuelva a intentarlo cuando vuelva la conexión.',
-  ],
-  [
-    e.apivalidatenit.path,
-    'Sin conexión: la consulta del NIT necesita el servidor. Vuelva a intentarlo cuando vuelva la conexión.',
-  ],
-  [
-    e.getRegistroVentas.path,
-    'Sin conexión: el registro de ventas necesita el servidor. Vuelva a intentarlo cuando vuelva la conexión.',
-  ],
+  [e.generarcierre.path, 'Sin conexión: el cierre de caja necesita el servidor.'],
+  [e.apivalidatenit.path, 'Sin conexión: la consulta del NIT necesita el servidor.'],
+  [e.getRegistroVentas.path, 'Sin conexión: el registro de ventas necesita el servidor.'],
 ]);
+
+/** Refused before it left the tablet (the browser has no network): certainly nothing stored. */
+export const NADA_ENVIADO = ' No se envió nada; vuelva a intentarlo cuando vuelva la conexión.';
+/** Sent and given up after its retries: pressing again sends the same key, so nothing is made twice. */
+export const SIN_RESPUESTA_DESPUES = ' No hubo respuesta; vuelva a intentarlo cuando vuelva la conexión.';
 
 /** The reads whose last answer is kept on the device and shown, with its age, while offline. */
 const KEPT_READS: ReadonlySet<string> = new Set([

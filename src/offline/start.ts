@@ -26,6 +26,7 @@ export async function startOfflineOrders(deps: OfflineDeps): Promise<OfflineOrde
     outbox,
     reads: readStorage(db),
     isDown: () => deps.connection.down,
+    sinRed: () => globalThis.navigator?.onLine === false,
   });
   deps.http.useFallback(layer);
   const send = (): void => {

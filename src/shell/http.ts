@@ -67,6 +67,8 @@ export interface DeviceFallback {
   answered(endpoint: Endpoint, path: string, body: string | undefined, answer: unknown): unknown;
   /** Whether a write that got no answer is sent again by itself for a while. */
   retries(endpoint: Endpoint): boolean;
+  /** Whether the device keeps the write (and its key) once it got no answer. */
+  owns(endpoint: Endpoint): boolean;
 }
 
 /** One attempt's outcome for a write sent from the outbox: null when no answer came. */
@@ -231,7 +233,7 @@ export class Http {
       if (fallback && endpoint) {
         const own = await fallback.unanswered(endpoint, path, text, key);
         if (own !== undefined) {
-          if (key) this.unanswered.answered(request);
+          if (key && fallback.owns(endpoint)) this.unanswered.answered(request);
           return own;
         }
       }
