@@ -8,9 +8,10 @@ import { ConnectionState, probeBackend } from './shell/connection';
 import { Http } from './shell/http';
 import { watchNetwork } from './shell/network';
 import { Resync } from './shell/resync';
-import { guardRoutes, joinRoutes, normalizePath } from './shell/routes';
+import { canActivate, guardRoutes, joinRoutes, normalizePath } from './shell/routes';
 import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
+import { UltimaPantalla } from './offline/pantalla';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
 import { featureRoutes } from './routes';
@@ -24,6 +25,14 @@ declare global {
 
 const settings = readSettings(window.__POS_SETTINGS__, window.location);
 const store = new BrowserDeviceStore(window.localStorage, document, window.location.protocol === 'https:');
+// Orders through an outage are ours too, and need the backend's keys: a kept write is sent later.
+const offlineOrders = settings.offlineOrders && settings.idempotentWrites;
+const pantalla = offlineOrders ? new UltimaPantalla(window.localStorage) : null;
+if (pantalla) {
+  // Before the router reads the address: a tablet started again asks for the bare root.
+  const abrir = pantalla.alAbrir(window.location.hash.replace(/^#/, '') || '/', canActivate(store));
+  if (abrir) window.history.replaceState(window.history.state, '', '#' + abrir);
+}
 const router = createRouter({
   history: createWebHashHistory(),
   routes: joinRoutes(
@@ -35,14 +44,13 @@ const router = createRouter({
   ),
 });
 router.beforeEach(guardRoutes(store));
+if (pantalla) router.afterEach((to) => pantalla.vista(to.fullPath, to.meta.guarded === true));
 
 const navigate = (path: string): void => {
   void router.push(normalizePath(path));
 };
 // The bar, the probe and the reloads are our own addition: without their setting nothing listens,
 // probes or reloads, and the state only tells the buttons whether a write is being retried.
-// Orders through an outage are ours too, and need the backend's keys: a kept write is sent later.
-const offlineOrders = settings.offlineOrders && settings.idempotentWrites;
 const connection = new ConnectionState({
   probe: settings.connectionWatch || offlineOrders ? probeBackend(settings.backendUrl) : async () => true,
 });

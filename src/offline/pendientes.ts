@@ -53,8 +53,11 @@ export function conPendientes(
     } else if (entry.path === e.actualizarCuenta.path && body.producto && typeof body.producto === 'object') {
       const cuenta = cuentas.find((c) => c._id === body._id);
       const id = PROVISIONAL + entry.key;
-      if (cuenta && !cuenta.productos.some((p) => (p as Record_)._id === id))
-        cuenta.productos.push({ ...(body.producto as Record_), _id: id });
+      if (!cuenta || cuenta.productos.some((p) => (p as Record_)._id === id)) continue;
+      cuenta.productos.push({ ...(body.producto as Record_), _id: id });
+      // The amounts the tablet computed with this item, until the backend's own replace them.
+      for (const k of ['subTotal', 'propina', 'total'] as const)
+        if (typeof body[k] === 'number') cuenta[k] = body[k];
     }
   }
   return cuentas;
