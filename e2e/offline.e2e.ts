@@ -7,6 +7,8 @@ import { expect, test, SHOTS } from './fixtures';
 import { abrirMesa, backendAs, mesaConCuentas, plato } from './demo';
 import { storedItems } from './pages/conexion';
 import { CuentaPage } from './pages/cuenta';
+import { FacturarPage } from './pages/facturar';
+import { LoginPage } from './pages/login';
 import { MesasPage } from './pages/mesas';
 
 /** A tablet whose browser keeps its profile on disk: closing and launching it again is a restart. */
@@ -154,5 +156,139 @@ test.describe('orders through an outage', () => {
       await ctx.close();
       fs.rmSync(profile, { recursive: true, force: true });
     }
+  });
+
+  test('an add kept offline whose account was closed elsewhere meanwhile is shown refused, kept, and sent to another account', async ({
+    page,
+    server,
+  }) => {
+    const [primera] = await mesaConCuentas(server, 5, [
+      plato('Churrasco chapín', 95, 'PF-001'),
+      plato('Pepián de pollo', 75, 'PF-002'),
+    ]);
+    const a = await abrirMesa(page, server, 'Mario Mesero', 5);
+    await a.tab(1).click();
+    await expect(a.item('Churrasco chapín')).toBeVisible();
+    await a.categoria('Postres').click();
+
+    await page.context().setOffline(true);
+    await a.pedir('Postres', 'Flan de coco');
+    await a.agregado();
+    await expect(pendiente(a, 'Flan de coco')).toBeVisible();
+
+    // The cashier closes that account on another terminal meanwhile.
+    const cajero = await backendAs(server, 'Carlos Cajero');
+    const { total } = server.db.prepare('SELECT total FROM cuentas WHERE id = ?').get(primera) as {
+      total: number;
+    };
+    const doc = await cajero('POST', '/crearFactura', {
+      nombre: 'CF',
+      nit: 'CF',
+      fecha: null,
+      email: 'CF',
+      cuenta: { _id: primera },
+      efectivo: total,
+      direccion: 'CF',
+      faturado: false,
+      descripcion: '',
+      tasaDeCambio: 7.8,
+    });
+    expect(doc.id, JSON.stringify(doc)).toBeTruthy();
+
+    await page.context().setOffline(false);
+    const rechazo = page.getByRole('alert').filter({ hasText: 'No se pudo enviar' });
+    await expect(rechazo).toContainText('Mesa 5: Flan de coco');
+    await expect(rechazo).toContainText('La cuenta no existe o ya fue cerrada');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-rechazado.png` });
+    // Kept until the user decides, through a reload too; nothing was stored.
+    await page.reload();
+    await expect(rechazo).toContainText('Mesa 5: Flan de coco');
+    const stored = () =>
+      server.db
+        .prepare(
+          "SELECT c.cuenta FROM productos p JOIN cuentas c ON c.id = p.cuenta_id WHERE p.platillo = 'Flan de coco'",
+        )
+        .all();
+    expect(stored()).toEqual([]);
+
+    await rechazo.getByRole('button', { name: 'Enviar a otra cuenta' }).click();
+    await rechazo.getByRole('button', { name: /^Cuenta 2/ }).click();
+    await expect(rechazo).toHaveCount(0);
+    await expect.poll(stored).toEqual([{ cuenta: 2 }]);
+    expect(storedItems(server, 5, 2)).toEqual(['Pepián de pollo', 'Flan de coco']);
+  });
+
+  test('a payment tried without a network is refused with its reason, and nothing is written later', async ({
+    page,
+    server,
+  }) => {
+    const [cuenta] = await mesaConCuentas(server, 5, [plato('Churrasco chapín', 95, 'PF-001')]);
+    await new LoginPage(page, server).signIn('Carlos Cajero');
+    const pay = new FacturarPage(page, server);
+    await pay.open(5, 'Interior');
+    await expect(pay.saldo).toHaveText('Q 104.00');
+    await pay.tipo('Efectivo Q.').click();
+    await pay.factura.uncheck();
+
+    await page.context().setOffline(true);
+    await pay.cerrarCuenta.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      'Sin conexión: cerrar la cuenta necesita el servidor (el número del documento viene de él). No se envió nada',
+    );
+    if (SHOTS) {
+      await dialog.getByRole('button', { name: 'OK' }).waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/offline-cobro.png` });
+    }
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await page.context().setOffline(false);
+    await expect(page.getByRole('status').filter({ hasText: 'Conexión restablecida' })).toBeVisible();
+    // Given time to send anything it had kept: nothing.
+    await page.waitForTimeout(1500);
+    expect(server.db.prepare('SELECT id FROM facturas WHERE cuenta_id = ?').all(cuenta)).toEqual([]);
+    expect(
+      await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((ok) => {
+          const r = indexedDB.open('restaurante-pos');
+          r.onsuccess = () => ok(r.result);
+        });
+        return new Promise<number>((ok) => {
+          const r = db.transaction('outbox').objectStore('outbox').count();
+          r.onsuccess = () => ok(r.result);
+        });
+      }),
+    ).toBe(0);
+  });
+});
+
+test.describe('without offlineOrders in the settings', () => {
+  test.use({ serverEnv: { OFFLINE_ORDERS: '0' } });
+
+  test('no service worker is registered and nothing is cached or kept on the tablet', async ({
+    page,
+    server,
+  }) => {
+    const files: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('/sw.js') || u.pathname.endsWith('/precache.json')) files.push(u.pathname);
+    });
+    const a = await abrirMesa(page, server, 'Mario Mesero', 4);
+    await a.comensales(2);
+    await a.categoria('Bebidas').click();
+    await a.platillo('Horchata').click();
+    await server.stop();
+    await a.agregar.click();
+    await expect(a.agregar).toContainText('Reintentando…');
+    await expect(page.getByText('Pendiente', { exact: true })).toHaveCount(0);
+    const device = await page.evaluate(async () => ({
+      workers: (await navigator.serviceWorker.getRegistrations()).length,
+      caches: await caches.keys(),
+      databases: (await indexedDB.databases()).map((d) => d.name),
+    }));
+    expect(device).toEqual({ workers: 0, caches: [], databases: [] });
+    expect(files).toEqual([]);
   });
 });

@@ -63,14 +63,14 @@ export function keptRead(endpoint: Endpoint): boolean {
 }
 
 interface ItemLike {
-  nombre?: unknown;
+  platillo?: unknown;
   cantidad?: unknown;
 }
 
 function itemText(item: unknown): string {
   if (!item || typeof item !== 'object') return '';
   const p = item as ItemLike;
-  const name = typeof p.nombre === 'string' ? p.nombre : '';
+  const name = typeof p.platillo === 'string' ? p.platillo : '';
   return typeof p.cantidad === 'number' && p.cantidad !== 1 ? `${name} x${p.cantidad}` : name;
 }
 
