@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, shallowRef } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import './styles.css';
@@ -12,6 +12,7 @@ import { canActivate, guardRoutes, joinRoutes, normalizePath } from './shell/rou
 import { pressFeedback } from './shell/pressFeedback';
 import { readSettings } from './shell/settings';
 import { UltimaPantalla } from './offline/pantalla';
+import type { OfflineOrders } from './offline/start';
 import { SwalDialogs } from './shell/swalDialogs';
 import { createServices } from './services';
 import { featureRoutes } from './routes';
@@ -73,7 +74,9 @@ router.afterEach((to) => {
   if (to.meta.guarded || to.name === 'kiosco' || to.name === 'cart') dialogs.preload();
 });
 
-async function startOffline(): Promise<AppContext['offline']> {
+const offline = shallowRef<OfflineOrders | null>(null);
+
+async function startOffline(): Promise<OfflineOrders | null> {
   try {
     const { startOfflineOrders } = await import('./offline/start');
     const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
@@ -97,19 +100,20 @@ const context: AppContext = {
   channel: new SocketChannel(settings.socketUrl, undefined, channelWatcher),
   connection,
   resync,
+  offline,
 };
 
-const mount = (): void => {
-  createApp(App).provide(appKey, context).use(router).mount('#app');
-};
 if (offlineOrders) {
-  // The outbox is read before the first screen asks anything: a reloaded tablet shows what it kept.
-  void startOffline().then((kept) => {
-    context.offline = kept;
-    mount();
+  // The outbox is read before any request goes: a reloaded tablet shows what it kept.
+  const opening = startOffline();
+  http.waitFor(opening);
+  void opening.then((kept) => {
+    offline.value = kept;
+    if (kept) document.documentElement.classList.add('bandeja');
   });
-} else {
-  mount();
+}
+createApp(App).provide(appKey, context).use(router).mount('#app');
+if (!offlineOrders) {
   // A service worker an earlier setting left keeps serving the old page: let it go.
   const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   if (worker?.controller)

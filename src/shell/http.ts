@@ -146,6 +146,7 @@ export class Http {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly unanswered = new UnansweredKeys();
   private fallback: DeviceFallback | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly deps: HttpDeps) {
     this.fetchFn = deps.fetch ?? ((...args) => fetch(...args));
@@ -173,6 +174,18 @@ export class Http {
   /** Lets the device answer what the backend cannot (set once, when the outbox is on). */
   useFallback(fallback: DeviceFallback): void {
     this.fallback = fallback;
+  }
+
+  /** Requests wait for the device's answers while they are being opened (a reload without network needs them). */
+  waitFor(opening: Promise<unknown>): void {
+    const done = opening.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.opening = done;
+    void done.then(() => {
+      if (this.opening === done) this.opening = null;
+    });
   }
 
   /** One attempt of a kept write with its key, no retry and no sign-in redirect: the outbox decides. */
@@ -220,6 +233,7 @@ export class Http {
     const request = write ? `${method} ${path}\n${text}` : '';
     const key = write ? this.unanswered.keyFor(request) : undefined;
     const endpoint = options.endpoint;
+    if (endpoint && this.opening) await this.opening;
     const fallback = endpoint ? this.fallback : null;
     if (fallback && endpoint && text !== undefined && method !== 'GET' && !options.read) {
       const kept = await fallback.before(endpoint, path, text, key);
