@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test, SHOTS } from './fixtures';
 import { abrirMesa, backendAs, mesaConCuentas, plato } from './demo';
-import { storedItems } from './pages/conexion';
+import { conexionBar, opacidad, storedItems } from './pages/conexion';
 import { CuentaPage } from './pages/cuenta';
 import { FacturarPage } from './pages/facturar';
 import { LoginPage } from './pages/login';
@@ -49,6 +49,10 @@ test.describe('orders through an outage', () => {
     await a.pedir('Postres', 'Flan de coco', [], 'sin azúcar');
     await a.agregado();
     await expect(pendiente(a, 'sin azúcar')).toBeVisible();
+    // The outbox takes the kitchen send: it looks as ever, while what needs the server is faded.
+    await expect(conexionBar(page)).toBeVisible();
+    expect(await opacidad(a.comandar)).toBe(1);
+    expect(await opacidad(a.regresar)).toBeLessThan(0.5);
     await a.comandar.click();
     await expect(a.panel.getByText('Comanda en espera')).toBeVisible();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/pendiente.png` });

@@ -111,6 +111,11 @@ if (offlineOrders) {
     offline.value = kept;
     if (kept) document.documentElement.classList.add('bandeja');
   });
+  // A write held back because nobody was signed in goes once someone is.
+  router.afterEach((to) => {
+    const outbox = offline.value?.outbox;
+    if (to.meta.guarded && outbox?.waiting() && !connection.down) void outbox.flush();
+  });
 }
 createApp(App).provide(appKey, context).use(router).mount('#app');
 if (!offlineOrders) {

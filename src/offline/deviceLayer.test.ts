@@ -193,6 +193,24 @@ describe('the device layer under the request layer', () => {
     expect(t.layer.datosDe).toBeNull();
   });
 
+  it('gives a table first read without accounts the customer data of its new account waiting', async () => {
+    const t = tablet({ '/buscarMesaBy/4/Interior': [] });
+    await t.http.send(e.buscarMesaBy, { numero: 4, tipo: 'Interior' });
+    t.state.up = false;
+    await t.http.send(e.crearCuenta, {}, {
+      numeroMesa: 4,
+      nombreDelCliente: 'Ana',
+      numeroComensales: 3,
+      productos: [{ platillo: 'Café' }],
+    } as never);
+    expect(await t.http.send(e.buscarMesaBy, { numero: 4, tipo: 'Interior' })).toEqual({
+      nombreCliente: 'Ana',
+      numeroComensales: 3,
+    });
+    // Another table's read is left as it was.
+    expect(isFailure(await t.http.send(e.buscarMesaBy, { numero: 5, tipo: 'Interior' }))).toBe(true);
+  });
+
   it('never keeps a read of what needs the backend: the NIT look-up says so', async () => {
     const t = tablet({ '/apivalidatenit/123': { nombre: 'X' } });
     await t.http.send(e.apivalidatenit, { nit: '123' });

@@ -14,10 +14,26 @@ function parse(entry: OutboxEntry): Record_ | null {
   }
 }
 
-/** The table number of a `/buscarMesa/<n>` read. */
-function mesaDe(path: string): number | null {
-  const n = Number(decodeURIComponent(path.split('/').pop() ?? ''));
-  return Number.isFinite(n) ? n : null;
+/** The table number of a `/buscarMesa/<n>` or `/buscarMesaBy/<n>/<tipo>` read. */
+function mesaDe(path: string, from = 1): number | null {
+  const part = path.split('/').slice(-from)[0];
+  const n = Number(decodeURIComponent(part ?? ''));
+  return part && Number.isFinite(n) ? n : null;
+}
+
+/** A table with no account when last read takes its customer data from its first new account waiting. */
+function datosConPendientes(answer: unknown, waiting: readonly OutboxEntry[], path: string): unknown {
+  const datos = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record_) : {};
+  if (typeof datos.numeroComensales === 'number' && datos.numeroComensales > 0) return answer;
+  const numero = mesaDe(path, 2);
+  const nueva = waiting.find((x) => x.path === e.crearCuenta.path && x.mesa === numero);
+  const body = nueva ? parse(nueva) : null;
+  if (!body) return answer;
+  return {
+    ...datos,
+    nombreCliente: body.nombreDelCliente ?? '',
+    numeroComensales: Number(body.numeroComensales) || 0,
+  };
 }
 
 /**
@@ -31,9 +47,10 @@ export function conPendientes(
   entries: readonly OutboxEntry[],
   path = '',
 ): unknown {
-  if (endpoint.path !== e.buscarMesa.path || !Array.isArray(answer)) return answer;
   const waiting = entries.filter((x) => x.state === 'pendiente');
   if (waiting.length === 0) return answer;
+  if (endpoint.path === e.buscarMesaBy.path) return datosConPendientes(answer, waiting, path);
+  if (endpoint.path !== e.buscarMesa.path || !Array.isArray(answer)) return answer;
   const numero = mesaDe(path);
   const cuentas: (Record_ & { productos: unknown[] })[] = (answer as Record_[]).map((c) => ({
     ...c,
