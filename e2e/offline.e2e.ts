@@ -267,6 +267,39 @@ test.describe('orders through an outage', () => {
   });
 });
 
+test('an add whose answer was lost is kept with its key and stored once when sent again', async ({
+  page,
+  server,
+}) => {
+  await mesaConCuentas(server, 3, [plato('Pepián de pollo', 75, 'PF-002')]);
+  const a = await abrirMesa(page, server, 'Mario Mesero', 3);
+  await expect(a.item('Pepián de pollo')).toBeVisible();
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/actualizarCuenta')) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  let lost = false;
+  await page.route('**/restaurante/actualizarCuenta', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch(); // the server stores it; the tablet never hears
+    await page.context().setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+
+  await a.pedir('Postres', 'Flan de coco');
+  await a.agregado();
+  await expect(pendiente(a, 'Flan de coco')).toBeVisible();
+  expect(storedItems(server, 3, 1)).toEqual(['Pepián de pollo', 'Flan de coco']);
+  await page.context().setOffline(false);
+
+  await expect(pendiente(a, 'Flan de coco')).toHaveCount(0, { timeout: 20_000 });
+  await expect(a.item('Flan de coco')).toHaveCount(1);
+  expect(storedItems(server, 3, 1)).toEqual(['Pepián de pollo', 'Flan de coco']);
+  expect(keys.length).toBeGreaterThan(1);
+  expect(new Set(keys).size).toBe(1);
+});
+
 test.describe('without offlineOrders in the settings', () => {
   test.use({ serverEnv: { OFFLINE_ORDERS: '0' } });
 

@@ -121,7 +121,9 @@ createApp(App).provide(appKey, context).use(router).mount('#app');
 if (!offlineOrders) {
   // A service worker an earlier setting left keeps serving the old page: let it go.
   const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  if (worker?.controller)
+  if (worker?.controller) {
     void worker.getRegistrations().then((all) => Promise.all(all.map((r) => r.unregister())));
+    void caches.delete('restaurante-cliente');
+  }
 }
 pressFeedback(document);

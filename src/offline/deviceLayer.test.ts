@@ -223,6 +223,45 @@ describe('the device layer under the request layer', () => {
   });
 });
 
+describe('the request layer while the device opens its database', () => {
+  it('holds requests until it is open, then answers them with it; a failed opening lets them go', async () => {
+    for (const opens of [true, false]) {
+      const t = tablet();
+      t.state.up = false;
+      const http = new Http({
+        baseUrl: 'http://b/restaurante',
+        store: new MemoryDeviceStore(),
+        navigate: () => undefined,
+        idempotentWrites: true,
+        fetch: (async () => {
+          throw new TypeError('Failed to fetch');
+        }) as typeof fetch,
+        log: () => undefined,
+        sleep: async () => undefined,
+      });
+      let open!: () => void;
+      let fail!: () => void;
+      http.waitFor(
+        new Promise<void>((ok, ko) => {
+          open = () => {
+            http.useFallback(t.layer);
+            ok();
+          };
+          fail = () => ko(new Error('no IndexedDB'));
+        }),
+      );
+      const reply = http.send(e.actualizarCuenta, {}, add('c1', 'Flan'));
+      await new Promise((r) => setTimeout(r, 5));
+      expect(t.outbox.entries()).toEqual([]);
+      if (opens) open();
+      else fail();
+      const answered = await reply;
+      expect(isFailure(answered)).toBe(!opens);
+      expect(t.outbox.entries()).toHaveLength(opens ? 1 : 0);
+    }
+  });
+});
+
 describe('deliveryOf', () => {
   it.each([
     ['no answer', null, { kind: 'unanswered' }],
