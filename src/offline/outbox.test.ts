@@ -158,13 +158,33 @@ describe('Outbox', () => {
     await box.add(
       entry(1, { path: '/crearCuenta', method: 'POST', provisional: temp, body: '{"numeroMesa":4}' }),
     );
+    // The first item's print, made before the account had its id.
+    await box.add(
+      entry(4, {
+        path: '/printitem',
+        body: JSON.stringify({ _id: temp, product: { _id: PROVISIONAL + 'pk1' } }),
+      }),
+    );
     await box.add(entry(2, { body: JSON.stringify({ _id: temp, producto: { nombre: 'b' } }) }));
     await box.add(entry(3, { body: JSON.stringify({ cuentas: [{ _id: temp }, { _id: 'c1' }] }) }));
     await box.flush();
     expect(b.sent.slice(1).map((e) => e.body)).toEqual([
+      JSON.stringify({ _id: '77', product: { _id: 'i1' } }),
       JSON.stringify({ _id: '77', producto: { nombre: 'b' } }),
       JSON.stringify({ cuentas: [{ _id: '77' }, { _id: 'c1' }] }),
     ]);
+  });
+
+  it('gives the writes after an add the id the backend gave the item', async () => {
+    const temp = PROVISIONAL + 'k1';
+    const b = backend({ k1: [{ kind: 'answered', answer: { id: 'i9' } }] });
+    const box = new Outbox(new MemoryStorage(), b.send);
+    await box.add(entry(1));
+    await box.add(
+      entry(2, { path: '/printitem', body: JSON.stringify({ _id: 'c1', product: { _id: temp } }) }),
+    );
+    await box.flush();
+    expect(JSON.parse(b.sent[1]!.body)).toEqual({ _id: 'c1', product: { _id: 'i9' } });
   });
 
   it('tells its listeners of each change', async () => {

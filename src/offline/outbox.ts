@@ -4,7 +4,9 @@
  * the backend answers again. Nothing in it is ever dropped but by the user's choice.
  */
 
-export { PROVISIONAL } from './marks';
+import { PROVISIONAL } from './marks';
+
+export { PROVISIONAL };
 
 export type EntryState = 'pendiente' | 'rechazado';
 
@@ -47,11 +49,21 @@ export type Delivery =
 
 export type Sender = (entry: OutboxEntry) => Promise<Delivery>;
 
-/** The real id a queued write's answer gives for the provisional one it stood for. */
-function realId(entry: OutboxEntry, answer: unknown): string | null {
-  if (!entry.provisional || !answer || typeof answer !== 'object') return null;
-  const id = (answer as Record<string, unknown>).responce;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+/**
+ * The real ids a kept write's answer gives for the provisional ones it was answered with on the
+ * tablet: a new account (`responce`) and its first item (`_id`), or an added item (`id`).
+ */
+function renames(entry: OutboxEntry, answer: unknown): [string, string][] {
+  if (!answer || typeof answer !== 'object') return [];
+  const a = answer as Record<string, unknown>;
+  const real = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+  const pairs: [string, string | null][] = entry.provisional
+    ? [
+        [entry.provisional, real(a.responce)],
+        [PROVISIONAL + 'p' + entry.key, real(a._id)],
+      ]
+    : [[PROVISIONAL + entry.key, real(a.id)]];
+  return pairs.filter((p): p is [string, string] => p[1] !== null);
 }
 
 function replaceId(body: string, from: string, to: string): string {
@@ -130,8 +142,7 @@ export class Outbox {
           this.changed();
           continue;
         }
-        const real = realId(entry, result.answer);
-        if (real && entry.provisional) await this.rename(entry.provisional, real, i + 1);
+        for (const [from, to] of renames(entry, result.answer)) await this.rename(from, to, i + 1);
         await this.storage.remove(entry.seq);
         this.list.splice(i, 1);
         i--;
@@ -140,7 +151,7 @@ export class Outbox {
     } while (this.again);
   }
 
-  /** The entries after a created account name its real id from now on. */
+  /** The entries after a created account or item name its real id from now on. */
   private async rename(from: string, to: string, start: number): Promise<void> {
     for (const later of this.list.slice(start)) {
       const body = replaceId(later.body, from, to);
