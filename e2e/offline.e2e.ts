@@ -216,6 +216,10 @@ test.describe('orders through an outage', () => {
     expect(stored()).toEqual([]);
 
     await rechazo.getByRole('button', { name: 'Enviar a otra cuenta' }).click();
+    if (SHOTS) {
+      await rechazo.getByRole('button', { name: /^Cuenta 2/ }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/offline-otra-cuenta.png` });
+    }
     await rechazo.getByRole('button', { name: /^Cuenta 2/ }).click();
     await expect(rechazo).toHaveCount(0);
     await expect.poll(stored).toEqual([{ cuenta: 2 }]);
