@@ -26,6 +26,8 @@ export const SETTINGS_FLAGS = [
   'adminConsole',
   /** Accounts moved, merged, split, seated and handed to another waiter, which only our server answers. */
   'tableService',
+  /** Orders taken through an outage: the app kept on the device, last reads shown, writes queued (with `idempotentWrites`). */
+  'offlineOrders',
 ] as const;
 export type SettingsFlag = (typeof SETTINGS_FLAGS)[number];
 

@@ -294,6 +294,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (c.nitCheck) value.nitCheck = true;
     if (c.adminConsole) value.adminConsole = true;
     if (c.tableService) value.tableService = true;
+    // Queued writes are sent again later: only where the backend honours their keys.
+    if (c.offlineOrders && c.idempotentWrites) value.offlineOrders = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -79,6 +79,8 @@ export interface ServerSettings {
     reports: boolean;
     /** Our own addition: the first run's set-up and the administration console. */
     adminConsole: boolean;
+    /** Our own addition: orders taken through an outage and sent when the backend answers again. */
+    offlineOrders: boolean;
     /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. */
     printerStatus: boolean;
     /** Our own addition, fed by this backend: terminals are told when a date's register is closed. */
@@ -233,6 +235,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
       reports: (env.REPORTS ?? '1') !== '0',
       adminConsole: (env.ADMIN_CONSOLE ?? '1') !== '0',
+      offlineOrders: (env.OFFLINE_ORDERS ?? '1') !== '0',
       printerStatus: (env.CLIENT_PRINTER_STATUS ?? '1') !== '0',
       registerState: flag(env.REGISTER_STATE, ownBackend),
       liveFloor: flag(env.LIVE_FLOOR, ownRelay),

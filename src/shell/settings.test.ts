@@ -27,6 +27,7 @@ describe('readSettings', () => {
       nitCheck: false,
       adminConsole: false,
       tableService: false,
+      offlineOrders: false,
     });
   });
 
@@ -71,6 +72,7 @@ describe('readSettings', () => {
       nitCheck: false,
       adminConsole: false,
       tableService: false,
+      offlineOrders: false,
     });
   });
 
@@ -101,6 +103,14 @@ describe('readSettings', () => {
       expect(readSettings({ adminConsole }, PAGE).adminConsole).toBe(on);
     },
   );
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [undefined, false],
+  ])('keeps orders through an outage for offlineOrders %j only when it is true: %j', (offlineOrders, on) => {
+    expect(readSettings({ offlineOrders }, PAGE).offlineOrders).toBe(on);
+  });
 
   it.each([
     ['"true"', 'true'],
