@@ -9,6 +9,8 @@ export const ProductoDeOrden = Type.Object({
   opciones: Type.Array(OpcionElegida),
   comentario: Type.String(),
   anulado: Type.Boolean(),
+  /** The seat the dish is for, when it has one. */
+  asiento: Type.Optional(Type.Number()),
 });
 export type ProductoDeOrden = Static<typeof ProductoDeOrden>;
 
@@ -17,6 +19,8 @@ export const CuentaDeOrden = Type.Object({
   mesero: Type.String(),
   cliente: Type.String(),
   productos: Type.Array(ProductoDeOrden),
+  /** The table the account is at now, when it was moved from the order's table after the send. */
+  mesa: Type.Optional(Type.Number()),
 });
 export type CuentaDeOrden = Static<typeof CuentaDeOrden>;
 

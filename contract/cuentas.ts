@@ -35,6 +35,8 @@ export const Producto = Type.Object({
   descuento: Type.Optional(Type.Number()),
   /** Nested catalogue record some stored items carry; its idTipoProductos wins for the tip exclusion. */
   producto: Type.Optional(Type.Object({ idTipoProductos: Type.Optional(numeroOTexto) })),
+  /** Ours, with the table service: the seat the item is for. */
+  asiento: Type.Optional(Type.Number()),
 });
 export type Producto = Static<typeof Producto>;
 
@@ -58,6 +60,8 @@ export const ProductoGuardado = Type.Object({
   idTypeProductos: Type.Number(),
   _id: Type.String(),
   descuento: Type.Number(),
+  /** Ours, with the table service: the seat the item is for, when it has one. */
+  asiento: Type.Optional(Type.Number()),
 });
 export type ProductoGuardado = Static<typeof ProductoGuardado>;
 
@@ -146,6 +150,8 @@ export const NuevoProductoBody = Type.Object({
   idTypeProductos: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e6 })),
   idEmpresas: cualquiera,
   idProductos: cualquiera,
+  /** Ours, with the table service: the seat the item is for. */
+  asiento: Type.Optional(Type.Integer({ minimum: 1, maximum: 99 })),
 });
 export type NuevoProductoBody = Static<typeof NuevoProductoBody>;
 

@@ -64,6 +64,15 @@ import type { ActividadCatalogo, CategoriaMenu, OpcionesDePlatillo, Platillo } f
 import type { Area, DatosMesa, Mesa, MesaConCuentas } from './mesas';
 import type { RegistroDeVentas, ReporteVentas } from './reportes';
 import type {
+  AsientosBody,
+  DividirBody,
+  MesaCambiada,
+  MoverBody,
+  PorAsientoBody,
+  TransferirBody,
+  UnirBody,
+} from './servicioMesa';
+import type {
   Credenciales,
   CredencialesAnswer,
   DesbloquearBody,
@@ -220,6 +229,17 @@ export const endpoints = {
   adminAgotado: PUT('/admin/platillos/:id/agotado')<{ agotado: boolean }, PlatilloMenu>(),
   adminRequerido: PUT('/admin/opciones/:id/requerido')<{ requerido: boolean }, GrupoMenu>(),
   adminHistorial: GET('/admin/historial')<{ cambios: Cambio[] }>(),
+
+  // Ours, with the table service: accounts moved, merged, split, seated and handed to another
+  // waiter; and the payment screen's mark of a table being paid, renewed while it stays open.
+  servicioMover: PUT('/servicioMesa/mover')<MoverBody, MesaCambiada>(),
+  servicioUnir: PUT('/servicioMesa/unir')<UnirBody, MesaCambiada>(),
+  servicioDividir: PUT('/servicioMesa/dividir')<DividirBody, MesaCambiada>(),
+  servicioAsientos: PUT('/servicioMesa/asientos')<AsientosBody, MesaCambiada>(),
+  servicioPorAsiento: PUT('/servicioMesa/porAsiento')<PorAsientoBody, MesaCambiada>(),
+  servicioTransferir: PUT('/servicioMesa/transferir')<TransferirBody, MesaCambiada>(),
+  servicioCobro: PUT('/servicioMesa/cobro/:numero')<Vacio, { success: true }>(),
+  servicioCobroFin: PUT('/servicioMesa/cobro/:numero/fin')<Vacio, { success: true }>(),
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -21,6 +21,15 @@ import { CartBody } from './kiosk';
 import { GrupoOpciones } from './menu';
 import { Area } from './mesas';
 import { Type, type TSchema } from './schema';
+import {
+  AsientosBody,
+  CobroParams,
+  DividirBody,
+  MoverBody,
+  PorAsientoBody,
+  TransferirBody,
+  UnirBody,
+} from './servicioMesa';
 import { CredencialesBody, DesbloquearBody, FondoCaja } from './usuarios';
 
 export interface RouteSchema {
@@ -53,6 +62,14 @@ export const routeSchemas = {
   printTickets: { body: CartBody },
   impresoraDesviar: { params: ImpresoraParams, body: DesvioBody },
   impresoraVista: { params: ImpresoraParams, querystring: VistaQuery },
+  servicioMover: { body: MoverBody },
+  servicioUnir: { body: UnirBody },
+  servicioDividir: { body: DividirBody },
+  servicioAsientos: { body: AsientosBody },
+  servicioPorAsiento: { body: PorAsientoBody },
+  servicioTransferir: { body: TransferirBody },
+  servicioCobro: { params: CobroParams },
+  servicioCobroFin: { params: CobroParams },
 } as const satisfies { [K in EndpointName]?: RouteSchema };
 
 export type RouteSchemas = typeof routeSchemas;

@@ -24,6 +24,10 @@ export const SETTINGS_FLAGS = [
   'nitCheck',
   /** The first run's set-up and the administration console, which only our server answers. */
   'adminConsole',
+  /** Accounts moved, merged, split, seated and handed to another waiter, which only our server answers. */
+  'tableService',
+  /** Orders taken through an outage: the app kept on the device, last reads shown, writes queued (with `idempotentWrites`). */
+  'offlineOrders',
 ] as const;
 export type SettingsFlag = (typeof SETTINGS_FLAGS)[number];
 

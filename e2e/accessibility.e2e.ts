@@ -14,6 +14,7 @@ import { ventasDeHoy } from './ventas';
 import { TiposPage } from './pages/tipos';
 import { InstalacionPage, NUEVO_RESTAURANTE } from './pages/instalacion';
 import { AdminPage } from './pages/admin';
+import { ServicioMesaPage } from './pages/servicioMesa';
 
 // Every screen and dialog, as a person meets them, checked with axe-core for critical and serious
 // violations; and the console holds only the lines the screens are meant to write.
@@ -277,6 +278,61 @@ test('kiosk: catalogue, quantity, cart, its dialogs and the cart alone', async (
   await page.goto(server.url + '#/cart');
   await expect(page.getByRole('region', { name: 'Carrito' })).toBeVisible();
   await expectAccessible(page, 'cart alone');
+});
+
+test('table service: the options, the floor plan, the item rows, seats, waiters and the confirm step', async ({
+  page,
+  server,
+}) => {
+  await diaConMesas(server);
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  await new MesasPage(page).mesa(5, 'Interior').click();
+  const cuenta = new CuentaPage(page);
+  await expect(cuenta.item('Churrasco chapín')).toBeVisible();
+  const s = new ServicioMesaPage(page);
+  await s.abrir.click();
+  await expect(s.boton('Mover')).toBeVisible();
+  await expectAccessible(page, 'table options');
+  // The keyboard stays in the dialog, both ways round.
+  for (const key of [
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+  ]) {
+    await page.keyboard.press(key);
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+  }
+  await s.boton('Mover').click();
+  await expect(s.mesa(8)).toBeVisible();
+  await expectAccessible(page, 'floor plan of a move');
+  await s.mesa(8).click();
+  await expect(s.confirmar).toBeVisible();
+  await expectAccessible(page, 'confirm step');
+  await s.boton('Atrás').click();
+  await s.dialog.getByRole('button', { name: 'Cerrar' }).click();
+  for (const [accion, what] of [
+    ['Unir', 'accounts to merge'],
+    ['Dividir', 'item rows of a split'],
+    ['Asientos', 'seats'],
+    ['Transferir', 'waiters'],
+  ] as const) {
+    await s.elegir(accion);
+    await expect(s.dialog.getByRole('heading')).not.toHaveText(/^Mesa ·/);
+    if (accion === 'Dividir') await s.item('Churrasco chapín').click();
+    await expectAccessible(page, what);
+    await s.dialog.getByRole('button', { name: 'Cerrar' }).click();
+  }
+  await s.elegir('Dividir');
+  await s.siguiente.click();
+  await expect(s.dialog.getByRole('alert')).toHaveText('Elija al menos un producto');
+  await expectAccessible(page, 'a split refused in place');
 });
 
 test('kitchen display: an empty area, then an order card', async ({ page, server, openTerminal }) => {

@@ -4,8 +4,8 @@ import { avisoToque, conexionBar, conexionStrip, opacidad } from './pages/conexi
 
 const SIN_CONEXION = 'Sin conexión con el servidor, reintentando…';
 
-// A tablet: touched with a finger.
-test.use({ hasTouch: true });
+// A tablet: touched with a finger. Without the outbox, which takes the add by itself.
+test.use({ hasTouch: true, serverEnv: { OFFLINE_ORDERS: '0' } });
 
 test('a tablet that loses the server says so across the screen, dims what needs it, and says why at a touch', async ({
   page,

@@ -43,67 +43,73 @@ async function perderRespuesta(page: Page, path: string): Promise<() => boolean>
 }
 
 test.describe('against our server, which honours Idempotency-Key', () => {
-  test('an add whose answer was lost is stored once, on its account, once the network is back', async ({
-    page,
-    server,
-  }) => {
-    await cuentas(server, 3, [plato('Pepián de pollo', 75, 'PF-002'), plato('Hilachas', 68, 'PF-004')]);
-    const a = await abrirMesa(page, server, 'Mario Mesero', 3);
-    await a.tab(2).click();
-    await expect(a.item('Hilachas')).toBeVisible();
-    const keys: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/actualizarCuenta')) keys.push(r.headers()['idempotency-key'] ?? '');
+  // These writes go to the tablet's outbox when it keeps orders through an outage; here, how they
+  // are sent again by themselves without it.
+  test.describe('with offlineOrders off', () => {
+    test.use({ serverEnv: { OFFLINE_ORDERS: '0' } });
+
+    test('an add whose answer was lost is stored once, on its account, once the network is back', async ({
+      page,
+      server,
+    }) => {
+      await cuentas(server, 3, [plato('Pepián de pollo', 75, 'PF-002'), plato('Hilachas', 68, 'PF-004')]);
+      const a = await abrirMesa(page, server, 'Mario Mesero', 3);
+      await a.tab(2).click();
+      await expect(a.item('Hilachas')).toBeVisible();
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/actualizarCuenta')) keys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      const lost = await perderRespuesta(page, '/actualizarCuenta');
+
+      await a.pedir('Postres', 'Flan de coco', [], 'sin azúcar');
+      await expect(conexionBar(page)).toHaveText(SIN_CONEXION);
+      await expect(a.agregar).toContainText('Reintentando…');
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/sin-conexion.png` });
+      expect(lost()).toBe(true);
+      await page.context().setOffline(false);
+
+      await a.agregado();
+      await expect(conexionBar(page)).toHaveText(RESTABLECIDA);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/conexion-restablecida.png` });
+      await expect(a.item('Flan de coco')).toHaveCount(1);
+      await expect(a.item('Flan de coco')).toContainText('sin azúcar');
+      await expect(conexionBar(page)).toHaveCount(0, { timeout: 10_000 });
+      expect(await storedItems(server, 3, 2)).toEqual(['Hilachas', 'Flan de coco']);
+      expect(await storedItems(server, 3, 1)).toEqual(['Pepián de pollo']);
+      // Every attempt of the one press carried the one key.
+      expect(keys.length).toBeGreaterThan(1);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      await expect(a.item('Flan de coco')).toHaveCount(1);
     });
-    const lost = await perderRespuesta(page, '/actualizarCuenta');
 
-    await a.pedir('Postres', 'Flan de coco', [], 'sin azúcar');
-    await expect(conexionBar(page)).toHaveText(SIN_CONEXION);
-    await expect(a.agregar).toContainText('Reintentando…');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/sin-conexion.png` });
-    expect(lost()).toBe(true);
-    await page.context().setOffline(false);
+    test('the first dish of a new table, pressed while the server is stopped, is stored once when it starts again', async ({
+      page,
+      server,
+    }) => {
+      const a = await abrirMesa(page, server, 'Mario Mesero', 4);
+      await a.comensales(2);
+      await a.categoria('Platos Fuertes').click();
+      await a.platillo('Churrasco chapín').click();
+      await page.getByRole('radio', { name: 'Medio', exact: true }).check();
+      await a.comentario.fill('bien caliente');
+      await server.stop();
+      await a.agregar.click();
+      await expect(a.agregar).toContainText('Reintentando…');
+      await expect(conexionBar(page)).toHaveText(SIN_CONEXION);
+      await server.start();
 
-    await a.agregado();
-    await expect(conexionBar(page)).toHaveText(RESTABLECIDA);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/conexion-restablecida.png` });
-    await expect(a.item('Flan de coco')).toHaveCount(1);
-    await expect(a.item('Flan de coco')).toContainText('sin azúcar');
-    await expect(conexionBar(page)).toHaveCount(0, { timeout: 10_000 });
-    expect(await storedItems(server, 3, 2)).toEqual(['Hilachas', 'Flan de coco']);
-    expect(await storedItems(server, 3, 1)).toEqual(['Pepián de pollo']);
-    // Every attempt of the one press carried the one key.
-    expect(keys.length).toBeGreaterThan(1);
-    expect(new Set(keys).size).toBe(1);
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    await expect(a.item('Flan de coco')).toHaveCount(1);
-  });
-
-  test('the first dish of a new table, pressed while the server is stopped, is stored once when it starts again', async ({
-    page,
-    server,
-  }) => {
-    const a = await abrirMesa(page, server, 'Mario Mesero', 4);
-    await a.comensales(2);
-    await a.categoria('Platos Fuertes').click();
-    await a.platillo('Churrasco chapín').click();
-    await page.getByRole('radio', { name: 'Medio', exact: true }).check();
-    await a.comentario.fill('bien caliente');
-    await server.stop();
-    await a.agregar.click();
-    await expect(a.agregar).toContainText('Reintentando…');
-    await expect(conexionBar(page)).toHaveText(SIN_CONEXION);
-    await server.start();
-
-    await a.agregado();
-    await expect(a.item('Churrasco chapín')).toHaveCount(1);
-    await expect(a.item('Churrasco chapín')).toContainText('bien caliente');
-    await expect(conexionBar(page)).toHaveText(RESTABLECIDA, { timeout: 15_000 });
-    expect(await storedItems(server, 4, 1)).toEqual(['Churrasco chapín']);
-    // The next dish goes to the same account, once.
-    await a.pedir('Bebidas', 'Horchata');
-    await a.agregado();
-    expect(await storedItems(server, 4, 1)).toEqual(['Churrasco chapín', 'Horchata']);
+      await a.agregado();
+      await expect(a.item('Churrasco chapín')).toHaveCount(1);
+      await expect(a.item('Churrasco chapín')).toContainText('bien caliente');
+      await expect(conexionBar(page)).toHaveText(RESTABLECIDA, { timeout: 15_000 });
+      expect(await storedItems(server, 4, 1)).toEqual(['Churrasco chapín']);
+      // The next dish goes to the same account, once.
+      await a.pedir('Bebidas', 'Horchata');
+      await a.agregado();
+      expect(await storedItems(server, 4, 1)).toEqual(['Churrasco chapín', 'Horchata']);
+    });
   });
 
   for (const corte of ['the answer lost', 'the server stopped'] as const) {

@@ -186,6 +186,22 @@ describe('backend access', () => {
   );
   it.each([
     ['by default', {}, true],
+    ['with OFFLINE_ORDERS=0', { OFFLINE_ORDERS: '0' }, undefined],
+    // Kept writes are sent again later: never to a backend that does not honour their keys.
+    ['with keys switched off', { CLIENT_IDEMPOTENT_WRITES: '0' }, undefined],
+    ['with another backend named', { CLIENT_BACKEND_URL: 'http://otro:3789/restaurante' }, undefined],
+  ])('writes offlineOrders into the client settings %s', async (_label, env, on) => {
+    const t = await testServer(env);
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/settings.js' });
+      const value = JSON.parse(res.body.replace(/^window\.__POS_SETTINGS__ = /, '').replace(/;\s*$/, ''));
+      expect(value.offlineOrders).toBe(on);
+    } finally {
+      await t.close();
+    }
+  });
+  it.each([
+    ['by default', {}, true],
     ['with CLIENT_CONNECTION_WATCH=0', { CLIENT_CONNECTION_WATCH: '0' }, false],
   ])('switches the connection bar, its probe and the reloads on %s: %s', async (_label, env, on) => {
     const t = await testServer(env);

@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SettingsFile } from '../contract/settings';
-import { rememberedUser, sessionUser, tokenFromHeader, type SessionUser } from './auth';
+import { rememberedUser, sessionExpiry, sessionUser, tokenFromHeader, type SessionUser } from './auth';
 import type { RouteContext } from './context';
 import type { Db } from './db/database';
 import { DeviceCookies, deviceCookieSecret } from './deviceCookie';
@@ -51,6 +51,10 @@ import { clientKioskFamily, registerKioskRoutes } from './routes/kiosk';
 import { registerImpresoraRoutes } from './routes/impresoras';
 import { refuseNonFiniteNumbers } from './validation';
 import { registerAdminRoutes } from './routes/admin';
+import { registerServicioMesaRoutes } from './routes/servicioMesa';
+import { AvisosServicioMesa } from './tableService/avisos';
+import { CobrosEnCurso } from './tableService/cobrosEnCurso';
+import { COBRO_TTL_MS } from '../contract/servicioMesaAviso';
 
 const PLEASE_AUTHENTICATE = { Error: 'Please authenticate' };
 
@@ -254,6 +258,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerKioskRoutes(api, ctx);
       registerImpresoraRoutes(api, ctx, printerStatus);
       if (settings.client.adminConsole) registerAdminRoutes(api, ctx);
+      if (settings.client.tableService)
+        registerServicioMesaRoutes(
+          api,
+          ctx,
+          new CobrosEnCurso(
+            COBRO_TTL_MS,
+            () => now().getTime(),
+            async (s) => (await sessionExpiry(db, s, now())) !== null,
+          ),
+          new AvisosServicioMesa(relay, walSync),
+        );
     },
     { prefix: '/restaurante' },
   );
@@ -286,6 +301,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (c.liveFloor) value.liveFloor = true;
     if (c.nitCheck) value.nitCheck = true;
     if (c.adminConsole) value.adminConsole = true;
+    if (c.tableService) value.tableService = true;
+    // Queued writes are sent again later: only where the backend honours their keys.
+    if (c.offlineOrders && c.idempotentWrites) value.offlineOrders = true;
     reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')

@@ -407,6 +407,43 @@ const CASES: RouteCase[] = [
     }),
     other: (r) => ({ ...r, payload: { ...r.payload, nombreDelCliente: 'Ana' } }),
   },
+  ...(
+    [
+      ['mover', (a: string) => ({ cuentas: [a], mesa: 12 }), { mesa: 13 }],
+      ['unir', (a: string, b: string) => ({ origen: b, destino: a }), { origen: 'x' }],
+      [
+        'dividir',
+        (a: string, _b: string, item: string) => ({
+          origen: a,
+          destino: null,
+          items: [{ id: item, cantidad: 1 }],
+        }),
+        { destino: 'x' },
+      ],
+      [
+        'asientos',
+        (a: string, _b: string, item: string) => ({ cuenta: a, items: [item], asiento: 2 }),
+        { asiento: 3 },
+      ],
+      ['porAsiento', (a: string) => ({ cuenta: a }), { cuenta: 'x' }],
+      ['transferir', (a: string) => ({ cuentas: [a], usuario: 4 }), { usuario: 1 }],
+    ] as const
+  ).map(([name, body, otro]): RouteCase => ({
+    route: `PUT /restaurante/servicioMesa/${name}`,
+    who: 'Mario Mesero',
+    setup: async (s, token) => {
+      const a = await abrirCuenta(s, token, {}, plato({ cantidad: 2, asiento: 1 }));
+      const b = await abrirCuenta(s, token, { cuenta: 2 }, plato({ asiento: 2 }));
+      if (name === 'porAsiento')
+        await s.db.run('UPDATE productos SET cuenta_id = ? WHERE id = ?', a.cuentaId, b.itemId);
+      return {
+        method: 'PUT',
+        url: `/restaurante/servicioMesa/${name}`,
+        payload: body(a.cuentaId, b.cuentaId, a.itemId),
+      };
+    },
+    other: (r) => ({ ...r, payload: { ...r.payload, ...otro } }),
+  })),
 ];
 
 let s: TestServer;
@@ -484,6 +521,9 @@ describe('Idempotency-Key on every write route', () => {
       'POST /restaurante/buscarMesaBy/:numero/:tipo',
       'POST /restaurante/credentials',
       'POST /restaurante/desbloquearUsuario',
+      // The payment screen's mark of its table, kept in memory: no record changes.
+      'PUT /restaurante/servicioMesa/cobro/:numero',
+      'PUT /restaurante/servicioMesa/cobro/:numero/fin',
     ];
     const posted = s.app.idempotencyKeys.routes.filter((r) => r.method === 'POST' || r.method === 'PUT');
     expect(

@@ -79,6 +79,8 @@ export interface ServerSettings {
     reports: boolean;
     /** Our own addition: the first run's set-up and the administration console. */
     adminConsole: boolean;
+    /** Our own addition: orders taken through an outage and sent when the backend answers again. */
+    offlineOrders: boolean;
     /** Our own addition: the warning of a printer that does not answer, with its waiting tickets. */
     printerStatus: boolean;
     /** Our own addition, fed by this backend: terminals are told when a date's register is closed. */
@@ -87,6 +89,8 @@ export interface ServerSettings {
     liveFloor: boolean;
     /** Our own addition: this backend's NIT look-up answers a wrong check digit with an `Error` to show. */
     nitCheck: boolean;
+    /** Our own addition, fed by this backend and relay: move, merge, split, seats and transfer of accounts. */
+    tableService: boolean;
   };
   /** Origins of pages served elsewhere (e.g. the development server) that may call this backend. */
   corsOrigins: string[];
@@ -231,10 +235,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       connectionWatch: (env.CLIENT_CONNECTION_WATCH ?? '1') !== '0',
       reports: (env.REPORTS ?? '1') !== '0',
       adminConsole: (env.ADMIN_CONSOLE ?? '1') !== '0',
+      offlineOrders: (env.OFFLINE_ORDERS ?? '1') !== '0',
       printerStatus: (env.CLIENT_PRINTER_STATUS ?? '1') !== '0',
       registerState: flag(env.REGISTER_STATE, ownBackend),
       liveFloor: flag(env.LIVE_FLOOR, ownRelay),
       nitCheck: flag(env.NIT_CHECK, ownBackend),
+      tableService: flag(env.TABLE_SERVICE, ownRelay),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173')
       .split(',')

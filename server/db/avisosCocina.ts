@@ -24,8 +24,11 @@ export async function itemsParaAviso(
   productoIds: readonly string[],
   accion: AccionAviso,
 ): Promise<ItemEnCocina[]> {
-  const find = `SELECT o.area, o.numero_mesa, o.tipo_mesa, o.numero AS comanda, i.cuenta, i.platillo, i.cantidad, i.opciones,
-       i.comentario
+  // An item whose account moved to another table after the send is named at the table it is at now.
+  const find = `SELECT o.area, COALESCE(i.numero_mesa, o.numero_mesa) AS numero_mesa,
+       CASE WHEN i.numero_mesa IS NULL THEN o.tipo_mesa
+         ELSE COALESCE((SELECT tipo FROM mesas WHERE numero = i.numero_mesa), o.tipo_mesa) END AS tipo_mesa,
+       o.numero AS comanda, i.cuenta, i.platillo, i.cantidad, i.opciones, i.comentario
      FROM kitchen_order_items i JOIN kitchen_orders o ON o.id = i.orden_id
      WHERE i.producto_id = ? AND i.anulado != ? AND o.estado != 'retirada' ORDER BY i.id`;
   const items: ItemEnCocina[] = [];

@@ -24,7 +24,7 @@ import { markItems, sentItemsOfCuenta } from './kitchenOrders';
 /** Whether a table type goes without tip (the settings' list, the one the terminals are given). */
 export type SinPropina = (tipoMesa: string) => boolean;
 
-function importesDe(
+export function importesDe(
   row: CuentaRow,
   items: ItemImporte[],
   cambio: CambioDeItem,

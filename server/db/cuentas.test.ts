@@ -31,6 +31,7 @@ function row(precio: number, over: Partial<ProductoRow> = {}): ProductoRow {
     id_productos: null,
     id_type_productos: 1,
     descuento: 0,
+    asiento: null,
     created_at: '',
     ...over,
   };

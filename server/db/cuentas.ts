@@ -44,6 +44,8 @@ export interface ProductoRow {
   id_productos: string | null;
   id_type_productos: number;
   descuento: number;
+  /** The seat the item is for; null when none was given. */
+  asiento: number | null;
   created_at: string;
 }
 
@@ -53,7 +55,9 @@ function idValue(text: string | null): number | string | null {
 }
 
 /** What an item's answer is made of. */
-type ItemAnswerRow = Omit<ProductoRow, 'cuenta_id' | 'position' | 'created_at'>;
+type ItemAnswerRow = Omit<ProductoRow, 'cuenta_id' | 'position' | 'created_at' | 'asiento'> & {
+  asiento?: number | null;
+};
 
 export function productoJson(row: ItemAnswerRow): ProductoJson {
   let opciones: ProductoJson['opciones'] = [];
@@ -82,6 +86,8 @@ export function productoJson(row: ItemAnswerRow): ProductoJson {
     idTypeProductos: row.id_type_productos,
     _id: row.id,
     descuento: row.descuento,
+    // Only an item given a seat says so: without the table service nothing has one.
+    ...(row.asiento ? { asiento: row.asiento } : {}),
   };
 }
 
@@ -115,7 +121,7 @@ export async function itemsOf(db: Db, cuentaId: string): Promise<ProductoRow[]> 
 
 /** The columns of an item's answer, in the order `productoOfRaw` reads them. */
 const ITEM_ANSWER_COLUMNS = `id, area_impresora, tipo, platillo, opciones, precio, cancelacion, cantidad, impreso,
-  comentario, codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento`;
+  comentario, codigo, precio_costo, id_empresas, id_productos, id_type_productos, descuento, asiento`;
 
 function productoOfRaw(r: unknown[]): ProductoJson {
   return productoJson({
@@ -135,6 +141,7 @@ function productoOfRaw(r: unknown[]): ProductoJson {
     id_productos: r[13] as string | null,
     id_type_productos: r[14] as number,
     descuento: r[15] as number,
+    asiento: r[16] as number | null,
   });
 }
 
@@ -239,6 +246,8 @@ export interface NuevoProducto {
   idEmpresas: unknown;
   idProductos: unknown;
   idTypeProductos: number;
+  /** The seat it is for, when the terminal gave one. */
+  asiento?: number | null;
 }
 
 function idText(value: unknown): string | null {
@@ -257,9 +266,9 @@ export async function insertProducto(
   await db.run(
     `INSERT INTO productos (id, cuenta_id, position, area_impresora, tipo, platillo, opciones, precio,
        cancelacion, cantidad, impreso, comentario, codigo, precio_costo, id_empresas, id_productos,
-       id_type_productos, descuento, created_at)
+       id_type_productos, descuento, asiento, created_at)
      VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM productos WHERE cuenta_id = ?),
-       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?)`,
+       ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     id,
     cuentaId,
     cuentaId,
@@ -275,6 +284,7 @@ export async function insertProducto(
     idText(p.idEmpresas),
     idText(p.idProductos),
     p.idTypeProductos,
+    p.asiento ?? null,
     createdAt,
   );
 }

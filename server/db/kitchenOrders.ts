@@ -29,6 +29,9 @@ interface ItemRow {
   opciones: string;
   comentario: string;
   anulado: number;
+  asiento: number | null;
+  /** The table the item's account is at now, when moved after the send; null while at the order's. */
+  numero_mesa: number | null;
 }
 
 const ORDEN_SQL = `SELECT o.id, o.area, o.numero_mesa, o.tipo_mesa, o.individual, o.sent_at, o.estado, o.bumped_at,
@@ -98,8 +101,8 @@ export async function recordOrden(db: Db, o: NuevaOrden): Promise<OrdenCocina> {
     ).lastInsertRowid,
   );
   const insert = `INSERT INTO kitchen_order_items (orden_id, producto_id, cuenta_id, cuenta, mesero, cliente, cantidad,
-       platillo, opciones, comentario)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+       platillo, opciones, comentario, asiento)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const items: ItemRow[] = [];
   for (const { row, items: productos } of o.cuentas)
     for (const p of productos) {
@@ -114,6 +117,8 @@ export async function recordOrden(db: Db, o: NuevaOrden): Promise<OrdenCocina> {
         opciones: p.opciones,
         comentario: p.comentario,
         anulado: 0,
+        asiento: p.asiento ?? null,
+        numero_mesa: null,
       };
       await db.run(
         insert,
@@ -127,6 +132,7 @@ export async function recordOrden(db: Db, o: NuevaOrden): Promise<OrdenCocina> {
         item.platillo,
         item.opciones,
         item.comentario,
+        item.asiento,
       );
       items.push(item);
     }
@@ -198,6 +204,7 @@ function ordenJson(row: OrdenRow, items: ItemRow[]): OrdenCocina {
   for (const i of items) {
     if (!current || current.id !== i.cuenta_id) {
       current = { id: i.cuenta_id, cuenta: i.cuenta, mesero: i.mesero, cliente: i.cliente, productos: [] };
+      if (i.numero_mesa !== null && i.numero_mesa !== row.numero_mesa) current.mesa = i.numero_mesa;
       cuentas.push(current);
     }
     let opciones: ProductoDeOrden['opciones'] = [];
@@ -215,6 +222,7 @@ function ordenJson(row: OrdenRow, items: ItemRow[]): OrdenCocina {
       opciones,
       comentario: i.comentario,
       anulado: i.anulado === 1,
+      ...(i.asiento ? { asiento: i.asiento } : {}),
     });
   }
   return {
@@ -230,18 +238,20 @@ function ordenJson(row: OrdenRow, items: ItemRow[]): OrdenCocina {
         ? { usuario: row.bumped_by_name ?? '', at: row.bumped_at }
         : null,
     version: row.version,
-    cuentas: cuentas.map(({ cuenta, mesero, cliente, productos }) => ({
+    cuentas: cuentas.map(({ cuenta, mesero, cliente, productos, mesa }) => ({
       cuenta,
       mesero,
       cliente,
       productos,
+      ...(mesa !== undefined ? { mesa } : {}),
     })),
   };
 }
 
 async function itemsOfOrden(db: Db, id: number): Promise<ItemRow[]> {
   return (await db.all(
-    `SELECT producto_id, cuenta_id, cuenta, mesero, cliente, cantidad, platillo, opciones, comentario, anulado
+    `SELECT producto_id, cuenta_id, cuenta, mesero, cliente, cantidad, platillo, opciones, comentario, anulado,
+       asiento, numero_mesa
      FROM kitchen_order_items WHERE orden_id = ? ORDER BY id`,
     id,
   )) as ItemRow[];

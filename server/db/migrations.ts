@@ -465,4 +465,28 @@ CREATE INDEX admin_cambios_at ON admin_cambios(at, id);
     // The colour the administration gives a floor area.
     sql: `ALTER TABLE areas ADD COLUMN color TEXT NOT NULL DEFAULT '#1565c0';`,
   },
+  {
+    version: 15,
+    name: 'table service',
+    // A seat per item (NULL: none), copied onto its kitchen order. An account moved to another
+    // table after its send keeps its orders, each item of which then names the table it is at
+    // now (`numero_mesa`, NULL while it is the order's own). Every move, merge, split, seating and
+    // transfer is recorded with who made it, when, and what it went from and to (JSON).
+    sql: `
+ALTER TABLE productos ADD COLUMN asiento INTEGER;
+ALTER TABLE kitchen_order_items ADD COLUMN asiento INTEGER;
+ALTER TABLE kitchen_order_items ADD COLUMN numero_mesa INTEGER;
+CREATE INDEX kitchen_order_items_cuenta ON kitchen_order_items(cuenta_id);
+CREATE TABLE servicio_mesa (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  usuario TEXT NOT NULL,
+  accion TEXT NOT NULL,
+  desde TEXT NOT NULL,
+  hacia TEXT NOT NULL
+);
+CREATE INDEX servicio_mesa_at ON servicio_mesa(at, id);
+`,
+  },
 ];

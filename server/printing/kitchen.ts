@@ -5,6 +5,8 @@ export interface ComandaItem {
   platillo: string;
   opciones: { nombreopcion: string; opcionSeleccionada: string }[];
   comentario: string;
+  /** The seat the dish is for, when it has one. */
+  asiento?: number | null;
 }
 
 export interface ComandaCuenta {
@@ -45,6 +47,7 @@ export function itemLines(items: ComandaItem[]): string[] {
       const label = o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada;
       lines.push(...wrap(`- ${label}`, 42 - 5).map((l) => '     ' + l));
     }
+    if (item.asiento) lines.push(`     Asiento ${item.asiento}`);
     if (item.comentario.trim())
       lines.push(...wrap(`* ${item.comentario.trim()}`, 42 - 5).map((l) => '     ' + l));
   }

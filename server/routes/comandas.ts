@@ -45,7 +45,13 @@ function forTicket(row: CuentaRow, items: ProductoRow[]): ComandaCuenta {
     comensales: row.numero_comensales,
     items: items.map((p) => {
       const j = productoJson(p);
-      return { cantidad: j.cantidad, platillo: j.platillo, opciones: j.opciones, comentario: j.comentario };
+      return {
+        cantidad: j.cantidad,
+        platillo: j.platillo,
+        opciones: j.opciones,
+        comentario: j.comentario,
+        asiento: p.asiento,
+      };
     }),
   };
 }

@@ -79,6 +79,7 @@ function nuevoProducto(
     idEmpresas: p.idEmpresas ?? null,
     idProductos: p.idProductos ?? null,
     idTypeProductos: p.idTypeProductos ?? 1,
+    asiento: p.asiento ?? null,
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { espera, minutosDesde, tiempo } from './tarjeta';
+import type { OrdenCocina } from './records';
+import { espera, minutosDesde, tarjeta, tiempo } from './tarjeta';
 
 const AT = '2026-12-23T12:00:00.000Z';
 const T = Date.parse(AT);
@@ -36,5 +37,44 @@ describe('card waiting times', () => {
     [20, 'rojo'],
   ] as const)('%d min with thresholds 10 and 20 is %s', (min, level) => {
     expect(espera(min, { amberMinutes: 10, redMinutes: 20 })).toBe(level);
+  });
+});
+
+describe('a card of an order', () => {
+  const orden = (cuentas: OrdenCocina['cuentas']): OrdenCocina => ({
+    id: 7,
+    area: 1,
+    numeroMesa: 3,
+    tipoMesa: 'Interior',
+    individual: false,
+    enviada: AT,
+    estado: 'abierta',
+    lista: null,
+    version: 1,
+    cuentas,
+  });
+  const plato = (over: Partial<OrdenCocina['cuentas'][number]['productos'][number]> = {}) => ({
+    _id: 'p',
+    cantidad: 1,
+    platillo: 'Sopa',
+    opciones: [{ nombreopcion: 'Término', opcionSeleccionada: 'Medio' }],
+    comentario: '',
+    anulado: false,
+    ...over,
+  });
+
+  it('shows each dish’s seat after its options, and an account moved since under its new table', () => {
+    const t = tarjeta(
+      orden([
+        { cuenta: 1, mesero: 'Mario', cliente: '', productos: [plato({ _id: 'a', asiento: 2 })] },
+        { cuenta: 1, mesero: 'Lucía', cliente: '', mesa: 12, productos: [plato({ _id: 'b' })] },
+      ]),
+      T,
+      { amberMinutes: 10, redMinutes: 20 },
+    );
+    expect(t.cuentas.map((c) => [c.key, c.titulo, c.lineas[0].opciones])).toEqual([
+      ['7-1', 'Cuenta 1 · Mario', ['Término: Medio', 'Asiento 2']],
+      ['7-12-1', 'Cuenta 1 · ahora mesa 12 · Lucía', ['Término: Medio']],
+    ]);
   });
 });

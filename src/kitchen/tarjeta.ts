@@ -55,16 +55,22 @@ export function tarjeta(orden: OrdenCocina, ahora: number, umbrales: KitchenDisp
     tiempo: tiempo(minutos),
     espera: espera(minutos, umbrales),
     cuentas: orden.cuentas.map((c) => ({
-      key: `${orden.id}-${c.cuenta}`,
-      titulo: `Cuenta ${c.cuenta} · ${c.mesero}`,
+      // An account moved to another table after the send says where it is now, under its number there.
+      key: c.mesa ? `${orden.id}-${c.mesa}-${c.cuenta}` : `${orden.id}-${c.cuenta}`,
+      titulo: c.mesa
+        ? `Cuenta ${c.cuenta} · ahora mesa ${c.mesa} · ${c.mesero}`
+        : `Cuenta ${c.cuenta} · ${c.mesero}`,
       cliente: c.cliente,
       lineas: c.productos.map((p) => ({
         key: p._id,
         cantidad: cantidad(p.cantidad),
         platillo: p.platillo,
-        opciones: p.opciones.map((o) =>
-          o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada,
-        ),
+        opciones: [
+          ...p.opciones.map((o) =>
+            o.nombreopcion ? `${o.nombreopcion}: ${o.opcionSeleccionada}` : o.opcionSeleccionada,
+          ),
+          ...(p.asiento ? [`Asiento ${p.asiento}`] : []),
+        ],
         comentario: p.comentario.trim(),
         anulado: p.anulado,
       })),

@@ -77,6 +77,7 @@ interface Options {
   rol?: string;
   tipo?: string;
   adminConsole?: boolean;
+  tableService?: boolean;
 }
 
 async function setup(o: Options = {}) {
@@ -111,6 +112,7 @@ async function setup(o: Options = {}) {
     tiposMesaSinPropina: ['delivery'],
     tiposMesaSinComanda: [],
     adminConsole: o.adminConsole,
+    tableService: o.tableService,
   };
   const route = { num: '3', tipo };
   const panel = new OrdenPanel({
@@ -378,6 +380,22 @@ describe('the catalogue', () => {
 });
 
 describe('adding to the account', () => {
+  it.each([
+    { name: 'with the table service', tableService: true, asiento: 2, sent: 2 },
+    { name: 'with the table service and no seat chosen', tableService: true, asiento: null, sent: undefined },
+    { name: 'without the table service', tableService: false, asiento: 2, sent: undefined },
+  ])('sends the seat chosen for the dish only $name', async ({ tableService, asiento, sent }) => {
+    const t = await opened({ cuentas: [stored(1)], tableService });
+    await choose(t, platillo());
+    t.screen.asiento = asiento;
+    t.cuentaRest.updateCuenta.mockResolvedValueOnce({ id: 'nuevo' });
+    const spy = vi.spyOn(t.panel, 'agregar_a_Cuenta');
+    await t.screen.agregar();
+    expect(spy.mock.calls[0][0].productos![0].asiento).toBe(sent);
+    // The seat stays for the next dish.
+    expect(t.screen.asiento).toBe(asiento);
+  });
+
   it('builds the incoming account of one item, keys in order, and ends the busy state when the panel says so', async () => {
     const t = await opened({ cuentas: [stored(1)] });
     await choose(t, platillo({ precioPublico: 35.5 }), GRUPOS);

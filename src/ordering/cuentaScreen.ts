@@ -31,7 +31,7 @@ export interface CuentaScreenDeps {
   dialogs: Dialogs;
   navigate: (path: string) => void;
   setTitle: (text: string) => void;
-  settings: Pick<Settings, 'tiposMesaSinPropina'> & Partial<Pick<Settings, 'adminConsole'>>;
+  settings: Pick<Settings, 'tiposMesaSinPropina'> & Partial<Pick<Settings, 'adminConsole' | 'tableService'>>;
   /** The embedded order panel, as the view holds it (reactive). */
   panel: OrdenPanelApi;
 }
@@ -86,6 +86,8 @@ export class CuentaScreen {
   agregaracuentaStatespinner = false;
   /** Bumped each time the tab row should scroll to its right end; the view follows it. */
   tabsScrollTick = 0;
+  /** With the table service: the seat the next dishes are for (it stays from dish to dish); null for none. */
+  asiento: number | null = null;
 
   private readonly wiring: Wiring;
 
@@ -102,6 +104,11 @@ export class CuentaScreen {
 
   get panel(): OrdenPanelApi {
     return this.wiring.deps.panel;
+  }
+
+  /** Each dish may be given a seat (the table service). */
+  get conAsientos(): boolean {
+    return this.deps.settings?.tableService === true;
   }
 
   get esAdministrador(): boolean {
@@ -331,6 +338,7 @@ export class CuentaScreen {
       idEmpresas: this.idEmpresas,
       idProductos: this.idProductos,
       idTypeProductos: this.idTipoPlatillo,
+      ...(this.deps.settings.tableService && this.asiento !== null ? { asiento: this.asiento } : {}),
     };
     const incoming = {
       numeroMesa: this.numero,

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type ShallowRef } from 'vue';
 import type { DeviceStore } from './deviceStore';
 import type { Dialogs } from './dialogs';
 import type { Http } from './http';
@@ -7,6 +7,7 @@ import type { Resync } from './resync';
 import type { Settings } from './settings';
 import type { Services } from '../services';
 import type { LiveChannel } from './liveChannel';
+import type { OfflineOrders } from '../offline/start';
 
 /** Everything a screen talks to, built once in main.ts and handed to each screen's logic. */
 export interface AppContext {
@@ -23,6 +24,8 @@ export interface AppContext {
   connection: ConnectionState;
   /** The screen on show registers what it reloads after the terminal may have missed changes. */
   resync: Resync;
+  /** Ours, with `offlineOrders`: the outbox and the kept reads, once read; null without the setting. */
+  offline?: Readonly<ShallowRef<OfflineOrders | null>>;
 }
 
 export const appKey: InjectionKey<AppContext> = Symbol('app');

@@ -49,6 +49,34 @@ export interface HttpDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
+/**
+ * What the device answers by itself when the backend cannot (our outbox and kept reads, only with
+ * `offlineOrders`): each hook answers undefined to leave the request as it is without it.
+ */
+export interface DeviceFallback {
+  /** A write to keep behind others still waiting, answered by the device instead of being sent now. */
+  before(endpoint: Endpoint, path: string, body: string, key: string | undefined): Promise<unknown>;
+  /** The device's answer to a request that got none. */
+  unanswered(
+    endpoint: Endpoint,
+    path: string,
+    body: string | undefined,
+    key: string | undefined,
+  ): Promise<unknown>;
+  /** An answer came: what to hand over (a read's waiting writes laid over it). */
+  answered(endpoint: Endpoint, path: string, body: string | undefined, answer: unknown): unknown;
+  /** Whether a write that got no answer is sent again by itself for a while. */
+  retries(endpoint: Endpoint): boolean;
+  /** Whether the device keeps the write (and its key) once it got no answer. */
+  owns(endpoint: Endpoint): boolean;
+}
+
+/** One attempt's outcome for a write sent from the outbox: null when no answer came. */
+export interface Delivered {
+  status: number;
+  answer: unknown;
+}
+
 /** What the request layer tells the connection state. */
 export interface ConnectionReport {
   requestFailed(): void;
@@ -66,6 +94,8 @@ interface Received {
 export interface RequestOptions {
   /** A POST that only reads (a look-up): no key, never sent again. */
   read?: boolean;
+  /** The contract's route, for the device's fallback. */
+  endpoint?: Endpoint;
 }
 
 /** The result pass-through every operation applies: empty, null, false, 0 and "" become []. */
@@ -115,6 +145,8 @@ export class Http {
   private readonly log: (line: string) => void;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly unanswered = new UnansweredKeys();
+  private fallback: DeviceFallback | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly deps: HttpDeps) {
     this.fetchFn = deps.fetch ?? ((...args) => fetch(...args));
@@ -134,9 +166,39 @@ export class Http {
     const path = fillPath(endpoint.path, params, pathParam);
     const answer =
       endpoint.method === 'GET'
-        ? this.get(path)
-        : this.request(endpoint.method, path, body ?? {}, { read: endpoint.read === true });
+        ? this.request('GET', path, undefined, { endpoint })
+        : this.request(endpoint.method, path, body ?? {}, { read: endpoint.read === true, endpoint });
     return answer as Promise<Reply<AnswerOf<E>>>;
+  }
+
+  /** Lets the device answer what the backend cannot (set once, when the outbox is on). */
+  useFallback(fallback: DeviceFallback): void {
+    this.fallback = fallback;
+  }
+
+  /** Requests wait for the device's answers while they are being opened (a reload without network needs them). */
+  waitFor(opening: Promise<unknown>): void {
+    const done = opening.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.opening = done;
+    void done.then(() => {
+      if (this.opening === done) this.opening = null;
+    });
+  }
+
+  /** One attempt of a kept write with its key, no retry and no sign-in redirect: the outbox decides. */
+  async deliver(method: 'POST' | 'PUT', path: string, body: string, key: string): Promise<Delivered | null> {
+    const response = await this.transmit(method, path, body, key, false);
+    if (!response) return null;
+    let answer: unknown;
+    try {
+      answer = response.raw.trim() === '' ? undefined : JSON.parse(response.raw);
+    } catch {
+      answer = failure(response.status, response.ok);
+    }
+    return { status: response.status, answer: response.ok ? extractData(answer) : answer };
   }
 
   get(path: string): Promise<unknown> {
@@ -170,14 +232,32 @@ export class Http {
     // One key per user action: pressing again for a write that got no answer sends its key again.
     const request = write ? `${method} ${path}\n${text}` : '';
     const key = write ? this.unanswered.keyFor(request) : undefined;
-    const response = await this.transmit(method, path, text, key);
+    const endpoint = options.endpoint;
+    if (endpoint && this.opening) await this.opening;
+    const fallback = endpoint ? this.fallback : null;
+    if (fallback && endpoint && text !== undefined && method !== 'GET' && !options.read) {
+      const kept = await fallback.before(endpoint, path, text, key);
+      if (kept !== undefined) return kept;
+    }
+    const retries = !fallback || !endpoint || fallback.retries(endpoint);
+    const response = await this.transmit(method, path, text, key, retries);
     if (!response) {
       if (key) this.unanswered.unanswered(request, key);
       this.log('Backend returned code 0, body was: ');
+      if (fallback && endpoint) {
+        const own = await fallback.unanswered(endpoint, path, text, key);
+        if (own !== undefined) {
+          if (key && fallback.owns(endpoint)) this.unanswered.answered(request);
+          return own;
+        }
+      }
       return failure(0, true);
     }
     if (key) this.unanswered.answered(request);
-    return this.read(response);
+    const answer = this.read(response);
+    return fallback && endpoint && !isFailure(answer)
+      ? fallback.answered(endpoint, path, text, answer)
+      : answer;
   }
 
   /**
@@ -189,9 +269,10 @@ export class Http {
     path: string,
     body: string | undefined,
     key?: string,
+    retries = true,
   ): Promise<Received | null> {
     const connection = this.deps.connection;
-    const waits = key ? retryDelays() : [];
+    const waits = key && retries ? retryDelays() : [];
     let retrying = false;
     try {
       for (let attempt = 0; ; attempt++) {

@@ -26,6 +26,8 @@ describe('readSettings', () => {
       liveFloor: false,
       nitCheck: false,
       adminConsole: false,
+      tableService: false,
+      offlineOrders: false,
     });
   });
 
@@ -69,6 +71,8 @@ describe('readSettings', () => {
       liveFloor: false,
       nitCheck: false,
       adminConsole: false,
+      tableService: false,
+      offlineOrders: false,
     });
   });
 
@@ -99,6 +103,14 @@ describe('readSettings', () => {
       expect(readSettings({ adminConsole }, PAGE).adminConsole).toBe(on);
     },
   );
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [undefined, false],
+  ])('keeps orders through an outage for offlineOrders %j only when it is true: %j', (offlineOrders, on) => {
+    expect(readSettings({ offlineOrders }, PAGE).offlineOrders).toBe(on);
+  });
 
   it.each([
     ['"true"', 'true'],
