@@ -12,6 +12,16 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** A terminal back within this time (a wifi drop, a tablet that slept) gets the notices it missed. */
 export const RECOVERY_MS = 2 * 60_000;
 
+/**
+ * The kiosk sells without a sign-in, so it cannot join the relay: with our console it opens this
+ * namespace of its own, which only tells of menu changes and reads nothing a socket sends.
+ */
+export const KIOSK_NAMESPACE = '/kiosco';
+
+export function openKioskNamespace(io: Server): void {
+  io.of(KIOSK_NAMESPACE);
+}
+
 /** The sockets a sign-in opened share a room named for its token's hash. */
 function sessionRoom(hashOfToken: string): string {
   return `session:${hashOfToken}`;
