@@ -61,6 +61,7 @@ import type {
 import type { Desvio, DesvioBody, EstadoImpresoras, ListaImpresoras, VistaTicket } from './impresoras';
 import type { Cart, TicketsImpresos } from './kiosk';
 import type { ActividadCatalogo, CategoriaMenu, OpcionesDePlatillo, Platillo } from './menu';
+import type { FilaCsv, MenuCompleto, MenuImportado } from './menuCsv';
 import type { Area, DatosMesa, Mesa, MesaConCuentas } from './mesas';
 import type { RegistroDeVentas, ReporteVentas } from './reportes';
 import type {
@@ -220,6 +221,8 @@ export const endpoints = {
   adminAgotado: PUT('/admin/platillos/:id/agotado')<{ agotado: boolean }, PlatilloMenu>(),
   adminRequerido: PUT('/admin/opciones/:id/requerido')<{ requerido: boolean }, GrupoMenu>(),
   adminHistorial: GET('/admin/historial')<{ cambios: Cambio[] }>(),
+  adminMenuCompleto: GET('/admin/menu/completo')<MenuCompleto>(),
+  adminImportarMenu: POST('/admin/menu/importar')<{ filas: FilaCsv[] }, MenuImportado>(),
 } as const;
 
 export type Endpoints = typeof endpoints;
