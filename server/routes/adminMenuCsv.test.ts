@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { COLUMNAS_MENU, filasMenu, type FilaCsv, type MenuCompleto } from '../../contract/menuCsv';
 import { testServer, type TestServer } from '../testing/server';
-import { abrirCuenta } from '../testing/cuentasFixture';
+import { abrirCuenta, amountsAfterAdd, cuenta as cuentaDe, plato } from '../testing/cuentasFixture';
 
 let s: TestServer;
 afterEach(async () => {
@@ -115,6 +115,24 @@ describe('the menu as a spreadsheet', () => {
         .prepare('SELECT precio FROM productos WHERE cuenta_id = ? AND platillo = ?')
         .get(cuentaId, 'Hilachas'),
     ).toEqual({ precio: 68 });
+    // Retired, it can no longer be added, whatever a terminal still shows.
+    const item = plato({
+      platillo: 'Hilachas',
+      precio: '68',
+      codigo: 'PF-004',
+      idProductos: hilachas.id,
+      opciones: [],
+    });
+    const cur = await cuentaDe(s, mesero, cuentaId);
+    const refused = await s.call(mesero, {
+      method: 'PUT',
+      url: '/restaurante/actualizarCuenta',
+      payload: { ...cur, ...amountsAfterAdd(s, cur, item), producto: item },
+    });
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      { Error: 'Hilachas ya no está en el menú: no se puede agregar' },
+    ]);
     const historial = s.db
       .prepare("SELECT accion, registro FROM admin_cambios WHERE seccion = 'Menú' ORDER BY id")
       .all();
