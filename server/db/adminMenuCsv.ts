@@ -63,13 +63,15 @@ export function menuCompleto(db: Db): MenuCompleto {
 
 const tipos = (t: string[] | null) => (t === null ? null : JSON.stringify(t));
 
-/** The dish's option groups, replaced by the file's. */
-function ponerGrupos(db: Db, platilloId: number, grupos: readonly GrupoCompleto[]): void {
-  prepared(
-    db,
-    'DELETE FROM opcion_valores WHERE grupo_id IN (SELECT id FROM opcion_grupos WHERE platillo_id = ?)',
-  ).run(platilloId);
-  prepared(db, 'DELETE FROM opcion_grupos WHERE platillo_id = ?').run(platilloId);
+/** The dish's option groups, replaced by the file's (a new dish has none to take away). */
+function ponerGrupos(db: Db, platilloId: number, grupos: readonly GrupoCompleto[], nuevo = false): void {
+  if (!nuevo) {
+    prepared(
+      db,
+      'DELETE FROM opcion_valores WHERE grupo_id IN (SELECT id FROM opcion_grupos WHERE platillo_id = ?)',
+    ).run(platilloId);
+    prepared(db, 'DELETE FROM opcion_grupos WHERE platillo_id = ?').run(platilloId);
+  }
   const grupo = prepared(
     db,
     'INSERT INTO opcion_grupos (platillo_id, opcion_name, position, requerido) VALUES (?, ?, ?, ?)',
@@ -145,7 +147,7 @@ export function aplicarPlan(db: Db, plan: PlanMenu, autor: Autor): void {
       p.agotado ? 0 : 1,
       lugar,
     );
-    ponerGrupos(db, id, p.grupos);
+    ponerGrupos(db, id, p.grupos, true);
     anotar('alta', p.nombre, null, { ...p, id, familiaId });
   }
 

@@ -465,4 +465,14 @@ CREATE INDEX admin_cambios_at ON admin_cambios(at, id);
     // The colour the administration gives a floor area.
     sql: `ALTER TABLE areas ADD COLUMN color TEXT NOT NULL DEFAULT '#1565c0';`,
   },
+  {
+    version: 16,
+    name: 'option group indexes',
+    // A dish's option groups and a group's values by index: the dish entry reads them per dish, and
+    // a menu import replaces those of each dish it changes (a scan apiece made a large import slow).
+    sql: `
+CREATE INDEX IF NOT EXISTS opcion_grupos_platillo ON opcion_grupos(platillo_id, position);
+CREATE INDEX IF NOT EXISTS opcion_valores_grupo ON opcion_valores(grupo_id, position);
+`,
+  },
 ];

@@ -235,6 +235,6 @@ describe('the menu as a spreadsheet', () => {
     expect(res.json()).toMatchObject({ familias: 20, altas: 2000, cambios: 0, retiros: 0, rechazos: [] });
     expect(cuenta('platillos')).toBeGreaterThanOrEqual(2000);
     console.log(`menu import: 2,000 new dishes with 2 option groups each in ${Math.round(ms)} ms`);
-    expect(ms).toBeLessThan(3000);
+    expect(ms).toBeLessThan(2000);
   });
 });
