@@ -17,9 +17,17 @@ export const RECOVERY_MS = 2 * 60_000;
  * namespace of its own, which only tells of menu changes and reads nothing a socket sends.
  */
 export const KIOSK_NAMESPACE = '/kiosco';
+/** Kiosk sockets one client address may hold at once: anyone may open one, nobody a great many. */
+export const KIOSK_SOCKETS_PER_ADDRESS = 8;
 
 export function openKioskNamespace(io: Server): void {
-  io.of(KIOSK_NAMESPACE);
+  const kiosk = io.of(KIOSK_NAMESPACE);
+  kiosk.use((socket, next) => {
+    const address = socket.handshake.address;
+    let held = 0;
+    for (const other of kiosk.sockets.values()) if (other.handshake.address === address) held++;
+    next(held >= KIOSK_SOCKETS_PER_ADDRESS ? new Error('Demasiadas conexiones del kiosco') : undefined);
+  });
 }
 
 /** The sockets a sign-in opened share a room named for its token's hash. */

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { KIOSK_SOCKETS_PER_ADDRESS } from '../relay';
 import { testServer, type TestServer } from '../testing/server';
 
 /** The demo's kiosk family, "Actividades": level-one family 9, family 5. */
@@ -28,7 +29,7 @@ async function marcar(admin: string, agotado: boolean) {
 
 /** A socket of the kiosk's namespace, with no sign-in; resolves once connected, rejects when refused. */
 async function kioskSocket(namespace = '/kiosco'): Promise<Socket> {
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${namespace}`;
   const socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true });
   sockets.push(socket);
@@ -104,6 +105,15 @@ describe('the kiosk and the console’s "Agotado"', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(notices).toHaveLength(1);
     expect(relayed).toEqual([]);
+  });
+
+  it('holds each client address to a few kiosk sockets at once', async () => {
+    s = await testServer();
+    for (let i = 0; i < KIOSK_SOCKETS_PER_ADDRESS; i++) await kioskSocket();
+    await expect(kioskSocket()).rejects.toThrow('Demasiadas conexiones del kiosco');
+    sockets[0].disconnect();
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(kioskSocket()).resolves.toBeDefined();
   });
 
   it('has no such namespace without the console', async () => {
