@@ -25,7 +25,7 @@ import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
 import { TextLogController } from './logController';
 import { isBackendPath } from './paths';
-import { attachRelay } from './relay';
+import { attachRelay, KIOSK_NAMESPACE, openKioskNamespace } from './relay';
 import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { LiveFloor } from './floor/liveFloor';
@@ -105,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   attachKitchenRooms(relay, db, (area) => kitchen.areaName(area) !== null);
   // Only this server's own terminals are told to follow the floor live.
   if (settings.client.liveFloor) new LiveFloor(db, relay, walSync).attach();
+  if (settings.client.adminConsole) openKioskNamespace(relay);
   const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
@@ -313,6 +314,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Live terminals keep their connections open; without this, closing the server would wait for them.
   app.addHook('preClose', async () => {
     relay.disconnectSockets(true);
+    if (settings.client.adminConsole) relay.of(KIOSK_NAMESPACE).disconnectSockets(true);
     await ctx.backups.idle();
   });
   return app;

@@ -54,7 +54,7 @@ export function registerMenuRoutes(api: Api, ctx: RouteContext): void {
     const family = kioskFamily(db, ctx.settings.kioskFamily);
     const kiosk = family && family.id === id && family.idFamiliaNivel1 === nivel1 ? family : null;
     // Unsigned, it is the kiosk's family: its hook let nothing else through.
-    if (!req.user) return kiosk ? kioskItems(db, kiosk) : [];
+    if (!req.user) return kiosk ? kioskItems(db, kiosk, ctx.settings.client.adminConsole) : [];
     const dishes = platillosOf(db, id, nivel1);
     return kiosk
       ? dishes.map((d) => ({
