@@ -7,7 +7,7 @@ import globals from 'globals';
 /** The contract's schema builders stay out of the terminals' first load: only types come from those modules. */
 const CONTRACT_TYPES_ONLY = {
   regex:
-    '^(\\.\\./)+contract/(?!(values|money|nit|roles|figuras|forms|endpoints|settings|servicioMesaAviso)$)',
+    '^(\\.\\./)+contract/(?!(values|money|nit|roles|figuras|forms|endpoints|settings|servicioMesaAviso|menuCsv)$)',
   allowTypeImports: true,
   message: 'From the contract, the client imports only the types of its schema modules.',
 };

@@ -61,6 +61,7 @@ import type {
 import type { Desvio, DesvioBody, EstadoImpresoras, ListaImpresoras, VistaTicket } from './impresoras';
 import type { Cart, TicketsImpresos } from './kiosk';
 import type { ActividadCatalogo, CategoriaMenu, OpcionesDePlatillo, Platillo } from './menu';
+import type { FilaCsv, MenuCompleto, MenuImportado } from './menuCsv';
 import type { Area, DatosMesa, Mesa, MesaConCuentas } from './mesas';
 import type { RegistroDeVentas, ReporteVentas } from './reportes';
 import type {
@@ -240,6 +241,9 @@ export const endpoints = {
   servicioTransferir: PUT('/servicioMesa/transferir')<TransferirBody, MesaCambiada>(),
   servicioCobro: PUT('/servicioMesa/cobro/:numero')<Vacio, { success: true }>(),
   servicioCobroFin: PUT('/servicioMesa/cobro/:numero/fin')<Vacio, { success: true }>(),
+
+  adminMenuCompleto: GET('/admin/menu/completo')<MenuCompleto>(),
+  adminImportarMenu: POST('/admin/menu/importar')<{ filas: FilaCsv[] }, MenuImportado>(),
 } as const;
 
 export type Endpoints = typeof endpoints;

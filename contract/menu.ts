@@ -34,6 +34,8 @@ export const ActividadCatalogo = Type.Object({
   codigo: Type.String(),
   nombre: Type.String(),
   precio: Type.Number(),
+  /** Our console's "Agotado", only with it: 0 while sold out (the activity shows greyed out). */
+  idAvailableSale: Type.Optional(Type.Number()),
 });
 export type ActividadCatalogo = Static<typeof ActividadCatalogo>;
 

@@ -443,3 +443,31 @@ test('administration console: each section, the staff form with a refusal, the r
   await expect(admin.row('Retiro: Mario Mesero')).toBeVisible();
   await expectAccessible(page, 'admin: history');
 });
+
+test('the menu spreadsheet’s preview with a refused line, and the kiosk with a sold-out activity', async ({
+  page,
+  server,
+}) => {
+  await new LoginPage(page, server).signIn('Ana Administradora');
+  const admin = new AdminPage(page);
+  await admin.open(server.url, 'menu');
+  await page.getByLabel('Importar CSV').setInputFiles({
+    name: 'menu.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(
+      'id,familia,nivel_uno,tipos_de_mesa,platillo,precio,costo,tipo_producto,area_impresion,agotado,opciones\r\n' +
+        ',Postres,1,,Tres leches,30,,,1,no,"Porción: Media, Entera"\r\n' +
+        ',Postres,1,,Flan,caro,,,1,no,\r\n',
+    ),
+  });
+  const vista = page.getByRole('region', { name: 'Vista previa de menu.csv' });
+  await expect(vista).toContainText('Se agregan 1');
+  await expect(vista).toContainText('Líneas rechazadas (1)');
+  await expectAccessible(page, 'admin: menu spreadsheet preview');
+
+  await server.db.run("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'ACT-003'");
+  const kiosk = new KioskPage(page, server);
+  await kiosk.open();
+  await expect(kiosk.activity('Canopy')).toContainText('Agotado');
+  await expectAccessible(page, 'kiosk with a sold-out activity');
+});

@@ -81,7 +81,8 @@ test('the tables screen follows a table opened and paid on another tablet, witho
 });
 
 test.describe('against a backend that does not feed the floor', () => {
-  test.use({ serverEnv: { LIVE_FLOOR: '0' } });
+  // Such a backend has no console either, whose notices would open the relay on this screen.
+  test.use({ serverEnv: { LIVE_FLOOR: '0', ADMIN_CONSOLE: '0' } });
 
   test('the tables screen stays as it loaded until an area is touched again', async ({ page, server }) => {
     await new LoginPage(page, server).signIn('Carlos Cajero');

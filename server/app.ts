@@ -26,7 +26,7 @@ import { QUEUE_TIMINGS } from './printing/printQueue';
 import { loggerOptions } from './logging';
 import { TextLogController } from './logController';
 import { isBackendPath } from './paths';
-import { attachRelay } from './relay';
+import { attachRelay, KIOSK_NAMESPACE, openKioskNamespace } from './relay';
 import { clearRequestedLifts } from './signInLifts';
 import { attachKitchenRooms, KitchenDisplay } from './kitchen/display';
 import { LiveFloor } from './floor/liveFloor';
@@ -108,6 +108,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const sqlite = sqliteOf(db);
   // The floor's changes are seen by SQLite's triggers on this connection.
   if (settings.client.liveFloor && sqlite) new LiveFloor(db, sqlite, relay, walSync).attach();
+  if (settings.client.adminConsole) openKioskNamespace(relay);
   const keys = new IdempotencyStore(db, now, walSync, settings.idempotencyKeysPerOwner);
   const ctx: RouteContext = {
     db,
@@ -321,6 +322,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Live terminals keep their connections open; without this, closing the server would wait for them.
   app.addHook('preClose', async () => {
     relay.disconnectSockets(true);
+    if (settings.client.adminConsole) relay.of(KIOSK_NAMESPACE).disconnectSockets(true);
     await ctx.backups.idle();
   });
   return app;

@@ -1,3 +1,4 @@
+import { COLUMNAS_MENU } from '../contract/menuCsv';
 import { nitCheckDigit } from '../contract/nit';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -135,6 +136,29 @@ const CASES: RouteCase[] = [
       payload: { familiaId: 1, nombre: 'Tamal', precio: 15, costo: 5, tipoProducto: 1, areaImpresora: 1 },
     }),
     other: (r) => ({ ...r, payload: { ...r.payload, nombre: 'Chuchito' } }),
+  },
+  {
+    route: 'POST /restaurante/admin/menu/importar',
+    who: 'Ana Administradora',
+    setup: () => ({
+      method: 'POST',
+      url: '/restaurante/admin/menu/importar',
+      payload: {
+        filas: [
+          { linea: 1, celdas: [...COLUMNAS_MENU] },
+          { linea: 2, celdas: ['', 'Café', '3', '', 'Tamal', '15', '', '', '1', 'no', ''] },
+        ],
+      },
+    }),
+    other: (r) => ({
+      ...r,
+      payload: {
+        filas: [
+          { linea: 1, celdas: [...COLUMNAS_MENU] },
+          { linea: 2, celdas: ['', 'Café', '3', '', 'Chuchito', '15', '', '', '1', 'no', ''] },
+        ],
+      },
+    }),
   },
   {
     route: 'POST /restaurante/admin/platillos/:id/opciones',

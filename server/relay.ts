@@ -12,6 +12,24 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** A terminal back within this time (a wifi drop, a tablet that slept) gets the notices it missed. */
 export const RECOVERY_MS = 2 * 60_000;
 
+/**
+ * The kiosk sells without a sign-in, so it cannot join the relay: with our console it opens this
+ * namespace of its own, which only tells of menu changes and reads nothing a socket sends.
+ */
+export const KIOSK_NAMESPACE = '/kiosco';
+/** Kiosk sockets one client address may hold at once: anyone may open one, nobody a great many. */
+export const KIOSK_SOCKETS_PER_ADDRESS = 8;
+
+export function openKioskNamespace(io: Server): void {
+  const kiosk = io.of(KIOSK_NAMESPACE);
+  kiosk.use((socket, next) => {
+    const address = socket.handshake.address;
+    let held = 0;
+    for (const other of kiosk.sockets.values()) if (other.handshake.address === address) held++;
+    next(held >= KIOSK_SOCKETS_PER_ADDRESS ? new Error('Demasiadas conexiones del kiosco') : undefined);
+  });
+}
+
 /** The sockets a sign-in opened share a room named for its token's hash. */
 function sessionRoom(hashOfToken: string): string {
   return `session:${hashOfToken}`;

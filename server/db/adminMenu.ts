@@ -140,15 +140,20 @@ export async function editarPlatillo(
   return despues;
 }
 
-/** The refusal of an add of a sold-out dish (named by its id, else its code), or null. */
+/**
+ * The refusal of an add of a sold-out dish, or of one retired from the menu (named by its id, else
+ * its code), or null.
+ */
 export async function rechazoAgotado(db: Db, idProductos: unknown, codigo: unknown): Promise<string | null> {
   const id = typeof idProductos === 'number' || typeof idProductos === 'string' ? String(idProductos) : '';
+  const columnas = 'desc_larga AS n, id_available_sale AS d, id_status_producto AS s FROM platillos';
   const row = (
     /^\d{1,9}$/.test(id)
-      ? await db.get('SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE id = ?', Number(id))
+      ? await db.get(`SELECT ${columnas} WHERE id = ?`, Number(id))
       : typeof codigo === 'string' && codigo !== ''
-        ? await db.get('SELECT desc_larga AS n, id_available_sale AS d FROM platillos WHERE sku = ?', codigo)
+        ? await db.get(`SELECT ${columnas} WHERE sku = ?`, codigo)
         : undefined
-  ) as { n: string; d: number } | undefined;
+  ) as { n: string; d: number; s: number } | undefined;
+  if (row?.s === 2) return `${row.n} ya no está en el menú: no se puede agregar`;
   return row && row.d !== 1 ? `${row.n} está agotado: no se puede agregar` : null;
 }

@@ -77,13 +77,23 @@ export async function kioskFamily(db: Db, name: string): Promise<KioskFamily | n
 /** A kiosk item as the kiosk reads it. */
 export type ActividadRow = ActividadCatalogo;
 
-/** The kiosk's items as it reads them: active, available dishes of its family, in menu order. */
-export async function kioskItems(db: Db, family: KioskFamily): Promise<ActividadRow[]> {
-  const dishes = (await db.all(
-    `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
-     WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
-     ORDER BY position, id`,
-    family.id,
-  )) as Omit<ActividadRow, 'tipo'>[];
-  return dishes.map((d) => ({ tipo: family.descripcion, ...d }));
+/**
+ * The kiosk's items as it reads them: active, available dishes of its family, in menu order. With
+ * `conAgotados` (our console's "Agotado"), the sold-out ones too, each with its `idAvailableSale`,
+ * so that the kiosk greys them out rather than losing them.
+ */
+export async function kioskItems(db: Db, family: KioskFamily, conAgotados = false): Promise<ActividadRow[]> {
+  const dishes = conAgotados
+    ? await db.all(
+        `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio, id_available_sale AS idAvailableSale
+         FROM platillos WHERE familia_id = ? AND id_status_producto = 1 ORDER BY position, id`,
+        family.id,
+      )
+    : await db.all(
+        `SELECT sku AS codigo, desc_larga AS nombre, precio_publico AS precio FROM platillos
+         WHERE familia_id = ? AND id_status_producto = 1 AND id_available_sale = 1
+         ORDER BY position, id`,
+        family.id,
+      );
+  return (dishes as Omit<ActividadRow, 'tipo'>[]).map((d) => ({ tipo: family.descripcion, ...d }));
 }

@@ -489,4 +489,14 @@ CREATE TABLE servicio_mesa (
 CREATE INDEX servicio_mesa_at ON servicio_mesa(at, id);
 `,
   },
+  {
+    version: 16,
+    name: 'option group indexes',
+    // A dish's option groups and a group's values by index: the dish entry reads them per dish, and
+    // a menu import replaces those of each dish it changes (a scan apiece made a large import slow).
+    sql: `
+CREATE INDEX IF NOT EXISTS opcion_grupos_platillo ON opcion_grupos(platillo_id, position);
+CREATE INDEX IF NOT EXISTS opcion_valores_grupo ON opcion_valores(grupo_id, position);
+`,
+  },
 ];

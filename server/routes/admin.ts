@@ -10,6 +10,7 @@ import { registerAdminImpresorasRoutes } from './adminImpresoras';
 import { registerAdminMenuRoutes } from './adminMenu';
 import { registerAdminSalonRoutes } from './adminSalon';
 import { registerAdminMenuAltasRoutes } from './adminMenuAltas';
+import { registerAdminMenuCsvRoutes } from './adminMenuCsv';
 
 /** Every route of the first run's set-up and the administration console. */
 export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
@@ -25,6 +26,7 @@ export function registerAdminRoutes(api: Api, ctx: RouteContext): void {
     registerAdminImpresorasRoutes(admin, ctx);
     registerAdminMenuRoutes(admin, ctx);
     registerAdminMenuAltasRoutes(admin, ctx);
+    registerAdminMenuCsvRoutes(admin, ctx);
     registerAdminHistorialRoutes(admin, ctx);
   });
 }

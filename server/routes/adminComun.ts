@@ -3,6 +3,7 @@ import type { AvisoAdmin } from '../../contract/admin';
 import type { RouteContext } from '../context';
 import type { Autor } from '../db/adminCambios';
 import { Refusal } from '../db/writes';
+import { KIOSK_NAMESPACE } from '../relay';
 
 export const SOLO_ADMINISTRADOR = 'Solo un administrador puede usar la administración';
 
@@ -33,7 +34,11 @@ export async function cambio<T>(
 ): Promise<T> {
   const answer = await ctx.writes.write(req, reply, fn);
   if (seccion === 'impresoras') await ctx.kitchen.loadNames();
-  ctx.writes.onDisk(() => ctx.relay.emit('adminCambio', { seccion, ...aviso }));
+  ctx.writes.onDisk(() => {
+    const notice: AvisoAdmin = { seccion, ...aviso };
+    ctx.relay.emit('adminCambio', notice);
+    if (seccion === 'menu') ctx.relay.of(KIOSK_NAMESPACE).emit('adminCambio', notice);
+  });
   return answer;
 }
 

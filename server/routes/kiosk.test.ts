@@ -73,7 +73,8 @@ describe('kiosk catalogue', () => {
   });
 
   it('lists what is on sale in the kiosk family to a device without a token, in the kiosk’s fields', async () => {
-    s = await testServer();
+    // Without our console: a sold-out activity is left out (with it, it is listed greyed out).
+    s = await testServer({ ADMIN_CONSOLE: '0' });
     await s.db.run("UPDATE platillos SET id_available_sale = 0 WHERE sku = 'ACT-004'");
     const res = await read(KIOSK_PATH);
     expect(res.statusCode).toBe(200);
@@ -97,7 +98,7 @@ describe('kiosk catalogue', () => {
   });
 
   it('follows the configured family, whatever its case', async () => {
-    s = await testServer({ KIOSK_FAMILY: 'Platos FUERTES' });
+    s = await testServer({ KIOSK_FAMILY: 'Platos FUERTES', ADMIN_CONSOLE: '0' });
     const res = await read('/restaurante/buscarPorTipo/1/2');
     expect(res.json().map((a: { nombre: string }) => a.nombre)).toEqual([
       'Churrasco chapín',

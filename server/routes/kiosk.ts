@@ -4,6 +4,7 @@ import { DailyQuota } from '../dailyQuota';
 import { getConfig, type Db } from '../db/database';
 import { sellTickets, type LineaDeVenta } from '../db/kiosk';
 import { kioskFamily, kioskItems } from '../db/menu';
+import { rechazoAgotado } from '../db/adminMenu';
 import { Refusal } from '../db/writes';
 import { renderKioskTicket } from '../printing/tickets';
 import { RateLimiter, rateLimited } from '../rateLimit';
@@ -59,6 +60,10 @@ export function registerKioskRoutes(api: Api, ctx: RouteContext): void {
       const venta: LineaDeVenta[] = [];
       for (const line of lines) {
         const actividad = stored.get(line.codigo);
+        // The console's "Agotado" says so by name rather than as a dish not on sale.
+        const agotado =
+          !actividad && settings.client.adminConsole ? await rechazoAgotado(db, null, line.codigo) : null;
+        if (agotado) return refuse(reply, agotado, 409);
         if (!actividad) {
           return refuse(
             reply,

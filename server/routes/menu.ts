@@ -53,7 +53,7 @@ export function registerMenuRoutes(api: Api, ctx: RouteContext): void {
     const family = await kioskFamily(db, ctx.settings.kioskFamily);
     const kiosk = family && family.id === id && family.idFamiliaNivel1 === nivel1 ? family : null;
     // Unsigned, it is the kiosk's family: its hook let nothing else through.
-    if (!req.user) return kiosk ? await kioskItems(db, kiosk) : [];
+    if (!req.user) return kiosk ? await kioskItems(db, kiosk, ctx.settings.client.adminConsole) : [];
     const dishes = await platillosOf(db, id, nivel1);
     return kiosk
       ? dishes.map((d) => ({

@@ -239,7 +239,7 @@ describe('the tip of an account', () => {
     ])('in %s', async (_label, send) => {
       const c = await conDos();
       const written = async () => [
-        counts(s),
+        await counts(s),
         await s.db.get('SELECT COUNT(*) AS n FROM print_jobs'),
         await s.db.get('SELECT COUNT(*) AS n FROM facturas'),
         await s.db.all('SELECT sub_total, propina, total, propina_auto FROM cuentas'),

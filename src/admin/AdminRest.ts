@@ -11,6 +11,7 @@ import type {
   PlatilloDatos,
   RestauranteDatos,
 } from '../../contract/admin';
+import type { FilaCsv } from '../../contract/menuCsv';
 import type { Http } from '../shell/http';
 
 export type { CobroForm, InstalacionDatos, PersonaForm, RestauranteDatos } from '../../contract/admin';
@@ -134,5 +135,13 @@ export class AdminRest {
 
   historial() {
     return this.http.send(e.adminHistorial, {});
+  }
+
+  menuCompleto() {
+    return this.http.send(e.adminMenuCompleto, {});
+  }
+
+  importarMenu(filas: FilaCsv[]) {
+    return this.http.send(e.adminImportarMenu, {}, { filas });
   }
 }

@@ -1,11 +1,5 @@
-import type { AvisoAdmin } from '../../contract/admin';
 import type { LiveChannel } from '../shell/liveChannel';
-
-function aviso(payload: unknown): AvisoAdmin | null {
-  if (!payload || typeof payload !== 'object') return null;
-  const p = payload as Record<string, unknown>;
-  return typeof p.seccion === 'string' ? (p as unknown as AvisoAdmin) : null;
-}
+import { alCambiar, esAgotado } from './avisos';
 
 /**
  * Which dishes are sold out ("Agotado"), as loaded and then as the notices tell, so that a dish
@@ -15,13 +9,16 @@ export class AgotadosEnVivo {
   /** The notices' word for each dish they named since the screen opened, by dish id. */
   estados: Record<string, boolean> = {};
 
-  /** Follows the notices of the channel; the returned function stops. */
-  escuchar(channel: LiveChannel): () => void {
-    return channel.listen('adminCambio', (payload) => {
-      const a = aviso(payload);
-      if (a?.seccion === 'menu' && typeof a.platillo === 'number' && typeof a.agotado === 'boolean') {
-        this.estados = { ...this.estados, [String(a.platillo)]: a.agotado };
-      }
+  /**
+   * Follows the console's menu notices: a dish's "Agotado" is taken as it comes, and every other
+   * change of the menu (a dish, a family, an option group, a price) calls `recargar`, once per
+   * notice; so does a dish back on sale, whose loaded record still says it cannot be picked. The
+   * returned function stops.
+   */
+  escuchar(channel: LiveChannel, recargar?: () => void): () => void {
+    return alCambiar(channel, 'menu', (a) => {
+      if (esAgotado(a)) this.estados = { ...this.estados, [String(a.platillo)]: a.agotado };
+      if (!esAgotado(a) || !a.agotado) recargar?.();
     });
   }
 

@@ -22,6 +22,7 @@ import { cortesia, descuentoCalc, indiceDescuento, juntaDirectiva, rolPermiteCar
 import { pedirCredenciales } from '../signin/credenciales';
 import { cerrarMesa } from './cierreCuenta';
 import type { CobroMesa } from './cobroMesa';
+import { tiposRecargados } from '../admin/cobrosEnVivo';
 import {
   FUNCIONES_ORDINARIAS,
   aceptaTecla,
@@ -210,6 +211,20 @@ export class Facturar {
     } else if (tasa && typeof tasa === 'object' && toNumber(tasa.tasaCambio) > 0) {
       this.cobro.tasaDeCambio = toNumber(tasa.tasaCambio);
     }
+  }
+
+  /**
+   * Our console changed the payment types: they are read again and the buttons follow (names,
+   * colours, the table types each is offered at), each account's amounts staying with their type.
+   */
+  async recargarTiposDeCobro(): Promise<void> {
+    const answer = await this.deps.services.tiposDeCobroRest.getTipoDeCobros();
+    if (!this.cargado || !Array.isArray(answer?.success)) return;
+    const ahora = answer.success.filter((t) => t && ofrecidoEn(t, this.deps.params.tipo));
+    const r = tiposRecargados(this.tiposDeCobro, ahora, this.cobro.pagos);
+    if (!r) return;
+    r.payments.forEach((payment, i) => (this.cobro.pagos[i].payment = payment));
+    this.tiposDeCobro = r.tipos;
   }
 
   /** Nothing to pay here (or the table could not be read): say so and offer the way back. */

@@ -9,11 +9,14 @@ import type { MesaRest } from './MesaRest';
 import { esMesaDelPiso, PisoEnVivo } from './pisoEnVivo';
 import type { Area, MesaConCuentas } from './records';
 import type { LiveChannel, Unlisten } from '../shell/liveChannel';
+import { alCambiar } from '../admin/avisos';
 
 export interface MesasDeps {
   mesaRest: Pick<MesaRest, 'getAreas' | 'searchMesaTipo'>;
   /** Our server's live floor (`liveFloor`): the area's cards follow every change without a reload. */
   channel?: LiveChannel;
+  /** Our server's console: its floor changes (areas, tables) reload the areas and the tables. */
+  cambiosSalon?: LiveChannel;
   userRest: Pick<UserRest, 'logout'>;
   store: DeviceStore;
   navigate: (path: string) => void;
@@ -148,22 +151,30 @@ export class MesasScreen {
    * of the join, and then each table as it changes, from any terminal. A new connection joins again.
    */
   seguirEnVivo(): void {
-    const channel = this.deps.channel;
-    if (!channel || this.stops.length) return;
-    this.stops.push(
-      channel.listen('pisoUnido', (p) => this.unido(p)),
-      channel.listen('mesaCambiada', (p) => this.cambiada(p)),
-      channel.listen('connect', () => this.unirse()),
-    );
-    channel.connect();
+    const { channel, cambiosSalon } = this.deps;
+    if (this.stops.length) return;
+    if (channel) {
+      this.stops.push(
+        channel.listen('pisoUnido', (p) => this.unido(p)),
+        channel.listen('mesaCambiada', (p) => this.cambiada(p)),
+        channel.listen('connect', () => this.unirse()),
+      );
+    }
+    if (cambiosSalon) this.stops.push(alCambiar(cambiosSalon, 'salon', () => void this.recargarSalon()));
+    (channel ?? cambiosSalon)?.connect();
   }
 
   dejarEnVivo(): void {
-    const channel = this.deps.channel;
-    if (!channel || !this.stops.length) return;
+    const live = this.deps.channel ?? this.deps.cambiosSalon;
+    if (!live || !this.stops.length) return;
     for (const stop of this.stops.splice(0)) stop();
-    channel.emit('salirPiso');
-    channel.disconnect();
+    if (this.deps.channel) this.deps.channel.emit('salirPiso');
+    live.disconnect();
+  }
+
+  /** The floor changed on the console: its areas and the tables of the one on show, once each. */
+  recargarSalon(): Promise<void> {
+    return Promise.all([this.loadAreas(), this.recargar()]).then(() => undefined);
   }
 
   private unirse(): void {

@@ -2,7 +2,12 @@ import type { DeviceStore } from '../shell/deviceStore';
 import type { Dialogs } from '../shell/dialogs';
 import type { MenuRest } from '../ordering/MenuRest';
 import type { KioscoFamilia } from '../shell/settings';
+import type { LiveChannel, Unlisten } from '../shell/liveChannel';
+import { alCambiar } from '../admin/avisos';
 import type { Actividad, ActividadCatalogo } from './records';
+
+/** An activity on the kiosk's buttons: with our console, a sold-out one shows greyed out. */
+export type ActividadEnKiosco = ActividadCatalogo & { agotado?: boolean };
 
 export interface KioscoDeps {
   menuRest: Pick<MenuRest, 'searchByType'>;
@@ -12,6 +17,8 @@ export interface KioscoDeps {
   navigate: (path: string) => void;
   dialogs: Dialogs;
   log?: (line: string) => void;
+  /** Our console's "Agotado": sold-out activities stay on the buttons, greyed out and refused. */
+  conAgotados?: boolean;
 }
 
 export const SIN_FAMILIA =
@@ -35,25 +42,35 @@ export function leerCantidad(typed: string | number | null | undefined): number 
 /**
  * The activities of a catalogue answer, in the order received. An item carries the kiosk's fields;
  * a catalogue that answers dishes only is read through the dish's own (name, price, code). What
- * cannot be sold (inactive or unavailable) and what has no name or price is left out.
+ * cannot be sold (inactive or unavailable) and what has no name or price is left out; with
+ * `conAgotados`, an unavailable one stays, marked `agotado`.
  */
-export function actividadesDe(items: unknown[]): ActividadCatalogo[] {
-  return items.flatMap((item): ActividadCatalogo[] => {
+export function actividadesDe(items: unknown[], conAgotados = false): ActividadEnKiosco[] {
+  return items.flatMap((item): ActividadEnKiosco[] => {
     if (!item || typeof item !== 'object') return [];
     const d = item as Record<string, unknown>;
     const status = d.idStatusProducto ?? 1;
-    const available = d.idAvailableSale ?? 1;
-    if (Number(status) !== 1 || Number(available) !== 1) return [];
+    const agotado = Number(d.idAvailableSale ?? 1) !== 1;
+    if (Number(status) !== 1 || (agotado && !conAgotados)) return [];
     const nombre = d.nombre ?? d.descLarga;
     const precio = Number(d.precio ?? d.precioPublico);
     if (typeof nombre !== 'string' || nombre === '' || !Number.isFinite(precio)) return [];
-    return [{ tipo: String(d.tipo ?? ''), codigo: String(d.codigo ?? d.sku ?? ''), nombre, precio }];
+    const actividad = { tipo: String(d.tipo ?? ''), codigo: String(d.codigo ?? d.sku ?? ''), nombre, precio };
+    return [agotado ? { ...actividad, agotado: true } : actividad];
   });
 }
 
+/** The kiosk's own namespace of the relay, beside the terminals' (see the server's relay). */
+export function kioskSocketUrl(socketUrl: string): string {
+  return socketUrl.replace(/\/+$/, '') + '/kiosco';
+}
+
+/** What the kiosk says of a sold-out activity picked anyway. */
+export const textoAgotado = (nombre: string) => `${nombre} está agotado`;
+
 /** The kiosk: activity buttons, the quantity panel, and the hand-over of each pick to the cart. */
 export class Kiosco {
-  actividades: ActividadCatalogo[] = [];
+  actividades: ActividadEnKiosco[] = [];
   tipo = '';
   codigo = '';
   nombre = '';
@@ -74,10 +91,24 @@ export class Kiosco {
       return;
     }
     const respuesta = await this.deps.menuRest.searchByType(familia[0], familia[1]);
-    this.actividades = Array.isArray(respuesta) ? actividadesDe(respuesta) : [];
+    this.actividades = Array.isArray(respuesta) ? actividadesDe(respuesta, this.deps.conAgotados) : [];
   }
 
-  seleccionar(actividad: ActividadCatalogo): void {
+  /** With our console: each change of the menu reloads the catalogue, once per notice. */
+  seguirMenu(channel: LiveChannel): Unlisten {
+    const stop = alCambiar(channel, 'menu', () => void this.cargar());
+    channel.connect();
+    return () => {
+      stop();
+      channel.disconnect();
+    };
+  }
+
+  seleccionar(actividad: ActividadEnKiosco): void {
+    if (actividad.agotado) {
+      void this.deps.dialogs.fire({ icon: 'error', text: textoAgotado(actividad.nombre) });
+      return;
+    }
     this.tipo = actividad.tipo;
     this.codigo = actividad.codigo;
     this.nombre = actividad.nombre;
