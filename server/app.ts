@@ -305,7 +305,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (c.tableService) value.tableService = true;
     // Queued writes are sent again later: only where the backend honours their keys.
     if (c.offlineOrders && c.idempotentWrites) value.offlineOrders = true;
-    reply
+    // Returned: an async handler that only calls send would be answered a second time by Fastify
+    // while the answer waits for the log's sync.
+    return reply
       .header('Cache-Control', 'no-store')
       .type('application/javascript')
       .send(`window.__POS_SETTINGS__ = ${JSON.stringify(value)};\n`);
