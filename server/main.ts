@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { startCheckpointer } from './db/checkpointer';
 import { openDb, SqliteStore } from './db/database';
-import { openPg } from './db/pgStore';
+import { openPg, PgStore } from './db/pgStore';
 import { seedDemo } from './db/seed';
 import { listenFailure, startUrl } from './listen';
 import { readSettings } from './settings';
@@ -11,6 +11,7 @@ const db = settings.databaseUrl ? await openPg(settings.databaseUrl) : openDb(se
 if (settings.seedDemo) await seedDemo(db);
 const checkpointer = db instanceof SqliteStore ? startCheckpointer(db.raw, settings.dbFile) : null;
 const app = await buildApp({ db, settings });
+if (db instanceof PgStore) db.onConnectionLost = (err) => app.log.warn({ err }, 'database connection lost');
 
 const stop = async (code: number) => {
   await app.close();

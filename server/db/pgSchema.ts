@@ -56,4 +56,14 @@ BEGIN
   END IF;
   RETURN NEW;
 END $$;
+
+-- What SQLite's time modifiers do to a stored ISO time (UTC): 'localtime' moves it to the session's
+-- zone, which the store sets to the server's; 'N minutes' moves it by so much; none leaves it in UTC.
+CREATE FUNCTION pos_localtime(t TEXT, modifier TEXT) RETURNS TIMESTAMP LANGUAGE sql STABLE AS $$
+  SELECT CASE
+    WHEN modifier IS NULL THEN t::timestamptz AT TIME ZONE 'UTC'
+    WHEN modifier = 'localtime' THEN t::timestamptz AT TIME ZONE current_setting('TimeZone')
+    ELSE (t::timestamptz AT TIME ZONE 'UTC') + modifier::interval
+  END
+$$;
 `;

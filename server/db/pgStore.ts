@@ -26,9 +26,12 @@ const typeParsers = {
     parsers[oid] ?? types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
 
-/** Serialization failures and deadlocks: the change is run again from its start. */
-const RETRY_CODES = new Set(['40001', '40P01']);
-const RETRIES = 20;
+/**
+ * How often a change is run again from its start when the database stops it: after a
+ * serialization failure or a deadlock, and (fewer times) after a unique key that a concurrent
+ * change took first, which the change run again reads and answers as it would have come second.
+ */
+const RETRIES: Record<string, number> = { '40001': 20, '40P01': 20, '23505': 2 };
 
 interface Held {
   client: pg.PoolClient;
@@ -47,11 +50,15 @@ export class PgStore implements Store {
   private readonly held = new AsyncLocalStorage<Held>();
   private readonly ids: ReadonlySet<string>;
 
+  /** Told of a pooled connection the server closed while idle (a restart, an administrator); the pool opens another. */
+  onConnectionLost: (err: Error) => void = () => {};
+
   constructor(
     readonly pool: pg.Pool,
     list?: Migration[],
   ) {
     this.ids = idTables(list);
+    pool.on('error', (err) => this.onConnectionLost(err));
   }
 
   async get(sql: string, ...params: unknown[]): Promise<unknown> {
@@ -93,7 +100,7 @@ export class PgStore implements Store {
           return value;
         } catch (err) {
           await client.query('ROLLBACK').catch(() => undefined);
-          if (!RETRY_CODES.has((err as { code?: string }).code ?? '') || attempt >= RETRIES) throw err;
+          if (attempt >= (RETRIES[(err as { code?: string }).code ?? ''] ?? 0)) throw err;
         }
       }
     } finally {
@@ -130,7 +137,12 @@ export class PgStore implements Store {
     const statement = pgStatement(sql, this.ids);
     const config: pg.QueryConfig = { text: statement.text, values: pgValues(statement, params) };
     const on = this.held.getStore()?.client ?? this.pool;
-    return asArrays ? on.query({ ...config, rowMode: 'array' }) : on.query(config);
+    const answer = asArrays ? on.query({ ...config, rowMode: 'array' }) : on.query(config);
+    // The server's message names no statement; the log of a failed request should (its text holds no values).
+    return answer.catch((err: Error) => {
+      err.message += ` (in: ${statement.text.replace(/\s+/g, ' ').slice(0, 300)})`;
+      throw err;
+    });
   }
 }
 
@@ -140,7 +152,8 @@ export function pgPool(url: string, max = 10): pg.Pool {
     connectionString: url,
     max,
     types: typeParsers,
-    options: '-c synchronous_commit=on -c TimeZone=UTC',
+    // The session's zone is the server's, which reads 'localtime' as SQLite does.
+    options: `-c synchronous_commit=on -c TimeZone=${Intl.DateTimeFormat().resolvedOptions().timeZone}`,
   });
 }
 

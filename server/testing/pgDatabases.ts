@@ -10,6 +10,7 @@ import { seedDemo } from '../db/seed';
  */
 export interface TestDatabase {
   store: PgStore;
+  url: string;
   drop(): Promise<void>;
 }
 
@@ -76,9 +77,11 @@ export async function testDatabase(demo: boolean): Promise<TestDatabase> {
       await admin.query("SELECT pg_advisory_unlock(hashtext('pos test copy'))");
     }
   });
-  const store = await openPg(urlOf(name));
+  const url = urlOf(name);
+  const store = await openPg(url);
   return {
     store,
+    url,
     /** Once its store is closed. */
     async drop() {
       await withAdmin((admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));

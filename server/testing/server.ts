@@ -51,6 +51,7 @@ export async function testServer(
     if (options.walSync) throw new Error('The log sync is SQLite’s');
     const database = await testDatabase(settings.seedDemo);
     db = database.store;
+    settings.databaseUrl = database.url;
     drop = database.drop;
   } else {
     const file = openDb(settings.dbFile);
