@@ -80,10 +80,14 @@ async function ponerGrupos(
   }
   const grupo =
     'INSERT INTO opcion_grupos (platillo_id, opcion_name, position, requerido) VALUES (?, ?, ?, ?)';
-  const valor = 'INSERT INTO opcion_valores (grupo_id, opcion_name, position) VALUES (?, ?, ?)';
   for (const [i, g] of grupos.entries()) {
     const id = Number((await db.run(grupo, platilloId, g.nombre, i, g.requerido ? 1 : 0)).lastInsertRowid);
-    for (const [j, v] of g.valores.entries()) await db.run(valor, id, v, j);
+    // A group's values in one statement: on a database server each statement is a round trip.
+    if (g.valores.length > 0)
+      await db.run(
+        `INSERT INTO opcion_valores (grupo_id, opcion_name, position) VALUES ${g.valores.map(() => '(?, ?, ?)').join(', ')}`,
+        ...g.valores.flatMap((v, j) => [id, v, j]),
+      );
   }
 }
 
@@ -131,7 +135,8 @@ export async function aplicarPlan(db: Db, plan: PlanMenu, autor: Autor): Promise
     ).map((r) => [r.f, r.n + 1]),
   );
   let id = ((await db.get('SELECT COALESCE(MAX(id), 0) AS n FROM platillos')) as { n: number }).n;
-  const codigoUsado = 'SELECT 1 FROM platillos WHERE sku = ?';
+  // Read once, not per dish: on a database server each look-up is a round trip.
+  const codigos = new Set((await db.values('SELECT sku FROM platillos')) as string[]);
   const insertar = `INSERT INTO platillos (id, familia_id, desc_larga, precio_publico, precio_costo, id_tipo_productos,
        idarea_impresoras, sku, id_available_sale, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   for (const { linea: _l, familia, ...p } of plan.altas) {
@@ -139,7 +144,8 @@ export async function aplicarPlan(db: Db, plan: PlanMenu, autor: Autor): Promise
     const lugar = posicion.get(familiaId) ?? 0;
     posicion.set(familiaId, lugar + 1);
     id++;
-    const sku = (await db.get(codigoUsado, `P-${id}`)) ? `P-${id}-${lugar}` : `P-${id}`;
+    const sku = codigos.has(`P-${id}`) ? `P-${id}-${lugar}` : `P-${id}`;
+    codigos.add(sku);
     await db.run(
       insertar,
       id,

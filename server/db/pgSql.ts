@@ -5,6 +5,8 @@
  * as SQLite tells its last rowid.
  */
 export interface PgStatement {
+  /** The name it is prepared under on each connection, once: parsing and planning are not repeated. */
+  name: string;
   text: string;
   /** The positions of the call's parameters, in `$n` order: an index, or a name of the one object given. */
   order: (number | string)[];
@@ -17,7 +19,8 @@ const MIXED_CASE = /^(?=.*[a-z])(?=.*[A-Z])\w+$/;
 
 export function pgStatement(sql: string, idTables: ReadonlySet<string>): PgStatement {
   let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = translate(sql, idTables)));
+  if (!statement)
+    cache.set(sql, (statement = { name: `pos_${cache.size + 1}`, ...translate(sql, idTables) }));
   return statement;
 }
 
@@ -36,7 +39,7 @@ function pgValue(value: unknown): unknown {
   return value ?? null;
 }
 
-function translate(sql: string, idTables: ReadonlySet<string>): PgStatement {
+function translate(sql: string, idTables: ReadonlySet<string>): Omit<PgStatement, 'name'> {
   const order: (number | string)[] = [];
   const byName = new Map<string, number>();
   let named = false;

@@ -49,6 +49,7 @@ export class PgStore implements Store {
   readonly dialect = 'postgres';
   private readonly held = new AsyncLocalStorage<Held>();
   private readonly ids: ReadonlySet<string>;
+  private reader: Promise<pg.PoolClient> | null = null;
 
   /** Told of a pooled connection the server closed while idle (a restart, an administrator); the pool opens another. */
   onConnectionLost: (err: Error) => void = () => {};
@@ -114,6 +115,9 @@ export class PgStore implements Store {
   }
 
   async close(): Promise<void> {
+    const reader = this.reader;
+    this.reader = null;
+    if (reader) (await reader.catch(() => null))?.release();
     await this.pool.end();
   }
 
@@ -133,10 +137,38 @@ export class PgStore implements Store {
     }
   }
 
-  private query(sql: string, params: unknown[], asArrays: boolean): Promise<pg.QueryResult> {
+  /**
+   * The one connection of the statements outside a change. One connection answers in the order
+   * asked, as SQLite does: requests read in the order they came (their sign-ins, their sessions)
+   * reach what comes next in that order too, however the pool's connections would have raced.
+   */
+  private readerClient(): Promise<pg.PoolClient> {
+    if (!this.reader) {
+      const reader = this.pool.connect();
+      this.reader = reader;
+      void reader.then(
+        (client) =>
+          client.once('error', () => {
+            // Once closed, the store has handed it back already.
+            if (this.reader !== reader) return;
+            this.reader = null;
+            client.release(true);
+          }),
+        () => {
+          if (this.reader === reader) this.reader = null;
+        },
+      );
+    }
+    return this.reader;
+  }
+
+  private async query(sql: string, params: unknown[], asArrays: boolean): Promise<pg.QueryResult> {
     const statement = pgStatement(sql, this.ids);
-    const config: pg.QueryConfig = { text: statement.text, values: pgValues(statement, params) };
-    const on = this.held.getStore()?.client ?? this.pool;
+    const values = pgValues(statement, params);
+    // A statement of several (a migration's) cannot be prepared; it takes no values either.
+    const config: pg.QueryConfig =
+      values.length > 0 ? { name: statement.name, text: statement.text, values } : { text: statement.text };
+    const on = this.held.getStore()?.client ?? (await this.readerClient());
     const answer = asArrays ? on.query({ ...config, rowMode: 'array' }) : on.query(config);
     // The server's message names no statement; the log of a failed request should (its text holds no values).
     return answer.catch((err: Error) => {
