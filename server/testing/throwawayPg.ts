@@ -14,6 +14,8 @@ function binDir(): string {
   const fromConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
   const found = fromConfig.status === 0 ? fromConfig.stdout.trim() : '';
   if (found && fs.existsSync(path.join(found, 'initdb'))) return found;
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  if (onPath.status === 0 && onPath.stdout.trim()) return path.dirname(onPath.stdout.trim());
   const debian = '/usr/lib/postgresql';
   const versions = fs.existsSync(debian)
     ? fs
