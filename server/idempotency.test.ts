@@ -64,8 +64,9 @@ const CASES: RouteCase[] = [
     // Unsigned, as a restaurant without users sends it: its key is its client address's.
     route: 'POST /restaurante/instalacion',
     who: 'kiosk',
-    setup: (s) => {
-      s.db.raw.exec('DELETE FROM sessions; DELETE FROM users');
+    setup: async (s) => {
+      await s.db.run('DELETE FROM sessions');
+      await s.db.run('DELETE FROM users');
       const payload = {
         nombreEmpresa: 'El Fogón',
         nit: '5566778' + nitCheckDigit('5566778'),
@@ -698,7 +699,7 @@ describe('the key store', () => {
     const mesero = await s.login('Mario Mesero');
     const first = await send('Mario Mesero', mesero, crear, 'reinicio-1');
     await s.app.close();
-    s.db.close();
+    await s.db.close();
     const db = openDb(s.settings.dbFile);
     const app = await buildApp({ db, settings: s.settings });
     extra.push({

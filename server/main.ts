@@ -1,20 +1,22 @@
 import { buildApp } from './app';
 import { startCheckpointer } from './db/checkpointer';
-import { openDb } from './db/database';
+import { openDb, SqliteStore } from './db/database';
+import { openPg, PgStore } from './db/pgStore';
 import { seedDemo } from './db/seed';
 import { listenFailure, startUrl } from './listen';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const db = openDb(settings.dbFile);
+const db = settings.databaseUrl ? await openPg(settings.databaseUrl) : openDb(settings.dbFile);
 if (settings.seedDemo) await seedDemo(db);
-const checkpointer = startCheckpointer(db.raw, settings.dbFile);
+const checkpointer = db instanceof SqliteStore ? startCheckpointer(db.raw, settings.dbFile) : null;
 const app = await buildApp({ db, settings });
+if (db instanceof PgStore) db.onConnectionLost = (err) => app.log.warn({ err }, 'database connection lost');
 
 const stop = async (code: number) => {
   await app.close();
-  await checkpointer.stop();
-  db.close();
+  await checkpointer?.stop();
+  await db.close();
   process.exit(code);
 };
 process.on('SIGINT', () => void stop(0));
@@ -33,7 +35,7 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 process.stdout.write(
-  `Restaurant open on ${startUrl(settings.host, port)} (database ${settings.dbFile}, prints in ${settings.printDir})\n`,
+  `Restaurant open on ${startUrl(settings.host, port)} (database ${settings.databaseUrl ? 'PostgreSQL' : settings.dbFile}, prints in ${settings.printDir})\n`,
 );
 // Only once the port is ours: a second server started by mistake on the same database must not
 // print the first one's pending tickets a second time. Those print first, before any new one.

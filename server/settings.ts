@@ -13,6 +13,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dbFile: string;
+  /** The PostgreSQL server to keep the restaurant in (`DATABASE_URL`); null: the SQLite file `dbFile`. */
+  databaseUrl: string | null;
   printDir: string;
   /** Folder of the built client served at "/". */
   clientDir: string;
@@ -193,6 +195,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port: num(env.PORT, 3789),
     host: env.HOST ?? '0.0.0.0',
     dbFile: path.resolve(cwd, env.DB_FILE ?? 'data/restaurante.db'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     printDir: path.resolve(cwd, env.PRINT_DIR ?? 'prints'),
     clientDir: path.resolve(cwd, env.CLIENT_DIR ?? 'dist'),
     tasaCambio: num(env.TASA_CAMBIO, 7.8),

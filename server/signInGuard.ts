@@ -48,6 +48,20 @@ export class SignInGuard {
     this.addresses = new LoginThrottle({ maxAttempts: settings.loginAddressMaxAttempts, lockSeconds, now });
   }
 
+  private turn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs the look-ups that come before an attempt one request after another, in the order the
+   * requests arrived, so that each reaches its throttle in that order: a database server may answer
+   * two requests' reads in either order, and a right code sent after wrong ones must not be checked
+   * first. What `fn` returns is handed on as it is (an attempt started in it is not awaited here).
+   */
+  inTurn<T>(fn: () => Promise<T>): Promise<T> {
+    const mine = this.turn.then(fn);
+    this.turn = mine.catch(() => undefined);
+    return mine;
+  }
+
   attempt(t: Try): Promise<Outcome> {
     const check = async (): Promise<Outcome> => ((await t.check()) ? 'right' : 'wrong');
     const { account } = t;

@@ -2,16 +2,17 @@
 // server's machine, for when no administrator can sign in to lift it (their own pause).
 import fs from 'node:fs';
 import { openDb } from './db/database';
+import { openPg } from './db/pgStore';
 import { readSettings } from './settings';
 import { requestUnlock } from './signInLifts';
 
 const settings = readSettings();
 const arg = process.argv.slice(2).join(' ');
-if (!fs.existsSync(settings.dbFile)) {
+if (!settings.databaseUrl && !fs.existsSync(settings.dbFile)) {
   process.stderr.write(`No database at ${settings.dbFile} (set DB_FILE as the server has it)\n`);
   process.exit(1);
 }
-const db = openDb(settings.dbFile);
+const db = settings.databaseUrl ? await openPg(settings.databaseUrl) : openDb(settings.dbFile);
 try {
   const asked = await requestUnlock(db, arg);
   process.stdout.write(
@@ -23,5 +24,5 @@ try {
   );
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.close();
 }

@@ -30,6 +30,31 @@ export interface CambioNuevo extends Autor {
 const json = (value: unknown): string | null =>
   value === null || value === undefined ? null : JSON.stringify(value);
 
+/**
+ * Records changes in order, several rows a statement (on a database server each statement is a
+ * round trip); inside the change's transaction, as `registrarCambio`.
+ */
+export async function registrarCambios(db: Db, cambios: readonly CambioNuevo[]): Promise<void> {
+  const POR_SENTENCIA = 200;
+  for (let i = 0; i < cambios.length; i += POR_SENTENCIA) {
+    const parte = cambios.slice(i, i + POR_SENTENCIA);
+    await db.run(
+      `INSERT INTO admin_cambios (at, user_id, usuario, seccion, accion, registro, antes, despues)
+       VALUES ${parte.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+      ...parte.flatMap((c) => [
+        c.at,
+        c.userId,
+        c.usuario,
+        c.seccion,
+        c.accion,
+        c.registro,
+        json(c.antes),
+        json(c.despues),
+      ]),
+    );
+  }
+}
+
 /** Records a change; call it inside the change's transaction, so both are kept or neither. */
 export async function registrarCambio(db: Db, c: CambioNuevo): Promise<void> {
   await db.run(

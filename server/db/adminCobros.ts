@@ -54,7 +54,9 @@ export async function listarCobros(db: Db): Promise<Cobro[]> {
 /** The table types of the floor, lower-cased as payment types name them. */
 export async function tiposDeMesa(db: Db): Promise<string[]> {
   return (
-    (await db.all('SELECT DISTINCT lower(tipo) AS t FROM mesas ORDER BY position, id')) as { t: string }[]
+    (await db.all(
+      'SELECT lower(tipo) AS t FROM mesas GROUP BY lower(tipo) ORDER BY MIN(position), MIN(id)',
+    )) as { t: string }[]
   )
     .map((r) => r.t)
     .filter((t, i, all) => all.indexOf(t) === i);

@@ -6,7 +6,7 @@ import type {
   PlatilloCompleto,
 } from '../../contract/menuCsv';
 import type { Db } from './database';
-import { registrarCambio, type Autor } from './adminCambios';
+import { registrarCambio, registrarCambios, type Autor, type CambioNuevo } from './adminCambios';
 import { tiposDeMesa } from './adminCobros';
 import { listarFamilias } from './adminMenuAltas';
 
@@ -64,26 +64,86 @@ export async function menuCompleto(db: Db): Promise<MenuCompleto> {
 
 const tipos = (t: string[] | null) => (t === null ? null : JSON.stringify(t));
 
-/** The dish's option groups, replaced by the file's (a new dish has none to take away). */
-async function ponerGrupos(
-  db: Db,
-  platilloId: number,
-  grupos: readonly GrupoCompleto[],
-  nuevo = false,
-): Promise<void> {
-  if (!nuevo) {
-    await db.run(
-      'DELETE FROM opcion_valores WHERE grupo_id IN (SELECT id FROM opcion_grupos WHERE platillo_id = ?)',
-      platilloId,
-    );
-    await db.run('DELETE FROM opcion_grupos WHERE platillo_id = ?', platilloId);
+/** The dish's option groups, replaced by the file's. */
+async function ponerGrupos(db: Db, platilloId: number, grupos: readonly GrupoCompleto[]): Promise<void> {
+  await db.run(
+    'DELETE FROM opcion_valores WHERE grupo_id IN (SELECT id FROM opcion_grupos WHERE platillo_id = ?)',
+    platilloId,
+  );
+  await db.run('DELETE FROM opcion_grupos WHERE platillo_id = ?', platilloId);
+  const nuevos = await GruposNuevos.de(db);
+  nuevos.add(platilloId, grupos);
+  await nuevos.insertar();
+}
+
+/**
+ * Rows of one table inserted many a statement (on a database server each statement is a round
+ * trip), in the order added. The table and columns are the module's own names.
+ */
+class Filas {
+  private readonly filas: unknown[][] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly tabla: string,
+    private readonly columnas: readonly string[],
+  ) {}
+
+  add(...fila: unknown[]): void {
+    this.filas.push(fila);
   }
-  const grupo =
-    'INSERT INTO opcion_grupos (platillo_id, opcion_name, position, requerido) VALUES (?, ?, ?, ?)';
-  const valor = 'INSERT INTO opcion_valores (grupo_id, opcion_name, position) VALUES (?, ?, ?)';
-  for (const [i, g] of grupos.entries()) {
-    const id = Number((await db.run(grupo, platilloId, g.nombre, i, g.requerido ? 1 : 0)).lastInsertRowid);
-    for (const [j, v] of g.valores.entries()) await db.run(valor, id, v, j);
+
+  async insertar(): Promise<void> {
+    const marcas = `(${this.columnas.map(() => '?').join(', ')})`;
+    for (let i = 0; i < this.filas.length; i += 200) {
+      const parte = this.filas.slice(i, i + 200);
+      await this.db.run(
+        `INSERT INTO ${this.tabla} (${this.columnas.join(', ')}) VALUES ${parte.map(() => marcas).join(', ')}`,
+        ...parte.flat(),
+      );
+    }
+    this.filas.length = 0;
+  }
+}
+
+/**
+ * New option groups with their values, inserted together. Their ids follow the table's highest,
+ * read inside the change, where no other change can take one meanwhile.
+ */
+class GruposNuevos {
+  private readonly grupos: Filas;
+  private readonly valores: Filas;
+
+  private constructor(
+    db: Db,
+    private ultimo: number,
+  ) {
+    this.grupos = new Filas(db, 'opcion_grupos', [
+      'id',
+      'platillo_id',
+      'opcion_name',
+      'position',
+      'requerido',
+    ]);
+    this.valores = new Filas(db, 'opcion_valores', ['grupo_id', 'opcion_name', 'position']);
+  }
+
+  static async de(db: Db): Promise<GruposNuevos> {
+    return new GruposNuevos(db, (await db.value('SELECT COALESCE(MAX(id), 0) FROM opcion_grupos')) as number);
+  }
+
+  add(platilloId: number, grupos: readonly GrupoCompleto[]): void {
+    for (const [i, g] of grupos.entries()) {
+      const id = ++this.ultimo;
+      this.grupos.add(id, platilloId, g.nombre, i, g.requerido ? 1 : 0);
+      for (const [j, v] of g.valores.entries()) this.valores.add(id, v, j);
+    }
+  }
+
+  /** After their dishes. */
+  async insertar(): Promise<void> {
+    await this.grupos.insertar();
+    await this.valores.insertar();
   }
 }
 
@@ -131,17 +191,30 @@ export async function aplicarPlan(db: Db, plan: PlanMenu, autor: Autor): Promise
     ).map((r) => [r.f, r.n + 1]),
   );
   let id = ((await db.get('SELECT COALESCE(MAX(id), 0) AS n FROM platillos')) as { n: number }).n;
-  const codigoUsado = 'SELECT 1 FROM platillos WHERE sku = ?';
-  const insertar = `INSERT INTO platillos (id, familia_id, desc_larga, precio_publico, precio_costo, id_tipo_productos,
-       idarea_impresoras, sku, id_available_sale, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  // Read once, not per dish: on a database server each look-up is a round trip.
+  const codigos = new Set((await db.values('SELECT sku FROM platillos')) as string[]);
+  const platillos = new Filas(db, 'platillos', [
+    'id',
+    'familia_id',
+    'desc_larga',
+    'precio_publico',
+    'precio_costo',
+    'id_tipo_productos',
+    'idarea_impresoras',
+    'sku',
+    'id_available_sale',
+    'position',
+  ]);
+  const grupos = await GruposNuevos.de(db);
+  const altas: CambioNuevo[] = [];
   for (const { linea: _l, familia, ...p } of plan.altas) {
     const familiaId = familiaDe.get(familia.toLowerCase())!;
     const lugar = posicion.get(familiaId) ?? 0;
     posicion.set(familiaId, lugar + 1);
     id++;
-    const sku = (await db.get(codigoUsado, `P-${id}`)) ? `P-${id}-${lugar}` : `P-${id}`;
-    await db.run(
-      insertar,
+    const sku = codigos.has(`P-${id}`) ? `P-${id}-${lugar}` : `P-${id}`;
+    codigos.add(sku);
+    platillos.add(
       id,
       familiaId,
       p.nombre,
@@ -153,9 +226,19 @@ export async function aplicarPlan(db: Db, plan: PlanMenu, autor: Autor): Promise
       p.agotado ? 0 : 1,
       lugar,
     );
-    await ponerGrupos(db, id, p.grupos, true);
-    await anotar('alta', p.nombre, null, { ...p, id, familiaId });
+    grupos.add(id, p.grupos);
+    altas.push({
+      ...autor,
+      seccion,
+      accion: 'alta',
+      registro: p.nombre,
+      antes: null,
+      despues: { ...p, id, familiaId },
+    });
   }
+  await platillos.insertar();
+  await grupos.insertar();
+  await registrarCambios(db, altas);
 
   const cambiar = `UPDATE platillos SET familia_id = ?, desc_larga = ?, precio_publico = ?, precio_costo = ?,
        id_tipo_productos = ?, idarea_impresoras = ?, id_available_sale = ? WHERE id = ?`;

@@ -82,7 +82,7 @@ export async function propinasDelDia(
     `SELECT COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) AS userName, SUM(f.propina) AS propina
      FROM facturas f LEFT JOIN cuentas c ON c.id = f.cuenta_id
      WHERE ${docs.where} AND f.anulacion = 0
-     GROUP BY 1 HAVING userName <> '' ORDER BY MIN(f.created_at), 1`,
+     GROUP BY 1 HAVING COALESCE(NULLIF(c.usuario_atendio, ''), f.usuario) <> '' ORDER BY MIN(f.created_at), 1`,
     ...docs.params,
   )) as { userName: string; propina: number }[];
 }
@@ -98,18 +98,14 @@ export interface NuevoCierre {
 
 /** Records the closing of a day; answers its id, or null when that day was closed already. */
 export async function insertCierre(db: Db, c: NuevoCierre): Promise<number | null> {
-  try {
-    const info = await db.run(
-      'INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      c.fecha,
-      c.conteo,
-      c.comentario,
-      c.userId,
-      c.at,
-    );
-    return Number(info.lastInsertRowid);
-  } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
-    throw err;
-  }
+  const info = await db.run(
+    `INSERT INTO cierres (fecha, conteo, comentario, user_id, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (fecha) DO NOTHING`,
+    c.fecha,
+    c.conteo,
+    c.comentario,
+    c.userId,
+    c.at,
+  );
+  return info.changes === 0 ? null : Number(info.lastInsertRowid);
 }

@@ -41,10 +41,13 @@ function seedDay(db: SqliteStore, count: number): Promise<number[]> {
 }
 
 let s: TestServer;
+// The answers watch SQLite's own data version: this file runs on SQLite alone.
+let sqlite: SqliteStore;
 let ids: number[];
 beforeEach(async () => {
   s = await testServer();
-  ids = await seedDay(s.db, 60);
+  sqlite = s.db as SqliteStore;
+  ids = await seedDay(sqlite, 60);
 });
 afterEach(async () => {
   await s.close();
@@ -52,25 +55,25 @@ afterEach(async () => {
 
 describe('the closing answer of a day', () => {
   it('is byte for byte the answer read at once, and the route sends it as JSON with its length', async () => {
-    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
+    await insertDocumento(sqlite, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
     const token = await s.login('Carlos Cajero');
     const res = await s.call(token, { method: 'GET', url: `/restaurante/buscarPorFecha/${FECHA}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.body).toBe(await expected(s.db));
+    expect(res.body).toBe(await expected(sqlite));
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
     const small = await s.call(token, { method: 'GET', url: '/restaurante/buscarPorFecha/2026-03-09' });
-    expect(small.body).toBe(await expected(s.db, '2026-03-09'));
+    expect(small.body).toBe(await expected(sqlite, '2026-03-09'));
     const none = await s.call(token, { method: 'GET', url: '/restaurante/buscarPorFecha/2026-03-08' });
     expect(none.json()).toEqual({ result: [], userspropina: [], familyorder: expect.any(Array) });
   });
 
   it('is kept between reads, through writes that do not touch it', async () => {
-    const first = await closingAnswer(s.db, FECHA);
-    await s.db.run("UPDATE cuentas SET total = total + 1 WHERE estado = 'cerrada'");
-    await s.db.run("INSERT INTO config (key, value) VALUES ('otra', 'cosa')");
-    await insertDocumento(s.db, { fecha: '2026-03-11', total: 5, efectivo: 5 });
-    expect(await closingAnswer(s.db, FECHA)).toBe(first);
+    const first = await closingAnswer(sqlite, FECHA);
+    await sqlite.run("UPDATE cuentas SET total = total + 1 WHERE estado = 'cerrada'");
+    await sqlite.run("INSERT INTO config (key, value) VALUES ('otra', 'cosa')");
+    await insertDocumento(sqlite, { fecha: '2026-03-11', total: 5, efectivo: 5 });
+    expect(await closingAnswer(sqlite, FECHA)).toBe(first);
   });
 
   const changes: [string, (db: SqliteStore) => Promise<unknown>][] = [
@@ -110,75 +113,75 @@ describe('the closing answer of a day', () => {
   ];
 
   it.each(changes)('is read again after %s on the server’s connection', async (_label, change) => {
-    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
-    const before = await closingAnswer(s.db, FECHA);
-    await change(s.db);
-    const after = await closingAnswer(s.db, FECHA);
+    await insertDocumento(sqlite, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
+    const before = await closingAnswer(sqlite, FECHA);
+    await change(sqlite);
+    const after = await closingAnswer(sqlite, FECHA);
     expect(text(after)).not.toBe(text(before));
-    expect(text(after)).toBe(await expected(s.db));
+    expect(text(after)).toBe(await expected(sqlite));
   });
 
   it.each(changes)('is read again after %s by another program', async (_label, change) => {
-    await insertDocumento(s.db, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
-    const before = await closingAnswer(s.db, FECHA);
+    await insertDocumento(sqlite, { fecha: '2026-03-09', total: 999, efectivo: 999, propina: 3 });
+    const before = await closingAnswer(sqlite, FECHA);
     const other = openDb(s.settings.dbFile);
     try {
       await change(other);
     } finally {
       other.close();
     }
-    const after = await closingAnswer(s.db, FECHA);
+    const after = await closingAnswer(sqlite, FECHA);
     expect(text(after)).not.toBe(text(before));
-    expect(text(after)).toBe(await expected(s.db));
+    expect(text(after)).toBe(await expected(sqlite));
   });
 
   it('follows the closings: a sale after a day closing goes to the next open day’s answer, kept right', async () => {
     const ayer = '2026-03-09';
-    await insertDocumento(s.db, { fecha: ayer, total: 999, efectivo: 999, propina: 3 });
+    await insertDocumento(sqlite, { fecha: ayer, total: 999, efectivo: 999, propina: 3 });
     const cerrar = (fecha: string) =>
-      s.db.transaction(async () => {
-        const docs = await documentosDelCierre(s.db, fecha);
-        const id = await insertCierre(s.db, {
+      sqlite.transaction(async () => {
+        const docs = await documentosDelCierre(sqlite, fecha);
+        const id = await insertCierre(sqlite, {
           fecha,
           conteo: '{}',
           comentario: '',
           userId: null,
           at: new Date().toISOString(),
         });
-        await asignarDocumentos(s.db, id!, docs);
+        await asignarDocumentos(sqlite, id!, docs);
       });
-    const before = text(await closingAnswer(s.db, FECHA));
+    const before = text(await closingAnswer(sqlite, FECHA));
     await cerrar(ayer);
-    expect(text(await closingAnswer(s.db, FECHA))).toBe(before);
+    expect(text(await closingAnswer(sqlite, FECHA))).toBe(before);
     // Issued on yesterday's date after its closing: today's closing takes it.
-    const tarde = await insertDocumento(s.db, { fecha: ayer, total: 7, efectivo: 7, propina: 1 });
-    const conTarde = text(await closingAnswer(s.db, FECHA));
+    const tarde = await insertDocumento(sqlite, { fecha: ayer, total: 7, efectivo: 7, propina: 1 });
+    const conTarde = text(await closingAnswer(sqlite, FECHA));
     expect(conTarde).not.toBe(before);
-    expect(conTarde).toBe(await expected(s.db));
+    expect(conTarde).toBe(await expected(sqlite));
     expect(JSON.parse(conTarde).result).toHaveLength(JSON.parse(before).result.length + 1);
-    await s.db.run('UPDATE facturas SET anulacion = 1 WHERE id = ?', tarde);
-    expect(text(await closingAnswer(s.db, FECHA))).toBe(before);
-    await s.db.run('UPDATE facturas SET anulacion = 0 WHERE id = ?', tarde);
-    expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
+    await sqlite.run('UPDATE facturas SET anulacion = 1 WHERE id = ?', tarde);
+    expect(text(await closingAnswer(sqlite, FECHA))).toBe(before);
+    await sqlite.run('UPDATE facturas SET anulacion = 0 WHERE id = ?', tarde);
+    expect(text(await closingAnswer(sqlite, FECHA))).toBe(conTarde);
     // Once today is closed, what it took stays its own; a later sale goes to tomorrow.
     await cerrar(FECHA);
-    expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
-    await insertDocumento(s.db, { fecha: FECHA, total: 5, efectivo: 5 });
-    expect(text(await closingAnswer(s.db, FECHA))).toBe(conTarde);
-    expect(JSON.parse(text(await closingAnswer(s.db, '2026-03-11'))).result).toHaveLength(1);
-    expect(text(await closingAnswer(s.db, '2026-03-11'))).toBe(await expected(s.db, '2026-03-11'));
+    expect(text(await closingAnswer(sqlite, FECHA))).toBe(conTarde);
+    await insertDocumento(sqlite, { fecha: FECHA, total: 5, efectivo: 5 });
+    expect(text(await closingAnswer(sqlite, FECHA))).toBe(conTarde);
+    expect(JSON.parse(text(await closingAnswer(sqlite, '2026-03-11'))).result).toHaveLength(1);
+    expect(text(await closingAnswer(sqlite, '2026-03-11'))).toBe(await expected(sqlite, '2026-03-11'));
   });
 
   describe('while it is being built, in slices', () => {
     beforeEach(async () => {
-      ids = [...ids, ...(await seedDay(s.db, 3_000))];
+      ids = [...ids, ...(await seedDay(sqlite, 3_000))];
     });
 
     it('is sent by the route in parts, the same bytes with their length', async () => {
       const token = await s.login('Carlos Cajero');
       const res = await s.call(token, { method: 'GET', url: `/restaurante/buscarPorFecha/${FECHA}` });
-      expect((await closingAnswer(s.db, FECHA)).parts.length).toBeGreaterThan(1);
-      expect(res.body).toBe(await expected(s.db));
+      expect((await closingAnswer(sqlite, FECHA)).parts.length).toBeGreaterThan(1);
+      expect(res.body).toBe(await expected(sqlite));
       expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
     });
 
@@ -186,23 +189,23 @@ describe('the closing answer of a day', () => {
       let turns = 0;
       const tick = setInterval(() => turns++, 0);
       try {
-        const answer = closingAnswer(s.db, FECHA);
+        const answer = closingAnswer(sqlite, FECHA);
         await answer;
         expect(turns).toBeGreaterThan(0);
-        expect(text(await answer)).toBe(await expected(s.db));
+        expect(text(await answer)).toBe(await expected(sqlite));
       } finally {
         clearInterval(tick);
       }
     });
 
     it('answers those who asked before a new document without it, and those after with it; the latter is kept', async () => {
-      const early = closingAnswer(s.db, FECHA);
-      const without = await expected(s.db);
-      await insertDocumento(s.db, { fecha: FECHA, total: 7, efectivo: 7, propina: 1 });
-      const late = closingAnswer(s.db, FECHA);
+      const early = closingAnswer(sqlite, FECHA);
+      const without = await expected(sqlite);
+      await insertDocumento(sqlite, { fecha: FECHA, total: 7, efectivo: 7, propina: 1 });
+      const late = closingAnswer(sqlite, FECHA);
       expect(text(await early)).toBe(without);
-      expect(text(await late)).toBe(await expected(s.db));
-      expect(await closingAnswer(s.db, FECHA)).toBe(await late);
+      expect(text(await late)).toBe(await expected(sqlite));
+      expect(await closingAnswer(sqlite, FECHA)).toBe(await late);
     });
 
     it.each([
@@ -219,12 +222,12 @@ describe('the closing answer of a day', () => {
         },
       ],
     ])('starts over when one of its documents is %s', async (_label, change) => {
-      const pending = closingAnswer(s.db, FECHA);
+      const pending = closingAnswer(sqlite, FECHA);
       // Once the build has read its documents and let other requests in.
       await new Promise((resolve) => setImmediate(resolve));
-      await change(s.db);
-      expect(text(await pending)).toBe(await expected(s.db));
-      expect(text(await closingAnswer(s.db, FECHA))).toBe(await expected(s.db));
+      await change(sqlite);
+      expect(text(await pending)).toBe(await expected(sqlite));
+      expect(text(await closingAnswer(sqlite, FECHA))).toBe(await expected(sqlite));
     });
   });
 });

@@ -107,10 +107,9 @@ const groups = new WeakMap<Db, CommitGroup>();
  * written). `change` runs later, not at the call: it must read what it depends on itself.
  */
 export function commitGrouped<T>(db: Db, change: () => T | Promise<T>): Promise<T> {
+  // A database server commits many clients' transactions at once by itself: each change is its own.
+  if (!sqliteOf(db)) return db.transaction(async () => change());
   let group = groups.get(db);
-  if (!group) {
-    if (!sqliteOf(db)) throw new Error('The commit group serves the SQLite store');
-    groups.set(db, (group = new CommitGroup(db as SqliteStore)));
-  }
+  if (!group) groups.set(db, (group = new CommitGroup(db as SqliteStore)));
   return group.add(change);
 }

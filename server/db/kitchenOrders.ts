@@ -43,7 +43,7 @@ export async function nextVersion(db: Db, area: number): Promise<number> {
   // Raised, then read: RETURNING costs more than the second statement.
   await db.run(
     `INSERT INTO kitchen_areas (area, version) VALUES (?, 1)
-     ON CONFLICT (area) DO UPDATE SET version = version + 1`,
+     ON CONFLICT (area) DO UPDATE SET version = kitchen_areas.version + 1`,
     area,
   );
   return await areaVersion(db, area);

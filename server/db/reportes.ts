@@ -67,7 +67,7 @@ const POR_HORA = `WITH d AS (${documentos(DOC_COLUMNS, 0)})
   FROM d GROUP BY p, hora ORDER BY hora`;
 
 const POR_PAGO = `WITH d AS (${documentos(FORMAS_PAGO.map((f) => `${f.columna} AS ${f.figura}`).join(', '), 0)})
-  SELECT p, ${FORMAS_PAGO.map((f) => `SUM(${f.figura}) AS ${f.figura}, SUM(${f.figura} > 0) AS n_${f.figura}`).join(', ')}
+  SELECT p, ${FORMAS_PAGO.map((f) => `SUM(${f.figura}) AS ${f.figura}, SUM(CASE WHEN ${f.figura} > 0 THEN 1 ELSE 0 END) AS n_${f.figura}`).join(', ')}
   FROM d GROUP BY p`;
 
 /**

@@ -118,14 +118,14 @@ async function cocinaSigueCuenta(
   const ordenes = await ordenesDeCuenta(db, cuentaId);
   await db.run(
     `UPDATE kitchen_order_items SET cuenta = ?,
-       numero_mesa = CASE WHEN ? = (SELECT numero_mesa FROM kitchen_orders WHERE id = orden_id) THEN NULL ELSE ? END
+       numero_mesa = CASE WHEN ? = (SELECT numero_mesa FROM kitchen_orders WHERE id = orden_id) THEN NULL ELSE CAST(? AS INTEGER) END
      WHERE cuenta_id = ?`,
     cuenta,
     mesa.numero,
     mesa.numero,
     cuentaId,
   );
-  const whole = `SELECT COUNT(*) = SUM(numero_mesa IS ?) FROM kitchen_order_items WHERE orden_id = ?`;
+  const whole = `SELECT COUNT(*) = SUM(CASE WHEN numero_mesa IS ? THEN 1 ELSE 0 END) FROM kitchen_order_items WHERE orden_id = ?`;
   for (const o of ordenes)
     if ((await db.value(whole, mesa.numero, o.id)) === 1) {
       await db.run(

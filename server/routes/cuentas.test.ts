@@ -206,6 +206,25 @@ describe('account routes', () => {
       expect(after.subTotal).toBe(120.9);
     });
 
+    it('keeps every item and the right totals when ten terminals add to one account at the same time', async () => {
+      const { cuentaId } = await abrirCuenta(s, mesero);
+      const copy = await cuenta(s, mesero, cuentaId);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          put(i % 2 ? admin : mesero, '/actualizarCuenta', {
+            ...copy,
+            ...amountsAfterAdd(s, copy, horchata),
+            producto: horchata,
+          }),
+        ),
+      );
+      expect(answers.map((r) => typeof r.json().id)).toEqual(answers.map(() => 'string'));
+      const after = await cuenta(s, mesero, cuentaId);
+      expect(after.productos.filter((p) => p.platillo === 'Horchata')).toHaveLength(10);
+      // 95 + 10 × 15, and its tip of 10 % in whole quetzales.
+      expect([after.subTotal, after.propina, after.total]).toEqual([245, 24, 269]);
+    });
+
     it.each([
       ['an unknown account', async () => 'f'.repeat(24)],
       [

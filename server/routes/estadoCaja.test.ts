@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localDate, migrate } from '../db/database';
+import { localDate } from '../db/database';
 import { migrations } from '../db/migrations';
+import { migrateStore, recordSchemaVersion } from '../testing/schema';
 import { testServer, type TestServer } from '../testing/server';
 import { CIERRE_REPETIDO } from './cierre';
 import { insertDocumento } from '../testing/documentosFixture';
@@ -152,10 +153,13 @@ describe('a sale after the day closing', () => {
   it('leaves a database closed before the change with each document in the closing it was issued before', async () => {
     const db = s.db;
     // As the schema stood: documents of a closed day, one issued after its closing.
-    db.raw.exec(
-      'DROP INDEX facturas_sin_cierre; DROP INDEX facturas_cierre; ALTER TABLE facturas DROP COLUMN cierre_id;',
-    );
-    db.raw.pragma('user_version = 9');
+    for (const statement of [
+      'DROP INDEX facturas_sin_cierre',
+      'DROP INDEX facturas_cierre',
+      'ALTER TABLE facturas DROP COLUMN cierre_id',
+    ])
+      await db.run(statement);
+    await recordSchemaVersion(db, 9);
     const a = await insertDocumento(db, { fecha: '2026-03-10', total: 10 });
     await db.run(
       "INSERT INTO cierres (fecha, conteo, created_at) VALUES ('2026-03-10', '{}', ?)",
@@ -163,8 +167,8 @@ describe('a sale after the day closing', () => {
     );
     const b = await insertDocumento(db, { fecha: '2026-03-10', total: 20 });
     await db.run("UPDATE facturas SET created_at = '2026-01-01T13:00:00.000Z' WHERE id = ?", b);
-    migrate(
-      db.raw,
+    await migrateStore(
+      db,
       migrations.filter((m) => m.version <= 10),
     );
     const cierre = ((await db.get('SELECT id FROM cierres')) as { id: number }).id;

@@ -219,6 +219,24 @@ describe('documents', () => {
       expect(answers.filter((a) => a.Error === CUENTA_CERRADA)).toHaveLength(1);
       expect(await documentos()).toHaveLength(1);
     });
+
+    it('numbers the documents of accounts closed at the same moment one after another, none twice and none skipped', async () => {
+      const cuentas = [];
+      for (let i = 0; i < 12; i++)
+        cuentas.push(await cuenta({ mesa: 1 + (i % 8), cuenta: 1 + Math.floor(i / 8) }));
+      const answers = await Promise.all(
+        cuentas.map((c, i) =>
+          crear(factura(c, i % 3 === 0 ? { visa: 130, faturado: false } : { efectivo: 130 })),
+        ),
+      );
+      expect(answers.map((r) => r.json().Error)).toEqual(cuentas.map(() => undefined));
+      const docs = await documentos();
+      for (const serie of new Set(docs.map((d) => d.serie))) {
+        const numeros = docs.filter((d) => d.serie === serie).map((d) => d.correlativo);
+        expect(numeros.sort((a, b) => a - b)).toEqual(numeros.map((_, i) => i + 1));
+      }
+      expect(new Set(docs.map((d) => d.cuenta_id))).toEqual(new Set(cuentas.map((c) => c._id)));
+    });
   });
 
   describe('what must be covered', () => {

@@ -248,7 +248,12 @@ describe('npm run unlock', () => {
   /** The command as the server's machine runs it, on the test server's database. */
   function unlock(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/unlock.ts', ...args], {
-      env: { ...process.env, DB_FILE: s.settings.dbFile, LOG: '0' },
+      env: {
+        ...process.env,
+        DB_FILE: s.settings.dbFile,
+        DATABASE_URL: s.settings.databaseUrl ?? '',
+        LOG: '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

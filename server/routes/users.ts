@@ -40,18 +40,22 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
 
   route(api, 'login', { config: { public: true } }, async (req, reply) => {
     const { id, userName, code } = req.params;
-    await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
-    const user = /^\d{1,9}$/.test(id) ? await userForSignIn(db, Number(id), userName) : undefined;
-    const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
-    const outcome = await ctx.signIn.attempt({
-      // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
-      // names are public.
-      account: user ? `login:${user.id}` : null,
-      address: `login@${req.ip}`,
-      device,
-      check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
-      onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
+    const { user, device, attempt } = await ctx.signIn.inTurn(async () => {
+      await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+      const user = /^\d{1,9}$/.test(id) ? await userForSignIn(db, Number(id), userName) : undefined;
+      const device = user ? ctx.devices.deviceOf(req.headers.cookie, user.id) : null;
+      const attempt = ctx.signIn.attempt({
+        // An unknown user costs no hashing: the answer says the user is unknown anyway, and the
+        // names are public.
+        account: user ? `login:${user.id}` : null,
+        address: `login@${req.ip}`,
+        device,
+        check: async () => !!user && ctx.signIn.verify(code, user.code_hash),
+        onPause: (of, ms) => logPause(req.log, 'Sign-in', of, user?.user_name ?? null, req.ip, ms),
+      });
+      return { user, device, attempt };
     });
+    const outcome = await attempt;
     if (!user) return { message: 'Error al buscar el usuario' };
     // During a pause every code, the right one too, gets the wrong-code answer.
     if (outcome !== 'right') return { message: 'No se pudo encontrar el usuario' };
@@ -75,16 +79,20 @@ export function registerUserRoutes(api: Api, ctx: RouteContext): void {
 
   route(api, 'credentials', {}, async (req) => {
     const codigo = String(req.body.codigo).trim();
-    await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
-    const user = await userByCodigo(db, codigo);
-    // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
-    const outcome = await ctx.signIn.attempt({
-      account: `credentials:${codigo}`,
-      address: `credentials@${req.ip}`,
-      check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
-      onPause: (of, ms) =>
-        logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
+    const { user, attempt } = await ctx.signIn.inTurn(async () => {
+      await applyRequestedLifts(db, ctx.signIn, req.log, ctx.writes);
+      const user = await userByCodigo(db, codigo);
+      // Throttled per code typed, known or not, so that a pause does not tell which codes exist.
+      const attempt = ctx.signIn.attempt({
+        account: `credentials:${codigo}`,
+        address: `credentials@${req.ip}`,
+        check: async () => !!user && ctx.signIn.verify(req.body.password, user.password_hash),
+        onPause: (of, ms) =>
+          logPause(req.log, 'Supervisor credentials', of, user?.user_name ?? null, req.ip, ms),
+      });
+      return { user, attempt };
     });
+    const outcome = await attempt;
     if (outcome === 'paused') return { message: 'Demasiados intentos, espere un momento' };
     if (outcome === 'wrong' || !user) return { message: 'Codigo o contraseña incorrectos' };
     if (!esSupervisor(user.rol)) return { message: 'El usuario no es supervisor' };

@@ -4,14 +4,20 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type SqliteStore } from '../db/database';
+import { openDb, type Db } from '../db/database';
 import { DEMO_USERS, seedDemo } from '../db/seed';
 import { walSyncOf, type SyncFn } from '../db/walSync';
+import { testDatabase } from './pgDatabases';
 import { readSettings, type ServerSettings } from '../settings';
+
+/** The store of a test: SQLite's file, or with `TEST_STORE=pg` a database of its own on a PostgreSQL server. */
+export type TestStore = Db & { close(): void | Promise<void> };
+
+export const TEST_STORE = process.env.TEST_STORE === 'pg' ? 'pg' : 'sqlite';
 
 export interface TestServer {
   app: FastifyInstance;
-  db: SqliteStore;
+  db: TestStore;
   settings: ServerSettings;
   dir: string;
   printDir: string;
@@ -31,12 +37,28 @@ export async function testServer(
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pos-test-'));
   const settings = readSettings(
-    { LOG: '0', DB_FILE: path.join(dir, 'test.db'), PRINT_DIR: path.join(dir, 'prints'), ...env },
+    {
+      LOG: process.env.TEST_LOG ?? '0',
+      DB_FILE: path.join(dir, 'test.db'),
+      PRINT_DIR: path.join(dir, 'prints'),
+      ...env,
+    },
     dir,
   );
-  const db = openDb(settings.dbFile);
-  if (settings.seedDemo) await seedDemo(db);
-  if (options.walSync) walSyncOf(db, options.walSync);
+  let db: TestStore;
+  let drop = async () => {};
+  if (TEST_STORE === 'pg') {
+    if (options.walSync) throw new Error('The log sync is SQLite’s');
+    const database = await testDatabase(settings.seedDemo);
+    db = database.store;
+    settings.databaseUrl = database.url;
+    drop = database.drop;
+  } else {
+    const file = openDb(settings.dbFile);
+    if (settings.seedDemo) await seedDemo(file);
+    if (options.walSync) walSyncOf(file, options.walSync);
+    db = file;
+  }
   const app = await buildApp({ db, settings, logStream: options.logStream });
   await app.ready();
   const server: TestServer = {
@@ -73,7 +95,8 @@ export async function testServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
+      await drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
